@@ -1,0 +1,133 @@
+// What every page model receives: the platform, the settings, the API client and the
+// session, plus timers that end with the page. Models never import the browser.
+
+import type { LocalFile, Platform, Query, Timers } from '../platform/types';
+import type { Settings } from '../settings';
+import type { EndpointFlag } from './endpoints';
+
+/** The user record `qzUser` as the server sends it; stored whole as `_user`. */
+export interface QzUser {
+  id?: string | number;
+  /** "1" supplier, "2" purchaser. */
+  usertype?: string | number;
+  /** "1" person, "2" company. */
+  orgtype?: string | number;
+  qyjc?: string;
+  phone?: string;
+  username?: string;
+  idcard?: string;
+  face?: string;
+  realname?: string;
+  enter?: string;
+  sysCompanyCode?: string;
+  orgcode?: string;
+  yyzz?: string;
+  score?: number | string;
+  balance?: number | string;
+  [field: string]: unknown;
+}
+
+/** The answer envelope; a body that is not an object reads as `{ ok: false, message: '' }`. */
+export interface Envelope<T = unknown> {
+  ok: boolean;
+  message: string;
+  data?: T;
+  /** Login answer only. */
+  token?: string;
+  /** Login answer only. */
+  qzUser?: QzUser;
+}
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: Envelope<T>;
+}
+
+export interface PostOptions {
+  /** Run `isTimeOut(status)` before handing the answer over; true when not given. */
+  checkStatus?: boolean;
+  /** Show no failure toast when no answer arrives; false when not given. */
+  quiet?: boolean;
+}
+
+export interface DictEntry {
+  typename: string;
+  typecode: string;
+}
+
+export interface UploadOptions {
+  /** Form field name and file of each part: `file` for one, `image0`..`imageN` for several. */
+  files: { name: string; file: LocalFile }[];
+  impType: 'CERTCARD' | 'CCERTCARD' | 'SHPDS';
+  phone: string;
+}
+
+export interface Api {
+  /** Base URL plus the flag's path; an unknown flag gives the base URL alone. */
+  getServerUrl(flag: string): string;
+  /**
+   * POSTs a JSON body with the `_token` header rules. Resolves `undefined` when no
+   * answer arrived, after hiding the loading indicator and showing "请稍后再试！".
+   */
+  post<T = unknown>(flag: EndpointFlag, body: object, options?: PostOptions): Promise<Reply<T> | undefined>;
+  /** The same for a fixed path on the base URL (version check, unread count). */
+  postPath<T = unknown>(path: string, body: object, options?: PostOptions & { token?: boolean }): Promise<Reply<T> | undefined>;
+  getDict(typecode: string): Promise<Reply<DictEntry> | undefined>;
+  getDicts(typecode: string): Promise<Reply<DictEntry[]> | undefined>;
+  /** Multipart upload; the answer body is the stored file's reference, verbatim. */
+  upload(options: UploadOptions): Promise<{ status: number; text: string } | undefined>;
+}
+
+export interface Session {
+  /** Replaces the stack by the login page when no token is stored. */
+  isLogin(): boolean;
+  /** The login check plus installing the tab set of the stored user type. */
+  isType(): void;
+  /** 401: "请重新登录！" and the login page 2 s later; 404: "请重新操作！". */
+  isTimeOut(status: number | string): void;
+  /** The stored token, empty text when none. */
+  token(): string;
+  /** The stored user record, an empty record when none. */
+  user(): QzUser;
+  /** Stores `_phone`, `_token`, `_id`, `_usertype`, `_user` in this order. */
+  storeLogin(phone: string, token: string, user: QzUser): void;
+  /** Replaces `_user`. */
+  storeUser(user: QzUser): void;
+}
+
+export interface AppContext {
+  platform: Platform;
+  settings: Settings;
+  api: Api;
+  session: Session;
+}
+
+export interface PageContext extends AppContext {
+  /** Timers that end when the page is unloaded. */
+  timers: Timers;
+}
+
+export interface PageHooks {
+  /** Once, when the page is pushed, with its query. */
+  onLoad?(query: Query): void;
+  /** Every time the page comes to the top. */
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  /** The page's list was scrolled to its end. */
+  onReachBottom?(): void;
+  /** A title-bar button was tapped; its text (an icon button's glyph). */
+  onTitleButton?(text: string): void;
+}
+
+export interface PageModel<S extends object = object> extends PageHooks {
+  /** Reactive page state that the view renders. */
+  state: S;
+}
+
+/** A page module's default export: builds the page's model. */
+export type PageFactory<M extends PageModel = PageModel> = (ctx: PageContext) => M;
+
+export function definePage<M extends PageModel>(factory: (ctx: PageContext) => M): (ctx: PageContext) => M {
+  return factory;
+}

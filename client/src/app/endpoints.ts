@@ -1,0 +1,78 @@
+// The server's endpoint table: flag to path on the base URL.
+
+export const ENDPOINTS = {
+  GET_USER_REGISTRAR: '/rest/apiQzUserController/registrar',
+  GET_USER_TOKEN: '/rest/qztokens',
+  GET_USER_YZM: '/rest/apiCommonController/getYZM',
+  GET_USER_UPDATE: '/rest/apiQzUserController/update',
+  GET_USER_UPDATEPASS: '/rest/apiQzUserController/updatePass',
+  GET_USER_INFO: '/rest/apiQzUserController/userInfo',
+  GET_ORDER_PUBORDER: '/rest/apiQzOrderController/pubOrder',
+  GET_ORDER_TEST: '/rest/apiQzOrderController/testOrder',
+  GET_ORDER_CONREFER: '/rest/apiQzOrderController/conRefer',
+  GET_ORDER_ORDERLIST: '/rest/apiQzOrderController/orderList',
+  GET_ORDER_ORDERDETAIL: '/rest/apiQzOrderController/orderDetail',
+  GET_ORDER_ORDERINFO: '/rest/apiQzOrderController/orderInfo',
+  GET_ORDER_DEORDERDETAIL: '/rest/apiQzOrderController/deOrDetail',
+  GET_ORDER_REFER: '/rest/apiQzDeliveryController/referOrder',
+  GET_ORDER_CANCLE: '/rest/apiQzOrderController/cancleOrder',
+  GET_DELIVERY_UPDATE: '/rest/apiQzDeliveryController/update',
+  GET_DELIVERY_LIST: '/rest/apiQzDeliveryController/referList',
+  GET_DELIVERY_DETAIL: '/rest/apiQzDeliveryController/deliveryDetail',
+  GET_CAR_ADD: '/rest/apiQzCarController/addCar',
+  GET_CAR_UPDATE: '/rest/apiQzCarController/updateCar',
+  GET_CAR_DEL: '/rest/apiQzCarController/delCar',
+  GET_CAR_GET: '/rest/apiQzCarController/getCars',
+  GET_CAR_GETINFO: '/rest/apiQzCarController/getCarInfo',
+  GET_ADDRESS_ADD: '/rest/apiQzAddressController/addAddress',
+  GET_ADDRESS_UPDATE: '/rest/apiQzAddressController/updateAddress',
+  GET_ADDRESS_DEL: '/rest/apiQzAddressController/delAddress',
+  GET_ADDRESS_GET: '/rest/apiQzAddressController/getAddresss',
+  GET_ADDRESS_GETINFO: '/rest/apiQzAddressController/getAddresssInfo',
+  GET_CARD_ADD: '/rest/apiQzCardController/addCard',
+  GET_CARD_DEL: '/rest/apiQzCardController/delCard',
+  GET_CARD_GET: '/rest/apiQzCardController/getCards',
+  GET_CARD_GETINFO: '/rest/apiQzCardController/getCardInfo',
+  GET_UPLOAD_FILE1: '/rest/apiCommonController/uploadFile1',
+  GET_UPLOAD_FILE: '/rest/apiCommonController/uploadFile',
+  GET_ORDER_SEARCH: '/rest/apiQzOrderController/search',
+  GET_ORDER_SEARCHH: '/rest/apiQzOrderController/searchH',
+  GET_DELIVERY_SLLIST: '/rest/apiQzDeliveryController/slList',
+  GET_MESSAGE_LIST: '/rest/apiQzMessageController/list',
+  GET_MESSAGE_GETNUMS: '/rest/apiQzMessageController/getNums',
+  GET_MESSAGE_UPDATE: '/rest/apiQzMessageController/update',
+  GET_MESSAGE_UPDATEBYUSER: '/rest/apiQzMessageController/updateByuser',
+  GET_MESSAGE_DELBYUSER: '/rest/apiQzMessageController/deleteByuser',
+  GET_MESSAGE_DEL: '/rest/apiQzMessageController/delete',
+  GET_JYJL_ADD: '/rest/apiQzJyjlController/addJyjl',
+  GET_DICT_GETONE: '/rest/apiCommonController/getDict',
+  GET_DICT_GETMORE: '/rest/apiCommonController/getDicts',
+  GET_ORDER_MYORDERS: '/rest/apiQzOrderController/myOrders',
+  GET_ORDER_MYJSORDERS: '/rest/apiQzOrderController/myJsOrders',
+  GET_DELIVERY_MYDELIVERS: '/rest/apiQzDeliveryController/myDelivers',
+  GET_JSZX_ADDFKJL: '/rest/apiQzFkjlController/addFkjl',
+  GET_JSZX_GETFKJL: '/rest/apiQzFkjlController/getFkjl',
+  GET_ORDER_STATUS: '/rest/apiQzOrderController/orderStatus',
+  GET_ORDER_CXSJ: '/rest/apiQzOrderController/orderCxsj',
+  GET_DELIVERY_STATUS: '/rest/apiQzDeliveryController/deliveryStatus',
+  GET_DELIVERY_CLLXNUMS: '/rest/apiQzDeliveryController/deliveryCllx',
+  GET_DELIVERY_STATUSALL: '/rest/apiQzDeliveryController/deliveryStatusAll',
+  GET_ORDER_WZFORDERS: '/rest/apiQzOrderController/myWzfOrders',
+  GET_FKTX_ADD: '/rest/apiQzFktxController/addFktx',
+  GET_FKTX_LIST: '/rest/apiQzFktxController/lists',
+} as const;
+
+export type EndpointFlag = keyof typeof ENDPOINTS;
+
+/** Fixed paths that no flag names. */
+export const VERSION_PATH = '/rest/apiCommonController/version';
+export const UNREAD_COUNT_PATH = '/rest/apiQzMessageController/getNums';
+
+/** Requests that go without the `_token` header. */
+export const WITHOUT_TOKEN: ReadonlySet<string> = new Set<string>([
+  ENDPOINTS.GET_USER_TOKEN,
+  ENDPOINTS.GET_USER_YZM,
+  ENDPOINTS.GET_USER_REGISTRAR,
+  ENDPOINTS.GET_USER_UPDATEPASS,
+  VERSION_PATH,
+]);

@@ -1,0 +1,254 @@
+// The phone platform's services, as the app's pages use them. Page code reaches the
+// browser only through these interfaces; `browser/` implements them for a phone browser
+// and `testing/` fakes them for unit tests.
+
+/** A page query: the decoded parameters of `path?a=1&b=2`. */
+export type Query = Record<string, string>;
+
+/** One item of the tab bar. */
+export interface TabItem {
+  pagePath: string;
+  text: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+/** The page stack (push, back, replace all, open tab), the tab bar and the title bar. */
+export interface Nav {
+  /** Pushes a page; `url` is absolute (`/pages/a/b?x=1`) or relative to the top page's folder (`./c`). */
+  push(url: string): void;
+  /** Goes back `n` pages (at least the bottom page stays). */
+  back(n?: number): void;
+  /** Replaces the whole stack by one page. */
+  replaceAll(url: string): void;
+  /** Opens a tab page of the installed tab set; closes every page above the tabs and drops any query. */
+  openTab(url: string): void;
+  setTabItem(index: number, item: TabItem): void;
+  setTabBadge(index: number, text: string): void;
+  removeTabBadge(index: number): void;
+  /** Sets the title of the top page. */
+  setTitle(text: string): void;
+  /** Height in px of the page area between the title bar and the tab bar. */
+  windowHeight(): number;
+}
+
+export type ToastIcon = 'success' | 'none';
+
+export interface ToastOptions {
+  title: string;
+  /** `success` is the platform's default icon; `none` shows the text alone. */
+  icon?: ToastIcon;
+  /** Milliseconds; 2000 when not given. */
+  duration?: number;
+  /** Blocks touches while the toast shows. */
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  /** Shows a cancel button; true when not given. */
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  items: string[];
+  cancelText?: string;
+}
+
+/** Toasts, dialogs, the loading indicator, action sheets and the native alert. */
+export interface Ui {
+  toast(options: ToastOptions): void;
+  loading(title: string): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+  /** Resolves the index of the chosen item, or null when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /** The system's own alert; resolves when dismissed. */
+  alert(text: string): Promise<void>;
+}
+
+/** Stored values keep their JSON type. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue | undefined };
+
+/** Synchronous key-value storage of the app. */
+export interface Storage {
+  /** A missing key gives the empty text. */
+  get(key: string): StoredValue;
+  set(key: string, value: unknown): void;
+  /** Removes every key of the app. */
+  clear(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  /** Sent as a JSON body with a POST. */
+  data: unknown;
+  headers?: Record<string, string>;
+  /** Milliseconds. */
+  timeout: number;
+}
+
+export interface HttpAnswer {
+  status: number;
+  /** The parsed JSON body, or the body text when it is not JSON. */
+  data: unknown;
+}
+
+/** A file the user picked; in the browser a `File` with an object URL. */
+export interface LocalFile {
+  /** An address the app can show in an `<img>`. */
+  path: string;
+  name: string;
+  file?: Blob;
+}
+
+export interface UploadRequest {
+  url: string;
+  files: { name: string; file: LocalFile }[];
+  formData: Record<string, string>;
+  headers?: Record<string, string>;
+  timeout: number;
+}
+
+export interface UploadAnswer {
+  status: number;
+  /** The answer body as text. */
+  body: string;
+}
+
+export interface DownloadAnswer {
+  status: number;
+  file: Blob | null;
+}
+
+/** HTTP; every call rejects only when no answer arrived (no network, refused, timed out). */
+export interface Http {
+  request(request: HttpRequest): Promise<HttpAnswer>;
+  upload(request: UploadRequest): Promise<UploadAnswer>;
+  /** `onProgress` receives whole percentages from 0 to 100. */
+  download(url: string, onProgress: (percent: number) => void, timeout: number): Promise<DownloadAnswer>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** With `geocode`: the city the position lies in. */
+  city?: string;
+  cityCode?: string;
+}
+
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** Device position (WGS-84) and the map location chooser. */
+export interface Location {
+  /** Rejects when no position can be had. */
+  get(options?: { geocode?: boolean }): Promise<Position>;
+  /** Resolves null when the user cancels; a bare point is named "地图位置". */
+  choose(options?: { latitude?: number; longitude?: number }): Promise<ChosenPlace | null>;
+}
+
+export interface Images {
+  /** Resolves the picked files; an empty list when the user cancels. */
+  choose(options: { count: number; source: 'camera' | 'album' }): Promise<LocalFile[]>;
+  preview(options: { urls: string[]; current: number }): void;
+}
+
+export interface Push {
+  /** The push client id of this device; empty text before one is known. */
+  clientId(): string;
+  onReceive(handler: (payload: string) => void): void;
+  onClick(handler: (payload: string) => void): void;
+}
+
+export interface Runtime {
+  /** Version name of the running app. */
+  readonly version: string;
+  readonly os: 'android' | 'ios';
+  isInstalled(app: { pkg: string; scheme: string }): boolean;
+  /** Resolves false when the system could not hand the URL to another app. */
+  openUrl(url: string): Promise<boolean>;
+  /** Runs the platform's package check; rejects when the package is refused. */
+  install(file: Blob): Promise<void>;
+  restart(): void;
+}
+
+/** Timers that end with their owner (a page, or the app). */
+export interface Timers {
+  after(ms: number, fn: () => void): void;
+  every(ms: number, fn: () => void): () => void;
+}
+
+/** The app-wide services; page-scoped timers come with each page's context. */
+export interface Platform {
+  nav: Nav;
+  ui: Ui;
+  storage: Storage;
+  http: Http;
+  location: Location;
+  images: Images;
+  push: Push;
+  runtime: Runtime;
+  /** App-scoped timers (hooks, dialogs outside pages). */
+  timers: Timers;
+}
+
+// Components the platform kit supplies to views (their props, for the pages' models).
+
+export interface MapMarker {
+  id: string;
+  latitude: number;
+  longitude: number;
+  /** Address of the marker image. */
+  iconPath: string;
+  title?: string;
+  /** Bubble shown when the marker is tapped. */
+  callout?: { content: string; textAlign?: 'left' | 'center' };
+  /** Text always shown with the marker. */
+  label?: { content: string; textAlign?: 'left' | 'center' };
+}
+
+export interface MapControl {
+  id: number;
+  /** Position and size in px within the map. */
+  position: { left: number; top: number; width: number; height: number };
+  iconPath: string;
+  clickable: boolean;
+}
+
+/** Props of the map view component; its events are `calloutTap(markerId)` and `controlTap(controlId)`. */
+export interface MapViewProps {
+  latitude: number;
+  longitude: number;
+  scale: number;
+  markers: MapMarker[];
+  includePoints: { latitude: number; longitude: number }[];
+  controls: MapControl[];
+  showLocation: boolean;
+}
+
+/** A city as the city picker shows and returns it. */
+export interface PickerCity {
+  cityName: string;
+  cityCode: string | number;
+  lng: string | number;
+  lat: string | number;
+}
+
+/** Props of the city picker component; its event is `cityClick(city)`. */
+export interface CityPickerProps {
+  formatName: string;
+  activeCity: Partial<PickerCity>;
+  hotCity: PickerCity[];
+  obtainCitys: PickerCity[];
+  isSearch: boolean;
+}

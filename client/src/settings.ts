@@ -1,0 +1,54 @@
+// Deployment settings of the app. Each can be given at build time as a VITE_ variable;
+// the defaults suit the reference server, which serves the app and its API from one origin.
+
+export interface Settings {
+  /** Base URL of the server API, context path included (`https://host:9090/orelink`). */
+  serverUrl: string;
+  /** The payee shown on the unpaid-orders page. */
+  payee: { name: string; account: string; bank: string };
+  /** Host of the payment picture; the picture is `/wxq.jpg` on it. */
+  imageHost: string;
+  /** Web address where purchasers pay their orders. */
+  paymentAddress: string;
+  /** Map tiles (Leaflet URL template) and their attribution. */
+  tiles: { url: string; attribution: string };
+  /** Server-Sent Events address of the push hub. */
+  pushUrl: string;
+}
+
+const env = import.meta.env;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\])$/;
+
+/**
+ * A configured server URL keeps its scheme only for a local test server; anything else
+ * goes over https. The app's own origin (the default) is used as the page was loaded.
+ */
+export function secureServerUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol === 'http:' && !LOOPBACK.test(parsed.hostname)) parsed.protocol = 'https:';
+  return parsed.href.replace(/\/$/, '');
+}
+
+export function loadSettings(origin: string): Settings {
+  const serverUrl = env.VITE_SERVER_URL ? secureServerUrl(String(env.VITE_SERVER_URL)) : `${origin}/orelink`;
+  return {
+    serverUrl,
+    payee: {
+      name: text(env.VITE_PAYEE_NAME, 'Ferravane 供应链管理有限公司'),
+      account: text(env.VITE_PAYEE_ACCOUNT, '3201 0000 0000 0000 000'),
+      bank: text(env.VITE_PAYEE_BANK, '中国建设银行南京分行'),
+    },
+    imageHost: text(env.VITE_IMAGE_HOST, `${serverUrl}/files`),
+    paymentAddress: text(env.VITE_PAYMENT_ADDRESS, `${origin}/pay`),
+    tiles: {
+      url: text(env.VITE_TILES_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      attribution: text(env.VITE_TILES_ATTRIBUTION, '© OpenStreetMap'),
+    },
+    pushUrl: text(env.VITE_PUSH_URL, `${serverUrl}/push`),
+  };
+}

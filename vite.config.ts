@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// The client lives in client/; the built app lands in dist/ where the server serves it.
+export default defineConfig({
+  root: 'client',
+  base: './',
+  plugins: [vue()],
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+  },
+  server: {
+    port: 5173,
+    proxy: { '/orelink': 'http://localhost:9090' },
+  },
+});
