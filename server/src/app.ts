@@ -1,0 +1,123 @@
+// Builds the Fastify application: security headers, the envelope on every failure,
+// the API routes under /orelink and the built app at /.
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerDeps } from './context.ts';
+import { fail, Refusal } from './envelope.ts';
+import { API_PREFIX } from './routes/route.ts';
+import registerAddress from './routes/address.ts';
+import registerCar from './routes/car.ts';
+import registerCard from './routes/card.ts';
+import registerCommon from './routes/common.ts';
+import registerDelivery from './routes/delivery.ts';
+import registerMessage from './routes/message.ts';
+import registerOrder from './routes/order.ts';
+import registerPush from './routes/push.ts';
+import registerReminder from './routes/reminder.ts';
+import registerTrade from './routes/trade.ts';
+import registerUser from './routes/user.ts';
+
+export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void;
+
+const ROUTE_MODULES: RouteModule[] = [
+  registerUser,
+  registerCommon,
+  registerOrder,
+  registerDelivery,
+  registerCar,
+  registerAddress,
+  registerCard,
+  registerMessage,
+  registerTrade,
+  registerReminder,
+  registerPush,
+];
+
+export function filesDir(deps: ServerDeps): string {
+  return path.join(deps.config.dataDir, 'files');
+}
+
+function securityHeaders(deps: ServerDeps): Record<string, string> {
+  const tiles = deps.config.tileOrigins.join(' ');
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vue and Vant set some styles inline.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${tiles}`.trim(),
+    "connect-src 'self'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  const headers: Record<string, string> = {
+    'content-security-policy': csp,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'permissions-policy': 'geolocation=(self), camera=(self), microphone=()',
+  };
+  if (deps.config.hsts) headers['strict-transport-security'] = 'max-age=31536000; includeSubDomains';
+  return headers;
+}
+
+export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.config.logRequests ? { level: 'info', redact: ['req.headers._token'] } : false,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const headers = securityHeaders(deps);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal | Error, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(fail(error.message, error.data));
+    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if ('validation' in error && error.validation) return reply.code(400).send(fail('请求参数有误'));
+    if (status >= 400 && status < 500) {
+      const message = status === 413 ? '上传内容过大' : status === 415 ? '请求格式有误' : '请求有误';
+      return reply.code(status).send(fail(message));
+    }
+    request.log.error(error);
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(fail('接口不存在'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: deps.config.maxFileBytes, files: deps.config.maxFiles, fields: 20, fieldSize: 1024 },
+  });
+
+  for (const register of ROUTE_MODULES) register(app, deps);
+
+  const files = filesDir(deps);
+  fs.mkdirSync(files, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: files,
+    prefix: `${API_PREFIX}/files/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+
+  const staticDir = deps.config.staticDir;
+  if (staticDir && fs.existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', wildcard: true });
+  }
+  return app;
+}

@@ -1,0 +1,36 @@
+// Session tokens: random, handed out once, kept only as their SHA-256.
+
+import crypto from 'node:crypto';
+import type { Db } from '../db/connection.ts';
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export function issueToken(db: Db, userId: number, pushCid: string, days: number, now = new Date()): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const expires = new Date(now.getTime() + days * 86_400_000);
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, push_cid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), userId, pushCid, now.toISOString(), expires.toISOString());
+  return token;
+}
+
+/** The user id of a valid token, or null. */
+export function userIdForToken(db: Db, token: string, now = new Date()): number | null {
+  if (!token || token.length > 200) return null;
+  const row = db
+    .prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?')
+    .get(hashToken(token)) as { userId: number; expiresAt: string } | undefined;
+  if (!row || row.expiresAt <= now.toISOString()) return null;
+  return row.userId;
+}
+
+/** The push client id of the user's most recent login or registration. */
+export function pushClientId(db: Db, userId: number): string {
+  const cid = db
+    .prepare("SELECT push_cid FROM sessions WHERE user_id = ? AND push_cid <> '' ORDER BY created_at DESC LIMIT 1")
+    .pluck()
+    .get(userId) as string | undefined;
+  return cid ?? '';
+}

@@ -1,0 +1,56 @@
+// Settings of the reference server, read from the environment with safe defaults.
+
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Where the database and the uploaded files live. */
+  dataDir: string;
+  /** The built app that is served at `/`; absent in tests. */
+  staticDir: string | null;
+  /** Days a session token stays valid. */
+  tokenDays: number;
+  /** How SMS codes leave the server: `outbox` keeps them for the operator only. */
+  smsSender: 'outbox' | 'log';
+  /** Upload limits. */
+  maxFileBytes: number;
+  maxFiles: number;
+  /** Largest page a list request may ask for. */
+  maxPageSize: number;
+  /** Origins the app may load map tiles from (Content-Security-Policy). */
+  tileOrigins: string[];
+  /** Sends Strict-Transport-Security when the server is reached over https. */
+  hsts: boolean;
+  /** Fastify's request log. */
+  logRequests: boolean;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  const staticDir = env.STATIC_DIR === '' ? null : path.resolve(env.STATIC_DIR || './dist');
+  return {
+    port: int(env.PORT, 9090),
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    staticDir,
+    tokenDays: int(env.TOKEN_DAYS, 30),
+    smsSender: env.SMS_SENDER === 'log' ? 'log' : 'outbox',
+    maxFileBytes: int(env.MAX_FILE_MB, 10) * 1024 * 1024,
+    maxFiles: int(env.MAX_FILES, 20),
+    maxPageSize: int(env.MAX_PAGE_SIZE, 100),
+    tileOrigins: (env.TILE_ORIGINS ?? 'https://tile.openstreetmap.org').split(',').map((s) => s.trim()).filter(Boolean),
+    hsts: env.HSTS === '1',
+    logRequests: env.LOG_REQUESTS === '1',
+  };
+}
+
+/** A configuration for tests: a temporary data folder, no static app. */
+export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
+  return { ...loadConfig({ DATA_DIR: dataDir, STATIC_DIR: '' }), ...overrides };
+}

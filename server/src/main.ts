@@ -1,0 +1,23 @@
+// Starts the reference server: the API under /orelink and the built app at /.
+
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db/connection.ts';
+import { createPushHub } from './push.ts';
+
+const config = loadConfig();
+const db = openDatabase(config.dataDir);
+const push = createPushHub(db);
+const app = await buildApp({ db, config, push, now: () => new Date() });
+
+await app.listen({ port: config.port, host: config.host });
+console.info(`Ferravane is running at http://localhost:${config.port}/ (data in ${config.dataDir})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}
