@@ -11,6 +11,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    // Read by scripts/size-report.ts to weigh the first screen.
+    manifest: true,
   },
   server: {
     port: 5173,
