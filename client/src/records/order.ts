@@ -1,0 +1,149 @@
+// The purchase order record as it travels in requests and answers, its state codes
+// `ddzt` with what each allows the purchaser, and the money figures of the order form.
+
+import type { QzUser } from '../app/context';
+
+/** A code the server may send as text or number; compared by value. */
+export type Code = string | number;
+
+/** A decimal as typed (text) or as the server or `accMul` gives it (number or text). */
+export type Decimal = string | number;
+
+/** The fields that the order form and the confirmation send. */
+export interface OrderFields {
+  id?: string | number;
+  userid?: string | number;
+  /** The purchaser's short company name, shown as "收货单位". */
+  username?: string;
+  /** `idNumber` of the purchaser's first bank card. */
+  createBy?: string;
+  cllx?: string;
+  lxr?: string;
+  lxdh?: string;
+  shsl?: Decimal;
+  shdj?: Decimal;
+  ddje?: Decimal;
+  /** Tax rate in percent: "0" (invoice outside the platform), "1", "3" or "13". */
+  sl?: Code;
+  sf?: Decimal;
+  hsze?: Decimal;
+  /** Deadline, `yyyy-MM-dd`. */
+  jssj?: string;
+  gg?: string;
+  xxdz?: string;
+  lat?: Decimal;
+  lng?: Decimal;
+  jwdw?: string;
+  ddzt?: Code;
+}
+
+/** Display and state fields that the server adds. */
+export interface OrderServerFields {
+  cllxName?: string;
+  /** Start time as the form took it, `yyyy-MM-dd hh:mm:ss`; display only, never sent. */
+  kssj?: string;
+  ddbh?: string;
+  ddztName?: string;
+  kssjStr?: string;
+  jssjStr?: string;
+  delNums?: Decimal;
+  /** Width text of the progress bar. */
+  delRatio?: string;
+  ljsl?: Decimal;
+  sfyd?: Code;
+  /** Payment reminder: "0" none sent, "1" sent. */
+  notice?: Code;
+  qyjc?: string;
+  qyqc?: string;
+  orgtype?: Code;
+  jl?: Decimal;
+  shUser?: QzUser;
+  jszsl?: Decimal;
+  jszje?: Decimal;
+  fkzt?: Code;
+  shzt?: Code;
+  recivename?: string;
+  content?: string;
+  status?: Code;
+  /** In the publish answer: the purchaser's balance after saving, as decimal text. */
+  bpmStatus?: Decimal;
+}
+
+export interface PurchaseOrder extends OrderFields, OrderServerFields {
+  [field: string]: unknown;
+}
+
+/** The order states that pages send or test. */
+export const DDZT = {
+  unpaid: '-1',
+  onMarket: '0',
+  accepted: '1',
+  settled: '3',
+  offMarket: '4',
+  closed: '5',
+} as const;
+
+/** Codes compare by value: 0 and "0" agree; a missing code is the empty text. */
+export function sameCode(code: unknown, value: Code): boolean {
+  return codeText(code) === String(value);
+}
+
+function codeText(code: unknown): string {
+  return code === undefined || code === null ? '' : String(code);
+}
+
+/** "修改" is offered while the code, compared as text, is not greater than "0". */
+export function isChangeable(ddzt: unknown): boolean {
+  return codeText(ddzt) <= '0';
+}
+
+/** A change of an order on the market keeps its amount; quantity and tax rate are locked. */
+export function isAmountLocked(ddzt: unknown): boolean {
+  return sameCode(ddzt, DDZT.onMarket);
+}
+
+export type OrderAction = 'change' | 'cancel' | 'takeDown' | 'endReceiving' | 'relist' | 'detail' | 'remind';
+
+export interface OrderButton {
+  action: OrderAction;
+  text: string;
+}
+
+const CHANGE: OrderButton = { action: 'change', text: '修改' };
+const DETAIL: OrderButton = { action: 'detail', text: '查看详情' };
+
+/** The buttons of a card of the purchaser's order list, in their order. */
+export function orderListButtons(order: Pick<PurchaseOrder, 'ddzt'>): OrderButton[] {
+  const { ddzt } = order;
+  const buttons: OrderButton[] = [];
+  if (isChangeable(ddzt)) buttons.push(CHANGE);
+  if (sameCode(ddzt, DDZT.unpaid)) buttons.push({ action: 'cancel', text: '取消' });
+  if (sameCode(ddzt, DDZT.onMarket) || sameCode(ddzt, DDZT.accepted)) buttons.push({ action: 'takeDown', text: '下架' });
+  if (sameCode(ddzt, DDZT.offMarket)) {
+    buttons.push({ action: 'endReceiving', text: '结束收货' }, { action: 'relist', text: '上架' });
+  }
+  buttons.push(DETAIL);
+  return buttons;
+}
+
+/** "通知后台" until a reminder was sent; a missing `notice` reads as sent. */
+export function reminderCaption(notice: unknown): string {
+  return sameCode(notice, '0') ? '通知后台' : '已通知';
+}
+
+/** The buttons of a card of the unpaid orders, in their order. */
+export function unpaidListButtons(order: Pick<PurchaseOrder, 'ddzt' | 'notice'>): OrderButton[] {
+  const buttons: OrderButton[] = [];
+  if (isChangeable(order.ddzt)) buttons.push(CHANGE);
+  if (!sameCode(order.ddzt, DDZT.settled)) buttons.push({ action: 'cancel', text: '取消' });
+  buttons.push(DETAIL, { action: 'remind', text: reminderCaption(order.notice) });
+  return buttons;
+}
+
+/** The tax rates the form offers; "0" means the invoice is made outside the platform. */
+export const TAX_RATES: readonly { value: string; text: string }[] = [
+  { value: '0', text: '线下开票' },
+  { value: '1', text: '1%' },
+  { value: '3', text: '3%' },
+  { value: '13', text: '13%' },
+];
