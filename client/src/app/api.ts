@@ -1,0 +1,83 @@
+// The server API client: endpoint flags to URLs, JSON POSTs with the `_token` header
+// rules, answers read into the envelope, and the one place that reports a request that
+// got no answer.
+
+import type { Platform } from '../platform/types';
+import type { Settings } from '../settings';
+import type { Api, DictEntry, Envelope, PostOptions, Reply, Session, UploadOptions } from './context';
+import { ENDPOINTS, WITHOUT_TOKEN, type EndpointFlag } from './endpoints';
+
+/** Time-out of every request, upload and download, in milliseconds. */
+export const REQUEST_TIMEOUT = 60000;
+
+/** An answer body read as the envelope; a body that is not a JSON object reads as a failure without message. */
+export function toEnvelope<T>(body: unknown): Envelope<T> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, message: '' };
+  const fields = body as Record<string, unknown>;
+  const message = fields.message;
+  return {
+    ...fields,
+    ok: fields.ok === true,
+    message: typeof message === 'string' ? message : message == null ? '' : String(message),
+  } as Envelope<T>;
+}
+
+export function createApi(platform: Platform, settings: Settings, session: Session): Api {
+  const { http, ui } = platform;
+
+  function getServerUrl(flag: string): string {
+    const path = Object.hasOwn(ENDPOINTS, flag) ? ENDPOINTS[flag as EndpointFlag] : '';
+    return settings.serverUrl + path;
+  }
+
+  function tokenHeader(path: string, wanted: boolean): Record<string, string> {
+    return wanted && !WITHOUT_TOKEN.has(path) ? { _token: session.token() } : {};
+  }
+
+  function noAnswer(quiet: boolean): undefined {
+    ui.hideLoading();
+    if (!quiet) ui.toast({ title: '请稍后再试！', icon: 'none', duration: 2000 });
+    return undefined;
+  }
+
+  async function send<T>(path: string, body: object, options: PostOptions & { token?: boolean }): Promise<Reply<T> | undefined> {
+    let answer;
+    try {
+      answer = await http.request({
+        url: settings.serverUrl + path,
+        data: body,
+        headers: tokenHeader(path, options.token !== false),
+        timeout: REQUEST_TIMEOUT,
+      });
+    } catch {
+      return noAnswer(options.quiet === true);
+    }
+    if (options.checkStatus !== false) session.isTimeOut(answer.status);
+    return { status: answer.status, body: toEnvelope<T>(answer.data) };
+  }
+
+  return {
+    getServerUrl,
+    post: (flag, body, options = {}) => send(ENDPOINTS[flag], body, options),
+    postPath: (path, body, options = {}) => send(path, body, options),
+    getDict: (typecode) => send<DictEntry>(ENDPOINTS.GET_DICT_GETONE, { typecode }, {}),
+    getDicts: (typecode) => send<DictEntry[]>(ENDPOINTS.GET_DICT_GETMORE, { typecode }, {}),
+
+    async upload({ files, impType, phone }: UploadOptions) {
+      let answer;
+      try {
+        answer = await http.upload({
+          url: getServerUrl('GET_UPLOAD_FILE'),
+          files,
+          formData: { impType, phone },
+          headers: { _token: session.token() },
+          timeout: REQUEST_TIMEOUT,
+        });
+      } catch {
+        return undefined;
+      }
+      session.isTimeOut(answer.status);
+      return { status: answer.status, text: answer.body };
+    },
+  };
+}

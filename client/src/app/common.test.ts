@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../platform/testing';
+import { accMul, conStr, formatDate, getNames, isPhone, openMap, sameCode } from './common';
+
+describe('accMul', () => {
+  it.each([
+    // a text when no rounding was needed
+    [1.5, 2, '3.00'],
+    [3, 4, '12.00'],
+    ['12.5', '3', '37.50'],
+    [10, 25.5, '255.00'],
+    [0, 0.5, '0.00'],
+    [-1.5, 2, '-3.00'],
+    [355, 0.05, '17.75'],
+    // a number when it was, a half going up
+    [0.5, 0.25, 0.13],
+    [-0.5, 0.25, -0.12],
+    ['255.00', 0.13, 33.15],
+    ['454.48', 0.03, 13.63],
+    ['100.50', 0.05, 5.03],
+    ['12.35', 36.8, 454.48],
+    // exact where binary floating point is not (1.005 * 1000 = 1004.9999...)
+    [1.005, 1000, 1005],
+    [1.005, 1, 1.01],
+    [0.1, 0.2, '0.02'],
+    [1e-7, 1, 0],
+    [123456789.12, 100, '12345678912.00'],
+  ])('%j x %j = %j', (a, b, product) => {
+    expect(accMul(a, b, 2)).toBe(product);
+  });
+
+  it('keeps the requested number of decimals', () => {
+    expect(accMul(2, 3, 0)).toBe('6');
+    expect(accMul(0.125, 1, 2)).toBe(0.13);
+    expect(accMul(1.1, 1.1, 3)).toBe('1.210');
+  });
+
+  it.each(['', 'abc', '1.2.3', Number.NaN, Number.POSITIVE_INFINITY])('gives NaN for the operand %j', (bad) => {
+    expect(accMul(bad, 2, 2)).toBeNaN();
+  });
+});
+
+describe('isPhone', () => {
+  it.each([
+    ['13812345678', true],
+    ['13012345678', true],
+    ['14512345678', true],
+    ['14912345678', true],
+    ['15312345678', true],
+    ['16612345678', true],
+    ['17012345678', true],
+    ['18912345678', true],
+    ['19112345678', true],
+    ['19812345678', true],
+    ['19912345678', true],
+    ['15412345678', false],
+    ['14412345678', false],
+    ['14812345678', false],
+    ['16412345678', false],
+    ['19012345678', false],
+    ['1381234567', false],
+    ['138123456789', false],
+    ['138 12345678', false],
+    [' 13812345678', false],
+    ['+8613812345678', false],
+    ['１３８１２３４５６７８', false],
+    ['', false],
+  ])('%j -> %j', (text, valid) => {
+    expect(isPhone(text)).toBe(valid);
+  });
+});
+
+describe('getNames', () => {
+  const cars = [
+    { id: 1, carnumber: '苏A11111' },
+    { id: '2', carnumber: '苏A22222' },
+    { id: 3, carnumber: '苏A33333' },
+    { id: 3, carnumber: '苏A33334' },
+  ];
+
+  it.each([
+    ['1,2', '苏A11111,苏A22222'],
+    ['1,9,2', '苏A11111,,苏A22222'],
+    ['1,2,9,9', '苏A11111,苏A22222'],
+    ['9,1', ',苏A11111'],
+    ['3', '苏A33334'],
+    ['9', ''],
+    ['', ''],
+  ])('%j -> %j', (ids, plates) => {
+    expect(getNames(ids, cars)).toBe(plates);
+  });
+});
+
+describe('small helpers', () => {
+  it('joins date parts into a text that compares in date order', () => {
+    expect(conStr('2020-07-25'.split('-'))).toBe('20200725');
+  });
+
+  it('formats local dates in both patterns, hours from 00 to 23', () => {
+    const date = new Date(2020, 6, 5, 21, 3, 9);
+    expect(formatDate(date, 'yyyy-MM-dd')).toBe('2020-07-05');
+    expect(formatDate(date, 'yyyy-MM-dd hh:mm:ss')).toBe('2020-07-05 21:03:09');
+    expect(formatDate(new Date(2021, 0, 1, 0, 0, 0), 'yyyy-MM-dd hh:mm:ss')).toBe('2021-01-01 00:00:00');
+  });
+
+  it('compares codes by value', () => {
+    expect([sameCode('1', 1), sameCode(2, '2'), sameCode('', 0), sameCode(null, 'null'), sameCode(undefined, '')]).toEqual([true, true, false, false, false]);
+  });
+});
+
+describe('openMap', () => {
+  const BAIDU = 'com.baidu.BaiduMap';
+  const AMAP = 'com.autonavi.minimap';
+  const baiduAndroid = 'baidumap://map/marker?location=32.05,118.78&title=%E6%94%B6%E6%96%99%20%E5%9C%B0%E5%9D%80&coord_type=gcj02&src=andr.baidu.openAPIdemo';
+  const amapAndroid = 'androidamap://viewMap?sourceApplication=appname&poiname=收料 地址&lat=32.05&lon=118.78&dev=0';
+
+  function android(...apps: string[]) {
+    const app = createTestApp({ os: 'android' });
+    apps.forEach((pkg) => app.fake.runtime.installed.add(pkg));
+    return app;
+  }
+
+  it.each([
+    [0, baiduAndroid],
+    [1, amapAndroid],
+  ])('offers both apps on Android when both are installed (choice %j)', async (choice, link) => {
+    const { fake, ctx } = android(BAIDU, AMAP);
+    const done = openMap(ctx, 32.05, 118.78, '收料 地址');
+    expect(fake.log.last('actionSheet')).toMatchObject({ title: '选择地图应用', cancelText: '取消', items: ['百度地图', '高德地图'] });
+    fake.ui.pick(choice);
+    await done;
+    expect(fake.log.of('openUrl').map((event) => event.url)).toEqual([link]);
+  });
+
+  it.each([
+    ['Baidu Maps', [BAIDU], baiduAndroid],
+    ['Amap', [AMAP], amapAndroid],
+  ])('opens %s at once on Android when only it is installed', async (_, apps, link) => {
+    const { fake, ctx } = android(...apps);
+    await openMap(ctx, 32.05, 118.78, '收料 地址');
+    expect(fake.log.kinds()).toEqual(['openUrl']);
+    expect(fake.log.last('openUrl')?.url).toBe(link);
+  });
+
+  it('tells an Android user without map app, and does nothing else', async () => {
+    const { fake, ctx } = android();
+    await openMap(ctx, 32.05, 118.78, '收料地址');
+    expect(fake.log.kinds()).toEqual(['alert']);
+    expect(fake.log.last('alert')?.text).toBe('本机未安装指定的地图应用');
+  });
+
+  it('does nothing when the choice is cancelled', async () => {
+    const { fake, ctx } = android(BAIDU, AMAP);
+    const done = openMap(ctx, 32.05, 118.78, '收料地址');
+    fake.ui.pick(null);
+    await done;
+    expect(fake.log.kinds()).toEqual(['actionSheet']);
+  });
+
+  it.each([
+    [0, 'https://maps.apple.com/?q=%E7%9B%AE%E7%9A%84%E5%9C%B0&ll=32.05,118.78&spn=0.008766,0.019441'],
+    [1, 'baidumap://map/marker?location=32.05,118.78&title=%E6%B2%99%20%E5%9C%BA&content=%E6%B2%99%20%E5%9C%BA&src=ios.baidu.openAPIdemo&coord_type=gcj02'],
+    [2, 'iosamap://viewMap?sourceApplication=applicationName&poiname=%E6%B2%99%20%E5%9C%BA&lat=32.05&lon=118.78&dev=0'],
+  ])('offers three apps on iOS and opens the encoded link of choice %j', async (choice, link) => {
+    const { fake, ctx } = createTestApp({ os: 'ios' });
+    const done = openMap(ctx, 32.05, '118.78', '沙 场');
+    expect(fake.log.last('actionSheet')).toMatchObject({ title: '选择地图应用', cancelText: '取消', items: ['Apple地图', '百度地图', '高德地图'] });
+    fake.ui.pick(choice);
+    await done;
+    expect(fake.log.of('openUrl').map((event) => event.url)).toEqual([link]);
+    expect(fake.log.of('alert')).toEqual([]);
+  });
+
+  it.each(['ios', 'android'] as const)('tells the user when the hand-off fails (%s)', async (os) => {
+    const { fake, ctx } = createTestApp({ os });
+    fake.runtime.installed.add(AMAP);
+    fake.runtime.opensUrls = false;
+    const done = openMap(ctx, 32.05, 118.78, '收料地址');
+    if (os === 'ios') fake.ui.pick(2);
+    await done;
+    expect(fake.log.last('alert')?.text).toBe('本机未安装指定的地图应用');
+  });
+});

@@ -1,0 +1,91 @@
+// The session kept in storage: the keys, the login checks that install the tab set of
+// the stored user type, and the app-wide reaction to a refused token (401) or a missing
+// resource (404).
+
+import type { Platform, StoredValue, TabItem } from '../platform/types';
+import type { QzUser, Session } from './context';
+import { PURCHASER_TABS, SUPPLIER_TABS } from './routes';
+import { sameCode } from './common';
+
+export const TOKEN_KEY = '_token';
+export const ID_KEY = '_id';
+export const USERTYPE_KEY = '_usertype';
+export const USER_KEY = '_user';
+export const PHONE_KEY = '_phone';
+export const MSG_NUM_KEY = '_msgNum';
+export const CITY_KEY = '_city';
+export const BAK_MAP_KEY = '_bakMap';
+
+export const LOGIN_PAGE = '/pages/login/login';
+export const SUPPLIER_HOME = '/pages/tabBar/trends/home';
+export const PURCHASER_HOME = '/pages/take/publish';
+
+/** A stored scalar as text; anything else (missing, a record) reads as the empty text. */
+export function storedText(value: StoredValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function isRecord(value: StoredValue): value is { [key: string]: StoredValue | undefined } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createSession(platform: Platform): Session {
+  const { storage, nav, ui, timers } = platform;
+
+  function token(): string {
+    return storedText(storage.get(TOKEN_KEY));
+  }
+
+  function isLogin(): boolean {
+    if (token() !== '') return true;
+    nav.replaceAll(LOGIN_PAGE);
+    return false;
+  }
+
+  function installTabs(tabs: readonly TabItem[], first: string): void {
+    tabs.forEach((item, index) => nav.setTabItem(index, item));
+    try {
+      nav.openTab(first);
+    } catch {
+      // The tab set is installed; the page stays where it is.
+    }
+  }
+
+  function isType(): void {
+    if (!isLogin()) return;
+    const usertype = storage.get(USERTYPE_KEY);
+    if (sameCode(usertype, '2')) installTabs(PURCHASER_TABS, PURCHASER_HOME);
+    else if (sameCode(usertype, '1')) installTabs(SUPPLIER_TABS, SUPPLIER_HOME);
+  }
+
+  function isTimeOut(status: number | string): void {
+    const code = String(status);
+    if (code === '401') {
+      ui.toast({ title: '请重新登录！', icon: 'success', duration: 2000 });
+      timers.after(2000, () => nav.push(LOGIN_PAGE));
+    } else if (code === '404') {
+      ui.toast({ title: '请重新操作！', icon: 'none', duration: 2000 });
+    }
+  }
+
+  function user(): QzUser {
+    const stored = storage.get(USER_KEY);
+    return isRecord(stored) ? (stored as QzUser) : {};
+  }
+
+  function storeLogin(phone: string, newToken: string, record: QzUser): void {
+    storage.set(PHONE_KEY, phone);
+    storage.set(TOKEN_KEY, newToken);
+    storage.set(ID_KEY, record.id ?? '');
+    storage.set(USERTYPE_KEY, record.usertype ?? '');
+    storage.set(USER_KEY, record);
+  }
+
+  function storeUser(record: QzUser): void {
+    storage.set(USER_KEY, record);
+  }
+
+  return { isLogin, isType, isTimeOut, token, user, storeLogin, storeUser };
+}

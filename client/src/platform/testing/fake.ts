@@ -1,0 +1,56 @@
+// The whole fake platform: one event log shared by every fake service, and the clock
+// helpers that move Vitest's fake time.
+
+import { vi } from 'vitest';
+import type { Platform } from '../types';
+import { FakeHttp } from './http';
+import { EventLog } from './log';
+import { createTimers, FakeImages, FakeLocation, FakeNav, FakePush, FakeRuntime, FakeStorage } from './services';
+import { FakeUi } from './ui';
+
+export interface FakePlatform {
+  /** The platform to hand to the code under test. */
+  platform: Platform;
+  log: EventLog;
+  nav: FakeNav;
+  ui: FakeUi;
+  storage: FakeStorage;
+  http: FakeHttp;
+  location: FakeLocation;
+  images: FakeImages;
+  push: FakePush;
+  runtime: FakeRuntime;
+  /** Lets answers, resolved dialogs and the code awaiting them run, without moving the clock. */
+  flush(): Promise<void>;
+  /** Moves the fake clock on by `ms`, running the timers that fall due and what they start. */
+  wait(ms: number): Promise<void>;
+}
+
+/** Builds a fresh fake platform; turns on Vitest's fake timers when they are off. */
+export function createFakePlatform(): FakePlatform {
+  if (!vi.isFakeTimers()) vi.useFakeTimers();
+  const log = new EventLog();
+  const nav = new FakeNav(log);
+  const ui = new FakeUi(log);
+  const storage = new FakeStorage(log);
+  const http = new FakeHttp(log);
+  const location = new FakeLocation(log);
+  const images = new FakeImages(log);
+  const push = new FakePush();
+  const runtime = new FakeRuntime(log);
+  const platform: Platform = { nav, ui, storage, http, location, images, push, runtime, timers: createTimers().timers };
+  return {
+    platform,
+    log,
+    nav,
+    ui,
+    storage,
+    http,
+    location,
+    images,
+    push,
+    runtime,
+    flush: () => vi.advanceTimersByTimeAsync(0).then(() => undefined),
+    wait: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
+  };
+}

@@ -1,0 +1,82 @@
+// Builds a whole app context over the fake platform (real session and API client, test
+// settings) and drives a page model through its lifecycle as the page stack would.
+
+import { createApi } from '../../app/api';
+import type { AppContext, PageContext, PageModel } from '../../app/context';
+import { createSession } from '../../app/session';
+import type { Settings } from '../../settings';
+import type { Query } from '../types';
+import { createFakePlatform, type FakePlatform } from './fake';
+import { createTimers } from './services';
+
+export const TEST_SERVER = 'https://api.test/orelink';
+
+export const TEST_SETTINGS: Settings = {
+  serverUrl: TEST_SERVER,
+  payee: { name: '测试收款公司', account: '6222 0000 0000 0001', bank: '测试银行' },
+  imageHost: 'https://img.test',
+  paymentAddress: 'https://pay.test/pay',
+  tiles: { url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: 'test tiles' },
+  pushUrl: 'https://api.test/orelink/push',
+};
+
+export interface TestAppOptions {
+  /** Storage before the test (not logged). */
+  storage?: Record<string, unknown>;
+  os?: 'android' | 'ios';
+  settings?: Partial<Settings>;
+}
+
+export interface TestApp {
+  fake: FakePlatform;
+  ctx: AppContext;
+}
+
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const fake = createFakePlatform();
+  if (options.storage) fake.storage.seed(options.storage);
+  if (options.os) fake.runtime.os = options.os;
+  const settings = { ...TEST_SETTINGS, ...options.settings };
+  const session = createSession(fake.platform);
+  const api = createApi(fake.platform, settings, session);
+  return { fake, ctx: { platform: fake.platform, settings, api, session } };
+}
+
+export interface PageRun<M extends PageModel> extends TestApp {
+  ctx: PageContext;
+  model: M;
+  state: M['state'];
+  /** onLoad(query) then onShow(), as a push does. */
+  open(query?: Query): void;
+  load(query?: Query): void;
+  show(): void;
+  hide(): void;
+  /** onUnload(); the page's timers end. */
+  unload(): void;
+}
+
+/** Creates a page model over a (new or given) test app; call `open` to load and show it. */
+export function runPage<M extends PageModel>(factory: (ctx: PageContext) => M, app: TestApp | TestAppOptions = {}): PageRun<M> {
+  const base = 'fake' in app ? app : createTestApp(app);
+  const pageTimers = createTimers();
+  const ctx: PageContext = { ...base.ctx, timers: pageTimers.timers };
+  const model = factory(ctx);
+  const run: PageRun<M> = {
+    fake: base.fake,
+    ctx,
+    model,
+    state: model.state,
+    open(query = {}) {
+      run.load(query);
+      run.show();
+    },
+    load: (query = {}) => model.onLoad?.(query),
+    show: () => model.onShow?.(),
+    hide: () => model.onHide?.(),
+    unload() {
+      model.onUnload?.();
+      pageTimers.end();
+    },
+  };
+  return run;
+}

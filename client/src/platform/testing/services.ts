@@ -1,0 +1,202 @@
+// The fake services other than HTTP and the dialogs: navigation with its tab bar,
+// storage, location, images, push, runtime and timers. Each logs what the app asked of it
+// and carries plain fields that a test sets to choose the platform's answers.
+
+import { SUPPLIER_TABS, VERSION_NAME } from '../../app/routes';
+import type { ChosenPlace, Images, LocalFile, Location, Nav, Position, Push, Runtime, Storage, StoredValue, TabItem, Timers } from '../types';
+import type { EventLog } from './log';
+
+export class FakeNav implements Nav {
+  /** The installed tab bar; the supplier set at launch. */
+  readonly tabs: TabItem[] = SUPPLIER_TABS.map((item) => ({ ...item }));
+  readonly badges = new Map<number, string>();
+  title = '';
+  height = 640;
+  /** Makes `openTab` throw, as a platform that cannot open the tab would. */
+  openTabFails = false;
+
+  constructor(private readonly log: EventLog) {}
+
+  push(url: string): void {
+    this.log.record('push', { url });
+  }
+  back(n = 1): void {
+    this.log.record('back', { n });
+  }
+  replaceAll(url: string): void {
+    this.log.record('replaceAll', { url });
+  }
+  openTab(url: string): void {
+    this.log.record('openTab', { url });
+    if (this.openTabFails) throw new Error(`cannot open tab ${url}`);
+  }
+  setTabItem(index: number, item: TabItem): void {
+    this.tabs[index] = { ...item };
+    this.log.record('setTabItem', { index, item: { ...item } });
+  }
+  setTabBadge(index: number, text: string): void {
+    this.badges.set(index, text);
+    this.log.record('setTabBadge', { index, text });
+  }
+  removeTabBadge(index: number): void {
+    this.badges.delete(index);
+    this.log.record('removeTabBadge', { index });
+  }
+  setTitle(text: string): void {
+    this.title = text;
+    this.log.record('setTitle', { text });
+  }
+  windowHeight(): number {
+    return this.height;
+  }
+}
+
+/** Values go through JSON as in real storage, so a test sees what a reload would read. */
+const stored = (value: unknown): StoredValue => JSON.parse(JSON.stringify(value)) as StoredValue;
+
+export class FakeStorage implements Storage {
+  private readonly values = new Map<string, StoredValue>();
+
+  constructor(private readonly log: EventLog) {}
+
+  get(key: string): StoredValue {
+    const value = this.values.get(key);
+    return value === undefined ? '' : stored(value);
+  }
+  set(key: string, value: unknown): void {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, stored(value));
+    this.log.record('storage', { key, value: value === undefined ? undefined : stored(value) });
+  }
+  clear(): void {
+    this.values.clear();
+    this.log.record('clearStorage', {});
+  }
+
+  /** Puts values in place without logging them (the state before the test). */
+  seed(values: Record<string, unknown>): void {
+    for (const [key, value] of Object.entries(values)) this.values.set(key, stored(value));
+  }
+  /** Everything stored now. */
+  dump(): Record<string, StoredValue> {
+    return Object.fromEntries(this.values);
+  }
+}
+
+export class FakeLocation implements Location {
+  /** What `get` resolves, or the error it rejects with. */
+  position: Position | Error = { latitude: 32.0603, longitude: 118.7969, city: '南京市', cityCode: '320100' };
+  /** What `choose` resolves; null is a cancelled chooser. */
+  chosen: ChosenPlace | null = null;
+
+  constructor(private readonly log: EventLog) {}
+
+  get(options: { geocode?: boolean } = {}): Promise<Position> {
+    this.log.record('locate', { geocode: options.geocode === true });
+    const position = this.position;
+    return position instanceof Error ? Promise.reject(position) : Promise.resolve({ ...position });
+  }
+  choose(options: { latitude?: number; longitude?: number } = {}): Promise<ChosenPlace | null> {
+    this.log.record('chooseLocation', { ...options });
+    return Promise.resolve(this.chosen && { ...this.chosen });
+  }
+}
+
+export class FakeImages implements Images {
+  /** What the next `choose` resolves; empty is a cancelled picker. */
+  picked: LocalFile[] = [];
+
+  constructor(private readonly log: EventLog) {}
+
+  choose(options: { count: number; source: 'camera' | 'album' }): Promise<LocalFile[]> {
+    this.log.record('chooseImage', { ...options });
+    return Promise.resolve(this.picked.slice(0, options.count));
+  }
+  preview(options: { urls: string[]; current: number }): void {
+    this.log.record('previewImage', { urls: [...options.urls], current: options.current });
+  }
+}
+
+export class FakePush implements Push {
+  /** The device's push client id; empty before the push service gave one. */
+  id = 'cid-test';
+  private readonly receivers: ((payload: string) => void)[] = [];
+  private readonly tappers: ((payload: string) => void)[] = [];
+
+  clientId(): string {
+    return this.id;
+  }
+  onReceive(handler: (payload: string) => void): void {
+    this.receivers.push(handler);
+  }
+  onClick(handler: (payload: string) => void): void {
+    this.tappers.push(handler);
+  }
+
+  /** A push message arrives while the app runs. */
+  receive(payload: string): void {
+    this.receivers.forEach((handler) => handler(payload));
+  }
+  /** The user taps a notification. */
+  tap(payload: string): void {
+    this.tappers.forEach((handler) => handler(payload));
+  }
+}
+
+export class FakeRuntime implements Runtime {
+  version = VERSION_NAME;
+  os: 'android' | 'ios' = 'android';
+  /** Package ids of the other apps installed on the device. */
+  readonly installed = new Set<string>();
+  /** Whether the system hands URLs to another app. */
+  opensUrls = true;
+  /** Makes the package check refuse every package. */
+  refusesPackages = false;
+
+  constructor(private readonly log: EventLog) {}
+
+  isInstalled(app: { pkg: string; scheme: string }): boolean {
+    return this.installed.has(app.pkg);
+  }
+  openUrl(url: string): Promise<boolean> {
+    this.log.record('openUrl', { url });
+    return Promise.resolve(this.opensUrls);
+  }
+  install(_file: Blob): Promise<void> {
+    this.log.record('install', {});
+    return this.refusesPackages ? Promise.reject(new Error('package refused')) : Promise.resolve();
+  }
+  restart(): void {
+    this.log.record('restart', {});
+  }
+}
+
+/** Timers on the (fake) clock, all ended at once by `end` as a page's are on unload. */
+export function createTimers(): { timers: Timers; end(): void } {
+  const timeouts = new Set<ReturnType<typeof setTimeout>>();
+  const intervals = new Set<ReturnType<typeof setInterval>>();
+  const timers: Timers = {
+    after(ms, fn) {
+      const handle = setTimeout(() => {
+        timeouts.delete(handle);
+        fn();
+      }, ms);
+      timeouts.add(handle);
+    },
+    every(ms, fn) {
+      const handle = setInterval(fn, ms);
+      intervals.add(handle);
+      return () => {
+        clearInterval(handle);
+        intervals.delete(handle);
+      };
+    },
+  };
+  const end = (): void => {
+    timeouts.forEach(clearTimeout);
+    intervals.forEach(clearInterval);
+    timeouts.clear();
+    intervals.clear();
+  };
+  return { timers, end };
+}
