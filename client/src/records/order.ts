@@ -1,7 +1,11 @@
 // The purchase order record as it travels in requests and answers, its state codes
 // `ddzt` with what each allows the purchaser, and the money figures of the order form.
 
+import { accMul, sameCode } from '../app/common';
 import type { QzUser } from '../app/context';
+
+// Codes compare by value everywhere; the order pages take the test from here too.
+export { sameCode };
 
 /** A code the server may send as text or number; compared by value. */
 export type Code = string | number;
@@ -83,11 +87,6 @@ export const DDZT = {
   closed: '5',
 } as const;
 
-/** Codes compare by value: 0 and "0" agree; a missing code is the empty text. */
-export function sameCode(code: unknown, value: Code): boolean {
-  return codeText(code) === String(value);
-}
-
 function codeText(code: unknown): string {
   return code === undefined || code === null ? '' : String(code);
 }
@@ -147,3 +146,94 @@ export const TAX_RATES: readonly { value: string; text: string }[] = [
   { value: '3', text: '3%' },
   { value: '13', text: '13%' },
 ];
+
+export interface OrderFigures {
+  ddje: Decimal;
+  sf: Decimal;
+  /** Exactly two decimals. */
+  hsze: string;
+}
+
+function positive(value: unknown): value is Decimal {
+  return (typeof value === 'number' || typeof value === 'string') && Number(value) > 0;
+}
+
+function taxOf(ddje: Decimal, sl: unknown): Decimal {
+  return accMul(ddje, Number(sl ?? 0) / 100, 2);
+}
+
+function totalOf(ddje: Decimal, sf: Decimal): string {
+  return (Number(ddje) + Number(sf)).toFixed(2);
+}
+
+/**
+ * Amount, tax and total of quantity times unit price; undefined (the figures keep their
+ * last values) unless both are greater than 0.
+ */
+export function standardFigures(order: Pick<OrderFields, 'shsl' | 'shdj' | 'sl'>): OrderFigures | undefined {
+  const { shsl, shdj } = order;
+  if (!positive(shsl) || !positive(shdj)) return undefined;
+  const ddje = accMul(shsl, shdj, 2);
+  const sf = taxOf(ddje, order.sl);
+  return { ddje, sf, hsze: totalOf(ddje, sf) };
+}
+
+/**
+ * A change of an order on the market keeps its amount: a new unit price sets the
+ * quantity that amount buys; tax and total follow the amount.
+ */
+export function lockedAmountFigures(
+  order: Pick<OrderFields, 'shsl' | 'shdj' | 'sl' | 'ddje'>,
+): (OrderFigures & { shsl: string }) | undefined {
+  const { shsl, shdj, ddje } = order;
+  if (!positive(shsl) || !positive(shdj) || !positive(ddje)) return undefined;
+  const sf = taxOf(ddje, order.sl);
+  return { ddje, shsl: (Number(ddje) / Number(shdj)).toFixed(2), sf, hsze: totalOf(ddje, sf) };
+}
+
+/** What a new order sends to GET_ORDER_PUBORDER, in this order. */
+export const NEW_ORDER_FIELDS = [
+  'userid',
+  'username',
+  'cllx',
+  'lxr',
+  'lxdh',
+  'shsl',
+  'shdj',
+  'jssj',
+  'gg',
+  'lat',
+  'lng',
+  'xxdz',
+  'sl',
+  'sf',
+  'ddje',
+  'hsze',
+  'ddzt',
+  'createBy',
+  'jwdw',
+] as const satisfies readonly (keyof OrderFields)[];
+
+/** What a change of an order sends to GET_ORDER_PUBORDER; the contact is not sent. */
+export const CHANGE_FIELDS = [
+  'id',
+  'cllx',
+  'shsl',
+  'shdj',
+  'jssj',
+  'gg',
+  'lat',
+  'lng',
+  'xxdz',
+  'sl',
+  'sf',
+  'ddje',
+  'hsze',
+  'ddzt',
+  'jwdw',
+] as const satisfies readonly (keyof OrderFields)[];
+
+/** The named fields of a record; a field it lacks is sent as the empty text. */
+export function pickFields<K extends keyof OrderFields>(record: OrderFields, fields: readonly K[]): { [P in K]: NonNullable<OrderFields[P]> | '' } {
+  return Object.fromEntries(fields.map((field) => [field, record[field] ?? ''])) as { [P in K]: NonNullable<OrderFields[P]> | '' };
+}
