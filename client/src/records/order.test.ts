@@ -54,13 +54,31 @@ describe('locked amount', () => {
 describe('order figures', () => {
   it.each([
     // quantity, unit price, rate -> amount, tax, total
-    [{ shsl: '10', shdj: '25.5', sl: '13' }, { ddje: '255.00', sf: 33.15, hsze: '288.15' }],
-    [{ shsl: 10, shdj: 25.5, sl: 13 }, { ddje: '255.00', sf: 33.15, hsze: '288.15' }],
-    [{ shsl: '3', shdj: '4', sl: '0' }, { ddje: '12.00', sf: '0.00', hsze: '12.00' }],
-    [{ shsl: '1.5', shdj: '2', sl: '1' }, { ddje: '3.00', sf: 0.03, hsze: '3.03' }],
+    [
+      { shsl: '10', shdj: '25.5', sl: '13' },
+      { ddje: '255.00', sf: 33.15, hsze: '288.15' },
+    ],
+    [
+      { shsl: 10, shdj: 25.5, sl: 13 },
+      { ddje: '255.00', sf: 33.15, hsze: '288.15' },
+    ],
+    [
+      { shsl: '3', shdj: '4', sl: '0' },
+      { ddje: '12.00', sf: '0.00', hsze: '12.00' },
+    ],
+    [
+      { shsl: '1.5', shdj: '2', sl: '1' },
+      { ddje: '3.00', sf: 0.03, hsze: '3.03' },
+    ],
     // Amount rounded half up before the tax is taken from it.
-    [{ shsl: '0.5', shdj: '0.25', sl: '3' }, { ddje: 0.13, sf: 0, hsze: '0.13' }],
-    [{ shsl: '12.345', shdj: '6.789', sl: '13' }, { ddje: 83.81, sf: 10.9, hsze: '94.71' }],
+    [
+      { shsl: '0.5', shdj: '0.25', sl: '3' },
+      { ddje: 0.13, sf: 0, hsze: '0.13' },
+    ],
+    [
+      { shsl: '12.345', shdj: '6.789', sl: '13' },
+      { ddje: 83.81, sf: 10.9, hsze: '94.71' },
+    ],
   ])('standard: %j gives %j', (order, figures) => {
     expect(standardFigures(order)).toEqual(figures);
   });
@@ -77,7 +95,12 @@ describe('order figures', () => {
 
   it('locked amount: a new price moves the quantity, amount, tax and total stay', () => {
     const paid = { shsl: '10', shdj: '25.5', sl: '13', ...standardFigures({ shsl: '10', shdj: '25.5', sl: '13' }) };
-    expect(lockedAmountFigures({ ...paid, shdj: '20' })).toEqual({ ddje: '255.00', shsl: '12.75', sf: 33.15, hsze: '288.15' });
+    expect(lockedAmountFigures({ ...paid, shdj: '20' })).toEqual({
+      ddje: '255.00',
+      shsl: '12.75',
+      sf: 33.15,
+      hsze: '288.15',
+    });
     expect(lockedAmountFigures({ ...paid, shdj: '' })).toBeUndefined();
     expect(lockedAmountFigures({ ...paid, shdj: '0' })).toBeUndefined();
   });

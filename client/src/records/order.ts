@@ -117,7 +117,8 @@ export function orderListButtons(order: Pick<PurchaseOrder, 'ddzt'>): OrderButto
   const buttons: OrderButton[] = [];
   if (isChangeable(ddzt)) buttons.push(CHANGE);
   if (sameCode(ddzt, DDZT.unpaid)) buttons.push({ action: 'cancel', text: '取消' });
-  if (sameCode(ddzt, DDZT.onMarket) || sameCode(ddzt, DDZT.accepted)) buttons.push({ action: 'takeDown', text: '下架' });
+  if (sameCode(ddzt, DDZT.onMarket) || sameCode(ddzt, DDZT.accepted))
+    buttons.push({ action: 'takeDown', text: '下架' });
   if (sameCode(ddzt, DDZT.offMarket)) {
     buttons.push({ action: 'endReceiving', text: '结束收货' }, { action: 'relist', text: '上架' });
   }
@@ -191,6 +192,9 @@ export function lockedAmountFigures(
   return { ddje, shsl: (Number(ddje) / Number(shdj)).toFixed(2), sf, hsze: totalOf(ddje, sf) };
 }
 
+// The order's terms, sent alike by a new order and a change.
+const TERMS = ['shsl', 'shdj', 'jssj', 'gg', 'lat', 'lng', 'xxdz', 'sl', 'sf', 'ddje', 'hsze'] as const;
+
 /** What a new order sends to GET_ORDER_PUBORDER, in this order. */
 export const NEW_ORDER_FIELDS = [
   'userid',
@@ -198,42 +202,21 @@ export const NEW_ORDER_FIELDS = [
   'cllx',
   'lxr',
   'lxdh',
-  'shsl',
-  'shdj',
-  'jssj',
-  'gg',
-  'lat',
-  'lng',
-  'xxdz',
-  'sl',
-  'sf',
-  'ddje',
-  'hsze',
+  ...TERMS,
   'ddzt',
   'createBy',
   'jwdw',
 ] as const satisfies readonly (keyof OrderFields)[];
 
 /** What a change of an order sends to GET_ORDER_PUBORDER; the contact is not sent. */
-export const CHANGE_FIELDS = [
-  'id',
-  'cllx',
-  'shsl',
-  'shdj',
-  'jssj',
-  'gg',
-  'lat',
-  'lng',
-  'xxdz',
-  'sl',
-  'sf',
-  'ddje',
-  'hsze',
-  'ddzt',
-  'jwdw',
-] as const satisfies readonly (keyof OrderFields)[];
+export const CHANGE_FIELDS = ['id', 'cllx', ...TERMS, 'ddzt', 'jwdw'] as const satisfies readonly (keyof OrderFields)[];
 
 /** The named fields of a record; a field it lacks is sent as the empty text. */
-export function pickFields<K extends keyof OrderFields>(record: OrderFields, fields: readonly K[]): { [P in K]: NonNullable<OrderFields[P]> | '' } {
-  return Object.fromEntries(fields.map((field) => [field, record[field] ?? ''])) as { [P in K]: NonNullable<OrderFields[P]> | '' };
+export function pickFields<K extends keyof OrderFields>(
+  record: OrderFields,
+  fields: readonly K[],
+): { [P in K]: NonNullable<OrderFields[P]> | '' } {
+  return Object.fromEntries(fields.map((field) => [field, record[field] ?? ''])) as {
+    [P in K]: NonNullable<OrderFields[P]> | '';
+  };
 }
