@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'client',
           include: ['client/src/**/*.test.ts'],
           environment: 'happy-dom',
+          // Vant's components import their CSS; inlined, Vite handles it for view tests.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
