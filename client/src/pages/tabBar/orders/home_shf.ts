@@ -1,0 +1,222 @@
+// The purchaser's order list: the orders in groups by state, one tab per group, with the
+// card actions that change, take down, end, delete or re-list an order.
+
+import { reactive } from 'vue';
+import { definePage, type PageContext } from '../../../app/context';
+import { formatDate } from '../../../app/common';
+import type { Code, OrderAction, PurchaseOrder } from '../../../records/order';
+
+/** One order state tab as the server describes a group. */
+export interface OrderTab {
+  /** The group key, sent back as `tabType` for more of the group. */
+  id: Code;
+  name: string;
+  num: Code;
+  /** The page of the group to request next. */
+  pageNo: Code;
+  pageSize: Code;
+}
+
+/** The groups of the grouped answer, in the order of the tabs; `all` holds every order. */
+export const ORDER_GROUPS = ['dfk', 'dxy', 'yyz', 'ywc', 'yqx', 'yxj', 'tsn', 'all'] as const;
+
+export type OrderGroups = Partial<Record<(typeof ORDER_GROUPS)[number], unknown>>;
+
+/** The latest deadline the re-list picker offers. */
+export const RELIST_END = '2052-12-12';
+
+/** How long a push from a card swallows further taps. */
+const NAVIGATE_GUARD_MS = 200;
+/** The pause between a state change's message and the reload. */
+const RELOAD_DELAY_MS = 200;
+
+export interface OrderGroupList {
+  data: PurchaseOrder[];
+}
+
+export interface HomeShfState {
+  tabBars: OrderTab[];
+  newsList: OrderGroupList[];
+  tabIndex: number;
+  /** The date chosen last in the re-list picker. */
+  jssj: string;
+  /** Earliest date of the re-list picker: today, set on every show. */
+  startDate: string;
+  navigateFlag: boolean;
+  /** The order whose re-list picker is open. */
+  relisting: PurchaseOrder | null;
+}
+
+/** Caption of a state tab: its name, with the count when there is one. */
+export function tabCaption(tab: OrderTab): string {
+  return Number(tab.num) > 0 ? `${tab.name}(${tab.num})` : tab.name;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The eight group lists of a grouped answer, in display order; a missing group is empty. */
+export function groupLists(data: OrderGroups): OrderGroupList[] {
+  return ORDER_GROUPS.map((key) => {
+    const orders = data[key];
+    return { data: Array.isArray(orders) ? [...orders] : [] };
+  });
+}
+
+export default definePage((ctx: PageContext) => {
+  const { platform, api, session, timers } = ctx;
+  const { ui, nav } = platform;
+
+  const state = reactive<HomeShfState>({
+    tabBars: [],
+    newsList: [],
+    tabIndex: 0,
+    jssj: '',
+    startDate: '',
+    navigateFlag: false,
+    relisting: null,
+  });
+  /** Groups whose next page is on its way, so a second scroll to the end waits for it. */
+  const fetching = new Set<OrderTab>();
+
+  function userid(): unknown {
+    return session.user().id;
+  }
+
+  /** Tabs and all groups from their first pages, side by side. */
+  function load(withIndicator: boolean): void {
+    const done = (): void => {
+      if (withIndicator) ui.hideLoading();
+    };
+    void api.post<OrderTab[]>('GET_ORDER_STATUS', { userid: userid() }).then((reply) => {
+      if (!reply) return;
+      done();
+      if (Array.isArray(reply.body.data)) state.tabBars = reply.body.data;
+    });
+    void api
+      .post<OrderGroups>('GET_ORDER_ORDERLIST', { userid: userid(), pageNo: 1, pageSize: 10 })
+      .then((reply) => {
+        if (!reply) return;
+        done();
+        // Replaced, not appended: two reloads in flight must not stack their groups.
+        if (isObject(reply.body.data)) state.newsList = groupLists(reply.body.data);
+      });
+  }
+
+  function onShow(): void {
+    state.startDate = formatDate(new Date(), 'yyyy-MM-dd');
+    ui.loading('请等待');
+    state.newsList = [];
+    state.tabBars = [];
+    load(true);
+  }
+
+  function selectTab(index: number): void {
+    state.tabIndex = index;
+  }
+
+  /** The next page of the shown group, appended to its list. */
+  async function more(): Promise<void> {
+    const tab = state.tabBars[state.tabIndex];
+    const list = state.newsList[state.tabIndex];
+    if (!tab || !list || fetching.has(tab)) return;
+    fetching.add(tab);
+    const pageNo = Number(tab.pageNo);
+    const reply = await api.post<{ ddztList?: PurchaseOrder[] }>('GET_ORDER_ORDERLIST', {
+      userid: userid(),
+      tabType: tab.id,
+      pageNo: tab.pageNo,
+      pageSize: tab.pageSize,
+    });
+    fetching.delete(tab);
+    if (!reply) return;
+    const page = isObject(reply.body.data) ? reply.body.data.ddztList : undefined;
+    if (Array.isArray(page) && page.length > 0) {
+      for (const order of page) list.data.push(order);
+      tab.pageNo = pageNo + 1;
+    } else {
+      ui.toast({ title: '无更多数据！', icon: 'none', duration: 2000 });
+    }
+  }
+
+  function guardedPush(url: string): void {
+    if (state.navigateFlag) return;
+    state.navigateFlag = true;
+    nav.push(url);
+    timers.after(NAVIGATE_GUARD_MS, () => {
+      state.navigateFlag = false;
+    });
+  }
+
+  function orderQuery(order: PurchaseOrder): string {
+    return encodeURIComponent(JSON.stringify(order));
+  }
+
+  function edit(order: PurchaseOrder): void {
+    guardedPush(`/pages/take/publishU?order=${orderQuery(order)}`);
+  }
+
+  function detail(order: PurchaseOrder): void {
+    guardedPush(`/pages/tabBar/orders/detail_shf?order=${orderQuery(order)}`);
+  }
+
+  /** A state change's answer: its message whatever the status, then a quiet reload. */
+  async function change(flag: 'GET_ORDER_CANCLE' | 'GET_ORDER_CXSJ', body: object): Promise<void> {
+    const reply = await api.post(flag, body, { checkStatus: false });
+    if (!reply) return;
+    if (reply.body.message) ui.toast({ title: reply.body.message, icon: 'none', duration: 2000 });
+    timers.after(RELOAD_DELAY_MS, () => {
+      state.newsList = [];
+      load(false);
+    });
+  }
+
+  /** Deleting an unpaid order asks first. */
+  async function cancel(order: PurchaseOrder): Promise<void> {
+    const confirmed = await ui.modal({ title: '提醒', content: '是否删除该订单！' });
+    if (confirmed) await change('GET_ORDER_CANCLE', { id: order.id });
+  }
+
+  /** Taking down and ending receiving act at once; the server reads the order's state. */
+  function takeDown(order: PurchaseOrder): Promise<void> {
+    return change('GET_ORDER_CANCLE', { id: order.id });
+  }
+
+  function openRelist(order: PurchaseOrder): void {
+    state.relisting = order;
+  }
+
+  function closeRelist(): void {
+    state.relisting = null;
+  }
+
+  /** The picker's chosen date puts the order back on the market until then. */
+  async function relist(date: string): Promise<void> {
+    const order = state.relisting;
+    state.relisting = null;
+    if (!order) return;
+    state.jssj = date;
+    if (!state.jssj) {
+      ui.toast({ title: '未选择结束时间！', icon: 'none', duration: 2000 });
+      return;
+    }
+    await change('GET_ORDER_CXSJ', { id: order.id, jssj: state.jssj });
+  }
+
+  const actions: Partial<Record<OrderAction, (order: PurchaseOrder) => unknown>> = {
+    change: edit,
+    detail,
+    cancel,
+    takeDown,
+    endReceiving: takeDown,
+    relist: openRelist,
+  };
+
+  /** A card button's tap. */
+  function act(order: PurchaseOrder, action: OrderAction): void {
+    void actions[action]?.(order);
+  }
+
+  return { state, onShow, onReachBottom: more, selectTab, more, act, closeRelist, relist };
+});
