@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, type TestAppOptions } from '../platform/testing';
+import { createAppHooks } from './hooks';
+
+function launched(options: TestAppOptions = {}) {
+  const app = createTestApp(options);
+  const hooks = createAppHooks(app.ctx);
+  hooks.onLaunch();
+  return { ...app, hooks };
+}
+
+const supplier = { storage: { _token: 't', _usertype: '1', _user: { id: 3, usertype: '1' } } };
+const purchaser = { storage: { _token: 't', _usertype: '2', _id: 9, _user: { id: 9, usertype: 2 } } };
+
+describe('push messages', () => {
+  it.each([
+    ['a supplier, with a delivery state', supplier, '新的送货单-41-1', '您有新的送货消息', '新的送货单', '/pages/tabBar/orders/detail_fhf?id=41&shzt=1'],
+    ['a supplier, without state', supplier, '订单已更新-17', '您有新的送货消息', '订单已更新', '/pages/deliver/deshxq?id=17'],
+    ['a purchaser', purchaser, '有新的送货-17', '您有新的收货消息', '有新的送货', '/pages/tabBar/orders/detail_shf?id=17'],
+    ['a text piece with "-" in it', supplier, '第1-2车-41-1', '您有新的送货消息', '第1', '/pages/tabBar/orders/detail_fhf?id=2车&shzt=41'],
+  ])('shows a dialog 1 s later and opens the record on 查看 (%s)', async (_, options, payload, title, content, target) => {
+    const { fake } = launched(options);
+    fake.push.receive(payload);
+    await fake.wait(999);
+    expect(fake.log.of('modal')).toEqual([]);
+    await fake.wait(1);
+    expect(fake.log.last('modal')).toMatchObject({ title, content, confirmText: '查看', showCancel: true, at: 1000 });
+    fake.ui.confirm();
+    await fake.flush();
+    expect(fake.log.of('push').map((event) => event.url)).toEqual([target]);
+  });
+
+  it('opens nothing on cancel', async () => {
+    const { fake } = launched(purchaser);
+    fake.push.receive('有新的送货-17');
+    await fake.wait(1000);
+    fake.ui.cancel();
+    await fake.flush();
+    expect(fake.log.of('push')).toEqual([]);
+  });
+
+  it('only asks to log in when no user is stored', async () => {
+    const { fake } = launched({ storage: { _usertype: '1' } });
+    fake.push.receive('新的送货单-41-1');
+    await fake.wait(1000);
+    expect(fake.log.last('modal')).toEqual({ kind: 'modal', at: 1000, content: '您有新的收货消息，请先登录！', confirmText: '确定', showCancel: true });
+    fake.ui.confirm();
+    await fake.flush();
+    expect(fake.log.of('push')).toEqual([]);
+  });
+
+  it('raises one dialog per message', async () => {
+    const { fake } = launched(supplier);
+    fake.push.receive('a-1');
+    await fake.wait(500);
+    fake.push.receive('b-2');
+    await fake.wait(1000);
+    expect(fake.log.of('modal').map(({ content, at }) => [content, at])).toEqual([
+      ['a', 1000],
+      ['b', 1500],
+    ]);
+  });
+
+  it('does nothing when a notification is tapped', async () => {
+    const { fake } = launched(supplier);
+    fake.push.tap('a-1');
+    await fake.wait(2000);
+    expect(fake.log.entries).toEqual([]);
+  });
+});
+
+describe('show hook', () => {
+  it('asks the unread count of a purchaser and badges the message tab', async () => {
+    const { fake, hooks } = launched(purchaser);
+    fake.http.reply('/rest/apiQzMessageController/getNums', { ok: true, data: 3 });
+    hooks.onShow();
+    await fake.flush();
+    expect(fake.log.last('request')).toMatchObject({
+      url: 'https://api.test/orelink/rest/apiQzMessageController/getNums',
+      data: { type: '1', pageNo: 1, pageSize: 50, reciveid: 9 },
+      headers: { _token: 't' },
+    });
+    expect(fake.storage.get('_msgNum')).toBe('3');
+    expect(fake.nav.badges.get(2)).toBe('3');
+  });
+
+  it.each([0, '0', null, 'x'])('changes nothing for the count %j', async (count) => {
+    const { fake, hooks } = launched(purchaser);
+    fake.nav.setTabBadge(2, '5');
+    fake.http.reply(/./, { data: count });
+    hooks.onShow();
+    await fake.flush();
+    expect(fake.log.of('storage')).toEqual([]);
+    expect(fake.nav.badges.get(2)).toBe('5');
+  });
+
+  it('ignores the HTTP status of the answer', async () => {
+    const { fake, hooks } = launched(purchaser);
+    fake.http.reply(/./, { data: '2' }, 401);
+    hooks.onShow();
+    await fake.wait(3000);
+    expect(fake.log.of('toast', 'push')).toEqual([]);
+    expect(fake.nav.badges.get(2)).toBe('2');
+  });
+
+  it('shows the failure toast when no answer arrives', async () => {
+    const { fake, hooks } = launched(purchaser);
+    fake.http.failOn(/./);
+    hooks.onShow();
+    await fake.flush();
+    expect(fake.log.last('toast')?.title).toBe('请稍后再试！');
+  });
+
+  it.each([['a supplier', supplier], ['nobody', {}]])('asks nothing for %s', async (_, options) => {
+    const { fake, hooks } = launched(options);
+    hooks.onShow();
+    hooks.onHide();
+    await fake.flush();
+    expect(fake.log.entries).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+// The app's own hooks, outside any page: at launch the push client and its receive
+// handler (a dialog that leads to the delivery or order a message concerns), at every
+// show a purchaser's unread-message badge.
+
+import type { AppContext } from './context';
+import { UNREAD_COUNT_PATH } from './endpoints';
+import { MESSAGE_TAB_INDEX } from './routes';
+import { ID_KEY, MSG_NUM_KEY, USER_KEY, USERTYPE_KEY } from './session';
+import { sameCode } from './common';
+
+/** Delay between a push message and its dialog. */
+const PUSH_DIALOG_DELAY = 1000;
+
+export interface AppHooks {
+  onLaunch(): void;
+  onShow(): void;
+  onHide(): void;
+}
+
+/**
+ * The record a push payload leads to. The payload is pieces separated by "-": the
+ * message text, the record id and, for a supplier's delivery, its state.
+ */
+export function pushTarget(pieces: readonly string[], supplier: boolean): string {
+  const id = pieces[1] ?? '';
+  if (!supplier) return `/pages/tabBar/orders/detail_shf?id=${id}`;
+  return pieces.length > 2 ? `/pages/tabBar/orders/detail_fhf?id=${id}&shzt=${pieces[2]}` : `/pages/deliver/deshxq?id=${id}`;
+}
+
+export function createAppHooks(ctx: AppContext): AppHooks {
+  const { platform, api } = ctx;
+  const { storage, ui, nav, timers } = platform;
+
+  function receive(payload: string): void {
+    const user = storage.get(USER_KEY);
+    if (!user) {
+      timers.after(PUSH_DIALOG_DELAY, () => {
+        void ui.modal({ content: '您有新的收货消息，请先登录！', confirmText: '确定', showCancel: true });
+      });
+      return;
+    }
+    const pieces = payload.split('-');
+    const supplier = sameCode(ctx.session.user().usertype, '1');
+    const title = supplier ? '您有新的送货消息' : '您有新的收货消息';
+    timers.after(PUSH_DIALOG_DELAY, () => {
+      void ui.modal({ title, content: pieces[0], confirmText: '查看', showCancel: true }).then((confirmed) => {
+        if (confirmed) nav.push(pushTarget(pieces, supplier));
+      });
+    });
+  }
+
+  async function showUnreadCount(): Promise<void> {
+    if (!sameCode(storage.get(USERTYPE_KEY), '2')) return;
+    const body = { type: '1', pageNo: 1, pageSize: 50, reciveid: storage.get(ID_KEY) };
+    const reply = await api.postPath<unknown>(UNREAD_COUNT_PATH, body, { checkStatus: false });
+    const data = reply?.body.data;
+    const count = typeof data === 'number' || typeof data === 'string' ? String(data) : '';
+    if (Number(count) > 0) {
+      storage.set(MSG_NUM_KEY, count);
+      nav.setTabBadge(MESSAGE_TAB_INDEX, count);
+    }
+  }
+
+  return {
+    onLaunch() {
+      platform.push.clientId();
+      platform.push.onClick(() => {});
+      platform.push.onReceive(receive);
+    },
+    onShow() {
+      void showUnreadCount();
+    },
+    onHide() {},
+  };
+}

@@ -1,0 +1,85 @@
+// The login screen: phone and password, checked in order, sent with this device's push
+// client id; a session from the answer, then a restart at the entry page. It also runs
+// the update check 3 s after it loads.
+
+import { reactive } from 'vue';
+import { isPhone } from '../../app/common';
+import { definePage, type PageContext } from '../../app/context';
+import { PHONE_KEY, storedText, SUPPLIER_HOME } from '../../app/session';
+import { createUpdateHost, initialUpdateHost, type UpdateHostState } from '../../app/update';
+
+export interface LoginState extends UpdateHostState {
+  user: { phone: string; password: string };
+  /** The switch beside the password: on masks it. */
+  switchC: boolean;
+  isPassword: boolean;
+}
+
+const UPDATE_CHECK_DELAY = 3000;
+const RESTART_DELAY = 2000;
+
+/** The first failed check of the form, in order, or undefined when it may be sent. */
+export function loginProblem(user: LoginState['user']): string | undefined {
+  if (user.phone === '') return '请输入手机号';
+  if (!isPhone(user.phone)) return '请输入正确的手机号';
+  if (user.password === '') return '请输入密码';
+  return undefined;
+}
+
+function createLogin(ctx: PageContext) {
+  const { platform, api, session, timers } = ctx;
+  const state = reactive<LoginState>({
+    user: { phone: '', password: '' },
+    switchC: true,
+    isPassword: true,
+    ...initialUpdateHost(),
+  });
+  const update = createUpdateHost(ctx, state);
+  const hint = (title: string): void => platform.ui.toast({ title, icon: 'none', duration: 2000 });
+
+  async function login(): Promise<void> {
+    const problem = loginProblem(state.user);
+    if (problem) return hint(problem);
+    const { phone, password } = state.user;
+    const reply = await api.post('GET_USER_TOKEN', { phone, password, sysOrgCode: platform.push.clientId() || '' });
+    if (!reply) return;
+    const { qzUser, token, message } = reply.body;
+    if (typeof qzUser !== 'object' || qzUser === null) {
+      // Refused: the server's reason, and the stored session stays as it was.
+      if (message !== '') hint(message);
+      return;
+    }
+    session.storeLogin(phone, typeof token === 'string' ? token : '', qzUser);
+    platform.ui.toast({ title: '登录成功！', icon: 'success', duration: 2000 });
+    timers.after(RESTART_DELAY, () => platform.nav.replaceAll(SUPPLIER_HOME));
+  }
+
+  return {
+    state,
+    platform,
+    update,
+    onLoad() {
+      timers.after(UPDATE_CHECK_DELAY, () => void update.check());
+    },
+    onShow() {
+      const phone = storedText(platform.storage.get(PHONE_KEY));
+      if (phone !== '') state.user.phone = phone;
+    },
+    login,
+    /** The switch beside the password: on masks it, off shows it. */
+    togglePassword(on: boolean) {
+      state.switchC = on;
+      state.isPassword = on;
+    },
+    goRegister() {
+      platform.nav.push('./register');
+    },
+    goFindPw() {
+      platform.nav.push('./findPw1');
+    },
+  };
+}
+
+export type LoginPage = ReturnType<typeof createLogin>;
+
+export default definePage(createLogin);
