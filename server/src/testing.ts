@@ -4,13 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { ENDPOINTS } from '../../client/src/app/endpoints.ts';
 import { buildApp } from './app.ts';
 import type { UserRow } from './auth/caller.ts';
 import { issueToken } from './auth/tokens.ts';
 import { testConfig, type Config } from './config.ts';
-import type { PushHub, ServerDeps } from './context.ts';
+import type { ServerDeps } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import type { Envelope } from './envelope.ts';
+import { outboxEntries } from './auth/sms.ts';
+import { createPushHub, type StreamingPushHub } from './push.ts';
 import { createUser, type NewUser } from './users.ts';
 
 export interface Answer<T = unknown> {
@@ -27,8 +30,19 @@ export interface TestServer {
   call<T = unknown>(path: string, body: unknown, token?: string): Promise<Answer<T>>;
   /** Creates a user and a session token for it. */
   user(fields?: Partial<NewUser> & Partial<UserRow>): { user: UserRow; token: string };
+  /** A multipart upload of images (by form field name) to the upload route; the answer text. */
+  upload(
+    token: string | undefined,
+    files: Record<string, Buffer>,
+    fields?: Record<string, string>,
+  ): Promise<{ status: number; text: string }>;
+  /** The newest SMS code sent to a phone (from the outbox), or the empty text. */
+  smsCode(phone: string): string;
   close(): Promise<void>;
 }
+
+/** The first bytes of a PNG file: enough for the upload's image check. */
+export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
 let phoneSeq = 0;
 
@@ -36,7 +50,15 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-test-'));
   const db = openDatabase(dir);
   const pushed: TestServer['pushed'] = [];
-  const push: PushHub = { send: (userId, payload) => pushed.push({ userId, payload }) };
+  // Records every payload and still reaches attached streams, so the push route works.
+  const hub = createPushHub(db);
+  const push: StreamingPushHub = {
+    send: (userId, payload) => {
+      pushed.push({ userId, payload });
+      hub.send(userId, payload);
+    },
+    attach: hub.attach,
+  };
   const deps: ServerDeps = { db, config: testConfig(dir, overrides), push, now: () => new Date() };
   const app = await buildApp(deps);
   await app.ready();
@@ -69,6 +91,22 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
       }
       const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.id) as UserRow;
       return { user, token: issueToken(db, user.id, `cid-${user.id}`, 30) };
+    },
+    async upload(token, files, fields = { impType: 'CERTCARD', phone: '' }) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      for (const [name, bytes] of Object.entries(files)) form.append(name, new Blob([bytes]), `${name}.bin`);
+      const res = await app.inject({
+        method: 'POST',
+        url: `/orelink${ENDPOINTS.GET_UPLOAD_FILE}`,
+        headers: token === undefined ? {} : { _token: token },
+        payload: form,
+      });
+      return { status: res.statusCode, text: res.body };
+    },
+    smsCode(phone) {
+      const [entry] = outboxEntries(db, phone, 1);
+      return /\d{6}/.exec(entry?.text ?? '')?.[0] ?? '';
     },
     async close() {
       await app.close();

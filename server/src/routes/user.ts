@@ -1,4 +1,167 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../context.ts';
+// Accounts: login, SMS codes, registration, password recovery, the user's own record.
 
-export default function register(_app: FastifyInstance, _deps: ServerDeps): void {}
+import type { FastifyInstance } from 'fastify';
+import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { consumeCode, issueCode, smsSender, verifyCode, type SmsPurpose } from '../auth/sms.ts';
+import { issueToken } from '../auth/tokens.ts';
+import type { ServerDeps } from '../context.ts';
+import { fail, must, ok } from '../envelope.ts';
+import { ownsUploads } from '../uploads.ts';
+import { createUser, findUserByPhone, profileWrites, qzUser, writeProfile, type ProfileChange } from '../users.ts';
+import { checkOwnerField, ID, text } from './fields.ts';
+import { bodyOf, route } from './route.ts';
+
+const PHONE = /^1[3-9]\d{9}$/;
+const WRONG_LOGIN = '手机号或密码错误';
+// Checked when a phone is unknown, so that both refusals take as long.
+const DUMMY_HASH = hashPassword('ferravane-dummy-password');
+
+function checkPhone(phone: string | undefined): string {
+  must(phone, '请输入手机号');
+  must(PHONE.test(phone), '请输入正确的手机号');
+  return phone;
+}
+
+function checkPassword(password: string | undefined): string {
+  must(password, '请输入密码');
+  must(password.length >= 6 && password.length <= 20, '请设置6-20位登录密码');
+  return password;
+}
+
+const credentials = {
+  phone: text(20),
+  password: text(128),
+  sysOrgCode: text(128),
+  yzm: text(16),
+};
+
+interface LoginBody {
+  phone?: string;
+  password?: string;
+  sysOrgCode?: string;
+}
+
+interface RegisterBody extends LoginBody {
+  usertype?: string;
+  orgtype?: string;
+  qyjc?: string;
+  yzm?: string;
+}
+
+export default function register(app: FastifyInstance, deps: ServerDeps): void {
+  const { db, config } = deps;
+  const sender = smsSender(db, config);
+
+  route<LoginBody>(app, deps, ENDPOINTS.GET_USER_TOKEN, { public: true, body: bodyOf([], credentials) }, ({ body }) => {
+    const user = body.phone ? findUserByPhone(db, body.phone) : undefined;
+    const matches = verifyPassword(body.password ?? '', user?.password_hash ?? DUMMY_HASH);
+    if (!user || !matches) return fail(WRONG_LOGIN);
+    const token = issueToken(db, user.id, body.sysOrgCode ?? '', config.tokenDays, deps.now());
+    return { ok: true, message: '登录成功', token, qzUser: qzUser(user) };
+  });
+
+  route<{ phone?: string; usertype?: string }>(
+    app,
+    deps,
+    ENDPOINTS.GET_USER_YZM,
+    { public: true, body: bodyOf([], { phone: text(20), usertype: text(16) }) },
+    ({ body }) => {
+      const phone = checkPhone(body.phone);
+      const purpose = body.usertype as SmsPurpose;
+      must(purpose === 'register' || purpose === 'findP', '验证码用途有误');
+      const known = findUserByPhone(db, phone) !== undefined;
+      must(purpose !== 'register' || !known, '该手机号已注册');
+      must(purpose !== 'findP' || known, '该手机号未注册');
+      issueCode(db, sender, phone, purpose, deps.now());
+      return ok(undefined, '验证码已发送');
+    },
+  );
+
+  route<RegisterBody>(
+    app,
+    deps,
+    ENDPOINTS.GET_USER_REGISTRAR,
+    {
+      public: true,
+      body: bodyOf([], { ...credentials, usertype: text(2), orgtype: text(2), qyjc: text(16) }),
+    },
+    ({ body }) => {
+      const phone = checkPhone(body.phone);
+      const usertype = body.usertype;
+      must(usertype === '1' || usertype === '2', '请选择用户类型');
+      const orgtype = usertype === '2' && body.orgtype === '2' ? '2' : '1';
+      const qyjc = (body.qyjc ?? '').trim();
+      must(Array.from(qyjc).length <= 4, '简称不能超过4个字');
+      must(usertype === '1' || orgtype === '1' || qyjc, '请输入企业简称');
+      const password = checkPassword(body.password);
+      must(!findUserByPhone(db, phone), '该手机号已注册');
+      const now = deps.now();
+      const codeId = verifyCode(db, phone, 'register', body.yzm ?? '', now);
+      const answer = db.transaction(() => {
+        consumeCode(db, codeId, now);
+        const user = createUser(db, { phone, password, usertype, orgtype, qyjc }, now);
+        const token = issueToken(db, user.id, body.sysOrgCode ?? '', config.tokenDays, now);
+        return { token, qzUser: qzUser(user) };
+      })();
+      return ok(answer, '注册成功');
+    },
+  );
+
+  route<{ phone?: string; password?: string; yzm?: string }>(
+    app,
+    deps,
+    ENDPOINTS.GET_USER_UPDATEPASS,
+    { public: true, body: bodyOf([], credentials) },
+    ({ body }) => {
+      const phone = checkPhone(body.phone);
+      const password = checkPassword(body.password);
+      const user = findUserByPhone(db, phone);
+      must(user, '该手机号未注册');
+      const now = deps.now();
+      const codeId = verifyCode(db, phone, 'findP', body.yzm ?? '', now);
+      db.transaction(() => {
+        consumeCode(db, codeId, now);
+        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+          hashPassword(password),
+          now.toISOString(),
+          user.id,
+        );
+        // A reset password ends every session that the old one opened.
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      })();
+      return ok(undefined, '密码修改成功');
+    },
+  );
+
+  route<{ id?: string }>(app, deps, ENDPOINTS.GET_USER_INFO, { body: bodyOf([], { id: ID }) }, ({ body, user }) => {
+    checkOwnerField(user, body.id);
+    return ok(qzUser(user));
+  });
+
+  route<ProfileChange & { id?: string }>(
+    app,
+    deps,
+    ENDPOINTS.GET_USER_UPDATE,
+    {
+      body: bodyOf([], {
+        id: ID,
+        qyjc: text(16),
+        username: text(50),
+        idcard: text(32),
+        face: text(200),
+        sysCompanyCode: text(100),
+        orgcode: text(32),
+        yyzz: text(200),
+        realname: text(4),
+        enter: text(4),
+      }),
+    },
+    ({ body, user }) => {
+      checkOwnerField(user, body.id);
+      const { writes, submitted } = profileWrites(user, body, (reference) => ownsUploads(db, user.id, reference));
+      const row = writeProfile(db, user.id, writes, deps.now());
+      return ok(qzUser(row), submitted ? '提交成功' : '修改成功');
+    },
+  );
+}

@@ -1,0 +1,111 @@
+// SMS codes: six digits, valid for five minutes, single use, one request per phone per
+// minute, five wrong tries burn a code. The code leaves only through the sender, never
+// in an answer.
+
+import crypto from 'node:crypto';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/connection.ts';
+import { Refusal } from '../envelope.ts';
+
+export type SmsPurpose = 'register' | 'findP';
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const RESEND_MS = 60_000;
+export const MAX_ATTEMPTS = 5;
+
+export interface SmsSender {
+  send(phone: string, text: string, now: Date): void;
+}
+
+/** The sender of the settings: `outbox` keeps the texts for the operator, `log` prints them. */
+export function smsSender(db: Db, config: Pick<Config, 'smsSender'>): SmsSender {
+  if (config.smsSender === 'log') {
+    return { send: (phone, text) => console.info(`SMS to ${phone}: ${text}`) };
+  }
+  const insert = db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)');
+  return { send: (phone, text, now) => void insert.run(phone, text, now.toISOString()) };
+}
+
+const PURPOSE_TEXT: Record<SmsPurpose, string> = { register: '注册', findP: '找回密码' };
+
+export function issueCode(db: Db, sender: SmsSender, phone: string, purpose: SmsPurpose, now: Date): void {
+  const since = new Date(now.getTime() - RESEND_MS).toISOString();
+  const recent = db
+    .prepare('SELECT count(*) FROM sms_codes WHERE phone = ? AND created_at > ?')
+    .pluck()
+    .get(phone, since);
+  if (Number(recent) > 0) throw new Refusal('验证码发送过于频繁，请1分钟后再试');
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  db.transaction(() => {
+    // Only the newest code of a phone and purpose counts.
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(
+      now.toISOString(),
+      phone,
+      purpose,
+    );
+    db.prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      purpose,
+      code,
+      now.toISOString(),
+      new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+    );
+    sender.send(phone, `【Ferravane】验证码${code}，用于${PURPOSE_TEXT[purpose]}，5分钟内有效，请勿告诉他人。`, now);
+  })();
+}
+
+interface CodeRow {
+  id: number;
+  code: string;
+  attempts: number;
+  expires_at: string;
+}
+
+/**
+ * Checks a typed code and returns the id to consume with `consumeCode` once the
+ * operation it guards succeeds. A wrong try is counted at once, outside any transaction
+ * of the caller, so that a refusal cannot roll it back.
+ */
+export function verifyCode(db: Db, phone: string, purpose: SmsPurpose, typed: string, now: Date): number {
+  if (!typed) throw new Refusal('请输入验证码');
+  const row = db
+    .prepare(
+      'SELECT id, code, attempts, expires_at FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+    )
+    .get(phone, purpose) as CodeRow | undefined;
+  if (!row) throw new Refusal('请先获取验证码');
+  if (row.expires_at <= now.toISOString()) throw new Refusal('验证码已过期，请重新获取');
+  if (typed.trim() !== row.code) {
+    const attempts = row.attempts + 1;
+    db.prepare('UPDATE sms_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
+      attempts,
+      attempts >= MAX_ATTEMPTS ? now.toISOString() : null,
+      row.id,
+    );
+    throw new Refusal(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误');
+  }
+  return row.id;
+}
+
+/** Marks a verified code used; refuses when another request used it first. */
+export function consumeCode(db: Db, id: number, now: Date): void {
+  const { changes } = db
+    .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+    .run(now.toISOString(), id);
+  if (changes !== 1) throw new Refusal('验证码已失效，请重新获取');
+}
+
+export interface OutboxEntry {
+  phone: string;
+  text: string;
+  createdAt: string;
+}
+
+/** The newest texts of the outbox, newest first. */
+export function outboxEntries(db: Db, phone?: string, limit = 20): OutboxEntry[] {
+  const where = phone ? 'WHERE phone = ?' : '';
+  const params: (string | number)[] = phone ? [phone, limit] : [limit];
+  return db
+    .prepare(`SELECT phone, text, created_at AS createdAt FROM sms_outbox ${where} ORDER BY id DESC LIMIT ?`)
+    .all(...params) as OutboxEntry[];
+}

@@ -1,0 +1,115 @@
+// Messages to users: type "1" reaches purchasers, "2" suppliers. `notify` stores one and
+// may push it to the device of the user's last login.
+
+import type { ServerDeps } from './context.ts';
+import type { Db } from './db/connection.ts';
+
+export type MessageType = '1' | '2';
+
+/** A message as the app lists it. */
+export interface MessageRecord {
+  id: string;
+  /** The heading. */
+  recivename: string;
+  content: string;
+  /** 0 unread, 1 read. */
+  status: number;
+  type: MessageType;
+  reciveid: string;
+  createDate: string;
+}
+
+export interface Notice {
+  userId: number;
+  type: MessageType;
+  title: string;
+  content: string;
+  /** A push payload (see `pushPayload`); sent when given. */
+  push?: string;
+}
+
+export type NotifyDeps = Pick<ServerDeps, 'db' | 'push' | 'now'>;
+
+interface MessageRow {
+  id: number;
+  user_id: number;
+  type: MessageType;
+  title: string;
+  content: string;
+  status: number;
+  created_at: string;
+}
+
+/** The message type a user reads: purchasers "1", suppliers "2". */
+export function messageTypeFor(usertype: string): MessageType {
+  return usertype === '2' ? '1' : '2';
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd hh:mm:ss" in the server's time zone. */
+export function formatDateTime(date: Date): string {
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+function record(row: MessageRow): MessageRecord {
+  return {
+    id: String(row.id),
+    recivename: row.title,
+    content: row.content,
+    status: row.status,
+    type: row.type,
+    reciveid: String(row.user_id),
+    createDate: formatDateTime(new Date(row.created_at)),
+  };
+}
+
+/**
+ * Stores a message and, with `push`, sends the payload. Inside a transaction, call it
+ * after the change it reports has been written: the push leaves at once.
+ */
+export function notify(deps: NotifyDeps, notice: Notice): MessageRecord {
+  const info = deps.db
+    .prepare('INSERT INTO messages (user_id, type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(notice.userId, notice.type, notice.title, notice.content, deps.now().toISOString());
+  if (notice.push) deps.push.send(notice.userId, notice.push);
+  return record(deps.db.prepare('SELECT * FROM messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow);
+}
+
+/** Newest first. */
+export function listMessages(db: Db, userId: number, type: string, pageNo: number, pageSize: number): MessageRecord[] {
+  const rows = db
+    .prepare('SELECT * FROM messages WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, type, pageSize, (pageNo - 1) * pageSize) as MessageRow[];
+  return rows.map(record);
+}
+
+export function unreadCount(db: Db, userId: number, type: string): number {
+  return db
+    .prepare('SELECT count(*) FROM messages WHERE user_id = ? AND type = ? AND status = 0')
+    .pluck()
+    .get(userId, type) as number;
+}
+
+/** The receiver of a message, or undefined when there is no such message. */
+export function messageReceiver(db: Db, id: number): number | undefined {
+  return db.prepare('SELECT user_id FROM messages WHERE id = ?').pluck().get(id) as number | undefined;
+}
+
+export function markRead(db: Db, id: number): void {
+  db.prepare('UPDATE messages SET status = 1 WHERE id = ?').run(id);
+}
+
+export function deleteMessage(db: Db, id: number): void {
+  db.prepare('DELETE FROM messages WHERE id = ?').run(id);
+}
+
+/** All messages of the receiver, of both types. */
+export function markAllRead(db: Db, userId: number): number {
+  return db.prepare('UPDATE messages SET status = 1 WHERE user_id = ? AND status = 0').run(userId).changes;
+}
+
+export function deleteAll(db: Db, userId: number): number {
+  return db.prepare('DELETE FROM messages WHERE user_id = ?').run(userId).changes;
+}

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS, VERSION_PATH } from '../../../client/src/app/endpoints.ts';
+import { dictName, serviceFeePercent } from '../dicts.ts';
+import { startTestServer, TINY_PNG, type TestServer } from '../testing.ts';
+import { fileUrls } from './common.ts';
+import { setVersion } from '../version.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ maxFileBytes: 64 * 1024, maxFiles: 3 });
+});
+afterAll(() => server.close());
+
+describe('the version check', () => {
+  it('offers the stored version only to older apps, without a token', async () => {
+    const ask = async (version: string) => (await server.call(VERSION_PATH, { version })).body.data;
+    expect(await ask('1.5.3')).toEqual({ status: '0' });
+    setVersion(server.deps.db, { name: '1.10.0', force: '1', content: '修复问题', url: 'https://example.com/app.apk' });
+    expect(await ask('1.9.9')).toEqual({
+      status: '1',
+      force: '1',
+      content: '修复问题',
+      url: 'https://example.com/app.apk',
+    });
+    expect(await ask('1.10.0')).toEqual({ status: '0' });
+    expect(await ask('2.0')).toEqual({ status: '0' });
+  });
+});
+
+describe('dictionaries', () => {
+  it('answers the materials with 砂子 first and the fee as one entry', async () => {
+    const { token } = server.user();
+    const materials = await server.call<{ typename: string; typecode: string }[]>(
+      ENDPOINTS.GET_DICT_GETMORE,
+      { typecode: 'qz_cllx' },
+      token,
+    );
+    expect(materials.body.data?.[0]).toEqual({ typename: '砂子', typecode: 'shz' });
+    expect(materials.body.data?.length).toBeGreaterThan(5);
+    const fee = await server.call(ENDPOINTS.GET_DICT_GETONE, { typecode: 'qz_ptfwf' }, token);
+    expect(fee.body.data).toEqual({ typename: expect.any(String), typecode: '3' });
+    expect(serviceFeePercent(server.deps.db)).toBe(3);
+    expect(dictName(server.deps.db, 'qz_cllx', 'sn')).toBe('水泥');
+    expect(dictName(server.deps.db, 'qz_cllx', 'nothing')).toBe('');
+  });
+});
+
+describe('uploads', () => {
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+  const GIF = Buffer.from('GIF89a\x01\x00', 'latin1');
+  const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+  const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic')]);
+
+  it('stores each image type under a random name and serves it', async () => {
+    const { token } = server.user();
+    for (const bytes of [TINY_PNG, JPEG, GIF, WEBP, HEIC]) {
+      const { status, text } = await server.upload(token, { file: bytes });
+      expect(status).toBe(200);
+      expect(text).toMatch(/^[0-9a-f]{32}\.(png|jpg|gif|webp|heic)$/);
+      const served = await server.app.inject({ method: 'GET', url: fileUrls(text) });
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+    }
+  });
+
+  it('joins several images in their order and gives their addresses', async () => {
+    const { token } = server.user();
+    const { text } = await server.upload(
+      token,
+      { image1: JPEG, image0: TINY_PNG },
+      { impType: 'SHPDS', phone: 'SH20250301001' },
+    );
+    const names = text.split(',');
+    expect(names.map((n) => path.extname(n))).toEqual(['.png', '.jpg']);
+    expect(fileUrls(text)).toBe(names.map((n) => `/orelink/files/${n}`).join(';'));
+    const label = server.deps.db.prepare('SELECT label FROM uploads WHERE name = ?').pluck().get(names[0]);
+    expect(label).toBe('SH20250301001');
+  });
+
+  it.each([
+    ['no token', undefined, { file: TINY_PNG }, 401],
+    ['a text file', 'token', { file: Buffer.from('<script>alert(1)</script>') }, 415],
+    ['an empty file', 'token', { file: Buffer.alloc(0) }, 415],
+    ['a file over the size limit', 'token', { file: Buffer.concat([TINY_PNG, Buffer.alloc(70 * 1024)]) }, 413],
+    ['more files than allowed', 'token', { image0: JPEG, image1: JPEG, image2: JPEG, image3: JPEG }, 413],
+    ['an unknown part name', 'token', { other: TINY_PNG }, 400],
+  ])('refuses %s and keeps nothing', async (_case, token, files, status) => {
+    const { token: valid } = server.user();
+    const dir = path.join(server.deps.config.dataDir, 'files');
+    const before = fs.readdirSync(dir).length;
+    const answer = await server.upload(token && valid, files);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.text)).toMatchObject({ ok: false });
+    expect(fs.readdirSync(dir).length).toBe(before);
+  });
+
+  it('refuses an unknown upload kind', async () => {
+    const { token } = server.user();
+    const answer = await server.upload(token, { file: TINY_PNG }, { impType: 'OTHER', phone: '' });
+    expect(answer.status).toBe(400);
+  });
+
+  it('drops anything but stored names from file addresses', () => {
+    expect(fileUrls('')).toBe('');
+    expect(fileUrls('../../etc/passwd,0123456789abcdef0123456789abcdef.png')).toBe(
+      '/orelink/files/0123456789abcdef0123456789abcdef.png',
+    );
+  });
+});

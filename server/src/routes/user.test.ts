@@ -1,0 +1,266 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { pushClientId } from '../auth/tokens.ts';
+import { startTestServer, TINY_PNG, type TestServer } from '../testing.ts';
+import type { QzUser } from '../users.ts';
+
+let server: TestServer;
+let clock: number;
+beforeAll(async () => {
+  server = await startTestServer();
+  clock = Date.now();
+  server.deps.now = () => new Date(clock);
+});
+afterAll(() => server.close());
+
+const later = (ms: number) => {
+  clock += ms;
+};
+
+let phoneSeq = 0;
+/** A fresh phone that no user has. */
+const newPhone = () => `1391000${String((phoneSeq += 1)).padStart(4, '0')}`;
+
+async function requestCode(phone: string, usertype = 'register') {
+  const answer = await server.call(ENDPOINTS.GET_USER_YZM, { phone, usertype });
+  return { answer, code: server.smsCode(phone) };
+}
+
+interface Registered {
+  token: string;
+  qzUser: QzUser;
+}
+
+const registration = (phone: string, yzm: string, extra: object = {}) =>
+  server.call<Registered>(ENDPOINTS.GET_USER_REGISTRAR, {
+    phone,
+    yzm,
+    password: 'good-pass',
+    usertype: '2',
+    orgtype: '2',
+    qyjc: '金沙建材',
+    sysOrgCode: 'device-r1',
+    ...extra,
+  });
+
+describe('login', () => {
+  it('answers the token and the user record at the top level and keeps the push id with the session', async () => {
+    const { user } = server.user({ phone: '13800000001', password: 'right-pass', usertype: '2' });
+    later(1000);
+    const { body } = await server.call(ENDPOINTS.GET_USER_TOKEN, {
+      phone: '13800000001',
+      password: 'right-pass',
+      sysOrgCode: 'device-a',
+    });
+    expect(body).toMatchObject({ ok: true, message: '登录成功', token: expect.any(String) });
+    expect(body.qzUser).toMatchObject({ id: String(user.id), usertype: '2', phone: '13800000001', balance: 0 });
+    expect(JSON.stringify(body)).not.toMatch(/password|scrypt/);
+    expect(pushClientId(server.deps.db, user.id)).toBe('device-a');
+    const info = await server.call(ENDPOINTS.GET_USER_INFO, { id: user.id }, body.token as string);
+    expect(info.body.data).toEqual(body.qzUser);
+  });
+
+  it.each([
+    ['a wrong password', '13800000001', 'wrong-pass'],
+    ['an unknown phone', '13800000009', 'right-pass'],
+    ['empty fields', '', ''],
+  ])('refuses %s with the same text and no token', async (_case, phone, password) => {
+    const { body } = await server.call(ENDPOINTS.GET_USER_TOKEN, { phone, password, sysOrgCode: 'x' });
+    expect(body).toEqual({ ok: false, message: '手机号或密码错误' });
+  });
+});
+
+describe('SMS codes and registration', () => {
+  it('sends a code without ever answering it, and at most once a minute per phone', async () => {
+    const phone = newPhone();
+    const { answer, code } = await requestCode(phone);
+    expect(answer.body).toEqual({ ok: true, message: '验证码已发送' });
+    expect(code).toMatch(/^\d{6}$/);
+    const again = await requestCode(phone);
+    expect(again.answer.body.ok).toBe(false);
+    expect(again.code).toBe(code);
+    later(61_000);
+    const third = await requestCode(phone);
+    expect(third.answer.body.ok).toBe(true);
+    const answers = [answer, again.answer, third.answer].map((a) => JSON.stringify(a.body));
+    for (const text of answers) expect(text).not.toContain(third.code);
+  });
+
+  it('refuses a code for a registered phone on registration and an unknown one on recovery', async () => {
+    const { user } = server.user();
+    expect((await requestCode(user.phone)).answer.body).toEqual({ ok: false, message: '该手机号已注册' });
+    expect((await requestCode(newPhone(), 'findP')).answer.body).toEqual({ ok: false, message: '该手机号未注册' });
+    expect((await requestCode(newPhone(), 'other')).answer.body.ok).toBe(false);
+  });
+
+  it('registers with the right code and answers a session that works', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    const { body } = await registration(phone, code);
+    expect(body).toMatchObject({ ok: true, message: '注册成功' });
+    expect(body.data?.qzUser).toMatchObject({ phone, usertype: '2', orgtype: '2', qyjc: '金沙建材', realname: 'N' });
+    const id = Number(body.data?.qzUser.id);
+    expect(pushClientId(server.deps.db, id)).toBe('device-r1');
+    const info = await server.call(ENDPOINTS.GET_USER_INFO, { id }, body.data?.token);
+    expect(info.body.ok).toBe(true);
+    expect((await registration(phone, code)).body).toEqual({ ok: false, message: '该手机号已注册' });
+  });
+
+  it('counts wrong codes, refuses expired ones and codes of the other purpose', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await registration(phone, wrong)).body).toEqual({ ok: false, message: '验证码错误' });
+    expect((await registration(phone, '')).body).toEqual({ ok: false, message: '请输入验证码' });
+    later(5 * 60_000 + 1);
+    expect((await registration(phone, code)).body).toEqual({ ok: false, message: '验证码已过期，请重新获取' });
+
+    later(61_000);
+    const fresh = (await requestCode(phone)).code;
+    for (let i = 0; i < 5; i += 1) await registration(phone, fresh === '000000' ? '111111' : '000000');
+    expect((await registration(phone, fresh)).body.ok).toBe(false);
+  });
+
+  it.each([
+    ['a company without a short name', { qyjc: '' }, '请输入企业简称'],
+    ['a short name of five characters', { qyjc: '金沙建材厂' }, '简称不能超过4个字'],
+    ['a short password', { password: '12345' }, '请设置6-20位登录密码'],
+    ['no user type', { usertype: '' }, '请选择用户类型'],
+    ['a malformed phone', { phone: '1380000000' }, '请输入正确的手机号'],
+  ])('refuses %s and keeps the code for a corrected try', async (_case, extra, message) => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    expect((await registration(phone, code, extra)).body).toEqual({ ok: false, message });
+    expect((await registration(phone, code)).body.ok).toBe(true);
+  });
+
+  it('registers a supplier as a person whatever organisation type is sent', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    const { body } = await registration(phone, code, { usertype: '1', orgtype: '2', qyjc: undefined });
+    expect(body.data?.qzUser).toMatchObject({ usertype: '1', orgtype: '1', qyjc: '' });
+  });
+});
+
+describe('password recovery', () => {
+  it('changes the password with a recovery code, once, and ends the old sessions', async () => {
+    const { user, token } = server.user({ password: 'old-pass' });
+    later(61_000);
+    const { code } = await requestCode(user.phone, 'findP');
+    const change = { phone: user.phone, password: 'new-pass', yzm: code };
+    expect((await server.call(ENDPOINTS.GET_USER_UPDATEPASS, change)).body).toEqual({
+      ok: true,
+      message: '密码修改成功',
+    });
+    expect((await server.call(ENDPOINTS.GET_USER_UPDATEPASS, change)).body).toEqual({
+      ok: false,
+      message: '请先获取验证码',
+    });
+    expect((await server.call(ENDPOINTS.GET_USER_INFO, {}, token)).status).toBe(401);
+    const login = await server.call(ENDPOINTS.GET_USER_TOKEN, { phone: user.phone, password: 'new-pass' });
+    expect(login.body.ok).toBe(true);
+  });
+
+  it('does not take a registration code', async () => {
+    const phone = newPhone();
+    const { code } = await requestCode(phone);
+    server.user({ phone });
+    const answer = await server.call(ENDPOINTS.GET_USER_UPDATEPASS, { phone, password: 'new-pass', yzm: code });
+    expect(answer.body).toEqual({ ok: false, message: '请先获取验证码' });
+  });
+});
+
+describe('the own user record', () => {
+  let me: ReturnType<TestServer['user']>;
+  beforeEach(() => {
+    me = server.user({ usertype: '1', balance_fen: 12_345, score: 90 });
+  });
+
+  it('refuses to read or change another user', async () => {
+    const other = server.user();
+    const read = await server.call(ENDPOINTS.GET_USER_INFO, { id: other.user.id }, me.token);
+    const write = await server.call(ENDPOINTS.GET_USER_UPDATE, { id: other.user.id, qyjc: '黑客' }, me.token);
+    expect(read.body).toEqual({ ok: false, message: '无权操作该记录' });
+    expect(write.body).toEqual({ ok: false, message: '无权操作该记录' });
+  });
+
+  it('changes a nickname and ignores the fields a user may not set', async () => {
+    const { body } = await server.call<QzUser>(
+      ENDPOINTS.GET_USER_UPDATE,
+      {
+        id: String(me.user.id),
+        qyjc: '老王',
+        balance: 9999,
+        score: 100,
+        usertype: '2',
+        phone: '13999999999',
+        realname: 'Y',
+        enter: 'Y',
+      },
+      me.token,
+    );
+    expect(body).toMatchObject({ ok: true, message: '修改成功' });
+    expect(body.data).toMatchObject({
+      qyjc: '老王',
+      balance: 123.45,
+      score: 90,
+      usertype: '1',
+      phone: me.user.phone,
+      realname: 'N',
+      enter: 'N',
+    });
+    const long = await server.call(ENDPOINTS.GET_USER_UPDATE, { id: me.user.id, qyjc: '老王五六七' }, me.token);
+    expect(long.body).toEqual({ ok: false, message: '简称不能超过4个字' });
+  });
+
+  it('takes a personal certification with an own photo and locks it once approved', async () => {
+    const face = (await server.upload(me.token, { file: TINY_PNG })).text;
+    const submit = { id: me.user.id, username: '王小明', idcard: '320102199001011234', face, realname: '1' };
+    const stranger = server.user();
+    const foreign = await server.call(ENDPOINTS.GET_USER_UPDATE, submit, stranger.token);
+    expect(foreign.body.ok).toBe(false);
+    const notOwnPhoto = await server.call(
+      ENDPOINTS.GET_USER_UPDATE,
+      { ...submit, id: stranger.user.id },
+      stranger.token,
+    );
+    expect(notOwnPhoto.body).toEqual({ ok: false, message: '请上传自拍照片' });
+
+    const { body } = await server.call<QzUser>(ENDPOINTS.GET_USER_UPDATE, submit, me.token);
+    expect(body).toMatchObject({ ok: true, message: '提交成功', data: { realname: '1', username: '王小明', face } });
+
+    server.deps.db.prepare("UPDATE users SET realname = 'Y' WHERE id = ?").run(me.user.id);
+    const rename = await server.call(ENDPOINTS.GET_USER_UPDATE, { id: me.user.id, username: '李四' }, me.token);
+    expect(rename.body).toEqual({ ok: false, message: '认证信息已通过审核，不能修改' });
+    const same = await server.call(
+      ENDPOINTS.GET_USER_UPDATE,
+      { id: me.user.id, username: '王小明', qyjc: '小明' },
+      me.token,
+    );
+    expect(same.body.ok).toBe(true);
+  });
+
+  it('takes a company certification only from a company account', async () => {
+    const company = server.user({ usertype: '2', orgtype: '2' });
+    const yyzz = (await server.upload(company.token, { file: TINY_PNG }, { impType: 'CCERTCARD', phone: '' })).text;
+    const submit = { sysCompanyCode: '南京金沙建材有限公司', orgcode: '91320100MA1XXXXXXX', yyzz, enter: '1' };
+    const { body } = await server.call<QzUser>(
+      ENDPOINTS.GET_USER_UPDATE,
+      { id: company.user.id, ...submit },
+      company.token,
+    );
+    expect(body).toMatchObject({
+      ok: true,
+      message: '提交成功',
+      data: { enter: '1', sysCompanyCode: submit.sysCompanyCode },
+    });
+
+    const person = server.user({ usertype: '2', orgtype: '1' });
+    const asPerson = await server.call<QzUser>(
+      ENDPOINTS.GET_USER_UPDATE,
+      { id: person.user.id, ...submit, yyzz: '' },
+      person.token,
+    );
+    expect(asPerson.body.data).toMatchObject({ enter: 'N', sysCompanyCode: '' });
+  });
+});
