@@ -4,11 +4,6 @@ import { createFakePlatform } from '../platform/testing';
 import UpdateDialogView from './update-dialog.vue';
 import { createUpdateDialog } from './update-dialog';
 
-// Node cannot load Vant's style sheets; the view's behaviour does not depend on them.
-vi.mock('vant/es/button/style', () => ({}));
-vi.mock('vant/es/popup/style', () => ({}));
-vi.mock('vant/es/progress/style', () => ({}));
-
 const URL = 'https://dl.test/app.zip';
 
 /** A dialog whose screen runs each event's action at once, as the update screens do. */
