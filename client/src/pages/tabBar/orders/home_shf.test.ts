@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { runPage } from '../../../platform/testing';
+import { runPage, type PageRun } from '../../../platform/testing';
 import type { PurchaseOrder } from '../../../records/order';
-import homeShf, { ORDER_GROUPS, tabCaption, type OrderTab } from './home_shf';
+import homeShf, { ORDER_GROUPS, tabCaption, type HomeShfPage, type OrderTab } from './home_shf';
 
 const USER = { id: 7, usertype: '2', sysCompanyCode: '宁砂建材' };
 
@@ -23,7 +23,7 @@ const GROUPS = {
   yxj: [order(2, '4')],
 };
 
-type Page = ReturnType<typeof runPage<ReturnType<typeof homeShf>>>;
+type Page = PageRun<HomeShfPage>;
 
 /** Fresh answers for the next load, as the network would parse them. */
 function answerLoad(page: Page): void {

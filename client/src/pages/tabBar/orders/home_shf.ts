@@ -64,7 +64,7 @@ export function groupLists(data: OrderGroups): OrderGroupList[] {
   });
 }
 
-export default definePage((ctx: PageContext) => {
+function createHomeShf(ctx: PageContext) {
   const { platform, api, session, timers } = ctx;
   const { ui, nav } = platform;
 
@@ -219,4 +219,8 @@ export default definePage((ctx: PageContext) => {
   }
 
   return { state, onShow, onReachBottom: more, selectTab, more, act, closeRelist, relist };
-});
+}
+
+export type HomeShfPage = ReturnType<typeof createHomeShf>;
+
+export default definePage(createHomeShf);

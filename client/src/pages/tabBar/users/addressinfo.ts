@@ -57,7 +57,7 @@ function coordinate(value: unknown): number | string {
   return typeof value === 'number' ? value : text(value);
 }
 
-export default definePage((ctx: PageContext) => {
+function createAddressInfo(ctx: PageContext) {
   const { api, session, platform } = ctx;
   const state = reactive<{ addressInfo: Address; user: QzUser }>({ addressInfo: emptyAddress(), user: {} });
   const submitter = createSubmitter(ctx);
@@ -119,4 +119,8 @@ export default definePage((ctx: PageContext) => {
   }
 
   return { state, onLoad, choosePlace, save, remove };
-});
+}
+
+export type AddressInfoPage = ReturnType<typeof createAddressInfo>;
+
+export default definePage(createAddressInfo);

@@ -11,7 +11,7 @@ export interface AddressListState {
   user: QzUser;
 }
 
-export default definePage((ctx: PageContext) => {
+function createAddressList(ctx: PageContext) {
   const { api, session, platform } = ctx;
   const state = reactive<AddressListState>({ addressList: [], user: {} });
 
@@ -31,4 +31,8 @@ export default definePage((ctx: PageContext) => {
   }
 
   return { state, onShow, edit, add };
-});
+}
+
+export type AddressListPage = ReturnType<typeof createAddressList>;
+
+export default definePage(createAddressList);

@@ -42,7 +42,7 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export default definePage((ctx: PageContext) => {
+function createCardsInfo(ctx: PageContext) {
   const { api, session, platform } = ctx;
   const state = reactive<{ cardInfo: BankCard }>({ cardInfo: emptyCard() });
   const submitter = createSubmitter(ctx);
@@ -86,4 +86,8 @@ export default definePage((ctx: PageContext) => {
   }
 
   return { state, onLoad, save, remove };
-});
+}
+
+export type CardsInfoPage = ReturnType<typeof createCardsInfo>;
+
+export default definePage(createCardsInfo);

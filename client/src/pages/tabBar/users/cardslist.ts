@@ -12,7 +12,7 @@ export interface CardsListState {
   showAdd: boolean;
 }
 
-export default definePage((ctx: PageContext) => {
+function createCardsList(ctx: PageContext) {
   const { api, session, platform } = ctx;
   const state = reactive<CardsListState>({ cardList: [], showAdd: false });
 
@@ -33,4 +33,8 @@ export default definePage((ctx: PageContext) => {
   }
 
   return { state, onShow, edit, add };
-});
+}
+
+export type CardsListPage = ReturnType<typeof createCardsList>;
+
+export default definePage(createCardsList);
