@@ -1,0 +1,33 @@
+// The field checks of the order form, in their order; the first that fails names the
+// problem.
+
+import { isPhone } from '../../app/common';
+import type { QzUser } from '../../app/context';
+import type { PurchaseOrder } from '../../records/order';
+import { isPerson } from './order-form';
+
+function blank(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** Empty or zero; any other text is left to the server. */
+function noAmount(value: unknown): boolean {
+  return blank(value) || Number(value) === 0;
+}
+
+const CHECKS: readonly [string, (order: PurchaseOrder, user: QzUser) => boolean][] = [
+  ['请选择收货类型', (order) => blank(order.cllx)],
+  ['请输入收货人', (order) => blank(order.lxr)],
+  ['请输入手机号码', (order) => blank(order.lxdh)],
+  ['请输入正确的手机号', (order) => !isPhone(String(order.lxdh))],
+  ['请输入收货数量', (order) => noAmount(order.shsl)],
+  ['请输入收货单价', (order) => noAmount(order.shdj)],
+  ['请选择收货地址', (order) => blank(order.lat) || blank(order.lng) || blank(order.xxdz)],
+  ['请输入接货单位', (order, user) => isPerson(user) && blank(order.jwdw)],
+];
+
+/** The text of the first failed check, or null when the order may go on. */
+export function orderFieldProblem(order: PurchaseOrder, user: QzUser): string | null {
+  const failed = CHECKS.find(([, fails]) => fails(order, user));
+  return failed ? failed[0] : null;
+}

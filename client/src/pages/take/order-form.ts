@@ -1,0 +1,229 @@
+// The purchase order form that the new-order page and the change page share: its state,
+// what every show loads, the inputs with their figures, and the two address controls.
+
+import { reactive } from 'vue';
+import { formatDate, sameCode } from '../../app/common';
+import type { PageContext, QzUser } from '../../app/context';
+import { isAmountLocked, lockedAmountFigures, standardFigures, type PurchaseOrder } from '../../records/order';
+
+/** Latest deadline the picker offers. */
+export const LAST_DEADLINE = '2052-12-01';
+
+/** What the location icon says when no place could be had. */
+const NO_PLACE = '未获取到地址，请选择地址或检查GPS是否开启！';
+
+/** The name the location chooser gives a bare point on the map. */
+const BARE_POINT = '地图位置';
+
+export interface MaterialTab {
+  id: string;
+  name: string;
+}
+
+/** What the form reads of a saved address. */
+export interface SavedAddress {
+  id?: string | number;
+  /** The address's free label. */
+  type?: string;
+  xxdz?: string;
+  lat?: number | string;
+  lng?: number | string;
+  jwdw?: string;
+}
+
+/** What the form reads of a bank card: the number the new order sends as `createBy`. */
+export interface CardInfo {
+  idNumber?: string;
+}
+
+export interface OrderFormState {
+  qzOrder: PurchaseOrder;
+  tabBars: MaterialTab[];
+  /** The date the deadline picker shows. */
+  date: string;
+  /** Earliest date the deadline picker offers. */
+  start: string;
+  startTime: string;
+  addressList: SavedAddress[];
+  /** The first bank card; null once the cards answered with none. */
+  cardInfo: CardInfo | null;
+  /** Id of the saved address chosen last. */
+  radio: string | number;
+  modalName: 'RadioModal' | null;
+  /** Whether the receiving unit is asked (person accounts). */
+  isJwdw: boolean;
+}
+
+export type OrderFormMode = 'new' | 'change';
+
+export function newOrderRecord(): PurchaseOrder {
+  return { cllx: 'shz', cllxName: '砂子', sl: '0', sf: 0, hsze: 0, shsl: '', shdj: '', xxdz: '' };
+}
+
+/** A record passed as JSON in a query; an unreadable one gives undefined. */
+export function parseRecord(text: string | undefined): PurchaseOrder | undefined {
+  if (!text) return undefined;
+  try {
+    const record: unknown = JSON.parse(text);
+    return typeof record === 'object' && record !== null && !Array.isArray(record)
+      ? (record as PurchaseOrder)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isPerson(user: QzUser): boolean {
+  return sameCode(user.orgtype, '1');
+}
+
+export function createOrderForm(ctx: PageContext, mode: OrderFormMode) {
+  const { api, session, platform } = ctx;
+  const { ui } = platform;
+
+  const state = reactive<OrderFormState>({
+    qzOrder: mode === 'new' ? newOrderRecord() : {},
+    tabBars: [],
+    date: '',
+    start: '',
+    startTime: '',
+    addressList: [],
+    cardInfo: {},
+    radio: 'radio1',
+    modalName: null,
+    isJwdw: false,
+  });
+
+  /** On the change page an order on the market keeps its amount, quantity and tax rate. */
+  function locked(): boolean {
+    return mode === 'change' && isAmountLocked(state.qzOrder.ddzt);
+  }
+
+  async function loadMaterials(): Promise<void> {
+    const reply = await api.getDicts('qz_cllx');
+    const entries = reply?.body.data;
+    if (!Array.isArray(entries)) return;
+    for (const entry of entries) state.tabBars.push({ id: entry.typecode, name: entry.typename });
+  }
+
+  async function loadCards(userId: unknown): Promise<void> {
+    const reply = await api.post<CardInfo[]>('GET_CARD_GET', { createBy: userId }, { checkStatus: false });
+    const cards = reply?.body.data;
+    if (Array.isArray(cards)) state.cardInfo = cards[0] ?? null;
+  }
+
+  async function loadAddresses(userId: unknown): Promise<void> {
+    const reply = await api.post<SavedAddress[]>('GET_ADDRESS_GET', { userid: userId });
+    const addresses = reply?.body.data;
+    if (Array.isArray(addresses)) state.addressList = addresses;
+  }
+
+  /** What every show does after the page's own first steps. */
+  function show(): void {
+    const user = session.user();
+    state.tabBars = [];
+    void loadMaterials();
+    void loadCards(user.id);
+    void loadAddresses(user.id);
+
+    const now = new Date();
+    const today = formatDate(now, 'yyyy-MM-dd');
+    state.start = today;
+    state.date = today;
+    state.startTime = formatDate(now, 'yyyy-MM-dd hh:mm:ss');
+    state.qzOrder.jssj = today;
+
+    state.qzOrder.lxr = user.qyjc;
+    state.qzOrder.lxdh = user.phone;
+    state.isJwdw = isPerson(user);
+  }
+
+  function replaceRecord(record: PurchaseOrder): void {
+    state.qzOrder = record;
+  }
+
+  function chooseMaterial(tab: MaterialTab): void {
+    state.qzOrder.cllx = tab.id;
+    state.qzOrder.cllxName = tab.name;
+  }
+
+  function recompute(): void {
+    const figures = locked() ? lockedAmountFigures(state.qzOrder) : standardFigures(state.qzOrder);
+    if (figures) Object.assign(state.qzOrder, figures);
+  }
+
+  function inputQuantity(value: string): void {
+    if (locked()) return;
+    state.qzOrder.shsl = value;
+    recompute();
+  }
+
+  function inputPrice(value: string): void {
+    state.qzOrder.shdj = value;
+    recompute();
+  }
+
+  function chooseRate(value: string): void {
+    if (locked()) return;
+    state.qzOrder.sl = value;
+    recompute();
+  }
+
+  function chooseDate(date: string): void {
+    state.date = date;
+    state.qzOrder.jssj = date;
+  }
+
+  function openAddresses(): void {
+    if (state.addressList.length === 0) {
+      ui.toast({ title: '请在我的->地址管理里维护收货地址！', icon: 'none', duration: 2000 });
+      return;
+    }
+    state.modalName = 'RadioModal';
+  }
+
+  function pickAddress(address: SavedAddress): void {
+    state.radio = address.id ?? '';
+    Object.assign(state.qzOrder, { xxdz: address.xxdz, lat: address.lat, lng: address.lng, jwdw: address.jwdw });
+  }
+
+  function closeAddresses(): void {
+    state.modalName = null;
+  }
+
+  async function locate(): Promise<void> {
+    const { lat, lng } = state.qzOrder;
+    const start = lat && lng ? { latitude: Number(lat), longitude: Number(lng) } : {};
+    let place;
+    try {
+      place = await platform.location.choose(start);
+    } catch {
+      void ui.modal({ title: '提示', content: NO_PLACE, showCancel: false });
+      return;
+    }
+    // A cancelled chooser leaves the address as it was.
+    if (!place) return;
+    state.qzOrder.xxdz = place.name === BARE_POINT ? place.address : place.name;
+    state.qzOrder.lat = place.latitude;
+    state.qzOrder.lng = place.longitude;
+  }
+
+  return {
+    state,
+    mode,
+    locked,
+    show,
+    replaceRecord,
+    chooseMaterial,
+    inputQuantity,
+    inputPrice,
+    chooseRate,
+    chooseDate,
+    openAddresses,
+    pickAddress,
+    closeAddresses,
+    locate,
+  };
+}
+
+export type OrderForm = ReturnType<typeof createOrderForm>;

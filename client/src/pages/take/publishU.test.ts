@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { runPage } from '../../platform/testing';
+import { answerShow, COMPANY, loggedIn, PAID_ORDER } from './order-fixtures';
+import publishU from './publishU';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 3));
+});
+
+function openChange(order = PAID_ORDER, user = COMPANY) {
+  const page = runPage(publishU, loggedIn(user));
+  answerShow(page.fake, []);
+  page.open({ order: JSON.stringify(order) });
+  return page;
+}
+
+describe('change page', () => {
+  it('takes the order from the query and resets deadline and contact, without session or update check', async () => {
+    const page = openChange();
+    await page.fake.wait(3000);
+    expect(page.state.qzOrder).toMatchObject({
+      id: 'o1',
+      shsl: '10',
+      jssj: '2024-05-06',
+      lxr: '宁砂',
+      lxdh: '13800138000',
+    });
+    expect(page.fake.log.of('setTabItem', 'openTab', 'replaceAll')).toEqual([]);
+    expect(page.fake.http.sent().map((call) => call.url.split('/').at(-1))).toEqual([
+      'getDicts',
+      'getCards',
+      'getAddresss',
+    ]);
+  });
+
+  it('sends the change of an order on the market with its amount kept, whatever the certification or card', async () => {
+    const page = openChange(PAID_ORDER, { ...COMPANY, enter: 'N' });
+    await page.fake.flush();
+    page.model.form.inputPrice('20');
+    page.model.save();
+    expect(page.fake.log.last('modal')?.content).toBe('订单金额288.15元，支付成功后该订单自动上线');
+    page.fake.ui.confirm();
+    await page.fake.flush();
+    const { cllxName: _name, ddbh: _number, lxr: _contact, lxdh: _phone, ...terms } = PAID_ORDER;
+    expect(page.fake.http.last('GET_ORDER_PUBORDER').request.data).toEqual({
+      ...terms,
+      shsl: '12.75',
+      shdj: '20',
+      jssj: '2024-05-06',
+    });
+  });
+
+  it('runs the field checks before the notice, the contact included', async () => {
+    const page = openChange({ ...PAID_ORDER, shdj: '' }, { ...COMPANY, phone: '' });
+    await page.fake.flush();
+    page.model.save();
+    expect(page.fake.log.of('modal')).toEqual([]);
+    expect(page.fake.log.last('toast')).toMatchObject({ title: '请输入手机号码', icon: 'none' });
+  });
+});

@@ -1,0 +1,40 @@
+// The change of an existing order, pushed from the order lists with the order as JSON.
+// It is saved at once, without the confirmation page; an order on the market keeps its
+// amount, so only the unit price (and with it the quantity) can move.
+
+import { definePage, type PageContext } from '../../app/context';
+import { CHANGE_FIELDS, pickFields } from '../../records/order';
+import type { Query } from '../../platform/types';
+import { orderFieldProblem } from './order-checks';
+import { createOrderForm, parseRecord } from './order-form';
+import { publishOrder } from './order-publish';
+
+export default definePage((ctx: PageContext) => {
+  const form = createOrderForm(ctx, 'change');
+  const { state } = form;
+
+  function save(): void {
+    const problem = orderFieldProblem(state.qzOrder, ctx.session.user());
+    if (problem) {
+      ctx.platform.ui.toast({ title: problem, icon: 'none', duration: 2000 });
+      return;
+    }
+    void publishOrder(ctx, {
+      body: pickFields(state.qzOrder, CHANGE_FIELDS),
+      hsze: state.qzOrder.hsze,
+      user: ctx.session.user,
+      then: () => ctx.platform.nav.back(1),
+    });
+  }
+
+  return {
+    state,
+    form,
+    onLoad(query: Query) {
+      const order = parseRecord(query.order);
+      if (order) form.replaceRecord(order);
+    },
+    onShow: form.show,
+    save,
+  };
+});
