@@ -77,11 +77,13 @@ export function isPerson(user: QzUser): boolean {
   return sameCode(user.orgtype, '1');
 }
 
-export function createOrderForm(ctx: PageContext, mode: OrderFormMode) {
+/** The shared form; `extra` adds a page's own fields to its state. */
+export function createOrderForm<E extends object = object>(ctx: PageContext, mode: OrderFormMode, extra?: E) {
   const { api, session, platform } = ctx;
   const { ui } = platform;
 
-  const state = reactive<OrderFormState>({
+  const state = reactive<OrderFormState & E>({
+    ...(extra as E),
     qzOrder: mode === 'new' ? newOrderRecord() : {},
     tabBars: [],
     date: '',
@@ -92,7 +94,7 @@ export function createOrderForm(ctx: PageContext, mode: OrderFormMode) {
     radio: 'radio1',
     modalName: null,
     isJwdw: false,
-  });
+  } as OrderFormState & E);
 
   /** On the change page an order on the market keeps its amount, quantity and tax rate. */
   function locked(): boolean {

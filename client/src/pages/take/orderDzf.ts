@@ -47,7 +47,7 @@ export function confirmationLines(order: PurchaseOrder, isJwdw: boolean, payment
   return lines.filter((line): line is ConfirmationLine => line !== false);
 }
 
-export default definePage((ctx: PageContext) => {
+function createOrderDzf(ctx: PageContext) {
   const { api, session, platform } = ctx;
   const state = reactive<OrderDzfState>({ orderInfo: {}, shuer: null, isJwdw: false });
 
@@ -81,4 +81,8 @@ export default definePage((ctx: PageContext) => {
     },
     confirm,
   };
-});
+}
+
+export type OrderDzfPage = ReturnType<typeof createOrderDzf>;
+
+export default definePage(createOrderDzf);

@@ -90,7 +90,7 @@ describe('every show', () => {
       .last('/rest/apiCommonController/version')
       .reply({ ok: true, data: { status: '1', force: '1', content: '新版本', url: 'https://x/app.apk' } });
     await page.fake.flush();
-    expect(page.model.update).toMatchObject({ updateOpen: true, message: '新版本', gxurl: 'https://x/app.apk' });
+    expect(page.state).toMatchObject({ updateOpen: true, message: '新版本', gxurl: 'https://x/app.apk' });
 
     page.show();
     await page.fake.wait(3000);

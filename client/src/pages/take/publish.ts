@@ -2,7 +2,6 @@
 // confirmation page, which publishes it. A record handed over by another page (to
 // publish an order again) replaces the form's record on the next show.
 
-import { reactive } from 'vue';
 import { sameCode } from '../../app/common';
 import { definePage, type PageContext, type QzUser } from '../../app/context';
 import { takeHandOver } from '../../app/handover';
@@ -28,13 +27,12 @@ export function newOrderOf(state: OrderFormState, user: QzUser): PurchaseOrder {
   };
 }
 
-export default definePage((ctx: PageContext) => {
+function createPublish(ctx: PageContext) {
   const { platform, session } = ctx;
   const { ui, nav } = platform;
-  const form = createOrderForm(ctx, 'new');
+  const form = createOrderForm(ctx, 'new', initialUpdateHost());
   const { state } = form;
-  const update = reactive(initialUpdateHost());
-  const updateHost = createUpdateHost(ctx, update);
+  const update = createUpdateHost(ctx, state);
   // Set while the confirmation page is about to open, so a second tap opens it once.
   let opening = false;
 
@@ -70,8 +68,8 @@ export default definePage((ctx: PageContext) => {
   return {
     state,
     form,
+    platform,
     update,
-    updateHost,
     onLoad(query: Query) {
       const record = parseRecord(query.qzOrder);
       if (record) form.replaceRecord(record);
@@ -81,8 +79,12 @@ export default definePage((ctx: PageContext) => {
       const handed = takeHandOver<PurchaseOrder>(PUBLISH_PAGE);
       if (handed) form.replaceRecord(handed);
       form.show();
-      ctx.timers.after(3000, () => void updateHost.check());
+      ctx.timers.after(3000, () => void update.check());
     },
     confirm,
   };
-});
+}
+
+export type PublishPage = ReturnType<typeof createPublish>;
+
+export default definePage(createPublish);

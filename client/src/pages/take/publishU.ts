@@ -9,7 +9,7 @@ import { orderFieldProblem } from './order-checks';
 import { createOrderForm, parseRecord } from './order-form';
 import { publishOrder } from './order-publish';
 
-export default definePage((ctx: PageContext) => {
+function createPublishU(ctx: PageContext) {
   const form = createOrderForm(ctx, 'change');
   const { state } = form;
 
@@ -37,4 +37,8 @@ export default definePage((ctx: PageContext) => {
     onShow: form.show,
     save,
   };
-});
+}
+
+export type PublishUPage = ReturnType<typeof createPublishU>;
+
+export default definePage(createPublishU);
