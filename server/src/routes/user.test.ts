@@ -264,3 +264,42 @@ describe('the own user record', () => {
     expect(asPerson.body.data).toMatchObject({ enter: 'N', sysCompanyCode: '' });
   });
 });
+
+describe('routes that need a session', () => {
+  const flags = [
+    'GET_USER_INFO',
+    'GET_USER_UPDATE',
+    'GET_DICT_GETONE',
+    'GET_DICT_GETMORE',
+    'GET_UPLOAD_FILE',
+    'GET_UPLOAD_FILE1',
+    'GET_CAR_ADD',
+    'GET_CAR_UPDATE',
+    'GET_CAR_DEL',
+    'GET_CAR_GET',
+    'GET_CAR_GETINFO',
+    'GET_ADDRESS_ADD',
+    'GET_ADDRESS_UPDATE',
+    'GET_ADDRESS_DEL',
+    'GET_ADDRESS_GET',
+    'GET_ADDRESS_GETINFO',
+    'GET_CARD_ADD',
+    'GET_CARD_DEL',
+    'GET_CARD_GET',
+    'GET_CARD_GETINFO',
+    'GET_MESSAGE_LIST',
+    'GET_MESSAGE_GETNUMS',
+    'GET_MESSAGE_UPDATE',
+    'GET_MESSAGE_UPDATEBYUSER',
+    'GET_MESSAGE_DELBYUSER',
+    'GET_MESSAGE_DEL',
+  ] as const;
+
+  it.each(flags)('%s answers 401 without a valid token', async (flag) => {
+    for (const token of [undefined, '', 'not-a-token']) {
+      const { status, body } = await server.call(ENDPOINTS[flag], { id: 1 }, token);
+      expect(status).toBe(401);
+      expect(body.ok).toBe(false);
+    }
+  });
+});
