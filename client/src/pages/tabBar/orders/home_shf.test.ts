@@ -1,6 +1,8 @@
+import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runPage, type PageRun } from '../../../platform/testing';
 import type { PurchaseOrder } from '../../../records/order';
+import HomeShfView from './home_shf.vue';
 import homeShf, { ORDER_GROUPS, tabCaption, type HomeShfPage, type OrderTab } from './home_shf';
 
 const USER = { id: 7, usertype: '2', sysCompanyCode: '宁砂建材' };
@@ -222,11 +224,19 @@ describe('card taps', () => {
   it('re-lists an order until the chosen date', async () => {
     const page = await shown();
     page.model.act(order(2, '4'), 'relist');
-    expect(page.state.relisting?.id).toBe(2);
+    expect(page.state).toMatchObject({ relistOpen: true, relisting: { id: 2 } });
 
     page.model.closeRelist();
-    expect(page.state.relisting).toBeNull();
+    expect(page.state.relistOpen).toBe(false);
     expect(page.fake.log.entries).toEqual([]);
+
+    // The picker closes itself before it hands over the chosen date.
+    page.model.act(order(2, '4'), 'relist');
+    page.model.closeRelist();
+    void page.model.relist('2026-06-01');
+    expect(page.fake.http.last('GET_ORDER_CXSJ').request.data).toEqual({ id: 2, jssj: '2026-06-01' });
+    await page.fake.flush();
+    page.fake.log.clear();
 
     page.model.act(order(2, '4'), 'relist');
     await page.model.relist('');
@@ -236,7 +246,7 @@ describe('card taps', () => {
     page.model.act(order(2, '4'), 'relist');
     void page.model.relist('2026-06-30');
     expect(page.state.jssj).toBe('2026-06-30');
-    expect(page.state.relisting).toBeNull();
+    expect(page.state).toMatchObject({ relistOpen: false, relisting: null });
     expect(page.fake.http.last('GET_ORDER_CXSJ').request.data).toEqual({ id: 2, jssj: '2026-06-30' });
   });
 
@@ -261,5 +271,24 @@ describe('card taps', () => {
     await page.fake.flush();
     expect(page.state.newsList).toHaveLength(8);
     expect(page.fake.log.of('loading', 'hideLoading')).toEqual([]);
+  });
+});
+
+describe('the view', () => {
+  it('captions the tabs and shows the shown group with its buttons', async () => {
+    const page = await shown();
+    page.model.selectTab(5);
+    const view = mount(HomeShfView, { props: { page: page.model }, attachTo: document.body });
+    // Vant fills the shown panel after a frame.
+    await page.fake.wait(100);
+
+    const titles = view.findAll('.van-tab').map((tab) => tab.text());
+    expect(titles).toEqual(['DFK', 'DXY(1)', 'YYZ(2)', 'YWC(3)', 'YQX(4)', 'YXJ(5)', 'TSN(6)', 'ALL(7)']);
+    const panel = view.findAll('.van-tab__panel-wrapper')[5];
+    expect(panel.findAll('.order-card button').map((button) => button.text())).toEqual(['结束收货', '上架', '查看详情']);
+
+    await panel.findAll('.order-card button')[1].trigger('click');
+    expect(page.state).toMatchObject({ relistOpen: true, relisting: { id: 2 } });
+    view.unmount();
   });
 });

@@ -43,7 +43,9 @@ export interface HomeShfState {
   /** Earliest date of the re-list picker: today, set on every show. */
   startDate: string;
   navigateFlag: boolean;
-  /** The order whose re-list picker is open. */
+  /** Whether the re-list date picker shows. */
+  relistOpen: boolean;
+  /** The order the re-list picker was opened for. */
   relisting: PurchaseOrder | null;
 }
 
@@ -75,6 +77,7 @@ function createHomeShf(ctx: PageContext) {
     jssj: '',
     startDate: '',
     navigateFlag: false,
+    relistOpen: false,
     relisting: null,
   });
   /** Groups whose next page is on its way, so a second scroll to the end waits for it. */
@@ -185,15 +188,18 @@ function createHomeShf(ctx: PageContext) {
 
   function openRelist(order: PurchaseOrder): void {
     state.relisting = order;
+    state.relistOpen = true;
   }
 
+  /** The picker was dismissed (also just before it hands over a chosen date). */
   function closeRelist(): void {
-    state.relisting = null;
+    state.relistOpen = false;
   }
 
   /** The picker's chosen date puts the order back on the market until then. */
   async function relist(date: string): Promise<void> {
     const order = state.relisting;
+    state.relistOpen = false;
     state.relisting = null;
     if (!order) return;
     state.jssj = date;
@@ -218,7 +224,7 @@ function createHomeShf(ctx: PageContext) {
     void actions[action]?.(order);
   }
 
-  return { state, onShow, onReachBottom: more, selectTab, more, act, closeRelist, relist };
+  return { state, onShow, selectTab, more, act, closeRelist, relist };
 }
 
 export type HomeShfPage = ReturnType<typeof createHomeShf>;
