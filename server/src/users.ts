@@ -6,6 +6,14 @@ import type { UserRow } from './auth/caller.ts';
 import type { Db } from './db/connection.ts';
 import { Refusal } from './envelope.ts';
 
+/** A mainland mobile number, the login name. */
+export const PHONE = /^1[3-9]\d{9}$/;
+
+/** Passwords have 6 to 20 characters, as the registration form asks. */
+export function passwordFits(password: string): boolean {
+  return password.length >= 6 && password.length <= 20;
+}
+
 export interface NewUser {
   phone: string;
   password: string;
@@ -117,14 +125,15 @@ export interface ProfileChange {
   enter?: string;
 }
 
-type Column = 'qyjc' | 'username' | 'idcard' | 'face' | 'sys_company_code' | 'orgcode' | 'yyzz' | 'realname' | 'enter';
+export type ProfileColumn =
+  'qyjc' | 'username' | 'idcard' | 'face' | 'sys_company_code' | 'orgcode' | 'yyzz' | 'realname' | 'enter';
 
-const PERSONAL: [keyof ProfileChange, Column][] = [
+const PERSONAL: [keyof ProfileChange, ProfileColumn][] = [
   ['username', 'username'],
   ['idcard', 'idcard'],
   ['face', 'face'],
 ];
-const COMPANY: [keyof ProfileChange, Column][] = [
+const COMPANY: [keyof ProfileChange, ProfileColumn][] = [
   ['sysCompanyCode', 'sys_company_code'],
   ['orgcode', 'orgcode'],
   ['yyzz', 'yyzz'],
@@ -137,11 +146,11 @@ export function profileWrites(
   row: UserRow,
   change: ProfileChange,
   ownsImage: (reference: string) => boolean,
-): { writes: Partial<Record<Column, string>>; submitted: boolean } {
+): { writes: Partial<Record<ProfileColumn, string>>; submitted: boolean } {
   const refuse = (message: string): never => {
     throw new Refusal(message);
   };
-  const writes: Partial<Record<Column, string>> = {};
+  const writes: Partial<Record<ProfileColumn, string>> = {};
   const company = row.usertype === '2' && row.orgtype === '2';
 
   if (change.qyjc !== undefined) {
@@ -152,7 +161,7 @@ export function profileWrites(
   }
 
   // Certified data changes only through a new review; company data only on company accounts.
-  const take = (fields: [keyof ProfileChange, Column][], locked: boolean) => {
+  const take = (fields: [keyof ProfileChange, ProfileColumn][], locked: boolean) => {
     for (const [field, column] of fields) {
       const value = change[field]?.trim();
       if (value === undefined || value === row[column]) continue;
@@ -162,7 +171,7 @@ export function profileWrites(
   };
   take(PERSONAL, row.realname === 'Y');
   if (company) take(COMPANY, row.enter === 'Y');
-  const after = (column: Column) => writes[column] ?? String(row[column]);
+  const after = (column: ProfileColumn) => writes[column] ?? String(row[column]);
 
   const submitsPerson = change.realname === '1';
   const submitsCompany = change.enter === '1' && company;
@@ -185,8 +194,8 @@ export function profileWrites(
 }
 
 /** Writes the columns (names from `profileWrites` only) and answers the new row. */
-export function writeProfile(db: Db, id: number, writes: Partial<Record<Column, string>>, now: Date): UserRow {
-  const columns = Object.keys(writes) as Column[];
+export function writeProfile(db: Db, id: number, writes: Partial<Record<ProfileColumn, string>>, now: Date): UserRow {
+  const columns = Object.keys(writes) as ProfileColumn[];
   if (columns.length > 0) {
     const set = columns.map((column) => `${column} = @${column}`).join(', ');
     db.prepare(`UPDATE users SET ${set}, updated_at = @now WHERE id = @id`).run({

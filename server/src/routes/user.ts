@@ -8,11 +8,19 @@ import { issueToken } from '../auth/tokens.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail, must, ok } from '../envelope.ts';
 import { ownsUploads } from '../uploads.ts';
-import { createUser, findUserByPhone, profileWrites, qzUser, writeProfile, type ProfileChange } from '../users.ts';
+import {
+  createUser,
+  findUserByPhone,
+  passwordFits,
+  PHONE,
+  profileWrites,
+  qzUser,
+  writeProfile,
+  type ProfileChange,
+} from '../users.ts';
 import { checkOwnerField, ID, text } from './fields.ts';
 import { bodyOf, route } from './route.ts';
 
-const PHONE = /^1[3-9]\d{9}$/;
 const WRONG_LOGIN = '手机号或密码错误';
 // Checked when a phone is unknown, so that both refusals take as long.
 const DUMMY_HASH = hashPassword('ferravane-dummy-password');
@@ -25,7 +33,7 @@ function checkPhone(phone: string | undefined): string {
 
 function checkPassword(password: string | undefined): string {
   must(password, '请输入密码');
-  must(password.length >= 6 && password.length <= 20, '请设置6-20位登录密码');
+  must(passwordFits(password), '请设置6-20位登录密码');
   return password;
 }
 

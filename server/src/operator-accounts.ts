@@ -1,0 +1,163 @@
+// Back-office commands for accounts: users, certification reviews, the SMS outbox, the
+// offered app version and messages.
+
+import type { UserRow } from './auth/caller.ts';
+import { outboxEntries } from './auth/sms.ts';
+import { messageTypeFor, notify } from './messages.ts';
+import type { OperatorCommand, OperatorContext } from './operator-types.ts';
+import { pushPayload, queuedPushHub } from './push.ts';
+import { createUser, findUserByPhone, passwordFits, PHONE, writeProfile, type ProfileColumn } from './users.ts';
+import { clearVersion, setVersion, VERSION_NAME } from './version.ts';
+
+type Options = Record<string, string>;
+
+/** A refused command: printed as one line, exit code 1. */
+function refuse(message: string): never {
+  throw new Error(message);
+}
+
+function option(options: Options, name: string, fallback?: string): string {
+  const value = options[name] ?? fallback;
+  if (value === undefined || value === '' || value === 'true') refuse(`--${name} is required`);
+  return value;
+}
+
+function flag(options: Options, name: string): boolean {
+  return options[name] === 'true';
+}
+
+/** Exactly one of two flags. */
+function either<A extends string, B extends string>(options: Options, a: A, b: B): A | B {
+  const [hasA, hasB] = [flag(options, a), flag(options, b)];
+  if (hasA === hasB) refuse(`give either --${a} or --${b}`);
+  return hasA ? a : b;
+}
+
+function userByPhone(ctx: OperatorContext, options: Options): UserRow {
+  const phone = option(options, 'phone');
+  return findUserByPhone(ctx.db, phone) ?? refuse(`no user has the phone ${phone}`);
+}
+
+const TYPES = { supplier: '1', purchaser: '2' } as const;
+const ORGS = { person: '1', company: '2' } as const;
+
+const createUserCommand: OperatorCommand = {
+  usage:
+    'create-user --phone P --type supplier|purchaser [--org person|company] [--name 简称] [--password P]  (or FERRAVANE_PASSWORD)',
+  run(ctx, { options }) {
+    const phone = option(options, 'phone');
+    if (!PHONE.test(phone)) refuse('--phone must be an 11-digit mobile number');
+    const type = option(options, 'type') as keyof typeof TYPES;
+    if (!(type in TYPES)) refuse('--type must be supplier or purchaser');
+    const org = (options.org ?? 'person') as keyof typeof ORGS;
+    if (!(org in ORGS)) refuse('--org must be person or company');
+    if (type === 'supplier' && org === 'company') refuse('suppliers are persons');
+    const name = options.name ?? '';
+    if (Array.from(name).length > 4) refuse('--name has at most 4 characters');
+    if (org === 'company' && !name) refuse('a company needs --name (its short name)');
+    const password = options.password ?? ctx.env.FERRAVANE_PASSWORD ?? '';
+    if (!password) refuse('give --password or set FERRAVANE_PASSWORD');
+    if (!passwordFits(password)) refuse('the password needs 6 to 20 characters');
+    if (findUserByPhone(ctx.db, phone)) refuse(`the phone ${phone} is already registered`);
+    const user = createUser(ctx.db, { phone, password, usertype: TYPES[type], orgtype: ORGS[org], qyjc: name });
+    ctx.out(`created user ${user.id}: ${phone}, ${type} (${org})${name ? ` ${name}` : ''}`);
+  },
+};
+
+/** Stores a message to the user; a push is queued for the server to send. */
+function tell(ctx: OperatorContext, user: UserRow, title: string, content: string, push?: string) {
+  const deps = { db: ctx.db, push: queuedPushHub(ctx.db), now: () => new Date() };
+  return notify(deps, { userId: user.id, type: messageTypeFor(user.usertype), title, content, push });
+}
+
+const certifyCommand: OperatorCommand = {
+  usage:
+    'certify --phone P --person|--company --approve|--reject [--name N] [--idcard ..] [--company-name ..] [--orgcode ..]',
+  run(ctx, { options }) {
+    const user = userByPhone(ctx, options);
+    const kind = either(options, 'person', 'company');
+    const approve = either(options, 'approve', 'reject') === 'approve';
+    const company = user.usertype === '2' && user.orgtype === '2';
+    if (kind === 'person' && company) refuse('a company account certifies with --company');
+    if (kind === 'company' && !company) refuse('only a company purchaser certifies with --company');
+    const set = (writes: Partial<Record<ProfileColumn, string>>) => writeProfile(ctx.db, user.id, writes, new Date());
+    const caption = kind === 'person' ? '实名认证' : '企业认证';
+
+    if (!approve) {
+      // A person purchaser's company state follows the personal one.
+      if (kind === 'company') set({ enter: 'R' });
+      else set(user.usertype === '2' ? { realname: 'R', enter: 'R' } : { realname: 'R' });
+      tell(ctx, user, caption, `您的${caption}未通过审核，请核对信息后重新提交。`);
+      ctx.out(`${user.phone}: ${kind} certification rejected`);
+      return;
+    }
+    if (kind === 'person') {
+      const username = options.name ?? user.username;
+      const idcard = options.idcard ?? user.idcard;
+      if (!username) refuse('no legal name was submitted; give --name');
+      // The app gates publishing on `enter` and card names on `sysCompanyCode` for every purchaser.
+      const purchaser = user.usertype === '2' ? { enter: 'Y', sys_company_code: username } : {};
+      set({ username, idcard, realname: 'Y', ...purchaser });
+      ctx.out(`${user.phone}: personal certification approved for ${username}`);
+    } else {
+      const name = options['company-name'] ?? user.sys_company_code;
+      const orgcode = options.orgcode ?? user.orgcode;
+      if (!name) refuse('no company name was submitted; give --company-name');
+      set({ sys_company_code: name, orgcode, enter: 'Y' });
+      ctx.out(`${user.phone}: company certification approved for ${name}`);
+    }
+    tell(ctx, user, caption, `您的${caption}已通过审核。`);
+  },
+};
+
+const smsOutboxCommand: OperatorCommand = {
+  usage: 'sms-outbox [--phone P] [--limit N]  (the latest texts the SMS sender kept)',
+  run(ctx, { options }) {
+    const limit = Math.min(Math.max(Number(options.limit ?? 10) || 10, 1), 200);
+    const entries = outboxEntries(ctx.db, options.phone, limit);
+    if (entries.length === 0) ctx.out('the outbox is empty');
+    for (const entry of entries) ctx.out(`${entry.createdAt}  ${entry.phone}  ${entry.text}`);
+  },
+};
+
+const setVersionCommand: OperatorCommand = {
+  usage: 'set-version --name 1.6.0 --force 0|1 --content T --url U  (offer this version to older apps)',
+  run(ctx, { options }) {
+    const name = option(options, 'name');
+    if (!VERSION_NAME.test(name)) refuse('--name must be a version name such as 1.6.0');
+    const force = option(options, 'force', '0');
+    if (force !== '0' && force !== '1') refuse('--force must be 0 or 1');
+    const url = option(options, 'url');
+    if (!/^(https?:\/\/|\/)/.test(url)) refuse('--url must be an http(s) address or a path on this server');
+    setVersion(ctx.db, { name, force, content: options.content ?? '', url });
+    ctx.out(`offering version ${name} (${force === '1' ? 'forced' : 'background'} update)`);
+  },
+};
+
+const clearVersionCommand: OperatorCommand = {
+  usage: 'clear-version  (offer no update)',
+  run(ctx) {
+    ctx.out(clearVersion(ctx.db) ? 'no version is offered any more' : 'no version was offered');
+  },
+};
+
+const sendMessageCommand: OperatorCommand = {
+  usage: 'send-message --phone P --title T --content C [--push [--id RECORD]]  (a message, optionally pushed)',
+  run(ctx, { options }) {
+    const user = userByPhone(ctx, options);
+    const title = option(options, 'title');
+    const content = option(options, 'content');
+    const push = flag(options, 'push') ? pushPayload(content, options.id ?? '') : undefined;
+    const message = tell(ctx, user, title, content, push);
+    ctx.out(`message ${message.id} sent to ${user.phone}${push ? ', push queued' : ''}`);
+  },
+};
+
+export const accountCommands: Record<string, OperatorCommand> = {
+  'create-user': createUserCommand,
+  certify: certifyCommand,
+  'sms-outbox': smsOutboxCommand,
+  'set-version': setVersionCommand,
+  'clear-version': clearVersionCommand,
+  'send-message': sendMessageCommand,
+};

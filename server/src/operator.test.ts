@@ -1,0 +1,172 @@
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS, VERSION_PATH } from '../../client/src/app/endpoints.ts';
+import { accountCommands } from './operator-accounts.ts';
+import { marketCommands } from './operator-market.ts';
+import { parseArgs, runOperator } from './operator.ts';
+import { deliverQueuedPushes } from './push.ts';
+import { startTestServer, type TestServer } from './testing.ts';
+import { findUserByPhone } from './users.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+/** Runs a command line against the test database; answers the exit code and the printed lines. */
+async function operator(line: string[], env: NodeJS.ProcessEnv = {}) {
+  const lines: string[] = [];
+  const ctx = { db: server.deps.db, config: server.deps.config, env, out: (l: string) => lines.push(l) };
+  const code = await runOperator(line, ctx);
+  return { code, output: lines.join('\n') };
+}
+
+const login = (phone: string, password: string) =>
+  server.call<unknown>(ENDPOINTS.GET_USER_TOKEN, { phone, password, sysOrgCode: '' });
+
+describe('parsing the command line', () => {
+  it.each([
+    [['--phone', '138', '--push'], { phone: '138', push: 'true' }],
+    [['--push', '--phone', '138'], { push: 'true', phone: '138' }],
+    [['--content=a=b', '--force', '-1'], { content: 'a=b', force: '-1' }],
+  ])('%j', (args, options) => {
+    expect(parseArgs(args).options).toEqual(options);
+  });
+
+  it('keeps the market and account commands apart', () => {
+    const shared = Object.keys(marketCommands).filter((name) => name in accountCommands);
+    expect(shared).toEqual([]);
+  });
+
+  it('answers 1 with one clear line for an unknown command', async () => {
+    const { code, output } = await operator(['no-such-thing']);
+    expect(code).toBe(1);
+    expect(output.split('\n')[0]).toBe('unknown command: no-such-thing');
+  });
+});
+
+describe('create-user', () => {
+  it('creates a user who can log in, without printing the password', async () => {
+    const { code, output } = await operator(
+      ['create-user', '--phone', '13600000001', '--type', 'purchaser', '--org', 'company', '--name', '金沙建材'],
+      { FERRAVANE_PASSWORD: 'operator-pass' },
+    );
+    expect(code).toBe(0);
+    expect(output).not.toContain('operator-pass');
+    const answer = await login('13600000001', 'operator-pass');
+    expect(answer.body).toMatchObject({ ok: true, qzUser: { usertype: '2', orgtype: '2', qyjc: '金沙建材' } });
+  });
+
+  it.each([
+    [['--type', 'supplier'], 'give --password or set FERRAVANE_PASSWORD'],
+    [['--type', 'supplier', '--password', '12345'], 'the password needs 6 to 20 characters'],
+    [['--type', 'seller', '--password', 'good-pass'], '--type must be supplier or purchaser'],
+    [['--type', 'supplier', '--org', 'company', '--password', 'good-pass'], 'suppliers are persons'],
+    [['--type', 'purchaser', '--org', 'company', '--password', 'good-pass'], 'a company needs --name (its short name)'],
+  ])('refuses %j', async (args, message) => {
+    const { code, output } = await operator(['create-user', '--phone', '13600000002', ...args]);
+    expect({ code, output }).toEqual({ code: 1, output: `error: ${message}` });
+    expect(findUserByPhone(server.deps.db, '13600000002')).toBeUndefined();
+  });
+});
+
+describe('certify', () => {
+  it('approves a person purchaser with enter "Y" and the legal name as company name, and tells the user', async () => {
+    const { user } = server.user({ usertype: '2', orgtype: '1', username: '王小明', idcard: '320102', realname: '1' });
+    const { code } = await operator(['certify', '--phone', user.phone, '--person', '--approve']);
+    expect(code).toBe(0);
+    const row = findUserByPhone(server.deps.db, user.phone);
+    expect(row).toMatchObject({ realname: 'Y', enter: 'Y', sys_company_code: '王小明' });
+    const message = server.deps.db.prepare('SELECT type, title FROM messages WHERE user_id = ?').get(user.id);
+    expect(message).toEqual({ type: '1', title: '实名认证' });
+  });
+
+  it('approves directly from the options, and rejects', async () => {
+    const supplier = server.user({ usertype: '1' });
+    await operator(['certify', '--phone', supplier.user.phone, '--person', '--approve', '--name', '李四']);
+    expect(findUserByPhone(server.deps.db, supplier.user.phone)).toMatchObject({
+      realname: 'Y',
+      enter: 'N',
+      username: '李四',
+    });
+
+    const company = server.user({ usertype: '2', orgtype: '2' });
+    const args = ['certify', '--phone', company.user.phone, '--company'];
+    await operator([...args, '--approve', '--company-name', '金沙建材有限公司', '--orgcode', '913201']);
+    expect(findUserByPhone(server.deps.db, company.user.phone)).toMatchObject({
+      enter: 'Y',
+      sys_company_code: '金沙建材有限公司',
+    });
+    await operator([...args, '--reject']);
+    expect(findUserByPhone(server.deps.db, company.user.phone)?.enter).toBe('R');
+  });
+
+  it.each([
+    [
+      { usertype: '2', orgtype: '2' } as const,
+      ['--person', '--approve', '--name', '王'],
+      'a company account certifies with --company',
+    ],
+    [{ usertype: '1' } as const, ['--company', '--approve'], 'only a company purchaser certifies with --company'],
+    [{ usertype: '1' } as const, ['--person', '--approve'], 'no legal name was submitted; give --name'],
+    [{ usertype: '1' } as const, ['--person', '--approve', '--reject'], 'give either --approve or --reject'],
+  ])('refuses %j %j', async (fields, args, message) => {
+    const { user } = server.user(fields);
+    const { code, output } = await operator(['certify', '--phone', user.phone, ...args]);
+    expect({ code, output }).toEqual({ code: 1, output: `error: ${message}` });
+    expect(findUserByPhone(server.deps.db, user.phone)).toMatchObject({ realname: 'N', enter: 'N' });
+  });
+});
+
+describe('outbox, version and messages', () => {
+  it('shows the codes the SMS sender kept', async () => {
+    await server.call(ENDPOINTS.GET_USER_YZM, { phone: '13600000009', usertype: 'register' });
+    const { output } = await operator(['sms-outbox', '--phone', '13600000009']);
+    expect(output).toContain(server.smsCode('13600000009'));
+  });
+
+  it('offers a version and stops offering it', async () => {
+    const ask = async () => (await server.call(VERSION_PATH, { version: '1.5.3' })).body.data;
+    const set = ['set-version', '--name', '1.6.0', '--force', '1', '--content', '新版本', '--url', '/app-1.6.0.apk'];
+    expect((await operator(set)).code).toBe(0);
+    expect(await ask()).toEqual({ status: '1', force: '1', content: '新版本', url: '/app-1.6.0.apk' });
+    expect((await operator([...set.slice(0, -1), 'javascript:alert(1)'])).code).toBe(1);
+    await operator(['clear-version']);
+    expect(await ask()).toEqual({ status: '0' });
+  });
+
+  it('sends a message of the user type and queues its push for the server', async () => {
+    const { user } = server.user({ usertype: '1' });
+    const { code } = await operator([
+      'send-message',
+      '--phone',
+      user.phone,
+      '--title',
+      '通知',
+      '--content',
+      '系统-维护',
+      '--push',
+      '--id',
+      '5',
+    ]);
+    expect(code).toBe(0);
+    deliverQueuedPushes(server.deps.db, server.deps.push);
+    expect(server.pushed).toContainEqual({ userId: user.id, payload: '系统维护-5' });
+    const message = server.deps.db.prepare('SELECT type, title, content FROM messages WHERE user_id = ?').get(user.id);
+    expect(message).toEqual({ type: '2', title: '通知', content: '系统-维护' });
+  });
+});
+
+describe('the command line itself', () => {
+  it('runs as a program with an exit code', () => {
+    const run = (args: string[]) =>
+      execFileSync('npx', ['tsx', 'server/src/operator.ts', ...args], {
+        env: { ...process.env, DATA_DIR: server.deps.config.dataDir },
+        encoding: 'utf8',
+        stdio: 'pipe',
+      });
+    expect(run(['help'])).toContain('create-user');
+    expect(() => run(['certify'])).toThrow(/--phone is required/);
+  });
+});
