@@ -1,6 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/testing';
+import { reactive } from 'vue';
+import { createUpdateHost, initialUpdateHost } from '../app/update';
+import { createFakePlatform, createTestApp } from '../platform/testing';
+import UpdateDialogHost from './update-dialog-host.vue';
 import UpdateDialogView from './update-dialog.vue';
 import { createUpdateDialog } from './update-dialog';
 
@@ -118,6 +121,24 @@ describe('update dialog view', () => {
     const [[closeAction]] = wrapper.emitted('close') as [[() => void]];
     closeAction();
     expect(wrapper.emitted('update:show')).toEqual([[false]]);
+    wrapper.unmount();
+  });
+});
+
+describe('update dialog on a screen', () => {
+  it('downloads on confirm and is closed by the screen on close', async () => {
+    const { fake, ctx } = createTestApp();
+    const state = reactive({ ...initialUpdateHost(), message: '新版本', gxurl: URL, updateOpen: true });
+    const wrapper = mount(UpdateDialogHost, { props: { state, update: createUpdateHost(ctx, state), platform: fake.platform }, attachTo: document.body });
+    await fake.flush();
+    expect(wrapper.find('.update-title').text()).toBe('更新提示');
+
+    const [later, now] = wrapper.findAll('button');
+    await now.trigger('click');
+    expect(fake.log.of('download').map((event) => event.url)).toEqual([URL]);
+    await later.trigger('click');
+    expect(state.updateOpen).toBe(false);
+    expect(wrapper.emitted('change')).toEqual([[true], [false]]);
     wrapper.unmount();
   });
 });
