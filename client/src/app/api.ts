@@ -35,8 +35,10 @@ export function createApi(platform: Platform, settings: Settings, session: Sessi
   }
 
   function noAnswer(quiet: boolean): undefined {
+    // A quiet request (the version check) must not end another request's loading indicator.
+    if (quiet) return undefined;
     ui.hideLoading();
-    if (!quiet) ui.toast({ title: '请稍后再试！', icon: 'none', duration: 2000 });
+    ui.toast({ title: '请稍后再试！', icon: 'none', duration: 2000 });
     return undefined;
   }
 

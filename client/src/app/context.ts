@@ -46,7 +46,7 @@ export interface Reply<T = unknown> {
 export interface PostOptions {
   /** Run `isTimeOut(status)` before handing the answer over; true when not given. */
   checkStatus?: boolean;
-  /** Show no failure toast when no answer arrives; false when not given. */
+  /** Show nothing (no failure toast, no hidden loading) when no answer arrives; false when not given. */
   quiet?: boolean;
 }
 

@@ -72,6 +72,6 @@ describe('version check', () => {
     const app = createTestApp();
     app.fake.http.failOn(/./);
     await runUpdateCheck(app.ctx, initialUpdateHost());
-    expect(app.fake.log.kinds()).toEqual(['request', 'hideLoading']);
+    expect(app.fake.log.kinds()).toEqual(['request']);
   });
 });
