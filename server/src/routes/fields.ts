@@ -11,7 +11,7 @@ export const NOT_FOUND = '记录不存在';
 /** A text field; numbers are taken as their text. */
 export const text = (maxLength = 100) => ({ type: 'string', maxLength });
 export const ID = text(20);
-export const NUMBER = { type: ['number', 'string'], maxLength: 32 };
+export const NUMBER = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }] };
 
 /** A positive integer id from its text, or null. */
 export function parseId(value: unknown): number | null {
