@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS, VERSION_PATH } from '../../../client/src/app/endpoints.ts';
+import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import { dictEntries } from '../dicts.ts';
 import { fail, ok } from '../envelope.ts';
@@ -41,8 +42,8 @@ export default function register(app: FastifyInstance, deps: ServerDeps): void {
         if (!request.caller) await reply.code(401).send(fail('请重新登录'));
       },
       handler: async (request, reply) => {
-        const userId = request.caller?.id ?? 0;
-        const { reference } = await receiveUpload(db, filesDir(deps), userId, request, deps.now());
+        const user = request.caller as UserRow;
+        const { reference } = await receiveUpload(db, filesDir(deps), user.id, request, deps.now());
         return reply.type('text/plain; charset=utf-8').send(reference);
       },
     });

@@ -23,7 +23,8 @@ export default function register(app: FastifyInstance, deps: ServerDeps): void {
     for (const end of [...open]) end();
   });
 
-  app.get<{ Querystring: { cid?: string } }>(`${API_PREFIX}/push`, async (request, reply) => {
+  const schema = { querystring: { type: 'object', properties: { cid: { type: 'string', maxLength: 128 } } } };
+  app.get<{ Querystring: { cid?: string } }>(`${API_PREFIX}/push`, { schema }, async (request, reply) => {
     const cid = request.query.cid ?? '';
     if (!isStreaming(hub)) return reply.code(503).send(fail('推送服务不可用'));
     if (!CLIENT_ID.test(cid)) return reply.code(400).send(fail('推送客户端标识有误'));
