@@ -3,7 +3,16 @@ import { handOver } from '../../app/handover';
 import { PURCHASER_TABS } from '../../app/routes';
 import { runPage, TEST_SERVER } from '../../platform/testing';
 import type { PurchaseOrder } from '../../records/order';
-import { ADDRESS, answerShow, COMPANY, loggedIn, NEW_ORDER_INFO, PAID_ORDER, PERSON, queryOf } from '../../records/order.fixtures';
+import {
+  ADDRESS,
+  answerShow,
+  COMPANY,
+  loggedIn,
+  NEW_ORDER_INFO,
+  PAID_ORDER,
+  PERSON,
+  queryOf,
+} from '../../records/order.fixtures';
 import publish from './publish';
 
 beforeEach(() => {
