@@ -1,0 +1,22 @@
+// Boot: the page stack and the browser platform, the settings, session and API client,
+// the app's launch and show hooks, then the entry page (or the page of the address bar).
+
+import { createApi } from './app/api';
+import type { AppContext } from './app/context';
+import { createAppHooks } from './app/hooks';
+import { createSession } from './app/session';
+import { createBrowserPlatform } from './platform/browser';
+import { createBrowserStack, startBrowserStack } from './platform/browser/stack';
+import { loadSettings } from './settings';
+
+const stack = createBrowserStack();
+const settings = loadSettings(window.location.origin);
+const platform = createBrowserPlatform(stack.nav, settings);
+const session = createSession(platform);
+const api = createApi(platform, settings, session);
+const app: AppContext = { platform, settings, api, session };
+
+const hooks = createAppHooks(app);
+hooks.onLaunch();
+hooks.onShow();
+startBrowserStack(stack, { app, hooks }, document.getElementById('app')!);

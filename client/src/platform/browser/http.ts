@@ -1,0 +1,103 @@
+// HTTP over fetch. An answer of any status resolves; only a request that got no answer
+// (offline, refused, timed out) rejects. Time-outs abort through an AbortController.
+
+import type { DownloadAnswer, Http, LocalFile, UploadAnswer } from '../types';
+
+/** Aborts when `ms` pass without `touch()`; `done()` stops the clock. */
+function deadline(ms: number) {
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(), ms);
+  return {
+    signal: controller.signal,
+    touch() {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), ms);
+    },
+    done: () => clearTimeout(timer),
+  };
+}
+
+async function withDeadline<T>(ms: number, run: (clock: ReturnType<typeof deadline>) => Promise<T>): Promise<T> {
+  const clock = deadline(ms);
+  try {
+    return await run(clock);
+  } finally {
+    clock.done();
+  }
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function blobOf(file: LocalFile): Promise<Blob> {
+  if (file.file) return file.file;
+  return (await fetch(file.path)).blob();
+}
+
+async function readWithProgress(response: Response, onProgress: (percent: number) => void, touch: () => void): Promise<Blob> {
+  const total = Number(response.headers.get('Content-Length')) || 0;
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const blob = await response.blob();
+    onProgress(100);
+    return blob;
+  }
+  const chunks: BlobPart[] = [];
+  let received = 0;
+  let reported = -1;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    touch();
+    chunks.push(value);
+    received += value.byteLength;
+    const percent = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : 0;
+    if (percent !== reported) {
+      reported = percent;
+      onProgress(percent);
+    }
+  }
+  onProgress(100);
+  return new Blob(chunks, { type: response.headers.get('Content-Type') ?? '' });
+}
+
+export function createHttp(): Http {
+  return {
+    request({ url, data, headers, timeout }) {
+      return withDeadline(timeout, async ({ signal }) => {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: JSON.stringify(data ?? {}),
+          signal,
+        });
+        return { status: response.status, data: parseBody(await response.text()) };
+      });
+    },
+
+    upload({ url, files, formData, headers, timeout }): Promise<UploadAnswer> {
+      return withDeadline(timeout, async ({ signal }) => {
+        const form = new FormData();
+        for (const [name, value] of Object.entries(formData)) form.append(name, value);
+        for (const { name, file } of files) form.append(name, await blobOf(file), file.name);
+        const response = await fetch(url, { method: 'POST', headers, body: form, signal });
+        return { status: response.status, body: await response.text() };
+      });
+    },
+
+    download(url, onProgress, timeout): Promise<DownloadAnswer> {
+      // The time-out counts from the last piece that arrived: a large package may take longer.
+      return withDeadline(timeout, async ({ signal, touch }) => {
+        const response = await fetch(url, { signal });
+        if (!response.ok) return { status: response.status, file: null };
+        onProgress(0);
+        return { status: response.status, file: await readWithProgress(response, onProgress, touch) };
+      });
+    },
+  };
+}

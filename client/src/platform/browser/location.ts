@@ -1,0 +1,44 @@
+// Device position from the browser's geolocation (WGS-84), named after the nearest city
+// of the city table when asked. The map location chooser is wired in by its own module.
+
+import type { Location, Position } from '../types';
+import { nearestCity } from './cities';
+
+/** Longest wait for a position; some browsers never answer an ignored permission prompt. */
+export const LOCATE_TIMEOUT = 15000;
+
+function currentPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) return reject(new Error('No geolocation'));
+    const timer = setTimeout(() => reject(new Error('No position in time')), LOCATE_TIMEOUT);
+    navigator.geolocation.getCurrentPosition(
+      (position) => {
+        clearTimeout(timer);
+        resolve(position);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(new Error(error.message || 'No position'));
+      },
+      { enableHighAccuracy: true, timeout: LOCATE_TIMEOUT, maximumAge: 60000 },
+    );
+  });
+}
+
+export function createLocation(): Location {
+  return {
+    async get(options = {}) {
+      const { latitude, longitude } = (await currentPosition()).coords;
+      const position: Position = { latitude, longitude };
+      if (options.geocode) {
+        const city = nearestCity(latitude, longitude);
+        position.city = city.cityName;
+        position.cityCode = city.cityCode;
+      }
+      return position;
+    },
+    choose() {
+      return Promise.reject(new Error('The map location chooser is not available yet'));
+    },
+  };
+}

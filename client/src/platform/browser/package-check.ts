@@ -1,0 +1,38 @@
+// The package check of the browser platform. A web app updates by loading its newest
+// build, so an update package is a JSON manifest that names the app and a version:
+//   { "app": "ferravane", "version": "1.6.0" }
+// It passes when it is such a manifest, names this app and is newer than the running
+// version. Nothing in a package is ever run.
+
+import { APP_NAME } from '../../app/routes';
+
+export const APP_ID = APP_NAME.toLowerCase();
+
+/** Compares dotted versions by their numbers: "1.10.0" is newer than "1.9.9". */
+export function compareVersions(a: string, b: string): number {
+  const left = a.split('.').map(Number);
+  const right = b.split('.').map(Number);
+  for (let index = 0; index < Math.max(left.length, right.length); index += 1) {
+    const difference = (left[index] || 0) - (right[index] || 0);
+    if (difference !== 0) return Math.sign(difference);
+  }
+  return 0;
+}
+
+const VERSION = /^\d+(\.\d+){0,3}$/;
+
+/** The reason a package is refused, or null when it passes. */
+export function checkPackage(text: string, running: string): string | null {
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(text);
+  } catch {
+    return 'not a package manifest';
+  }
+  if (typeof manifest !== 'object' || manifest === null) return 'not a package manifest';
+  const { app, version } = manifest as Record<string, unknown>;
+  if (app !== APP_ID) return 'a package of another app';
+  if (typeof version !== 'string' || !VERSION.test(version)) return 'no valid version';
+  if (compareVersions(version, running) <= 0) return 'not newer than the running version';
+  return null;
+}

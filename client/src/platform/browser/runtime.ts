@@ -1,0 +1,61 @@
+// The app runtime in a browser: version, system, hand-offs of URLs to other apps, the
+// package check and the restart.
+
+import { VERSION_NAME } from '../../app/routes';
+import type { Runtime } from '../types';
+import { checkPackage } from './package-check';
+
+/** A hand-off that leaves the page visible this long went nowhere. */
+export const HAND_OFF_WAIT = 2000;
+
+export function osOf(userAgent: string, touchPoints: number): 'android' | 'ios' {
+  // iPadOS presents itself as a Mac with a touch screen.
+  return /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && touchPoints > 1) ? 'ios' : 'android';
+}
+
+/** Schemes a page could be made to run script through; never handed on. */
+const REFUSED_SCHEMES = /^\s*(javascript|data|vbscript|blob|file):/i;
+
+function handOff(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const left = () => {
+      if (document.visibilityState === 'hidden') finish(true);
+    };
+    const finish = (done: boolean) => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', left);
+      window.removeEventListener('pagehide', gone);
+      resolve(done);
+    };
+    const gone = () => finish(true);
+    const timer = setTimeout(() => finish(document.visibilityState === 'hidden'), HAND_OFF_WAIT);
+    document.addEventListener('visibilitychange', left);
+    window.addEventListener('pagehide', gone);
+    window.location.href = url;
+  });
+}
+
+export function createRuntime(): Runtime {
+  return {
+    version: VERSION_NAME,
+    os: osOf(navigator.userAgent, navigator.maxTouchPoints ?? 0),
+    // A browser cannot see other apps: every app counts as there and the hand-off decides.
+    isInstalled: () => true,
+    async openUrl(url) {
+      if (REFUSED_SCHEMES.test(url)) return false;
+      if (/^https?:/i.test(url)) {
+        const opened = window.open(url, '_blank');
+        if (opened) opened.opener = null;
+        return true;
+      }
+      return handOff(url);
+    },
+    async install(file) {
+      const refusal = checkPackage(await file.text(), VERSION_NAME);
+      if (refusal) throw new Error(`Package refused: ${refusal}`);
+    },
+    restart() {
+      window.location.replace(window.location.pathname + window.location.search);
+    },
+  };
+}

@@ -1,0 +1,22 @@
+// The page-stack runtime in the browser: the stack over the window's history, page
+// modules loaded on first use, the app's visibility, and the shell that draws it all.
+
+import { createApp } from 'vue';
+import { createHistorySync } from './history';
+import { loadPage } from './pages';
+import Shell from './shell.vue';
+import { createPageStack, type PageStack, type StartOptions } from './stack';
+import { fromHash } from './url';
+
+export type { PageStack } from './stack';
+
+export function createBrowserStack(): PageStack {
+  return createPageStack({ loader: loadPage, history: (events) => createHistorySync(window, events) });
+}
+
+/** Opens the page of the address bar (or the entry page) and mounts the shell on `target`. */
+export function startBrowserStack(stack: PageStack, options: Omit<StartOptions, 'address'>, target: Element): void {
+  stack.start({ ...options, address: fromHash(window.location.hash) });
+  document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'));
+  createApp(Shell, { stack }).mount(target);
+}

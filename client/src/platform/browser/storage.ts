@@ -1,0 +1,60 @@
+// The app's key-value storage in localStorage, each key under the app's prefix so that
+// clearing the app's storage leaves other keys of the origin alone. Values are JSON.
+
+import type { Storage, StoredValue } from '../types';
+
+export const STORAGE_PREFIX = 'ferravane:';
+
+type Backend = Pick<globalThis.Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+
+/** Storage that lasts as long as the page, where localStorage is refused (private modes). */
+function memoryBackend(): Backend {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+    key: (index) => [...items.keys()][index] ?? null,
+    get length() {
+      return items.size;
+    },
+  };
+}
+
+export function localBackend(): Backend {
+  try {
+    const probe = `${STORAGE_PREFIX}probe`;
+    window.localStorage.setItem(probe, '1');
+    window.localStorage.removeItem(probe);
+    return window.localStorage;
+  } catch {
+    return memoryBackend();
+  }
+}
+
+export function createStorage(backend: Backend = localBackend(), prefix = STORAGE_PREFIX): Storage {
+  return {
+    get(key) {
+      const text = backend.getItem(prefix + key);
+      if (text === null) return '';
+      try {
+        return JSON.parse(text) as StoredValue;
+      } catch {
+        return text;
+      }
+    },
+    set(key, value) {
+      const text = JSON.stringify(value);
+      if (text === undefined) backend.removeItem(prefix + key);
+      else backend.setItem(prefix + key, text);
+    },
+    clear() {
+      const keys: string[] = [];
+      for (let index = 0; index < backend.length; index += 1) {
+        const key = backend.key(index);
+        if (key?.startsWith(prefix)) keys.push(key);
+      }
+      keys.forEach((key) => backend.removeItem(key));
+    },
+  };
+}

@@ -1,0 +1,99 @@
+// Toasts, the loading indicator, dialogs and action sheets over Vant. Dialogs open one
+// at a time, in the order asked: a second dialog waits for the first to be answered.
+
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import 'vant/es/action-sheet/style';
+import 'vant/es/dialog/style';
+import 'vant/es/toast/style';
+import type { ActionSheetOptions, Ui } from '../types';
+
+const CONFIRM_COLOUR = '#007AFF';
+
+type Closable = { close(): void };
+
+/** Shows a Vant action sheet mounted on its own; resolves the tapped item's index or null. */
+function openActionSheet(options: ActionSheetOptions): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.body.appendChild(document.createElement('div'));
+    const show = ref(true);
+    let chosen: number | null = null;
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options.title,
+          actions: options.items.map((name) => ({ name })),
+          cancelText: options.cancelText ?? '取消',
+          closeOnClickAction: true,
+          closeOnPopstate: false,
+          'onUpdate:show': (value: boolean) => (show.value = value),
+          onSelect: (_action: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            app.unmount();
+            host.remove();
+            resolve(chosen);
+          },
+        }),
+    });
+    app.mount(host);
+  });
+}
+
+export function createUi(): Ui {
+  // A loading indicator and a text toast may show together; each closes on its own.
+  allowMultipleToast();
+  let toast: Closable | null = null;
+  let loading: Closable | null = null;
+  let dialogs: Promise<unknown> = Promise.resolve();
+
+  /** Runs `open` once the dialogs asked before it are answered. */
+  function queued<T>(open: () => Promise<T>): Promise<T> {
+    const next = dialogs.then(open);
+    dialogs = next.catch(() => undefined);
+    return next;
+  }
+
+  return {
+    toast({ title, icon = 'success', duration = 2000, mask = false }) {
+      toast?.close();
+      const options = { message: title, duration, forbidClick: mask };
+      toast = icon === 'success' ? showSuccessToast(options) : showToast({ ...options, type: 'text' });
+    },
+    loading(title) {
+      loading?.close();
+      loading = showLoadingToast({ message: title, duration: 0 });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = null;
+    },
+    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      return queued(() =>
+        showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: CONFIRM_COLOUR,
+          closeOnPopstate: false,
+        }).then(
+          () => true,
+          () => false,
+        ),
+      );
+    },
+    actionSheet(options) {
+      return openActionSheet(options);
+    },
+    alert(text) {
+      return queued(() =>
+        showDialog({ message: text, confirmButtonText: '确定', confirmButtonColor: CONFIRM_COLOUR, closeOnPopstate: false }).then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+    },
+  };
+}
