@@ -1,0 +1,25 @@
+// Display texts the server makes: dates, the progress of an order.
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A day in the server's time zone, "yyyy-MM-dd". */
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** True for a real calendar day written "yyyy-MM-dd". */
+export function isDay(text: unknown): text is string {
+  const match = typeof text === 'string' ? DAY.exec(text) : null;
+  if (!match) return false;
+  const [, y, m, d] = match.map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** The fill of an order's progress bar: the accepted share, a whole percentage up to 100. */
+export function ratioText(part: number, whole: number): string {
+  if (whole <= 0 || part <= 0) return '0%';
+  return `${Math.min(100, Math.round((part * 100) / whole))}%`;
+}

@@ -1,0 +1,115 @@
+// Orders and deliveries as the app reads them: ids as texts, money with two decimals,
+// quantities as plain decimal texts, and the display texts the pages show as received.
+
+import type { Db } from '../db/connection.ts';
+import { dictEntries, MATERIALS } from '../dicts.ts';
+import { moneyText, priceText, quantityText } from '../domain/decimal.ts';
+import { complaintName, deliveryStateName } from '../domain/delivery-states.ts';
+import { haversineKm, kmText, type Point } from '../domain/geo.ts';
+import { orderStateName } from '../domain/order-states.ts';
+import { dayText, ratioText } from '../domain/texts.ts';
+import { formatDateTime } from '../messages.ts';
+import { fileUrls } from '../uploads.ts';
+import type { DeliveryRow, MarketOrderRow } from './rows.ts';
+
+/** Material names by code. */
+export type Materials = ReadonlyMap<string, string>;
+
+export function materialNames(db: Db): Materials {
+  return new Map(dictEntries(db, MATERIALS).map((entry) => [entry.typecode, entry.typename]));
+}
+
+export interface OrderView {
+  materials: Materials;
+  /** The position the request sent; adds the distance `jl`. */
+  from?: Point;
+  /** The purchaser sees the card the order was published with. */
+  owner?: boolean;
+}
+
+export type OrderRecord = Record<string, string | number>;
+
+const time = (iso: string) => formatDateTime(new Date(iso));
+const day = (iso: string) => dayText(new Date(iso));
+
+export function orderRecord(row: MarketOrderRow, view: OrderView): OrderRecord {
+  const record: OrderRecord = {
+    id: String(row.id),
+    ddbh: row.ddbh,
+    userid: String(row.user_id),
+    username: row.username,
+    cllx: row.cllx,
+    cllxName: view.materials.get(row.cllx) ?? '',
+    lxr: row.lxr,
+    lxdh: row.lxdh,
+    shsl: quantityText(row.shsl_kg),
+    shdj: priceText(row.shdj_fen),
+    ddje: moneyText(row.ddje_fen),
+    sl: row.sl,
+    sf: moneyText(row.sf_fen),
+    hsze: moneyText(row.hsze_fen),
+    jssj: row.jssj,
+    gg: row.gg,
+    xxdz: row.xxdz,
+    lat: row.lat,
+    lng: row.lng,
+    jwdw: row.jwdw,
+    ddzt: row.ddzt,
+    ddztName: orderStateName(row.ddzt),
+    kssj: time(row.created_at),
+    kssjStr: day(row.created_at),
+    jssjStr: row.jssj,
+    delNums: quantityText(row.del_kg),
+    delRatio: ratioText(row.del_kg, row.shsl_kg),
+    ljsl: quantityText(row.received_kg),
+    // Marks the card while a delivery waits for the purchaser: an offer or a settlement.
+    sfyd: row.waiting > 0 ? 1 : 0,
+    notice: row.notice,
+    qyjc: row.buyer_qyjc,
+    qyqc: row.buyer_qyqc,
+    orgtype: row.buyer_orgtype,
+    createDate: time(row.created_at),
+    updateDate: time(row.updated_at),
+  };
+  if (view.owner) record.createBy = row.card_id_number;
+  if (view.from) record.jl = kmText(haversineKm(view.from, row));
+  return record;
+}
+
+export type DeliveryRecord = Record<string, string>;
+
+export function deliveryRecord(row: DeliveryRow, ddbh: string): DeliveryRecord {
+  return {
+    id: String(row.id),
+    shbh: row.shbh,
+    ddid: String(row.order_id),
+    ddbh,
+    createBy: String(row.supplier_id),
+    createName: row.create_name,
+    shlxr: row.shlxr,
+    shlxdh: row.shlxdh,
+    shsl: quantityText(row.shsl_kg),
+    jssl: quantityText(row.jssl_kg),
+    shsj: row.shsj,
+    shsjStr: row.shsj,
+    shclid: row.shclid,
+    shcl: row.shcl,
+    jsje: moneyText(row.jsje_fen),
+    ygje: moneyText(row.ygje_fen),
+    ptfwf: moneyText(row.ptfwf_fen),
+    sjjsje: moneyText(row.sjjsje_fen),
+    jsye: moneyText(row.jsye_fen),
+    jspd: row.jspd,
+    jspdStr: fileUrls(row.jspd),
+    jyd: row.jyd,
+    jydStr: fileUrls(row.jyd),
+    shzt: row.shzt,
+    shztName: deliveryStateName(row.shzt),
+    gfts: row.gfts,
+    gftsName: complaintName(row.gfts),
+    xfts: row.xfts,
+    xftsName: complaintName(row.xfts),
+    createDate: time(row.created_at),
+    updateDate: time(row.updated_at),
+  };
+}

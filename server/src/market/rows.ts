@@ -1,0 +1,117 @@
+// The market's rows as SQLite keeps them, and the look-ups by id and by number.
+
+import type { Db } from '../db/connection.ts';
+import { sql } from './sql.ts';
+
+export interface OrderRow {
+  id: number;
+  ddbh: string;
+  user_id: number;
+  username: string;
+  card_id_number: string;
+  cllx: string;
+  lxr: string;
+  lxdh: string;
+  shsl_kg: number;
+  shdj_fen: number;
+  ddje_fen: number;
+  sl: string;
+  sf_fen: number;
+  hsze_fen: number;
+  jssj: string;
+  gg: string;
+  xxdz: string;
+  lat: number;
+  lng: number;
+  jwdw: string;
+  ddzt: string;
+  deducted_fen: number;
+  refund_fen: number;
+  notice: string;
+  del_kg: number;
+  received_kg: number;
+  settled_fen: number;
+  waiting: number;
+  complaints: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** An order with the names of its purchaser, as every market answer shows it. */
+export interface MarketOrderRow extends OrderRow {
+  buyer_qyjc: string;
+  buyer_qyqc: string;
+  buyer_orgtype: string;
+}
+
+export interface DeliveryRow {
+  id: number;
+  shbh: string;
+  order_id: number;
+  supplier_id: number;
+  create_name: string;
+  shlxr: string;
+  shlxdh: string;
+  shsl_kg: number;
+  jssl_kg: number;
+  shsj: string;
+  shclid: string;
+  shcl: string;
+  jsje_fen: number;
+  ygje_fen: number;
+  ptfwf_fen: number;
+  sjjsje_fen: number;
+  jsye_fen: number;
+  jspd: string;
+  jyd: string;
+  shzt: string;
+  gfts: string;
+  xfts: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export const ORDER_SELECT =
+  'SELECT o.*, u.qyjc AS buyer_qyjc, u.sys_company_code AS buyer_qyqc, u.orgtype AS buyer_orgtype FROM orders o JOIN users u ON u.id = o.user_id';
+
+/** An open order: on the market, quantity left, deadline not past (`?` is today). */
+export const OPEN = "o.ddzt IN ('0', '1') AND o.shsl_kg > o.del_kg AND o.jssj >= ?";
+
+export function findOrder(db: Db, id: number): MarketOrderRow | undefined {
+  return sql(db, `${ORDER_SELECT} WHERE o.id = ?`).get(id) as MarketOrderRow | undefined;
+}
+
+export function findOrderByNumber(db: Db, ddbh: string): MarketOrderRow | undefined {
+  return sql(db, `${ORDER_SELECT} WHERE o.ddbh = ?`).get(ddbh) as MarketOrderRow | undefined;
+}
+
+/** The orders of the ids, in the order of the ids. */
+export function ordersByIds(db: Db, ids: readonly number[]): MarketOrderRow[] {
+  if (ids.length === 0) return [];
+  const rows = sql(db, `${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as MarketOrderRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+export function findDelivery(db: Db, id: number): DeliveryRow | undefined {
+  return sql(db, 'SELECT * FROM deliveries WHERE id = ?').get(id) as DeliveryRow | undefined;
+}
+
+export function findDeliveryByNumber(db: Db, shbh: string): DeliveryRow | undefined {
+  return sql(db, 'SELECT * FROM deliveries WHERE shbh = ?').get(shbh) as DeliveryRow | undefined;
+}
+
+/** The next number of the day: "DD20240501" + "0001", counting on past 9999. */
+export function nextNumber(db: Db, kind: 'DD' | 'SH', day: string): string {
+  const stem = kind + day.replaceAll('-', '');
+  const [table, column] = kind === 'DD' ? ['orders', 'ddbh'] : ['deliveries', 'shbh'];
+  const last = sql(
+    db,
+    // ':' sorts right after '9', so the range holds exactly the day's numbers.
+    `SELECT ${column} FROM ${table} WHERE ${column} >= ? AND ${column} < ? ORDER BY length(${column}) DESC, ${column} DESC LIMIT 1`,
+  )
+    .pluck()
+    .get(stem, `${stem}:`) as string | undefined;
+  const seq = last ? Number(last.slice(stem.length)) + 1 : 1;
+  return stem + String(seq).padStart(4, '0');
+}
