@@ -34,9 +34,10 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function blobOf(file: LocalFile): Promise<Blob> {
-  if (file.file) return file.file;
-  return (await fetch(file.path)).blob();
+/** The picked file as a named File (a path alone is fetched: an object URL or an address). */
+async function fileOf(file: LocalFile): Promise<File> {
+  const blob = file.file ?? (await (await fetch(file.path)).blob());
+  return blob instanceof File && blob.name === file.name ? blob : new File([blob], file.name, { type: blob.type });
 }
 
 async function readWithProgress(response: Response, onProgress: (percent: number) => void, touch: () => void): Promise<Blob> {
@@ -84,7 +85,7 @@ export function createHttp(): Http {
       return withDeadline(timeout, async ({ signal }) => {
         const form = new FormData();
         for (const [name, value] of Object.entries(formData)) form.append(name, value);
-        for (const { name, file } of files) form.append(name, await blobOf(file), file.name);
+        for (const { name, file } of files) form.append(name, await fileOf(file));
         const response = await fetch(url, { method: 'POST', headers, body: form, signal });
         return { status: response.status, body: await response.text() };
       });

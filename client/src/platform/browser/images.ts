@@ -1,8 +1,6 @@
 // Picking images through a file input (the camera or the album) and Vant's full-screen
 // preview. Picked images are Files with object URLs the app can show.
 
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { Images, LocalFile } from '../types';
 
 /** After the picker closes without a choice, how long a late `change` may still come. */
@@ -39,7 +37,9 @@ export function createImages(): Images {
     choose: ({ count, source }) => pick(Math.max(1, count), source),
     preview({ urls, current }) {
       if (urls.length === 0) return;
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeOnPopstate: true });
+      const startPosition = Math.min(Math.max(0, current), urls.length - 1);
+      // Loaded on first use, out of the first screen.
+      void import('./image-preview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition, closeOnPopstate: true }));
     },
   };
 }

@@ -1,44 +1,14 @@
 // Toasts, the loading indicator, dialogs and action sheets over Vant. Dialogs open one
 // at a time, in the order asked: a second dialog waits for the first to be answered.
 
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/action-sheet/style';
+import { allowMultipleToast, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
-import type { ActionSheetOptions, Ui } from '../types';
+import type { Ui } from '../types';
 
 const CONFIRM_COLOUR = '#007AFF';
 
 type Closable = { close(): void };
-
-/** Shows a Vant action sheet mounted on its own; resolves the tapped item's index or null. */
-function openActionSheet(options: ActionSheetOptions): Promise<number | null> {
-  return new Promise((resolve) => {
-    const host = document.body.appendChild(document.createElement('div'));
-    const show = ref(true);
-    let chosen: number | null = null;
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: options.items.map((name) => ({ name })),
-          cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
-          closeOnPopstate: false,
-          'onUpdate:show': (value: boolean) => (show.value = value),
-          onSelect: (_action: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            app.unmount();
-            host.remove();
-            resolve(chosen);
-          },
-        }),
-    });
-    app.mount(host);
-  });
-}
 
 export function createUi(): Ui {
   // A loading indicator and a text toast may show together; each closes on its own.
@@ -84,7 +54,9 @@ export function createUi(): Ui {
         ),
       );
     },
-    actionSheet(options) {
+    async actionSheet(options) {
+      // Loaded on first use: few screens have one.
+      const { openActionSheet } = await import('./action-sheet');
       return openActionSheet(options);
     },
     alert(text) {

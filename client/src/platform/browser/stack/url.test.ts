@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { fromHash, resolveAddress, toHash } from './url';
+
+describe('page addresses', () => {
+  it.each([
+    ['/pages/login/register', 'pages/tabBar/trends/home', 'pages/login/register'],
+    ['./register', 'pages/login/login', 'pages/login/register'],
+    ['register', 'pages/login/login', 'pages/login/register'],
+    ['../take/publish', 'pages/tabBar/users/home', 'pages/tabBar/take/publish'],
+    ['../../take/publish', 'pages/tabBar/users/home', 'pages/take/publish'],
+    ['/pages//a/./b', '', 'pages/a/b'],
+  ])('resolves %s from %s', (url, from, path) => {
+    expect(resolveAddress(url, from).path).toBe(path);
+  });
+
+  it('decodes the query and keeps its text for the address bar', () => {
+    const record = encodeURIComponent(JSON.stringify({ a: 'b&c=d', n: '南京' }));
+    const address = resolveAddress(`/pages/x?info=${record}&flag&bad=%E4`);
+    expect(address.query).toEqual({ info: '{"a":"b&c=d","n":"南京"}', flag: '', bad: '%E4' });
+    expect(fromHash(toHash(address.path, address.queryText))).toEqual(address);
+  });
+
+  it('reads only app addresses from the hash', () => {
+    expect(fromHash('')).toBeNull();
+    expect(fromHash('#top')).toBeNull();
+    expect(fromHash('#/')).toBeNull();
+    expect(fromHash('#/pages/a?x=1')).toMatchObject({ path: 'pages/a', query: { x: '1' } });
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { createUi } from './ui';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    await nextTick();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+function visibleDialogTexts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+    .filter((dialog) => dialog.style.display !== 'none')
+    .map((dialog) => dialog.querySelector('.van-dialog__message')?.textContent ?? '');
+}
+
+function tap(selector: string): void {
+  const buttons = [...document.querySelectorAll<HTMLElement>(selector)].filter((button) => button.closest<HTMLElement>('.van-dialog')?.style.display !== 'none');
+  buttons[buttons.length - 1].click();
+}
+
+describe('dialogs', () => {
+  it('opens one modal at a time, in order, resolving confirm and cancel', async () => {
+    const ui = createUi();
+    const first = ui.modal({ title: '提示', content: '第一' });
+    const second = ui.modal({ content: '第二', confirmText: '查看' });
+    await settle();
+    expect(visibleDialogTexts()).toEqual(['第一']);
+    tap('.van-dialog__cancel');
+    expect(await first).toBe(false);
+    await settle();
+    expect(visibleDialogTexts()).toEqual(['第二']);
+    expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('查看');
+    tap('.van-dialog__confirm');
+    expect(await second).toBe(true);
+  });
+
+  it('resolves the tapped action-sheet item, or null when cancelled', async () => {
+    const ui = createUi();
+    const picked = ui.actionSheet({ items: ['拍照', '相册'] });
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull());
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
+    expect(items.map((item) => item.textContent)).toEqual(['拍照', '相册']);
+    items[1].click();
+    await settle();
+    document.querySelector('.van-action-sheet')?.dispatchEvent(new Event('transitionend'));
+    expect(await picked).toBe(1);
+
+    const cancelled = ui.actionSheet({ items: ['拍照'] });
+    await settle();
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')?.click();
+    expect(await cancelled).toBeNull();
+  });
+});
