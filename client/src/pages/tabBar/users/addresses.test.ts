@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { QzUser } from '../../../app/context';
 import { runPage } from '../../../platform/testing';
 import addressinfo, { addressProblem, emptyAddress, type Address } from './addressinfo';
@@ -70,11 +70,15 @@ describe('address form', () => {
     expect(page.state.addressInfo).toEqual(SAVED);
   });
 
-  it('takes the chosen place as text and coordinates; a cancelled chooser changes nothing', async () => {
+  it('takes the chosen place as text and coordinates; a cancelled or failed chooser changes nothing', async () => {
     const page = await openSaved(PERSON);
     page.fake.location.chosen = null;
     await page.model.choosePlace();
     expect(page.fake.log.last('chooseLocation')).toMatchObject({ latitude: 32.1, longitude: 118.7 });
+    expect(page.state.addressInfo).toEqual(SAVED);
+
+    vi.spyOn(page.fake.location, 'choose').mockRejectedValueOnce(new Error('no map'));
+    await page.model.choosePlace();
     expect(page.state.addressInfo).toEqual(SAVED);
 
     page.fake.location.chosen = PLACE;

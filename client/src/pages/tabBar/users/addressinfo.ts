@@ -87,7 +87,8 @@ function createAddressInfo(ctx: PageContext) {
   async function choosePlace(): Promise<void> {
     const info = state.addressInfo;
     const near = blank(info.lat) || blank(info.lng) ? undefined : { latitude: Number(info.lat), longitude: Number(info.lng) };
-    const place = await platform.location.choose(near);
+    // A chooser that fails changes nothing, as a cancelled one.
+    const place = await platform.location.choose(near).catch(() => null);
     if (!place) return;
     info.xxdz = `${place.name}-${place.address}`;
     info.lat = place.latitude;
