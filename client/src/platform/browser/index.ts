@@ -17,7 +17,7 @@ export function createBrowserPlatform(nav: Nav, settings: Settings): Platform {
     ui: createUi(),
     storage: createStorage(),
     http: createHttp(),
-    location: createLocation(),
+    location: createLocation(settings.tiles),
     images: createImages(),
     push: createPush(settings.pushUrl),
     runtime: createRuntime(),

@@ -1,6 +1,7 @@
 // Device position from the browser's geolocation (WGS-84), named after the nearest city
-// of the city table when asked. The map location chooser is wired in by its own module.
+// of the city table when asked; the map location chooser, loaded on first use.
 
+import type { Settings } from '../../settings';
 import type { Location, Position } from '../types';
 import { nearestCity } from './cities';
 
@@ -25,8 +26,8 @@ function currentPosition(): Promise<GeolocationPosition> {
   });
 }
 
-export function createLocation(): Location {
-  return {
+export function createLocation(tiles: Settings['tiles']): Location {
+  const location: Location = {
     async get(options = {}) {
       const { latitude, longitude } = (await currentPosition()).coords;
       const position: Position = { latitude, longitude };
@@ -37,8 +38,11 @@ export function createLocation(): Location {
       }
       return position;
     },
-    choose() {
-      return Promise.reject(new Error('The map location chooser is not available yet'));
+    async choose(options = {}) {
+      // Leaflet stays out of the first screen: the chooser comes with the first use.
+      const { chooseLocation } = await import('./location-chooser');
+      return chooseLocation({ start: options, tiles, locate: () => location.get() });
     },
   };
+  return location;
 }
