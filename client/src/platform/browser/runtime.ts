@@ -16,7 +16,7 @@ export function osOf(userAgent: string, touchPoints: number): 'android' | 'ios' 
 /** Schemes a page could be made to run script through; never handed on. */
 const REFUSED_SCHEMES = /^\s*(javascript|data|vbscript|blob|file):/i;
 
-function handOff(url: string): Promise<boolean> {
+function handOff(url: string, leave: (url: string) => void): Promise<boolean> {
   return new Promise((resolve) => {
     const left = () => {
       if (document.visibilityState === 'hidden') finish(true);
@@ -31,11 +31,12 @@ function handOff(url: string): Promise<boolean> {
     const timer = setTimeout(() => finish(document.visibilityState === 'hidden'), HAND_OFF_WAIT);
     document.addEventListener('visibilitychange', left);
     window.addEventListener('pagehide', gone);
-    window.location.href = url;
+    leave(url);
   });
 }
 
-export function createRuntime(): Runtime {
+/** `leave` sends the page to a URL (a seam for tests). */
+export function createRuntime(leave = (url: string) => void (window.location.href = url)): Runtime {
   return {
     version: VERSION_NAME,
     os: osOf(navigator.userAgent, navigator.maxTouchPoints ?? 0),
@@ -45,10 +46,12 @@ export function createRuntime(): Runtime {
       if (REFUSED_SCHEMES.test(url)) return false;
       if (/^https?:/i.test(url)) {
         const opened = window.open(url, '_blank');
+        // A blocked pop-up (no tap behind it) opens the page here instead.
         if (opened) opened.opener = null;
+        else leave(url);
         return true;
       }
-      return handOff(url);
+      return handOff(url, leave);
     },
     async install(file) {
       const refusal = checkPackage(await file.text(), VERSION_NAME);
