@@ -36,7 +36,7 @@ function handOff(url: string, leave: (url: string) => void): Promise<boolean> {
 }
 
 /** `leave` sends the page to a URL (a seam for tests). */
-export function createRuntime(leave = (url: string) => void (window.location.href = url)): Runtime {
+export function createRuntime(leave: (url: string) => void = (url) => void (window.location.href = url)): Runtime {
   return {
     version: VERSION_NAME,
     os: osOf(navigator.userAgent, navigator.maxTouchPoints ?? 0),
