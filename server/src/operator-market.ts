@@ -1,5 +1,85 @@
-// Back-office commands of the market (orders, deliveries, refunds, demo data).
+// Back-office commands of the market: payments of orders and deliveries, refunds,
+// payouts of balances, open payment reminders, and the demo market.
 
-import type { OperatorCommand } from './operator-types.ts';
+import type { ServerDeps } from './context.ts';
+import { moneyText } from './domain/decimal.ts';
+import { createDemoMarket } from './market/demo.ts';
+import { markDeliveryPaid } from './market/delivery-moves.ts';
+import { markPayoutDone, openPayouts } from './market/ledger.ts';
+import { markOrderPaid, payRefund } from './market/order-moves.ts';
+import { openReminders } from './market/reminders.ts';
+import type { OperatorCommand, OperatorContext } from './operator-types.ts';
+import { queuedPushHub } from './push.ts';
 
-export const marketCommands: Record<string, OperatorCommand> = {};
+/** What the market's moves need; pushes wait in the queue for the running server. */
+function depsOf(ctx: OperatorContext): ServerDeps {
+  return { db: ctx.db, config: ctx.config, push: queuedPushHub(ctx.db), now: () => new Date() };
+}
+
+function option(options: Record<string, string>, name: string): string {
+  const value = options[name];
+  if (!value || value === 'true') throw new Error(`--${name} is required`);
+  return value;
+}
+
+export const marketCommands: Record<string, OperatorCommand> = {
+  'order-paid': {
+    usage: 'order-paid --ddbh <order number>  the payment of an unpaid order arrived: it goes on the market',
+    run(ctx, { options }) {
+      const order = markOrderPaid(depsOf(ctx), option(options, 'ddbh'));
+      ctx.out(`order ${order.ddbh} is paid and on the market`);
+    },
+  },
+  'delivery-paid': {
+    usage: 'delivery-paid --shbh <delivery number>  the supplier was paid for a confirmed settlement',
+    run(ctx, { options }) {
+      const delivery = markDeliveryPaid(depsOf(ctx), option(options, 'shbh'));
+      ctx.out(`delivery ${delivery.shbh} is settled (net ${moneyText(delivery.sjjsje_fen)} yuan paid)`);
+    },
+  },
+  'refund-paid': {
+    usage: 'refund-paid --ddbh <order number>  pays the refund of an ended order into the purchaser’s balance',
+    run(ctx, { options }) {
+      const { order, balance } = payRefund(depsOf(ctx), option(options, 'ddbh'));
+      ctx.out(`refund of ${moneyText(order.refund_fen)} yuan for ${order.ddbh} paid; balance now ${moneyText(balance)} yuan`);
+    },
+  },
+  'refund-request-paid': {
+    usage: 'refund-request-paid --id <trade record id>  the payout of a balance to the bank card was made',
+    run(ctx, { options }) {
+      const id = Number(option(options, 'id'));
+      if (!Number.isSafeInteger(id)) throw new Error('--id must be a number');
+      const trade = markPayoutDone(ctx.db, id, new Date());
+      ctx.out(`payout ${trade.id} of ${moneyText(trade.jyje_fen)} yuan to card ${trade.jykh} is done`);
+    },
+  },
+  'refund-requests': {
+    usage: 'refund-requests  lists the payouts of balances that wait for a transfer',
+    run(ctx) {
+      const open = openPayouts(ctx.db);
+      if (open.length === 0) ctx.out('no open payouts');
+      for (const trade of open) ctx.out(`${trade.id}  ${trade.create_name}  ${moneyText(trade.jyje_fen)} yuan  to card ${trade.jykh}`);
+    },
+  },
+  reminders: {
+    usage: 'reminders  lists the open payment reminders of unpaid orders',
+    run(ctx) {
+      const open = openReminders(ctx.db);
+      if (open.length === 0) ctx.out('no open reminders');
+      for (const reminder of open) ctx.out(`${reminder.ddbh}  ${reminder.createName}  due ${reminder.yfje} yuan  since ${reminder.createDate}`);
+    },
+  },
+  demo: {
+    usage: 'demo  creates a small demo market (needs FERRAVANE_DEMO_PASSWORD)',
+    run(ctx) {
+      const password = ctx.env.FERRAVANE_DEMO_PASSWORD ?? '';
+      if (password.length < 6) throw new Error('set FERRAVANE_DEMO_PASSWORD (at least 6 characters) to the demo accounts’ password');
+      const phones = createDemoMarket(depsOf(ctx), password);
+      ctx.out('demo market created; the accounts log in with FERRAVANE_DEMO_PASSWORD:');
+      ctx.out(`  purchaser (person):  ${phones.person}`);
+      ctx.out(`  purchaser (company): ${phones.company}`);
+      ctx.out(`  supplier:            ${phones.supplierA}`);
+      ctx.out(`  supplier:            ${phones.supplierB}`);
+    },
+  },
+};

@@ -31,8 +31,10 @@ export function boxAround(point: Point, km: number): Box {
   const maxLat = Math.min(90, point.lat + half);
   // Meridians close in towards the poles: widen by the latitude nearest to one.
   const cos = Math.cos(rad(Math.max(Math.abs(minLat), Math.abs(maxLat))));
-  const lngHalf = cos <= 1e-9 ? 180 : Math.min(180, half / cos);
-  return { minLat, maxLat, minLng: Math.max(-180, point.lng - lngHalf), maxLng: Math.min(180, point.lng + lngHalf) };
+  const lngHalf = cos <= 1e-9 ? Infinity : half / cos;
+  // A box that would wrap round the date line takes every longitude instead.
+  if (point.lng - lngHalf < -180 || point.lng + lngHalf > 180) return { minLat, maxLat, minLng: -180, maxLng: 180 };
+  return { minLat, maxLat, minLng: point.lng - lngHalf, maxLng: point.lng + lngHalf };
 }
 
 /** True when the box spans the whole globe, so no wider box can find more. */

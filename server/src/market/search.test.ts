@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { haversineKm, type Point } from '../domain/geo.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
+import { seedOrders, type SeedOrder } from './seed.ts';
+import { likePattern, nearestOpen } from './search.ts';
+import { inDays, purchaser, supplier, type OrderAnswer, type Purchaser, type Supplier } from './testing.ts';
+
+let server: TestServer;
+let p: Purchaser;
+let s: Supplier;
+beforeAll(async () => {
+  server = await startTestServer();
+  p = purchaser(server);
+  s = supplier(server);
+});
+afterAll(() => server.close());
+
+/** A small random generator, so that a failing case can be run again. */
+function random(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x = (x * 1_103_515_245 + 12_345) % 2 ** 31;
+    return x / 2 ** 31;
+  };
+}
+
+const order = (fields: Partial<SeedOrder> & Pick<SeedOrder, 'lat' | 'lng'>): SeedOrder => ({
+  userId: p.user.id,
+  username: p.user.qyjc,
+  cllx: 'shz',
+  shslKg: 10_000,
+  shdjFen: 2550,
+  sl: '0',
+  jssj: inDays(10),
+  xxdz: '南京市',
+  ...fields,
+});
+
+const today = inDays(0);
+
+describe('nearest open orders', () => {
+  it('finds exactly the nearest orders, in distance order, in a city and far from any', () => {
+    const next = random(7);
+    // A dense cluster round Nanjing, a sparse scatter over China, and orders that must not show.
+    const seeded = [
+      ...Array.from({ length: 400 }, () => order({ lat: 32 + next() * 0.2, lng: 118.7 + next() * 0.2 })),
+      ...Array.from({ length: 300 }, () => order({ lat: 20 + next() * 25, lng: 80 + next() * 40 })),
+    ];
+    const ids = seedOrders(server.deps.db, seeded);
+    const closed = seedOrders(server.deps.db, [
+      order({ lat: 32.1, lng: 118.8, ddzt: '4' }),
+      order({ lat: 32.1, lng: 118.8, jssj: inDays(-1) }),
+      order({ lat: 32.1, lng: 118.8, cllx: 'sn' }),
+    ]);
+    server.deps.db.prepare('UPDATE orders SET del_kg = shsl_kg WHERE id = ?').run(ids[0]);
+    const open = ids.slice(1).map((id, i) => ({ id, point: seeded[i + 1] }));
+
+    const points: Point[] = [
+      { lat: 32.1, lng: 118.8 },
+      { lat: 39.9, lng: 116.4 },
+      { lat: 48, lng: 130 },
+    ];
+    for (const point of points) {
+      for (const window of [
+        { offset: 0, limit: 100 },
+        { offset: 30, limit: 10 },
+      ]) {
+        const expected = open
+          .map(({ id, point: at }) => ({ id, km: haversineKm(point, at) }))
+          .sort((a, b) => a.km - b.km || b.id - a.id)
+          .slice(window.offset, window.offset + window.limit)
+          .map((near) => near.id);
+        const found = nearestOpen(server.deps.db, point, { today, cllx: 'shz' }, window).map((near) => near.id);
+        expect(found).toEqual(expected);
+        expect(found).not.toContain(ids[0]);
+        for (const id of closed) expect(found).not.toContain(id);
+      }
+    }
+  });
+
+  it('answers the map markers with the distance and the purchaser’s names', async () => {
+    const [near] = seedOrders(server.deps.db, [order({ lat: 31.2, lng: 121.47, cllx: 'sus' })]);
+    const { body } = await server.call<{ ddztList: OrderAnswer[] }>(
+      ENDPOINTS.GET_ORDER_SEARCHH,
+      { cllx: 'sus', sLng: 121.4693, slat: 31.23818, pageNo: 1, pageSize: 100 },
+      s.token,
+    );
+    expect(body.data?.ddztList).toHaveLength(1);
+    expect(body.data?.ddztList[0]).toMatchObject({ id: String(near), cllxName: '碎石', qyjc: '金沙建材', orgtype: '2', jl: '4.25' });
+    const all = await server.call<{ ddztList: OrderAnswer[] }>(ENDPOINTS.GET_ORDER_SEARCHH, { cllx: 'qb', sLng: 121.47, slat: 31.2, pageSize: 10_000 }, s.token);
+    expect(all.body.data?.ddztList).toHaveLength(server.deps.config.maxPageSize);
+  });
+});
+
+describe('the purchase list', () => {
+  it('sorts open orders three ways, or one way with cxlx', async () => {
+    const other = purchaser(server);
+    const cheap = order({ userId: other.user.id, lat: 30.5, lng: 114.3, cllx: 'hnt', shdjFen: 100 });
+    const dear = order({ userId: other.user.id, lat: 45, lng: 126.6, cllx: 'hnt', shdjFen: 90_000 });
+    const [near, far] = seedOrders(server.deps.db, [cheap, dear]);
+    const body = { createBy: s.user.id, pageNo: 1, pageSize: 20, fhlng: 114.3, fhlat: 30.5, cllx: 'hnt' };
+    const three = await server.call<Record<string, OrderAnswer[]>>(ENDPOINTS.GET_DELIVERY_SLLIST, body, s.token);
+    const ids = (list: OrderAnswer[] | undefined) => list?.map((o) => Number(o.id));
+    expect(ids(three.body.data?.jlzj)).toEqual([near, far]);
+    expect(ids(three.body.data?.zxfb)).toEqual([far, near]);
+    expect(ids(three.body.data?.djzg)).toEqual([far, near]);
+    expect(three.body.data?.jlzj[0].jl).toBe('0.00');
+    const one = await server.call<{ dqList: OrderAnswer[] }>(ENDPOINTS.GET_DELIVERY_SLLIST, { ...body, cxlx: 'djzg', pageNo: 2, pageSize: 1 }, s.token);
+    expect(ids(one.body.data?.dqList)).toEqual([near]);
+  });
+
+  it('counts open orders per material behind "全部"', async () => {
+    const { body } = await server.call<{ id: string; name: string; num: number }[]>(ENDPOINTS.GET_DELIVERY_CLLXNUMS, { createBy: s.user.id }, s.token);
+    const tabs = body.data ?? [];
+    expect(tabs[0]).toMatchObject({ id: 'qb', name: '全部' });
+    expect(tabs[0].num).toBe(tabs.slice(1).reduce((sum, tab) => sum + tab.num, 0));
+    expect(tabs.find((tab) => tab.id === 'hnt')).toEqual({ id: 'hnt', name: '混凝土', num: 2 });
+  });
+});
+
+describe('keyword search', () => {
+  it('matches material, purchaser, address, specification and number, and takes % and _ literally', async () => {
+    const buyer = purchaser(server, { qyjc: '远洋', sys_company_code: '远洋建设集团' });
+    const at = { userId: buyer.user.id, username: '远洋', lat: 23.1, lng: 113.3 };
+    const [byAddress, bySpec] = seedOrders(server.deps.db, [
+      order({ ...at, xxdz: '广州市天河区珠江新城', cllx: 'zhuan' }),
+      order({ ...at, xxdz: '广州市', gg: '含泥量<5%_特级' }),
+    ]);
+    const search = async (searchStr: string) => {
+      const { body } = await server.call<{ ddztList: OrderAnswer[] }>(
+        ENDPOINTS.GET_ORDER_SEARCH,
+        { searchStr, sLng: 113.3, slat: 23.1, pageNo: 1, pageSize: 50 },
+        s.token,
+      );
+      return (body.data?.ddztList ?? []).map((o) => Number(o.id));
+    };
+    expect(await search('珠江新城')).toEqual([byAddress]);
+    expect(await search('远洋建设')).toEqual(expect.arrayContaining([byAddress, bySpec]));
+    expect(await search('砖')).toEqual(expect.arrayContaining([byAddress]));
+    expect(await search('5%_')).toEqual([bySpec]);
+    expect(await search('%')).toEqual([bySpec]);
+    expect(likePattern('a%b_c\\')).toBe('%a\\%b\\_c\\\\%');
+  });
+
+  it('shows a purchaser’s open orders to a supplier from one of them, with the public names only', async () => {
+    const buyer = purchaser(server, { qyjc: '华东' });
+    const at = { userId: buyer.user.id, username: '华东', lat: 31, lng: 121 };
+    const [first, second] = seedOrders(server.deps.db, [order(at), order({ ...at, lat: 31.5 })]);
+    seedOrders(server.deps.db, [order({ ...at, ddzt: '-1' })]);
+    const { body } = await server.call<{ yoList: OrderAnswer[]; shUser: Record<string, string> }>(
+      ENDPOINTS.GET_ORDER_MYORDERS,
+      { id: second, sLng: 121, slat: 31, pageNo: 1, pageSize: 10 },
+      s.token,
+    );
+    expect(body.data?.yoList.map((o) => Number(o.id))).toEqual([first, second]);
+    expect(body.data?.shUser).toEqual({
+      id: String(buyer.user.id),
+      qyjc: '华东',
+      username: '',
+      sysCompanyCode: '南京金沙建材有限公司',
+      orgtype: '2',
+      phone: buyer.user.phone,
+    });
+  });
+});

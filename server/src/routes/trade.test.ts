@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { markPayoutDone } from '../market/ledger.ts';
+import { markOrderPaid, payRefund } from '../market/order-moves.ts';
+import { forceDeliveryState, offer, openOrder, publish, purchaser, supplier, type OrderAnswer, type Purchaser } from '../market/testing.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+type Trade = Record<string, string>;
+
+const balance = (p: Purchaser) =>
+  server.deps.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(p.user.id) as number;
+
+/** An order ended after one delivery of 4 t at 25.5 (13 % tax) was settled and confirmed. */
+async function endedWithRefund(p: Purchaser): Promise<OrderAnswer> {
+  const order = await openOrder(server, p);
+  const s = supplier(server);
+  const id = (await offer(server, s, order)).body.data?.id as string;
+  await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id, shzt: '1' }, p.token);
+  server.deps.db.prepare("UPDATE deliveries SET jssl_kg = 4000, jsje_fen = 10200 WHERE id = ?").run(Number(id));
+  forceDeliveryState(server, id, '3');
+  await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token);
+  await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token);
+  return order;
+}
+
+describe('refunds', () => {
+  it('works out the refund of an ended order, pays it into the balance, and shows it as a refund row', async () => {
+    const p = purchaser(server);
+    const order = await endedWithRefund(p);
+    const centre = async () =>
+      (await server.call<Record<string, OrderAnswer[]>>(ENDPOINTS.GET_ORDER_MYJSORDERS, { userid: p.user.id, pageNo: 1, pageSize: 20 }, p.token)).body
+        .data ?? {};
+    const waiting = await centre();
+    expect(Object.keys(waiting)).toEqual(['dfk', 'dxy', 'yyz', 'ywc']);
+    // 288.15 paid; 102.00 settled plus 13.26 tax is owed; 172.89 comes back.
+    expect(waiting.yyz[0]).toMatchObject({ id: order.id, ddzt: '3', jszsl: '4', jszje: '115.26', shzt: '3', fkzt: '5', hsze: '288.15' });
+
+    payRefund(server.deps, String(order.ddbh));
+    expect(balance(p)).toBe(17_289);
+    const refunded = await centre();
+    expect(refunded.yyz).toEqual([]);
+    expect(refunded.ywc[0]).toMatchObject({ id: order.id, ddzt: '5', shzt: '3', fkzt: '5' });
+    expect(server.pushed.at(-1)).toMatchObject({ userId: p.user.id });
+  });
+
+  it('pays out the actual balance to the purchaser’s own card, whatever amount is sent', async () => {
+    const p = purchaser(server);
+    const order = await endedWithRefund(p);
+    payRefund(server.deps, String(order.ddbh));
+    const request = (fields: Record<string, unknown>) =>
+      server.call<Trade>(
+        ENDPOINTS.GET_JYJL_ADD,
+        { createBy: p.user.id, createName: '', jylx: 'tk', jyje: '1.00', jyhye: 0, jykh: p.cardNo, jyzt: '1', ...fields },
+        p.token,
+      );
+    expect((await request({ jykh: '6222999999999999' })).body.message).toBe('请选择已绑定的银行卡');
+    expect((await request({ jylx: 'dk' })).body.message).toBe('只能申请退款');
+    const { body } = await request({});
+    expect(body).toMatchObject({ ok: true, data: { jylx: 'tk', jyje: '172.89', jyhye: '0.00', jyzt: '1', jyztName: '退款中', jykh: p.cardNo } });
+    expect(balance(p)).toBe(0);
+    expect((await request({})).body).toEqual({ ok: false, message: '暂无可退金额！' });
+
+    markPayoutDone(server.deps.db, Number(body.data?.id), new Date());
+    const list = await server.call<Trade[]>(ENDPOINTS.GET_JSZX_GETFKJL, { createBy: p.user.id, pageNo: 1, pageSize: 50 }, p.token);
+    expect(list.body.data?.map((t) => [t.jylx, t.jyztName, t.jyje])).toEqual([
+      ['tk', '已退款', '172.89'],
+      ['fh', '已退回', '172.89'],
+    ]);
+  });
+
+  it('shows nobody else’s trade records and takes no balance movement from the app', async () => {
+    const p = purchaser(server);
+    const other = purchaser(server);
+    expect((await server.call(ENDPOINTS.GET_JSZX_GETFKJL, { createBy: p.user.id }, other.token)).body.ok).toBe(false);
+    expect((await server.call(ENDPOINTS.GET_JSZX_ADDFKJL, { jyje: '100' }, p.token)).body).toEqual({ ok: false, message: '接口已停用' });
+  });
+});
+
+describe('payment reminders', () => {
+  it('marks the order and keeps one open reminder with the amount still due', async () => {
+    const p = purchaser(server);
+    server.deps.db.prepare('UPDATE users SET balance_fen = 8815 WHERE id = ?').run(p.user.id);
+    const order = (await publish(server, p)).body.data as OrderAnswer;
+    const remind = () =>
+      server.call(
+        ENDPOINTS.GET_FKTX_ADD,
+        { ddid: order.id, ddbh: order.ddbh, yfje: '0.01', notice: '1', createName: order.username, createBy: p.user.id },
+        p.token,
+      );
+    expect((await remind()).body).toEqual({ ok: true, message: '已通知后台' });
+    await remind();
+    const info = await server.call<OrderAnswer>(ENDPOINTS.GET_ORDER_ORDERINFO, { id: order.id }, p.token);
+    expect(info.body.data?.notice).toBe('1');
+    const list = await server.call<Record<string, string>[]>(ENDPOINTS.GET_FKTX_LIST, { createBy: p.user.id }, p.token);
+    expect(list.body.data).toEqual([expect.objectContaining({ ddid: order.id, yfje: '200.00', status: '0' })]);
+
+    markOrderPaid(server.deps, String(order.ddbh));
+    expect((await remind()).body).toEqual({ ok: false, message: '该订单无需付款提醒' });
+    const after = await server.call<Record<string, string>[]>(ENDPOINTS.GET_FKTX_LIST, { createBy: p.user.id }, p.token);
+    expect(after.body.data?.[0].status).toBe('1');
+  });
+
+  it('refuses a reminder on another purchaser’s order', async () => {
+    const order = (await publish(server, purchaser(server))).body.data as OrderAnswer;
+    const other = purchaser(server);
+    const { body } = await server.call(ENDPOINTS.GET_FKTX_ADD, { ddid: order.id }, other.token);
+    expect(body).toEqual({ ok: false, message: '无权操作该记录' });
+  });
+});
