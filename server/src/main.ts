@@ -15,6 +15,8 @@ console.info(`Ferravane is running at http://localhost:${config.port}/ (data in 
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // A connection that does not end in time must not keep the process alive.
+    setTimeout(() => process.exit(1), 5000).unref();
     void app.close().then(() => {
       db.close();
       process.exit(0);

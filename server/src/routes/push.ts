@@ -18,7 +18,8 @@ export default function register(app: FastifyInstance, deps: ServerDeps): void {
 
   const poll = setInterval(() => deliverQueuedPushes(deps.db, hub), QUEUE_POLL_MS);
   poll.unref();
-  app.addHook('onClose', async () => {
+  // Before the server waits for its connections to end: open streams never end by themselves.
+  app.addHook('preClose', async () => {
     clearInterval(poll);
     for (const end of [...open]) end();
   });
