@@ -11,8 +11,8 @@ import { must } from '../envelope.ts';
 import type { Page } from '../routes/fields.ts';
 import { NOT_FOUND } from '../routes/fields.ts';
 import { publicProfile } from '../users.ts';
-import { materialNames, orderRecord, type OrderRecord } from './records.ts';
-import { findOrder, ordersByIds, type MarketOrderRow } from './rows.ts';
+import { marketCard, materialNames, orderRecord, type OrderRecord } from './records.ts';
+import { cardsByIds, findOrder, type MarketOrderRow } from './rows.ts';
 import { keywordOpen, nearestOpen, purchaserOpen, sortedOpen, type Filter, type Window } from './search.ts';
 import { sql } from './sql.ts';
 
@@ -28,7 +28,7 @@ export function materialOf(cllx: string | undefined): string {
 
 const windowOf = (page: Page): Window => ({ offset: (page.pageNo - 1) * page.pageSize, limit: page.pageSize });
 
-/** A page of open orders; with a position they carry the distance `jl`, and "nearest" sorts by it. */
+/** A page of open orders' cards; with a position they carry the distance `jl`, and "nearest" sorts by it. */
 export function marketOrders(
   deps: Pick<ServerDeps, 'db' | 'now'>,
   query: MarketQuery,
@@ -49,7 +49,7 @@ export function marketOrders(
     else ids = sortedOpen(db, query.kind === 'price' ? 'price' : 'newest', filter, window);
   }
   const materials = materialNames(db);
-  return ordersByIds(db, ids).map((row) => orderRecord(row, { materials, from: point }));
+  return cardsByIds(db, ids).map((row) => marketCard(row, { materials, from: point }));
 }
 
 /** Everyone sees the orders on the market; other orders only their purchaser and their suppliers. */
@@ -86,7 +86,7 @@ export function purchaserView(
   const ids = purchaserOpen(db, purchaser.id, point, dayText(deps.now()), windowOf(page));
   const materials = materialNames(db);
   return {
-    yoList: ordersByIds(db, ids).map((row) => orderRecord(row, { materials, from: point })),
+    yoList: cardsByIds(db, ids).map((row) => marketCard(row, { materials, from: point })),
     shUser: publicProfile(purchaser),
   };
 }

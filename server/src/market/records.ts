@@ -10,7 +10,7 @@ import { orderStateName } from '../domain/order-states.ts';
 import { dayText, ratioText } from '../domain/texts.ts';
 import { formatDateTime } from '../messages.ts';
 import { fileUrls } from '../uploads.ts';
-import type { DeliveryRow, MarketOrderRow } from './rows.ts';
+import type { CardRow, DeliveryRow, MarketOrderRow } from './rows.ts';
 
 /** Material names by code. */
 export type Materials = ReadonlyMap<string, string>;
@@ -32,47 +32,57 @@ export type OrderRecord = Record<string, string | number>;
 const time = (iso: string) => formatDateTime(new Date(iso));
 const day = (iso: string) => dayText(new Date(iso));
 
-export function orderRecord(row: MarketOrderRow, view: OrderView): OrderRecord {
-  const record: OrderRecord = {
+/**
+ * An order as the market's lists show it (map, popup, search, purchase list): what the
+ * cards read and no more, as a list of a hundred goes to a phone.
+ */
+export function marketCard(row: CardRow, view: OrderView): OrderRecord {
+  const card: OrderRecord = {
     id: String(row.id),
     ddbh: row.ddbh,
-    userid: String(row.user_id),
-    username: row.username,
     cllx: row.cllx,
     cllxName: view.materials.get(row.cllx) ?? '',
-    lxr: row.lxr,
-    lxdh: row.lxdh,
     shsl: quantityText(row.shsl_kg),
     shdj: priceText(row.shdj_fen),
-    ddje: moneyText(row.ddje_fen),
-    sl: row.sl,
-    sf: moneyText(row.sf_fen),
-    hsze: moneyText(row.hsze_fen),
-    jssj: row.jssj,
     gg: row.gg,
-    xxdz: row.xxdz,
     lat: row.lat,
     lng: row.lng,
     jwdw: row.jwdw,
     ddzt: row.ddzt,
     ddztName: orderStateName(row.ddzt),
-    kssj: time(row.created_at),
     kssjStr: day(row.created_at),
     jssjStr: row.jssj,
     delNums: quantityText(row.del_kg),
     delRatio: ratioText(row.del_kg, row.shsl_kg),
+    qyjc: row.buyer_qyjc,
+    qyqc: row.buyer_qyqc,
+    orgtype: row.buyer_orgtype,
+  };
+  if (view.from) card.jl = kmText(haversineKm(view.from, row));
+  return card;
+}
+
+/** An order in full: its detail, its purchaser's lists, the order of a delivery. */
+export function orderRecord(row: MarketOrderRow, view: OrderView): OrderRecord {
+  const record: OrderRecord = {
+    ...marketCard(row, view),
+    userid: String(row.user_id),
+    username: row.username,
+    lxr: row.lxr,
+    lxdh: row.lxdh,
+    ddje: moneyText(row.ddje_fen),
+    sl: row.sl,
+    sf: moneyText(row.sf_fen),
+    hsze: moneyText(row.hsze_fen),
+    jssj: row.jssj,
+    xxdz: row.xxdz,
     ljsl: quantityText(row.received_kg),
     // Marks the card while a delivery waits for the purchaser: an offer or a settlement.
     sfyd: row.waiting > 0 ? 1 : 0,
     notice: row.notice,
-    qyjc: row.buyer_qyjc,
-    qyqc: row.buyer_qyqc,
-    orgtype: row.buyer_orgtype,
-    createDate: time(row.created_at),
     updateDate: time(row.updated_at),
   };
   if (view.owner) record.createBy = row.card_id_number;
-  if (view.from) record.jl = kmText(haversineKm(view.from, row));
   return record;
 }
 

@@ -77,20 +77,44 @@ export const ORDER_SELECT =
 /** An open order: on the market, quantity left, deadline not past (`?` is today). */
 export const OPEN = "o.ddzt IN ('0', '1') AND o.shsl_kg > o.del_kg AND o.jssj >= ?";
 
+/** What the market's lists show of an order: its card. */
+export interface CardRow {
+  id: number;
+  ddbh: string;
+  cllx: string;
+  shsl_kg: number;
+  shdj_fen: number;
+  gg: string;
+  lat: number;
+  lng: number;
+  jwdw: string;
+  jssj: string;
+  ddzt: string;
+  del_kg: number;
+  created_at: string;
+  buyer_qyjc: string;
+  buyer_qyqc: string;
+  buyer_orgtype: string;
+}
+
+const CARD_SELECT = `SELECT o.id, o.ddbh, o.cllx, o.shsl_kg, o.shdj_fen, o.gg, o.lat, o.lng, o.jwdw, o.jssj, o.ddzt, o.del_kg, o.created_at,
+    u.qyjc AS buyer_qyjc, u.sys_company_code AS buyer_qyqc, u.orgtype AS buyer_orgtype
+  FROM orders o JOIN users u ON u.id = o.user_id`;
+
+/** The cards of the ids, in the order of the ids. */
+export function cardsByIds(db: Db, ids: readonly number[]): CardRow[] {
+  if (ids.length === 0) return [];
+  const rows = sql(db, `${CARD_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as CardRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 export function findOrder(db: Db, id: number): MarketOrderRow | undefined {
   return sql(db, `${ORDER_SELECT} WHERE o.id = ?`).get(id) as MarketOrderRow | undefined;
 }
 
 export function findOrderByNumber(db: Db, ddbh: string): MarketOrderRow | undefined {
   return sql(db, `${ORDER_SELECT} WHERE o.ddbh = ?`).get(ddbh) as MarketOrderRow | undefined;
-}
-
-/** The orders of the ids, in the order of the ids. */
-export function ordersByIds(db: Db, ids: readonly number[]): MarketOrderRow[] {
-  if (ids.length === 0) return [];
-  const rows = sql(db, `${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as MarketOrderRow[];
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 export function findDelivery(db: Db, id: number): DeliveryRow | undefined {

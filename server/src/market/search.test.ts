@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
 import { haversineKm, type Point } from '../domain/geo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { seedOrders, type SeedOrder } from './seed.ts';
+import { seededRandom, seedOrders, type SeedOrder } from './seed.ts';
 import { likePattern, nearestOpen } from './search.ts';
 import { inDays, purchaser, supplier, type OrderAnswer, type Purchaser, type Supplier } from './testing.ts';
 
@@ -15,15 +15,6 @@ beforeAll(async () => {
   s = supplier(server);
 });
 afterAll(() => server.close());
-
-/** A small random generator, so that a failing case can be run again. */
-function random(seed: number): () => number {
-  let x = seed;
-  return () => {
-    x = (x * 1_103_515_245 + 12_345) % 2 ** 31;
-    return x / 2 ** 31;
-  };
-}
 
 const order = (fields: Partial<SeedOrder> & Pick<SeedOrder, 'lat' | 'lng'>): SeedOrder => ({
   userId: p.user.id,
@@ -41,7 +32,7 @@ const today = inDays(0);
 
 describe('nearest open orders', () => {
   it('finds exactly the nearest orders, in distance order, in a city and far from any', () => {
-    const next = random(7);
+    const next = seededRandom(7);
     // A dense cluster round Nanjing, a sparse scatter over China, and orders that must not show.
     const seeded = [
       ...Array.from({ length: 400 }, () => order({ lat: 32 + next() * 0.2, lng: 118.7 + next() * 0.2 })),

@@ -1,6 +1,6 @@
-// Finding open orders on the market: nearest first through the R*Tree of positions
-// (a box around the point, widened until it holds enough orders), newest, dearest,
-// by keyword, and counted by material.
+// Finding open orders on the market: nearest first through the R*Tree of open orders'
+// positions (a box around the point, widened until it holds enough orders), newest,
+// dearest, by keyword, and counted by material.
 
 import type { Db } from '../db/connection.ts';
 import { boxAround, coversGlobe, haversineKm, type Box, type Point } from '../domain/geo.ts';
@@ -31,13 +31,13 @@ export interface Near {
 }
 
 function inBox(db: Db, box: Box, filter: Filter): Located[] {
-  const material = filter.cllx ? ' AND o.cllx = ?' : '';
+  const material = filter.cllx ? ' AND cllx = ?' : '';
   const params: (string | number)[] = [box.minLat, box.maxLat, box.minLng, box.maxLng, filter.today];
   if (filter.cllx) params.push(filter.cllx);
   return sql(
     db,
-    `SELECT o.id, o.lat, o.lng FROM order_geo g JOIN orders o ON o.id = g.id
-     WHERE g.min_lat >= ? AND g.max_lat <= ? AND g.min_lng >= ? AND g.max_lng <= ? AND ${OPEN}${material}`,
+    `SELECT id, lat, lng FROM order_geo
+     WHERE min_lat >= ? AND max_lat <= ? AND min_lng >= ? AND max_lng <= ? AND jssj >= ?${material}`,
   ).all(...params) as Located[];
 }
 

@@ -22,6 +22,18 @@ export interface SeedOrder {
   createdAt?: Date;
 }
 
+/** Numbers in [0, 1) from a seed (mulberry32), so that a market can be made again exactly. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
 /** Inserts the orders in one transaction; answers their ids. */
 export function seedOrders(db: Db, orders: readonly SeedOrder[], numberStem = 'DD'): number[] {
   const insert = db.prepare(

@@ -49,19 +49,24 @@ CREATE INDEX orders_market_cllx_new ON orders(cllx, id) WHERE ddzt IN ('0', '1')
 CREATE INDEX orders_market_price ON orders(shdj_fen, id) WHERE ddzt IN ('0', '1');
 CREATE INDEX orders_market_cllx_price ON orders(cllx, shdj_fen, id) WHERE ddzt IN ('0', '1');
 
--- Positions of the orders on the market (states "0" and "1"), for the nearest-first
--- searches. Kept by triggers, so no code path can forget it.
-CREATE VIRTUAL TABLE order_geo USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+-- The open orders (on the market with quantity left) by position, for the nearest-first
+-- searches. The box columns are 32-bit floats; the exact position, the material and the
+-- deadline ride along, so a search never reads the orders table until the page is known.
+-- Kept by triggers, so that no code path can forget it.
+CREATE VIRTUAL TABLE order_geo USING rtree(id, min_lat, max_lat, min_lng, max_lng, +lat, +lng, +cllx, +jssj);
 
-CREATE TRIGGER orders_geo_insert AFTER INSERT ON orders WHEN NEW.ddzt IN ('0', '1')
+CREATE TRIGGER orders_geo_insert AFTER INSERT ON orders
+WHEN NEW.ddzt IN ('0', '1') AND NEW.shsl_kg > NEW.del_kg
 BEGIN
-  INSERT INTO order_geo VALUES (NEW.id, NEW.lat, NEW.lat, NEW.lng, NEW.lng);
+  INSERT INTO order_geo VALUES (NEW.id, NEW.lat, NEW.lat, NEW.lng, NEW.lng, NEW.lat, NEW.lng, NEW.cllx, NEW.jssj);
 END;
 
-CREATE TRIGGER orders_geo_update AFTER UPDATE OF ddzt, lat, lng ON orders
+CREATE TRIGGER orders_geo_update AFTER UPDATE OF ddzt, lat, lng, cllx, jssj, shsl_kg, del_kg ON orders
 BEGIN
   DELETE FROM order_geo WHERE id = NEW.id;
-  INSERT INTO order_geo SELECT NEW.id, NEW.lat, NEW.lat, NEW.lng, NEW.lng WHERE NEW.ddzt IN ('0', '1');
+  INSERT INTO order_geo
+    SELECT NEW.id, NEW.lat, NEW.lat, NEW.lng, NEW.lng, NEW.lat, NEW.lng, NEW.cllx, NEW.jssj
+    WHERE NEW.ddzt IN ('0', '1') AND NEW.shsl_kg > NEW.del_kg;
 END;
 
 CREATE TRIGGER orders_geo_delete AFTER DELETE ON orders

@@ -1,0 +1,151 @@
+// The market under load: 100,000 open orders over China from a few thousand purchasers,
+// the server in its own process on a free loopback port, and autocannon measuring the
+// map markers, the purchase list and a purchaser's grouped order list.
+//
+//   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS to vary)
+
+import autocannon, { type Request, type Result } from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { ENDPOINTS } from '../../client/src/app/endpoints.ts';
+import { openDatabase } from '../src/db/connection.ts';
+import { seedMarket, type Seeded } from './seed.ts';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
+const P99_TARGET_MS = 10;
+
+function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const serve = path.join(path.dirname(fileURLToPath(import.meta.url)), 'serve.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', serve], {
+    env: { ...process.env, DATA_DIR: dataDir, LOG_REQUESTS: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+    readline.createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => {
+      const match = /^listening (\d+)$/.exec(line);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+  });
+}
+
+interface Scenario {
+  name: string;
+  path: string;
+  token: (i: number) => string;
+  body: (i: number) => object;
+}
+
+function scenarios(seeded: Seeded): Scenario[] {
+  const pick = <T>(items: readonly T[]) => items[Math.floor(Math.random() * items.length)];
+  const point = () => {
+    const city = pick(seeded.cities);
+    return { lat: city.lat + (Math.random() - 0.5) * 0.4, lng: city.lng + (Math.random() - 0.5) * 0.4 };
+  };
+  return [
+    {
+      name: 'map markers (searchH, 100)',
+      path: ENDPOINTS.GET_ORDER_SEARCHH,
+      token: () => seeded.supplierToken,
+      body: () => {
+        const at = point();
+        return { cllx: Math.random() < 0.7 ? '' : pick(seeded.materials), sLng: at.lng, slat: at.lat, pageNo: 1, pageSize: 100 };
+      },
+    },
+    {
+      name: 'purchase list (slList, 3 x 20)',
+      path: ENDPOINTS.GET_DELIVERY_SLLIST,
+      token: () => seeded.supplierToken,
+      body: () => {
+        const at = point();
+        return { createBy: seeded.supplierId, pageNo: 1, pageSize: 20, fhlng: at.lng, fhlat: at.lat, cllx: 'qb' };
+      },
+    },
+    {
+      name: 'grouped order list (orderList)',
+      path: ENDPOINTS.GET_ORDER_ORDERLIST,
+      token: (i) => seeded.purchasers[i % seeded.purchasers.length].token,
+      body: (i) => ({ userid: seeded.purchasers[i % seeded.purchasers.length].id, pageNo: 1, pageSize: 10 }),
+    },
+  ];
+}
+
+async function measure(port: number, scenario: Scenario, connections: number): Promise<Result> {
+  let i = 0;
+  const request: Request & { setupRequest: (r: Request) => Request } = {
+    method: 'POST',
+    path: `/orelink${scenario.path}`,
+    setupRequest: (r) => {
+      i += 1;
+      return {
+        ...r,
+        headers: { 'content-type': 'application/json', _token: scenario.token(i) },
+        body: JSON.stringify(scenario.body(i)),
+      };
+    },
+  };
+  return autocannon({ url: `http://127.0.0.1:${port}`, connections, duration: SECONDS, requests: [request] });
+}
+
+/** One request of each scenario first, so that a broken answer is not timed. */
+async function check(port: number, scenario: Scenario): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${port}/orelink${scenario.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', _token: scenario.token(0) },
+    body: JSON.stringify(scenario.body(0)),
+  });
+  const envelope = (await res.json()) as { ok: boolean; message: string };
+  if (!envelope.ok) throw new Error(`${scenario.name}: ${envelope.message}`);
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-bench-'));
+let server: ChildProcess | undefined;
+try {
+  const started = Date.now();
+  const db = openDatabase(dir);
+  const seeded = seedMarket(db, ORDERS);
+  db.close();
+  console.info(`seeded ${ORDERS} open orders of ${seeded.purchaserCount} purchasers in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  const { child, port } = await startServer(dir);
+  server = child;
+  const rows: string[] = [];
+  let markers = Infinity;
+  // One connection shows what a request costs; the full load adds the wait behind the others.
+  for (const connections of [1, CONNECTIONS]) {
+    for (const scenario of scenarios(seeded)) {
+      await check(port, scenario);
+      const result = await measure(port, scenario, connections);
+      const failed = result.errors + result.timeouts + result.non2xx;
+      const cells = [
+        scenario.name.padEnd(32),
+        String(connections).padStart(5),
+        String(result.latency.p50).padStart(6),
+        String(result.latency.p99).padStart(6),
+        result.requests.average.toFixed(0).padStart(7),
+        String(failed).padStart(6),
+      ];
+      rows.push(`| ${cells.join(' | ')} |`);
+      if (scenario.path === ENDPOINTS.GET_ORDER_SEARCHH && connections === CONNECTIONS) markers = result.latency.p99;
+    }
+  }
+  console.info(`\n${SECONDS} s per row, ${ORDERS} open orders\n`);
+  console.info('| request                          | conns | p50 ms | p99 ms |   req/s | failed |');
+  console.info('|----------------------------------|-------|--------|--------|---------|--------|');
+  for (const row of rows) console.info(row);
+  const verdict = markers < P99_TARGET_MS ? 'met' : 'missed';
+  console.info(`\nmap markers under ${CONNECTIONS} connections: p99 ${markers} ms; the target of under ${P99_TARGET_MS} ms is ${verdict}`);
+} finally {
+  if (server && server.exitCode === null) {
+    const exited = new Promise((resolve) => server?.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+}

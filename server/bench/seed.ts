@@ -1,0 +1,93 @@
+// The benchmark's market: purchasers, one supplier, open orders spread over China (most
+// round the cities of the city table, some anywhere), and purchasers with orders in
+// every state for the grouped list.
+
+import { CITY_TABLE } from '../../client/src/platform/browser/cities.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { issueToken } from '../src/auth/tokens.ts';
+import type { Db } from '../src/db/connection.ts';
+import { dictEntries, MATERIALS } from '../src/dicts.ts';
+import { dayText } from '../src/domain/texts.ts';
+import { seededRandom, seedOrders, type SeedOrder } from '../src/market/seed.ts';
+
+export interface Seeded {
+  cities: { lat: number; lng: number }[];
+  materials: string[];
+  supplierId: number;
+  supplierToken: string;
+  purchaserCount: number;
+  /** Purchasers with orders in every state, for the grouped list. */
+  purchasers: { id: number; token: string }[];
+}
+
+const PURCHASERS = 3000;
+const LISTED_PURCHASERS = 20;
+const DAY = 86_400_000;
+
+function insertUsers(db: Db): { purchaserIds: number[]; supplierId: number } {
+  const hash = hashPassword('bench-password');
+  const stamp = new Date().toISOString();
+  const insert = db.prepare(
+    `INSERT INTO users (phone, password_hash, usertype, orgtype, qyjc, sys_company_code, username, realname, enter, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'Y', 'Y', ?, ?)`,
+  );
+  return db.transaction(() => {
+    const purchaserIds = Array.from({ length: PURCHASERS }, (_, i) => {
+      const orgtype = i % 3 === 0 ? '1' : '2';
+      const name = `采购${i}`;
+      return Number(insert.run(`1300${String(i).padStart(7, '0')}`, hash, '2', orgtype, name, `${name}建材有限公司`, name, stamp, stamp).lastInsertRowid);
+    });
+    const supplierId = Number(insert.run('13999999999', hash, '1', '1', '', '', '王师傅', stamp, stamp).lastInsertRowid);
+    return { purchaserIds, supplierId };
+  })();
+}
+
+export function seedMarket(db: Db, count: number): Seeded {
+  // A fixed seed, so that every run measures the same market.
+  const next = seededRandom(20_240_501);
+  const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+  const cities = CITY_TABLE.map((city) => ({ lat: Number(city.lat), lng: Number(city.lng), name: city.cityName }));
+  const materials = dictEntries(db, MATERIALS).map((entry) => entry.typecode);
+  const { purchaserIds, supplierId } = insertUsers(db);
+  const now = Date.now();
+
+  const order = (userId: number, ddzt = '0'): SeedOrder => {
+    const city = pick(cities);
+    const nearCity = next() < 0.8;
+    const lat = nearCity ? city.lat + (next() - 0.5) * 0.6 : 20 + next() * 25;
+    const lng = nearCity ? city.lng + (next() - 0.5) * 0.6 : 85 + next() * 40;
+    return {
+      userId,
+      username: `采购${userId}`,
+      cllx: pick(materials),
+      shslKg: Math.round(10 + next() * 2000) * 1000,
+      shdjFen: Math.round(2000 + next() * 48_000),
+      sl: pick(['0', '1', '3', '13']),
+      jssj: dayText(new Date(now + (1 + Math.floor(next() * 60)) * DAY)),
+      lat,
+      lng,
+      xxdz: `${nearCity ? city.name : '郊外'}第${Math.floor(next() * 900) + 1}号工地`,
+      gg: '规格按国标',
+      ddzt,
+      createdAt: new Date(now - Math.floor(next() * 30 * DAY)),
+    };
+  };
+
+  const BATCH = 10_000;
+  for (let done = 0; done < count; done += BATCH) {
+    const batch = Array.from({ length: Math.min(BATCH, count - done) }, () => order(pick(purchaserIds)));
+    seedOrders(db, batch, `DD${done / BATCH}`);
+  }
+  const listed = purchaserIds.slice(0, LISTED_PURCHASERS);
+  const others = listed.flatMap((id) => ['-1', '-1', '2', '3', '3', '4', '5', '5'].flatMap((ddzt) => [order(id, ddzt), order(id, ddzt)]));
+  seedOrders(db, others, 'DDX');
+
+  return {
+    cities,
+    materials,
+    supplierId,
+    supplierToken: issueToken(db, supplierId, '', 1),
+    purchaserCount: purchaserIds.length,
+    purchasers: listed.map((id) => ({ id, token: issueToken(db, id, '', 1) })),
+  };
+}
