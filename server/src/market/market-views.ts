@@ -40,14 +40,13 @@ export function marketOrders(
   const point = pointOf(lat, lng);
   const today = dayText(deps.now());
   const window = windowOf(page);
+  const keyword = query.kind === 'keyword' ? (query.keyword ?? '').trim() : '';
+  const filter: Filter = { today, cllx: query.kind === 'keyword' ? '' : materialOf(query.cllx) };
   let ids: number[];
-  if (query.kind === 'keyword') {
-    ids = keywordOpen(db, (query.keyword ?? '').trim(), point, today, window);
-  } else {
-    const filter: Filter = { today, cllx: materialOf(query.cllx) };
-    if (query.kind === 'nearest' && point) ids = nearestOpen(db, point, filter, window).map((near) => near.id);
-    else ids = sortedOpen(db, query.kind === 'price' ? 'price' : 'newest', filter, window);
-  }
+  if (keyword) ids = keywordOpen(db, keyword, point, today, window);
+  // An empty keyword finds every open order: nearest first, like the map.
+  else if ((query.kind === 'nearest' || query.kind === 'keyword') && point) ids = nearestOpen(db, point, filter, window).map((near) => near.id);
+  else ids = sortedOpen(db, query.kind === 'price' ? 'price' : 'newest', filter, window);
   const materials = materialNames(db);
   return cardsByIds(db, ids).map((row) => marketCard(row, { materials, from: point }));
 }

@@ -131,6 +131,8 @@ describe('keyword search', () => {
     expect(await search('砖')).toEqual(expect.arrayContaining([byAddress]));
     expect(await search('5%_')).toEqual([bySpec]);
     expect(await search('%')).toEqual([bySpec]);
+    // An empty keyword finds every open order, nearest first.
+    expect((await search('')).slice(0, 2).sort()).toEqual([byAddress, bySpec].sort());
     expect(likePattern('a%b_c\\')).toBe('%a\\%b\\_c\\\\%');
   });
 

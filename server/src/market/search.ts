@@ -71,17 +71,22 @@ function byDistance(point: Point, rows: Located[]): Near[] {
 
 export type Sort = 'newest' | 'price';
 
-const SORTS: Record<Sort, { order: string }> = {
-  newest: { order: 'o.id DESC' },
-  price: { order: 'o.shdj_fen DESC, o.id DESC' },
+// Named, since without statistics the planner may pick an index that does not give the order.
+const SORTS: Record<Sort, { order: string; index: string; materialIndex: string }> = {
+  newest: { order: 'o.id DESC', index: 'orders_market_new', materialIndex: 'orders_market_cllx_new' },
+  price: { order: 'o.shdj_fen DESC, o.id DESC', index: 'orders_market_price', materialIndex: 'orders_market_cllx_price' },
 };
 
 /** Open order ids newest first or by highest unit price. */
 export function sortedOpen(db: Db, sort: Sort, filter: Filter, window: Window): number[] {
-  const material = filter.cllx ? ' AND o.cllx = ?' : '';
+  const { order, index, materialIndex } = SORTS[sort];
   const params: (string | number)[] = [filter.today];
   if (filter.cllx) params.push(filter.cllx);
-  return sql(db, `SELECT o.id FROM orders o WHERE ${OPEN}${material} ORDER BY ${SORTS[sort].order} LIMIT ? OFFSET ?`)
+  const material = filter.cllx ? ' AND o.cllx = ?' : '';
+  return sql(
+    db,
+    `SELECT o.id FROM orders o INDEXED BY ${filter.cllx ? materialIndex : index} WHERE ${OPEN}${material} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  )
     .pluck()
     .all(...params, window.limit, window.offset) as number[];
 }
@@ -98,22 +103,25 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Open orders whose material, purchaser, address, specification or number holds the keyword. */
+/**
+ * Open orders whose material, purchaser, address, specification, receiving unit or number
+ * holds the keyword. Materials and purchasers are matched in their own small tables first,
+ * so the scan of the orders compares only the orders' own texts.
+ */
 export function keywordOpen(db: Db, keyword: string, point: Point | undefined, today: string, window: Window): number[] {
   const { order, params } = rank(point);
-  const match = keyword
-    ? `AND (d.typename LIKE @like ESCAPE '\\' OR u.qyjc LIKE @like ESCAPE '\\' OR u.sys_company_code LIKE @like ESCAPE '\\'
-        OR o.username LIKE @like ESCAPE '\\' OR o.jwdw LIKE @like ESCAPE '\\' OR o.xxdz LIKE @like ESCAPE '\\'
-        OR o.gg LIKE @like ESCAPE '\\' OR o.ddbh LIKE @like ESCAPE '\\')`
-    : '';
+  const like = (column: string) => `${column} LIKE @like ESCAPE '\\'`;
   return sql(
     db,
-    `SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id
-     LEFT JOIN dicts d ON d.type = 'qz_cllx' AND d.typecode = o.cllx
-     WHERE ${OPEN.replace('?', '@today')} ${match} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    `SELECT o.id FROM orders o INDEXED BY orders_market_new
+     WHERE ${OPEN.replace('?', '@today')}
+       AND (o.cllx IN (SELECT typecode FROM dicts WHERE type = 'qz_cllx' AND ${like('typename')})
+         OR o.user_id IN (SELECT id FROM users WHERE ${like('qyjc')} OR ${like('sys_company_code')})
+         OR ${['o.xxdz', 'o.gg', 'o.jwdw', 'o.username', 'o.ddbh'].map(like).join(' OR ')})
+     ORDER BY ${order} LIMIT @limit OFFSET @offset`,
   )
     .pluck()
-    .all({ ...params, ...(keyword ? { like: likePattern(keyword) } : {}), today, limit: window.limit, offset: window.offset }) as number[];
+    .all({ ...params, like: likePattern(keyword), today, limit: window.limit, offset: window.offset }) as number[];
 }
 
 /** One purchaser's open orders, nearest first when a position is known. */
@@ -124,9 +132,9 @@ export function purchaserOpen(db: Db, userId: number, point: Point | undefined, 
     .all({ ...params, user: userId, today, limit: window.limit, offset: window.offset }) as number[];
 }
 
-/** Open orders per material code. */
+/** Open orders per material code, read from the index alone. */
 export function openCounts(db: Db, today: string): Map<string, number> {
-  const rows = sql(db, `SELECT o.cllx AS cllx, count(*) AS n FROM orders o WHERE ${OPEN} GROUP BY o.cllx`).all(today) as {
+  const rows = sql(db, `SELECT o.cllx AS cllx, count(*) AS n FROM orders o INDEXED BY orders_market_count WHERE ${OPEN} GROUP BY o.cllx`).all(today) as {
     cllx: string;
     n: number;
   }[];

@@ -48,6 +48,8 @@ CREATE INDEX orders_market_new ON orders(id) WHERE ddzt IN ('0', '1');
 CREATE INDEX orders_market_cllx_new ON orders(cllx, id) WHERE ddzt IN ('0', '1');
 CREATE INDEX orders_market_price ON orders(shdj_fen, id) WHERE ddzt IN ('0', '1');
 CREATE INDEX orders_market_cllx_price ON orders(cllx, shdj_fen, id) WHERE ddzt IN ('0', '1');
+-- Holds all that the count of open orders per material reads.
+CREATE INDEX orders_market_count ON orders(cllx, jssj, shsl_kg, del_kg) WHERE ddzt IN ('0', '1');
 
 -- The open orders (on the market with quantity left) by position, for the nearest-first
 -- searches. The box columns are 32-bit floats; the exact position, the material and the
