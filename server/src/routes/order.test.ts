@@ -138,6 +138,14 @@ describe('publishing an order', () => {
     expect((await publish(server, person, { jwdw: '鼓楼工地' })).body.ok).toBe(true);
   });
 
+  it('ignores a balance, a paid state or a refund sent with the order', async () => {
+    const p = purchaser(server);
+    const { body } = await publish(server, p, { balance: 1_000_000, bpmStatus: '1000000.00', deducted_fen: 28_815, refund_fen: 1 });
+    expect(body.data).toMatchObject({ ddzt: '-1', bpmStatus: '0.00' });
+    expect(balance(p.user.id)).toBe(0);
+    expect(server.deps.db.prepare('SELECT deducted_fen + refund_fen FROM orders WHERE id = ?').pluck().get(Number(body.data?.id))).toBe(0);
+  });
+
   it('numbers orders uniquely', async () => {
     const p = purchaser(server);
     const numbers = await Promise.all([1, 2, 3].map(async () => (await publish(server, p)).body.data?.ddbh));
