@@ -24,6 +24,8 @@ export interface Config {
   hsts: boolean;
   /** Fastify's request log. */
   logRequests: boolean;
+  /** The market's time zone: days, deadlines and display times are reckoned in it. */
+  timeZone: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -47,10 +49,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tileOrigins: (env.TILE_ORIGINS ?? 'https://tile.openstreetmap.org').split(',').map((s) => s.trim()).filter(Boolean),
     hsts: env.HSTS === '1',
     logRequests: env.LOG_REQUESTS === '1',
+    timeZone: env.TZ || 'Asia/Shanghai',
   };
 }
 
 /** A configuration for tests: a temporary data folder, no static app. */
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
   return { ...loadConfig({ DATA_DIR: dataDir, STATIC_DIR: '' }), ...overrides };
+}
+
+/** Dates of this process are reckoned in the market's time zone from here on. */
+export function applyTimeZone(config: Config): void {
+  process.env.TZ = config.timeZone;
 }

@@ -1,11 +1,12 @@
 // Starts the reference server: the API under /orelink and the built app at /.
 
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import { applyTimeZone, loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { createPushHub } from './push.ts';
 
 const config = loadConfig();
+applyTimeZone(config);
 const db = openDatabase(config.dataDir);
 const push = createPushHub(db);
 const app = await buildApp({ db, config, push, now: () => new Date() });

@@ -28,7 +28,12 @@ describe('payments by the back office', () => {
     await server.call(ENDPOINTS.GET_FKTX_ADD, { ddid: order.id }, p.token);
     expect((await operator(['reminders'])).output).toContain(`${order.ddbh}  金沙建材  due 288.15 yuan`);
 
+    expect((await operator(['orders', '--phone', p.user.phone])).output).toBe(
+      `${order.ddbh}  state -1  shz  288.15 yuan  until ${order.jssj}`,
+    );
+    expect((await operator(['orders', '--phone', '13000000000'])).code).toBe(1);
     expect(await operator(['order-paid', '--ddbh', String(order.ddbh)])).toEqual({ code: 0, output: `order ${order.ddbh} is paid and on the market` });
+    expect((await operator(['orders', '--phone', p.user.phone, '--state', '-1'])).output).toBe('no orders');
     expect((await operator(['reminders'])).output).toBe('no open reminders');
     expect(deliverQueuedPushes(server.deps.db, server.deps.push)).toBe(1);
     expect(server.pushed.at(-1)).toEqual({ userId: p.user.id, payload: `订单${order.ddbh}已支付，已上架-${order.id}` });

@@ -10,6 +10,7 @@ import { markOrderPaid, payRefund } from './market/order-moves.ts';
 import { openReminders } from './market/reminders.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
 import { queuedPushHub } from './push.ts';
+import { findUserByPhone } from './users.ts';
 
 /** What the market's moves need; pushes wait in the queue for the running server. */
 function depsOf(ctx: OperatorContext): ServerDeps {
@@ -22,7 +23,42 @@ function option(options: Record<string, string>, name: string): string {
   return value;
 }
 
+interface OrderLine {
+  ddbh: string;
+  ddzt: string;
+  cllx: string;
+  hsze_fen: number;
+  jssj: string;
+  created_at: string;
+}
+
 export const marketCommands: Record<string, OperatorCommand> = {
+  orders: {
+    usage: 'orders [--phone P] [--state S] [--limit N]  lists orders, newest last: number, state, material, total, deadline',
+    run(ctx, { options }) {
+      const where: string[] = [];
+      const params: (string | number)[] = [];
+      if (options.phone) {
+        const user = findUserByPhone(ctx.db, options.phone);
+        if (!user) throw new Error(`no user with phone ${options.phone}`);
+        where.push('user_id = ?');
+        params.push(user.id);
+      }
+      if (options.state) {
+        where.push('ddzt = ?');
+        params.push(options.state);
+      }
+      const limit = Math.min(Math.max(Number(options.limit) || 20, 1), 500);
+      const rows = ctx.db
+        .prepare(
+          `SELECT * FROM (SELECT ddbh, ddzt, cllx, hsze_fen, jssj, created_at FROM orders
+           ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC LIMIT ?) ORDER BY created_at`,
+        )
+        .all(...params, limit) as OrderLine[];
+      if (rows.length === 0) ctx.out('no orders');
+      for (const o of rows) ctx.out(`${o.ddbh}  state ${o.ddzt}  ${o.cllx}  ${moneyText(o.hsze_fen)} yuan  until ${o.jssj}`);
+    },
+  },
   'order-paid': {
     usage: 'order-paid --ddbh <order number>  the payment of an unpaid order arrived: it goes on the market',
     run(ctx, { options }) {

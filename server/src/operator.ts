@@ -2,7 +2,7 @@
 // Opens the database of DATA_DIR and runs one command of the table.
 
 import { pathToFileURL } from 'node:url';
-import { loadConfig } from './config.ts';
+import { applyTimeZone, loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { accountCommands } from './operator-accounts.ts';
 import { marketCommands } from './operator-market.ts';
@@ -67,6 +67,7 @@ export async function runOperator(
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const config = loadConfig();
+  applyTimeZone(config);
   const db = openDatabase(config.dataDir);
   const out = (line: string) => console.info(line);
   const code = await runOperator(process.argv.slice(2), { db, config, env: process.env, out }, (line) =>
