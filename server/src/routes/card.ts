@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import type { BankCard as CardRecord } from '../../../client/src/records/card.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { must, ok } from '../envelope.ts';
@@ -12,15 +13,8 @@ import { checkOwnerField, ID, required, text } from './fields.ts';
 import { ownedRow, registerOwnedReads, saveOwnedRow } from './owned.ts';
 import { bodyOf, route } from './route.ts';
 
-export interface CardRecord {
-  id: string;
-  createBy: string;
-  createName: string;
-  cardNo: string;
-  bank: string;
-  phone: string;
-  idNumber: string;
-}
+// The client's own record type: one shape on both sides of the wire.
+export type { CardRecord };
 
 interface CardRow {
   id: number;

@@ -7,16 +7,9 @@ import { sameCode } from '../../../app/common';
 import type { Query } from '../../../platform/types';
 import { createSubmitter } from './save-and-back';
 
-/** A bank card as the server keeps it; every field travels as text. */
-export interface BankCard {
-  id: string;
-  createBy: string;
-  createName: string;
-  cardNo: string;
-  bank: string;
-  phone: string;
-  idNumber: string;
-}
+import type { BankCard } from '../../../records/card';
+
+export type { BankCard };
 
 const CARD_FIELDS = ['id', 'phone', 'createBy', 'createName', 'cardNo', 'bank', 'idNumber'] as const;
 
