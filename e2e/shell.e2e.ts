@@ -90,3 +90,16 @@ test('users survive a restart of the server', async ({ page, server }) => {
   await login(page, supplier);
   await expect(titleBar(page)).toHaveText('首页');
 });
+
+test("the phone's back gesture goes back one page", async ({ page, server }) => {
+  await openApp(page, server, 'pages/login/login');
+  await page.getByText('注册新用户').click();
+  await expect(titleBar(page)).toHaveText('注册');
+  await expect(page).toHaveURL(/#\/pages\/login\/register$/);
+  await page.goBack();
+  await expect(titleBar(page)).toHaveText('登录');
+  await page.getByText('找回密码').click();
+  await expect(titleBar(page)).toHaveText('找回密码');
+  await page.getByTestId('title-bar').getByRole('button', { name: /返回/ }).click();
+  await expect(titleBar(page)).toHaveText('登录');
+});
