@@ -2,7 +2,7 @@
 // the server in its own process on a free loopback port, and autocannon measuring the
 // map markers, the purchase list and a purchaser's grouped order list.
 //
-//   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS to vary)
+//   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS "1,4,20", BENCH_ORDERS to vary)
 
 import autocannon, { type Request, type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -16,7 +16,10 @@ import { openDatabase } from '../src/db/connection.ts';
 import { seedMarket, type Seeded } from './seed.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+// One connection shows what a request costs; more add the wait behind the others. The
+// target is judged at the highest.
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '1,4,20').split(',').map(Number);
+const JUDGED = Math.max(...CONNECTIONS);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const P99_TARGET_MS = 10;
 
@@ -55,7 +58,13 @@ function scenarios(seeded: Seeded): Scenario[] {
       token: () => seeded.supplierToken,
       body: () => {
         const at = point();
-        return { cllx: Math.random() < 0.7 ? '' : pick(seeded.materials), sLng: at.lng, slat: at.lat, pageNo: 1, pageSize: 100 };
+        return {
+          cllx: Math.random() < 0.7 ? '' : pick(seeded.materials),
+          sLng: at.lng,
+          slat: at.lat,
+          pageNo: 1,
+          pageSize: 100,
+        };
       },
     },
     {
@@ -111,14 +120,15 @@ try {
   const db = openDatabase(dir);
   const seeded = seedMarket(db, ORDERS);
   db.close();
-  console.info(`seeded ${ORDERS} open orders of ${seeded.purchaserCount} purchasers in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.info(
+    `seeded ${ORDERS} open orders of ${seeded.purchaserCount} purchasers in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 
   const { child, port } = await startServer(dir);
   server = child;
   const rows: string[] = [];
   let markers = Infinity;
-  // One connection shows what a request costs; the full load adds the wait behind the others.
-  for (const connections of [1, CONNECTIONS]) {
+  for (const connections of CONNECTIONS) {
     for (const scenario of scenarios(seeded)) {
       await check(port, scenario);
       const result = await measure(port, scenario, connections);
@@ -132,7 +142,7 @@ try {
         String(failed).padStart(6),
       ];
       rows.push(`| ${cells.join(' | ')} |`);
-      if (scenario.path === ENDPOINTS.GET_ORDER_SEARCHH && connections === CONNECTIONS) markers = result.latency.p99;
+      if (scenario.path === ENDPOINTS.GET_ORDER_SEARCHH && connections === JUDGED) markers = result.latency.p99;
     }
   }
   console.info(`\n${SECONDS} s per row, ${ORDERS} open orders\n`);
@@ -140,7 +150,9 @@ try {
   console.info('|----------------------------------|-------|--------|--------|---------|--------|');
   for (const row of rows) console.info(row);
   const verdict = markers < P99_TARGET_MS ? 'met' : 'missed';
-  console.info(`\nmap markers under ${CONNECTIONS} connections: p99 ${markers} ms; the target of under ${P99_TARGET_MS} ms is ${verdict}`);
+  console.info(
+    `\nmap markers under ${JUDGED} connections: p99 ${markers} ms; the target of under ${P99_TARGET_MS} ms is ${verdict}`,
+  );
 } finally {
   if (server && server.exitCode === null) {
     const exited = new Promise((resolve) => server?.once('exit', resolve));

@@ -18,6 +18,12 @@ export function isDay(text: unknown): text is string {
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
+/** The days from 1970-01-01 to a day "yyyy-MM-dd", as SQLite's `unixepoch(day) / 86400` counts them. */
+export function dayNumber(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) / 86_400_000;
+}
+
 /** The fill of an order's progress bar: the accepted share, a whole percentage up to 100. */
 export function ratioText(part: number, whole: number): string {
   if (whole <= 0 || part <= 0) return '0%';

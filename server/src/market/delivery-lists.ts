@@ -7,9 +7,9 @@ import type { DeliveryGroup } from '../domain/delivery-states.ts';
 import { dayText } from '../domain/texts.ts';
 import type { Page } from '../routes/fields.ts';
 import { deliveryCondition } from './groups.ts';
-import { deliveryRecord, type DeliveryRecord, type Materials } from './records.ts';
+import { deliveryRecord, withFields, type DeliveryRecord, type Materials } from './records.ts';
 import type { DeliveryRow, MarketOrderRow } from './rows.ts';
-import { sql } from './sql.ts';
+import { limitClause, sql } from './sql.ts';
 
 /** A delivery with the order fields and purchaser names that the supplier's lists show. */
 interface SupplierDeliveryRow extends DeliveryRow {
@@ -29,23 +29,29 @@ const SUPPLIER_SELECT = `SELECT d.*, o.ddbh AS order_ddbh, o.cllx AS order_cllx,
     u.orgtype AS buyer_orgtype
   FROM deliveries d JOIN orders o ON o.id = d.order_id JOIN users u ON u.id = o.user_id`;
 
-export function supplierDeliveries(db: Db, supplierId: number, group: DeliveryGroup, page: Page, materials: Materials): DeliveryRecord[] {
-  const rows = sql(db, `${SUPPLIER_SELECT} WHERE d.supplier_id = ? AND ${deliveryCondition(group)} ORDER BY d.id DESC LIMIT ? OFFSET ?`).all(
-    supplierId,
-    page.pageSize,
-    (page.pageNo - 1) * page.pageSize,
-  ) as SupplierDeliveryRow[];
-  return rows.map((row) => ({
-    ...deliveryRecord(row, row.order_ddbh),
-    orgtype: row.buyer_orgtype,
-    qyjc: row.buyer_qyjc,
-    qyqc: row.buyer_qyqc,
-    jwdw: row.order_jwdw,
-    kssjStr: dayText(new Date(row.order_created_at)),
-    shdj: priceText(row.order_shdj_fen),
-    cllxName: materials.get(row.order_cllx) ?? '',
-    gg: row.order_gg,
-  }));
+export function supplierDeliveries(
+  db: Db,
+  supplierId: number,
+  group: DeliveryGroup,
+  page: Page,
+  materials: Materials,
+): DeliveryRecord[] {
+  const rows = sql(
+    db,
+    `${SUPPLIER_SELECT} WHERE d.supplier_id = ? AND ${deliveryCondition(group)} ORDER BY d.id DESC ${limitClause()}`,
+  ).all(supplierId, page.pageSize, (page.pageNo - 1) * page.pageSize) as SupplierDeliveryRow[];
+  return rows.map((row) =>
+    withFields(deliveryRecord(row, row.order_ddbh), {
+      orgtype: row.buyer_orgtype,
+      qyjc: row.buyer_qyjc,
+      qyqc: row.buyer_qyqc,
+      jwdw: row.order_jwdw,
+      kssjStr: dayText(new Date(row.order_created_at)),
+      shdj: priceText(row.order_shdj_fen),
+      cllxName: materials.get(row.order_cllx) ?? '',
+      gg: row.order_gg,
+    }),
+  );
 }
 
 export function supplierCount(db: Db, supplierId: number, group: DeliveryGroup): number {
@@ -56,13 +62,16 @@ export function supplierCount(db: Db, supplierId: number, group: DeliveryGroup):
 
 /** All deliveries of one group of an order, newest first, each with the order's accepted quantity. */
 export function orderDeliveries(db: Db, order: MarketOrderRow, group: DeliveryGroup): DeliveryRecord[] {
-  const rows = sql(db, `SELECT * FROM deliveries d WHERE d.order_id = ? AND ${deliveryCondition(group)} ORDER BY d.id DESC`).all(
-    order.id,
-  ) as DeliveryRow[];
+  const rows = sql(
+    db,
+    `SELECT * FROM deliveries d WHERE d.order_id = ? AND ${deliveryCondition(group)} ORDER BY d.id DESC`,
+  ).all(order.id) as DeliveryRow[];
   const accepted = quantityText(order.del_kg);
-  return rows.map((row) => ({ ...deliveryRecord(row, order.ddbh), updateName: accepted, jssjStr: row.shsj }));
+  return rows.map((row) => withFields(deliveryRecord(row, order.ddbh), { updateName: accepted, jssjStr: row.shsj }));
 }
 
 export function orderDeliveryCount(db: Db, orderId: number, group: DeliveryGroup): number {
-  return sql(db, `SELECT count(*) FROM deliveries d WHERE d.order_id = ? AND ${deliveryCondition(group)}`).pluck().get(orderId) as number;
+  return sql(db, `SELECT count(*) FROM deliveries d WHERE d.order_id = ? AND ${deliveryCondition(group)}`)
+    .pluck()
+    .get(orderId) as number;
 }

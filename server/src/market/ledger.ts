@@ -7,7 +7,7 @@ import { moneyText } from '../domain/decimal.ts';
 import { must, Refusal } from '../envelope.ts';
 import { formatDateTime } from '../messages.ts';
 import { certifiedName } from '../users.ts';
-import { atomically, sql } from './sql.ts';
+import { atomically, limitClause, sql } from './sql.ts';
 
 export type TradeKind = 'dk' | 'fh' | 'tk';
 
@@ -102,7 +102,7 @@ export function findTrade(db: Db, id: number): TradeRow | undefined {
 }
 
 export function tradesOf(db: Db, userId: number, pageNo: number, pageSize: number): TradeRow[] {
-  return sql(db, 'SELECT * FROM trades WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+  return sql(db, `SELECT * FROM trades WHERE user_id = ? ORDER BY id DESC ${limitClause()}`).all(
     userId,
     pageSize,
     (pageNo - 1) * pageSize,
@@ -126,11 +126,20 @@ export function tradeRecord(row: TradeRow): Record<string, string> {
 }
 
 /** The whole balance is paid out to one of the user's cards; the operator makes the transfer. */
-export function requestPayout(db: Db, userId: number, cardNo: string, cards: readonly { cardNo: string }[], now: Date): TradeRow {
+export function requestPayout(
+  db: Db,
+  userId: number,
+  cardNo: string,
+  cards: readonly { cardNo: string }[],
+  now: Date,
+): TradeRow {
   return atomically(db, () => {
     const balance = balanceOf(db, userId);
     must(balance > 0, '暂无可退金额！');
-    must(cards.some((card) => card.cardNo === cardNo), '请选择已绑定的银行卡');
+    must(
+      cards.some((card) => card.cardNo === cardNo),
+      '请选择已绑定的银行卡',
+    );
     move(db, { userId, kind: 'tk', amount: balance, jykh: cardNo, state: '1' }, now);
     return sql(db, 'SELECT * FROM trades WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as TradeRow;
   });

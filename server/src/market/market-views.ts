@@ -12,13 +12,12 @@ import type { Page } from '../routes/fields.ts';
 import { NOT_FOUND } from '../routes/fields.ts';
 import { publicProfile } from '../users.ts';
 import { marketCard, materialNames, orderRecord, type OrderRecord } from './records.ts';
-import { cardsByIds, findOrder, type MarketOrderRow } from './rows.ts';
+import { cardsByIds, findOrder, type CardRow, type MarketOrderRow } from './rows.ts';
 import { keywordOpen, nearestOpen, purchaserOpen, sortedOpen, type Filter, type Window } from './search.ts';
 import { sql } from './sql.ts';
 
 export type MarketQuery =
-  | { kind: 'nearest' | 'newest' | 'price'; cllx?: string }
-  | { kind: 'keyword'; keyword?: string };
+  { kind: 'nearest' | 'newest' | 'price'; cllx?: string } | { kind: 'keyword'; keyword?: string };
 
 /** A material code of a request; "qb" and the empty text mean every material. */
 export function materialOf(cllx: string | undefined): string {
@@ -42,19 +41,23 @@ export function marketOrders(
   const window = windowOf(page);
   const keyword = query.kind === 'keyword' ? (query.keyword ?? '').trim() : '';
   const filter: Filter = { today, cllx: query.kind === 'keyword' ? '' : materialOf(query.cllx) };
-  let ids: number[];
-  if (keyword) ids = keywordOpen(db, keyword, point, today, window);
+  let cards: CardRow[];
+  if (keyword) cards = cardsByIds(db, keywordOpen(db, keyword, point, today, window));
   // An empty keyword finds every open order: nearest first, like the map.
-  else if ((query.kind === 'nearest' || query.kind === 'keyword') && point) ids = nearestOpen(db, point, filter, window).map((near) => near.id);
-  else ids = sortedOpen(db, query.kind === 'price' ? 'price' : 'newest', filter, window);
+  else if ((query.kind === 'nearest' || query.kind === 'keyword') && point) {
+    cards = nearestOpen(db, point, filter, window, (ids) => cardsByIds(db, ids)).map((near) => near.row);
+  } else cards = cardsByIds(db, sortedOpen(db, query.kind === 'price' ? 'price' : 'newest', filter, window));
   const materials = materialNames(db);
-  return cardsByIds(db, ids).map((row) => marketCard(row, { materials, from: point }));
+  return cards.map((row) => marketCard(row, { materials, from: point }));
 }
 
 /** Everyone sees the orders on the market; other orders only their purchaser and their suppliers. */
 export function canSee(db: Db, user: UserRow, order: MarketOrderRow): boolean {
   if (MARKET_STATES.includes(order.ddzt as OrderState) || order.user_id === user.id) return true;
-  return sql(db, 'SELECT 1 FROM deliveries WHERE order_id = ? AND supplier_id = ? LIMIT 1').get(order.id, user.id) !== undefined;
+  return (
+    sql(db, 'SELECT 1 FROM deliveries WHERE order_id = ? AND supplier_id = ? LIMIT 1').get(order.id, user.id) !==
+    undefined
+  );
 }
 
 function seenOrder(db: Db, user: UserRow, id: number): MarketOrderRow {
@@ -67,7 +70,10 @@ function seenOrder(db: Db, user: UserRow, id: number): MarketOrderRow {
 export function visibleOrder(db: Db, user: UserRow, id: number) {
   const order = seenOrder(db, user, id);
   const purchaser = findUser(db, order.user_id) as UserRow;
-  return { ...orderRecord(order, { materials: materialNames(db), owner: order.user_id === user.id }), shUser: publicProfile(purchaser) };
+  return {
+    ...orderRecord(order, { materials: materialNames(db), owner: order.user_id === user.id }),
+    shUser: publicProfile(purchaser),
+  };
 }
 
 /** The purchaser of an order the supplier tapped, with that purchaser's open orders, nearest first. */

@@ -2,7 +2,7 @@
 // quantities as plain decimal texts, and the display texts the pages show as received.
 
 import type { Db } from '../db/connection.ts';
-import { dictEntries, MATERIALS } from '../dicts.ts';
+import { MATERIALS } from '../dicts.ts';
 import { moneyText, priceText, quantityText } from '../domain/decimal.ts';
 import { complaintName, deliveryStateName } from '../domain/delivery-states.ts';
 import { haversineKm, kmText, type Point } from '../domain/geo.ts';
@@ -11,12 +11,26 @@ import { dayText, ratioText } from '../domain/texts.ts';
 import { formatDateTime } from '../messages.ts';
 import { fileUrls } from '../uploads.ts';
 import type { CardRow, DeliveryRow, MarketOrderRow } from './rows.ts';
+import { tuples } from './sql.ts';
+
+/**
+ * The record with more fields, added in place. Lists build their records this way: in
+ * V8 a spread copy with further fields (`{ ...record, more }`) costs some 50 times as much.
+ */
+export function withFields<R extends object, F extends object>(record: R, fields: F): R & F {
+  return Object.assign(record, fields);
+}
 
 /** Material names by code. */
 export type Materials = ReadonlyMap<string, string>;
 
 export function materialNames(db: Db): Materials {
-  return new Map(dictEntries(db, MATERIALS).map((entry) => [entry.typecode, entry.typename]));
+  const entries = tuples<[code: string, name: string]>(
+    db,
+    'SELECT typecode, typename FROM dicts WHERE type = ?',
+    MATERIALS,
+  );
+  return new Map(entries);
 }
 
 export interface OrderView {
@@ -64,8 +78,7 @@ export function marketCard(row: CardRow, view: OrderView): OrderRecord {
 
 /** An order in full: its detail, its purchaser's lists, the order of a delivery. */
 export function orderRecord(row: MarketOrderRow, view: OrderView): OrderRecord {
-  const record: OrderRecord = {
-    ...marketCard(row, view),
+  const record = withFields(marketCard(row, view), {
     userid: String(row.user_id),
     username: row.username,
     lxr: row.lxr,
@@ -81,7 +94,7 @@ export function orderRecord(row: MarketOrderRow, view: OrderView): OrderRecord {
     sfyd: row.waiting > 0 ? 1 : 0,
     notice: row.notice,
     updateDate: time(row.updated_at),
-  };
+  });
   if (view.owner) record.createBy = row.card_id_number;
   return record;
 }

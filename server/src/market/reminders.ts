@@ -9,7 +9,7 @@ import { must } from '../envelope.ts';
 import { formatDateTime } from '../messages.ts';
 import type { Page } from '../routes/fields.ts';
 import { ownOrder, requirePurchaser } from './publish.ts';
-import { atomically, sql } from './sql.ts';
+import { atomically, limitClause, sql } from './sql.ts';
 
 interface ReminderRow {
   id: number;
@@ -58,7 +58,7 @@ function record(row: ReminderRow) {
 }
 
 export function ownReminders(db: Db, userId: number, page: Page) {
-  const rows = sql(db, `${SELECT} WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(
+  const rows = sql(db, `${SELECT} WHERE r.user_id = ? ORDER BY r.id DESC ${limitClause()}`).all(
     userId,
     page.pageSize,
     (page.pageNo - 1) * page.pageSize,

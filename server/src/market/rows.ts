@@ -1,7 +1,7 @@
 // The market's rows as SQLite keeps them, and the look-ups by id and by number.
 
 import type { Db } from '../db/connection.ts';
-import { sql } from './sql.ts';
+import { rows, sql } from './sql.ts';
 
 export interface OrderRow {
   id: number;
@@ -101,12 +101,22 @@ const CARD_SELECT = `SELECT o.id, o.ddbh, o.cllx, o.shsl_kg, o.shdj_fen, o.gg, o
     u.qyjc AS buyer_qyjc, u.sys_company_code AS buyer_qyqc, u.orgtype AS buyer_orgtype
   FROM orders o JOIN users u ON u.id = o.user_id`;
 
+/** Rows of a select of orders `o` by id, in the order of the ids. */
+function byIds<R extends { id: number }>(db: Db, select: string, ids: readonly number[]): R[] {
+  if (ids.length === 0) return [];
+  const found = rows<R>(db, `${select} WHERE o.id IN (SELECT value FROM json_each(?))`, JSON.stringify(ids));
+  const byId = new Map(found.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 /** The cards of the ids, in the order of the ids. */
 export function cardsByIds(db: Db, ids: readonly number[]): CardRow[] {
-  if (ids.length === 0) return [];
-  const rows = sql(db, `${CARD_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as CardRow[];
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  return byIds(db, CARD_SELECT, ids);
+}
+
+/** Orders with their purchaser's names, in the order of the ids. */
+export function ordersByIds(db: Db, ids: readonly number[]): MarketOrderRow[] {
+  return byIds(db, ORDER_SELECT, ids);
 }
 
 export function findOrder(db: Db, id: number): MarketOrderRow | undefined {

@@ -3,7 +3,7 @@ import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
 import { haversineKm, type Point } from '../domain/geo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { seededRandom, seedOrders, type SeedOrder } from './seed.ts';
-import { likePattern, nearestOpen } from './search.ts';
+import { likePattern, nearestOpen, positions } from './search.ts';
 import { inDays, purchaser, supplier, type OrderAnswer, type Purchaser, type Supplier } from './testing.ts';
 
 let server: TestServer;
@@ -34,18 +34,28 @@ describe('nearest open orders', () => {
   it('finds exactly the nearest orders, in distance order, in a city and far from any', () => {
     const next = seededRandom(7);
     // A dense cluster round Nanjing, a sparse scatter over China, and orders that must not show.
+    // Some are due today, the last day they are open.
     const seeded = [
-      ...Array.from({ length: 400 }, () => order({ lat: 32 + next() * 0.2, lng: 118.7 + next() * 0.2 })),
+      ...Array.from({ length: 400 }, (_, i) =>
+        order({ lat: 32 + next() * 0.2, lng: 118.7 + next() * 0.2, jssj: inDays(i % 7 ? 10 : 0) }),
+      ),
       ...Array.from({ length: 300 }, () => order({ lat: 20 + next() * 25, lng: 80 + next() * 40 })),
     ];
-    const ids = seedOrders(server.deps.db, seeded);
-    const closed = seedOrders(server.deps.db, [
+    const { db } = server.deps;
+    const ids = seedOrders(db, seeded);
+    const closed = seedOrders(db, [
       order({ lat: 32.1, lng: 118.8, ddzt: '4' }),
       order({ lat: 32.1, lng: 118.8, jssj: inDays(-1) }),
       order({ lat: 32.1, lng: 118.8, cllx: 'sn' }),
     ]);
-    server.deps.db.prepare('UPDATE orders SET del_kg = shsl_kg WHERE id = ?').run(ids[0]);
-    const open = ids.slice(1).map((id, i) => ({ id, point: seeded[i + 1] }));
+    // The tree follows an order's quantity, material and deadline.
+    db.prepare('UPDATE orders SET del_kg = shsl_kg WHERE id = ?').run(ids[0]);
+    db.prepare("UPDATE orders SET cllx = 'sn' WHERE id = ?").run(ids[1]);
+    db.prepare('UPDATE orders SET jssj = ? WHERE id = ?').run(inDays(-1), ids[2]);
+    closed.push(...ids.slice(0, 3));
+    const open = ids.slice(3).map((id, i) => ({ id, point: seeded[i + 3] }));
+    const nearest = (point: Point, cllx: string, window: { offset: number; limit: number }) =>
+      nearestOpen(db, point, { today, cllx }, window, (found) => positions(db, found)).map((near) => near.row.id);
 
     const points: Point[] = [
       { lat: 32.1, lng: 118.8 },
@@ -62,11 +72,38 @@ describe('nearest open orders', () => {
           .sort((a, b) => a.km - b.km || b.id - a.id)
           .slice(window.offset, window.offset + window.limit)
           .map((near) => near.id);
-        const found = nearestOpen(server.deps.db, point, { today, cllx: 'shz' }, window).map((near) => near.id);
+        const found = nearest(point, 'shz', window);
         expect(found).toEqual(expected);
-        expect(found).not.toContain(ids[0]);
         for (const id of closed) expect(found).not.toContain(id);
       }
+    }
+    expect(nearest(points[0], 'sn', { offset: 0, limit: 10 })).toEqual(expect.arrayContaining([closed[2], ids[1]]));
+    expect(nearest(points[0], 'no-such-material', { offset: 0, limit: 10 })).toEqual([]);
+  });
+
+  it('ranks orders at almost one distance by their exact positions', () => {
+    // A ring of orders round the point: their distances differ by less than the tree's
+    // 32-bit boxes round their positions, so only the exact positions tell their order.
+    const { db } = server.deps;
+    const point = { lat: 36.07, lng: 120.38 };
+    const ring = Array.from({ length: 60 }, (_, i) => {
+      const angle = (i * 2 * Math.PI) / 60;
+      return {
+        lat: point.lat + 0.01 * Math.cos(angle),
+        lng: point.lng + (0.01 * Math.sin(angle)) / Math.cos((point.lat * Math.PI) / 180),
+      };
+    });
+    const ids = seedOrders(
+      db,
+      ring.map((at) => order({ ...at, cllx: 'tf' })),
+    );
+    const expected = ids
+      .map((id, i) => ({ id, km: haversineKm(point, ring[i]) }))
+      .sort((a, b) => a.km - b.km || b.id - a.id)
+      .map((near) => near.id);
+    for (const limit of [1, 5, 30]) {
+      const found = nearestOpen(db, point, { today, cllx: 'tf' }, { offset: 0, limit }, (rows) => positions(db, rows));
+      expect(found.map((near) => near.row.id)).toEqual(expected.slice(0, limit));
     }
   });
 
@@ -78,8 +115,18 @@ describe('nearest open orders', () => {
       s.token,
     );
     expect(body.data?.ddztList).toHaveLength(1);
-    expect(body.data?.ddztList[0]).toMatchObject({ id: String(near), cllxName: '碎石', qyjc: '金沙建材', orgtype: '2', jl: '4.25' });
-    const all = await server.call<{ ddztList: OrderAnswer[] }>(ENDPOINTS.GET_ORDER_SEARCHH, { cllx: 'qb', sLng: 121.47, slat: 31.2, pageSize: 10_000 }, s.token);
+    expect(body.data?.ddztList[0]).toMatchObject({
+      id: String(near),
+      cllxName: '碎石',
+      qyjc: '金沙建材',
+      orgtype: '2',
+      jl: '4.25',
+    });
+    const all = await server.call<{ ddztList: OrderAnswer[] }>(
+      ENDPOINTS.GET_ORDER_SEARCHH,
+      { cllx: 'qb', sLng: 121.47, slat: 31.2, pageSize: 10_000 },
+      s.token,
+    );
     expect(all.body.data?.ddztList).toHaveLength(server.deps.config.maxPageSize);
   });
 });
@@ -97,12 +144,20 @@ describe('the purchase list', () => {
     expect(ids(three.body.data?.zxfb)).toEqual([far, near]);
     expect(ids(three.body.data?.djzg)).toEqual([far, near]);
     expect(three.body.data?.jlzj[0].jl).toBe('0.00');
-    const one = await server.call<{ dqList: OrderAnswer[] }>(ENDPOINTS.GET_DELIVERY_SLLIST, { ...body, cxlx: 'djzg', pageNo: 2, pageSize: 1 }, s.token);
+    const one = await server.call<{ dqList: OrderAnswer[] }>(
+      ENDPOINTS.GET_DELIVERY_SLLIST,
+      { ...body, cxlx: 'djzg', pageNo: 2, pageSize: 1 },
+      s.token,
+    );
     expect(ids(one.body.data?.dqList)).toEqual([near]);
   });
 
   it('counts open orders per material behind "全部"', async () => {
-    const { body } = await server.call<{ id: string; name: string; num: number }[]>(ENDPOINTS.GET_DELIVERY_CLLXNUMS, { createBy: s.user.id }, s.token);
+    const { body } = await server.call<{ id: string; name: string; num: number }[]>(
+      ENDPOINTS.GET_DELIVERY_CLLXNUMS,
+      { createBy: s.user.id },
+      s.token,
+    );
     const tabs = body.data ?? [];
     expect(tabs[0]).toMatchObject({ id: 'qb', name: '全部' });
     expect(tabs[0].num).toBe(tabs.slice(1).reduce((sum, tab) => sum + tab.num, 0));
