@@ -1,20 +1,25 @@
 // The reference server on the benchmark's database, in a process of its own so that the
-// load generator does not share its event loop. Prints "listening <port>".
+// load generator does not share its event loop, with its reader threads (BENCH_READERS,
+// 0 for none). Prints "listening <port>".
 
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
+import { readerCount, startReaders } from '../src/market/readers.ts';
 import { createPushHub } from '../src/push.ts';
 
 const config = loadConfig({ ...process.env, STATIC_DIR: '' });
 const db = openDatabase(config.dataDir);
+const count = Number(process.env.BENCH_READERS ?? readerCount());
+const readers = count > 0 ? startReaders(db, count) : undefined;
 const app = await buildApp({ db, config, push: createPushHub(db), now: () => new Date() });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 console.info(`listening ${typeof address === 'object' && address ? address.port : ''}`);
 
 process.once('SIGTERM', () => {
-  void app.close().then(() => {
+  void app.close().then(async () => {
+    await readers?.close();
     db.close();
     process.exit(0);
   });

@@ -21,9 +21,9 @@ import {
   type SettlementBody,
 } from '../market/delivery-moves.ts';
 import { groupById } from '../market/groups.ts';
-import { marketOrders, type MarketQuery } from '../market/market-views.ts';
 import { orderDeliveryTabs } from '../market/order-views.ts';
 import { ownOrder } from '../market/publish.ts';
+import { answerRead } from '../market/readers.ts';
 import { deliveryRecord, materialNames, orderRecord } from '../market/records.ts';
 import { findOrder, type MarketOrderRow } from '../market/rows.ts';
 import { openCounts } from '../market/search.ts';
@@ -50,8 +50,6 @@ interface PurchaseListBody extends ListBody {
   fhlat?: number | string;
 }
 
-const SORTS: Record<string, MarketQuery['kind']> = { jlzj: 'nearest', zxfb: 'newest', djzg: 'price' };
-
 const listBody = bodyOf([], { createBy: ID, cxlx: text(16), cllx: NUMBER, ...PAGE });
 
 export default function register(app: FastifyInstance, deps: ServerDeps): void {
@@ -69,22 +67,35 @@ export default function register(app: FastifyInstance, deps: ServerDeps): void {
     }
   });
 
-  route<UpdateBody>(app, deps, ENDPOINTS.GET_DELIVERY_UPDATE, { body: bodyOf([], DELIVERY_UPDATE_FIELDS) }, ({ body, user }) => {
-    const id = requireId(body.id);
-    if (body.jssl !== undefined) return ok(undefined, settleDelivery(deps, user, id, body));
-    for (const flag of ['gfts', 'xfts'] as const) {
-      if (body[flag] === undefined) continue;
-      must(String(body[flag]) === '1', '投诉参数有误');
-      return ok(undefined, complain(deps, user, id, flag));
-    }
-    if (body.shzt !== undefined) return ok(undefined, changeDeliveryState(deps, user, id, String(body.shzt)));
-    return fail('请求参数有误');
-  });
+  route<UpdateBody>(
+    app,
+    deps,
+    ENDPOINTS.GET_DELIVERY_UPDATE,
+    { body: bodyOf([], DELIVERY_UPDATE_FIELDS) },
+    ({ body, user }) => {
+      const id = requireId(body.id);
+      if (body.jssl !== undefined) return ok(undefined, settleDelivery(deps, user, id, body));
+      for (const flag of ['gfts', 'xfts'] as const) {
+        if (body[flag] === undefined) continue;
+        must(String(body[flag]) === '1', '投诉参数有误');
+        return ok(undefined, complain(deps, user, id, flag));
+      }
+      if (body.shzt !== undefined) return ok(undefined, changeDeliveryState(deps, user, id, String(body.shzt)));
+      return fail('请求参数有误');
+    },
+  );
 
-  const supplierAnswer = (user: UserRow, groups: readonly DeliveryGroup[], page: Page, only: DeliveryGroup | undefined) => {
+  const supplierAnswer = (
+    user: UserRow,
+    groups: readonly DeliveryGroup[],
+    page: Page,
+    only: DeliveryGroup | undefined,
+  ) => {
     const materials = materialNames(db);
     if (only) return ok({ ddztList: supplierDeliveries(db, user.id, only, page, materials) });
-    return ok(Object.fromEntries(groups.map((group) => [group.id, supplierDeliveries(db, user.id, group, page, materials)])));
+    return ok(
+      Object.fromEntries(groups.map((group) => [group.id, supplierDeliveries(db, user.id, group, page, materials)])),
+    );
   };
 
   route<ListBody>(app, deps, ENDPOINTS.GET_DELIVERY_LIST, { body: listBody }, ({ body, user }) => {
@@ -96,7 +107,14 @@ export default function register(app: FastifyInstance, deps: ServerDeps): void {
 
   route<ListBody>(app, deps, ENDPOINTS.GET_DELIVERY_STATUSALL, { body: listBody }, ({ body, user }) => {
     checkOwnerField(user, body.createBy);
-    return ok(SUPPLIER_GROUPS.map((group) => ({ id: group.id, name: group.name, num: supplierCount(db, user.id, group), zt: group.id })));
+    return ok(
+      SUPPLIER_GROUPS.map((group) => ({
+        id: group.id,
+        name: group.name,
+        num: supplierCount(db, user.id, group),
+        zt: group.id,
+      })),
+    );
   });
 
   route<ListBody>(app, deps, ENDPOINTS.GET_DELIVERY_MYDELIVERS, { body: listBody }, ({ body, user }) => {
@@ -106,18 +124,28 @@ export default function register(app: FastifyInstance, deps: ServerDeps): void {
     return supplierAnswer(user, SETTLEMENT_GROUPS, pageOf(body, config), tab);
   });
 
-  route<{ id?: string }>(app, deps, ENDPOINTS.GET_DELIVERY_DETAIL, { body: bodyOf([], { id: ID }) }, ({ body, user }) => {
-    const { delivery, order } = parties(db, user, requireId(body.id));
-    const materials = materialNames(db);
-    return ok({
-      ...deliveryRecord(delivery, order.ddbh),
-      yov: orderRecord(order, { materials, owner: order.user_id === user.id }),
-      shUser: publicProfile(findUser(db, order.user_id) as UserRow),
-    });
-  });
+  route<{ id?: string }>(
+    app,
+    deps,
+    ENDPOINTS.GET_DELIVERY_DETAIL,
+    { body: bodyOf([], { id: ID }) },
+    ({ body, user }) => {
+      const { delivery, order } = parties(db, user, requireId(body.id));
+      const materials = materialNames(db);
+      return ok({
+        ...deliveryRecord(delivery, order.ddbh),
+        yov: orderRecord(order, { materials, owner: order.user_id === user.id }),
+        shUser: publicProfile(findUser(db, order.user_id) as UserRow),
+      });
+    },
+  );
 
-  route<{ ddid?: string }>(app, deps, ENDPOINTS.GET_DELIVERY_STATUS, { body: bodyOf([], { ddid: ID }) }, ({ body, user }) =>
-    ok(orderDeliveryTabs(db, ownOrder(deps, user, requireId(body.ddid)))),
+  route<{ ddid?: string }>(
+    app,
+    deps,
+    ENDPOINTS.GET_DELIVERY_STATUS,
+    { body: bodyOf([], { ddid: ID }) },
+    ({ body, user }) => ok(orderDeliveryTabs(db, ownOrder(deps, user, requireId(body.ddid)))),
   );
 
   route<PurchaseListBody>(
@@ -125,24 +153,22 @@ export default function register(app: FastifyInstance, deps: ServerDeps): void {
     deps,
     ENDPOINTS.GET_DELIVERY_SLLIST,
     { body: bodyOf([], { createBy: ID, cllx: text(32), cxlx: text(16), fhlng: NUMBER, fhlat: NUMBER, ...PAGE }) },
-    ({ body, user }) => {
+    ({ body, user, reply }) => {
       checkOwnerField(user, body.createBy);
-      const page = pageOf(body, config);
-      const list = (kind: MarketQuery['kind']) =>
-        marketOrders(deps, { kind, cllx: body.cllx === undefined ? '' : String(body.cllx) }, body.fhlat, body.fhlng, page);
-      if (body.cxlx === undefined || body.cxlx === '') {
-        return ok({ jlzj: list('nearest'), zxfb: list('newest'), djzg: list('price') });
-      }
-      const kind = SORTS[body.cxlx];
-      must(kind, '排序方式不存在');
-      return ok({ dqList: list(kind) });
+      const cllx = body.cllx === undefined ? '' : String(body.cllx);
+      const args = { cllx, cxlx: body.cxlx, lat: body.fhlat, lng: body.fhlng, page: pageOf(body, config) };
+      return answerRead(deps, reply, 'purchaseList', args);
     },
   );
 
   route<ListBody>(app, deps, ENDPOINTS.GET_DELIVERY_CLLXNUMS, { body: listBody }, ({ body, user }) => {
     checkOwnerField(user, body.createBy);
     const counts = openCounts(db, dayText(deps.now()));
-    const tabs = dictEntries(db, MATERIALS).map((entry) => ({ id: entry.typecode, name: entry.typename, num: counts.get(entry.typecode) ?? 0 }));
+    const tabs = dictEntries(db, MATERIALS).map((entry) => ({
+      id: entry.typecode,
+      name: entry.typename,
+      num: counts.get(entry.typecode) ?? 0,
+    }));
     const total = tabs.reduce((sum, tab) => sum + tab.num, 0);
     return ok([{ id: 'qb', name: '全部', num: total }, ...tabs]);
   });

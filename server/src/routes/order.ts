@@ -5,18 +5,18 @@ import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { moneyText } from '../domain/decimal.ts';
-import { ORDER_GROUPS, PAYMENT_GROUPS, type OrderGroup } from '../domain/order-states.ts';
-import { fail, must, ok } from '../envelope.ts';
+import { ORDER_GROUPS, type OrderGroup } from '../domain/order-states.ts';
+import { fail, ok } from '../envelope.ts';
 import { ORDER_FIELDS, PAGE, POSITION } from '../market/body.ts';
-import { groupById } from '../market/groups.ts';
-import { marketOrders, purchaserView, visibleOrder } from '../market/market-views.ts';
+import { purchaserView, visibleOrder } from '../market/market-views.ts';
 import { cancelOrder, relistOrder } from '../market/order-moves.ts';
-import { grouped, groupTabs, ownerShape, ownOrders, paymentShape, republishShape, type Shape } from '../market/order-lists.ts';
+import { groupTabs, ownerShape, ownOrders, republishShape } from '../market/order-lists.ts';
 import { orderDeliveryGroups } from '../market/order-views.ts';
 import type { OrderBody } from '../market/order-fields.ts';
 import { changeOrder, ownOrder, publishOrder } from '../market/publish.ts';
+import { answerRead } from '../market/readers.ts';
 import { materialNames, orderRecord } from '../market/records.ts';
-import { checkOwnerField, ID, NUMBER, pageOf, requireId, text, type Page } from './fields.ts';
+import { checkOwnerField, ID, NUMBER, pageOf, requireId, text } from './fields.ts';
 import { bodyOf, route } from './route.ts';
 
 interface PagedBody {
@@ -54,17 +54,10 @@ export default function register(app: FastifyInstance, deps: ServerDeps): void {
     route(app, deps, path, {}, () => fail('接口已停用'));
   }
 
-  /** A grouped answer: every group's first page, or with `tabType` one page of one group. */
-  const groupedAnswer = (body: PagedBody, userId: number, groups: readonly OrderGroup[], shape: Shape, page: Page) => {
-    if (body.tabType === undefined || body.tabType === '') return ok(grouped(db, userId, groups, page, shape));
-    const group = groupById(groups, body.tabType);
-    must(group, '分组不存在');
-    return ok({ ddztList: ownOrders(db, userId, group, page).map(shape) });
-  };
-
-  route<PagedBody>(app, deps, ENDPOINTS.GET_ORDER_ORDERLIST, { body: pagedBody }, ({ body, user }) => {
+  route<PagedBody>(app, deps, ENDPOINTS.GET_ORDER_ORDERLIST, { body: pagedBody }, ({ body, user, reply }) => {
     checkOwnerField(user, body.userid);
-    return groupedAnswer(body, user.id, ORDER_GROUPS, ownerShape(materialNames(db)), pageOf(body, config));
+    const args = { userId: user.id, list: 'orders', tabType: body.tabType, page: pageOf(body, config) } as const;
+    return answerRead(deps, reply, 'ownOrders', args);
   });
 
   route<PagedBody>(app, deps, ENDPOINTS.GET_ORDER_STATUS, { body: pagedBody }, ({ body, user }) => {
@@ -72,9 +65,10 @@ export default function register(app: FastifyInstance, deps: ServerDeps): void {
     return ok(groupTabs(db, user.id, ORDER_GROUPS, 10));
   });
 
-  route<PagedBody>(app, deps, ENDPOINTS.GET_ORDER_MYJSORDERS, { body: pagedBody }, ({ body, user }) => {
+  route<PagedBody>(app, deps, ENDPOINTS.GET_ORDER_MYJSORDERS, { body: pagedBody }, ({ body, user, reply }) => {
     checkOwnerField(user, body.userid);
-    return groupedAnswer(body, user.id, PAYMENT_GROUPS, paymentShape(materialNames(db)), pageOf(body, config));
+    const args = { userId: user.id, list: 'payments', tabType: body.tabType, page: pageOf(body, config) } as const;
+    return answerRead(deps, reply, 'ownOrders', args);
   });
 
   route<PagedBody>(app, deps, ENDPOINTS.GET_ORDER_WZFORDERS, { body: pagedBody }, ({ body, user }) => {
@@ -124,13 +118,13 @@ export default function register(app: FastifyInstance, deps: ServerDeps): void {
 
   const marketBody = bodyOf([], { cllx: text(32), searchStr: text(100), ...POSITION, ...PAGE });
 
-  route<MarketBody>(app, deps, ENDPOINTS.GET_ORDER_SEARCHH, { body: marketBody }, ({ body }) =>
-    ok({ ddztList: marketOrders(deps, { kind: 'nearest', cllx: body.cllx }, body.slat, body.sLng, pageOf(body, config)) }),
-  );
+  route<MarketBody>(app, deps, ENDPOINTS.GET_ORDER_SEARCHH, { body: marketBody }, ({ body, reply }) => {
+    const query = { kind: 'nearest', cllx: body.cllx } as const;
+    return answerRead(deps, reply, 'market', { query, lat: body.slat, lng: body.sLng, page: pageOf(body, config) });
+  });
 
-  route<MarketBody>(app, deps, ENDPOINTS.GET_ORDER_SEARCH, { body: marketBody }, ({ body }) =>
-    ok({
-      ddztList: marketOrders(deps, { kind: 'keyword', keyword: body.searchStr }, body.slat, body.sLng, pageOf(body, config)),
-    }),
-  );
+  route<MarketBody>(app, deps, ENDPOINTS.GET_ORDER_SEARCH, { body: marketBody }, ({ body, reply }) => {
+    const query = { kind: 'keyword', keyword: body.searchStr } as const;
+    return answerRead(deps, reply, 'market', { query, lat: body.slat, lng: body.sLng, page: pageOf(body, config) });
+  });
 }
