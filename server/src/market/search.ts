@@ -79,7 +79,8 @@ export function positions(db: Db, ids: readonly number[]): Located[] {
   );
 }
 
-const FIRST_KM = 5;
+// At the density round a city, a first count at this size already fits the box to a map's hundred orders.
+const FIRST_KM = 25;
 /** An entry's box centre lies within a metre of the exact position; ranked by it, an order moves by less than this. */
 const BOX_ERROR_KM = 0.01;
 /** The box is sized to hold this many times the orders asked for, as the disc inside it holds π/4 of it. */
