@@ -1,5 +1,6 @@
 // Settings of the reference server, read from the environment with safe defaults.
 
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -26,11 +27,13 @@ export interface Config {
   logRequests: boolean;
   /** The market's time zone: days, deadlines and display times are reckoned in it. */
   timeZone: string;
+  /** Threads with read-only connections for the market's heavy reads; 0 reads on the server's thread. */
+  readerThreads: number;
 }
 
-function int(value: string | undefined, fallback: number): number {
+function int(value: string | undefined, fallback: number, min = 1): number {
   const n = Number.parseInt(value ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
+  return Number.isFinite(n) && n >= min ? n : fallback;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -50,12 +53,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     hsts: env.HSTS === '1',
     logRequests: env.LOG_REQUESTS === '1',
     timeZone: env.TZ || 'Asia/Shanghai',
+    readerThreads: Math.min(int(env.READER_THREADS, defaultReaders(), 0), 16),
   };
 }
 
-/** A configuration for tests: a temporary data folder, no static app. */
+/** One reader per core but the one the server's thread keeps, at most four. */
+function defaultReaders(): number {
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+}
+
+/** A configuration for tests: a temporary data folder, no static app, reads on the server's thread. */
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({ DATA_DIR: dataDir, STATIC_DIR: '' }), ...overrides };
+  return { ...loadConfig({ DATA_DIR: dataDir, STATIC_DIR: '', READER_THREADS: '0' }), ...overrides };
 }
 
 /** Dates of this process are reckoned in the market's time zone from here on. */

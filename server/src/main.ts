@@ -3,11 +3,13 @@
 import { buildApp } from './app.ts';
 import { applyTimeZone, loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
+import { startReaders } from './market/readers.ts';
 import { createPushHub } from './push.ts';
 
 const config = loadConfig();
 applyTimeZone(config);
 const db = openDatabase(config.dataDir);
+const readers = config.readerThreads > 0 ? startReaders(db, config.readerThreads) : null;
 const push = createPushHub(db);
 const app = await buildApp({ db, config, push, now: () => new Date() });
 
@@ -18,7 +20,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     // A connection that does not end in time must not keep the process alive.
     setTimeout(() => process.exit(1), 5000).unref();
-    void app.close().then(() => {
+    void app.close().then(async () => {
+      await readers?.close();
       db.close();
       process.exit(0);
     });

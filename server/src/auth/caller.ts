@@ -1,6 +1,7 @@
 // The user behind a request.
 
 import type { Db } from '../db/connection.ts';
+import { sql } from '../market/sql.ts';
 
 export interface UserRow {
   id: number;
@@ -24,7 +25,7 @@ export interface UserRow {
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export const SUPPLIER = '1';

@@ -2,6 +2,7 @@
 
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.ts';
+import { sql } from '../market/sql.ts';
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -19,9 +20,10 @@ export function issueToken(db: Db, userId: number, pushCid: string, days: number
 /** The user id of a valid token, or null. */
 export function userIdForToken(db: Db, token: string, now = new Date()): number | null {
   if (!token || token.length > 200) return null;
-  const row = db
-    .prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?')
-    .get(hashToken(token)) as { userId: number; expiresAt: string } | undefined;
+  // Every request checks its token: the statement is prepared once.
+  const row = sql(db, 'SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?').get(
+    hashToken(token),
+  ) as { userId: number; expiresAt: string } | undefined;
   if (!row || row.expiresAt <= now.toISOString()) return null;
   return row.userId;
 }

@@ -114,11 +114,10 @@ export async function answerRead<N extends ReadName>(
   reply: FastifyReply,
   name: N,
   args: ReadArgs<N>,
-): Promise<Envelope> {
+): Promise<Envelope | Buffer> {
   const readers = started.get(deps.db);
   if (!readers) return ok(readHere(deps, name, args));
   const json = await readers.run(name, args, deps.now());
   void reply.type('application/json; charset=utf-8');
-  // Fastify sends bytes unchanged; the route's type knows only envelopes.
-  return json as unknown as Envelope;
+  return json;
 }

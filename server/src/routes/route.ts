@@ -24,7 +24,10 @@ export interface RouteOptions {
   public?: boolean;
 }
 
-export type Handler<B> = (call: Call<B>) => Envelope | Promise<Envelope>;
+/** An envelope, or one already serialised as UTF-8 JSON (answers of the reader threads). */
+export type Answer = Envelope | Buffer;
+
+export type Handler<B> = (call: Call<B>) => Answer | Promise<Answer>;
 
 /** The user id of the request's `_token` header, or null. */
 export function tokenUser(deps: ServerDeps, request: FastifyRequest): UserRow | null {
