@@ -166,7 +166,7 @@ describe('the purchase list', () => {
 });
 
 describe('keyword search', () => {
-  it('matches material, purchaser, address, specification and number, and takes % and _ literally', async () => {
+  it('matches material, purchaser, address, grade requirements and number, and takes % and _ literally', async () => {
     const buyer = purchaser(server, { qyjc: '远洋', sys_company_code: '远洋建设集团' });
     const at = { userId: buyer.user.id, username: '远洋', lat: 23.1, lng: 113.3 };
     const [byAddress, bySpec] = seedOrders(server.deps.db, [

@@ -182,7 +182,7 @@ export function likePattern(keyword: string): string {
 }
 
 /**
- * Open orders whose material, purchaser, address, specification, receiving unit or number
+ * Open orders whose material, purchaser, address, grade requirements, receiving unit or number
  * holds the keyword. Materials and purchasers are matched in their own small tables first,
  * so the scan of the orders compares only the orders' own texts.
  */
