@@ -29,14 +29,24 @@ interface Figures {
 }
 
 function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  return (
+    process.env.CHROMIUM_PATH ||
+    execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+  );
 }
 
 /** Chromium with a debugging port that Lighthouse drives; its default profile is shared with Playwright's pages. */
 async function launch(profile: string): Promise<{ context: BrowserContext; port: number }> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: ['--remote-debugging-port=0', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--remote-debugging-port=0',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const file = path.join(profile, 'DevToolsActivePort');
   for (let tries = 0; !fs.existsSync(file) && tries < 100; tries += 1) await new Promise((r) => setTimeout(r, 50));
@@ -44,7 +54,12 @@ async function launch(profile: string): Promise<{ context: BrowserContext; port:
 }
 
 async function audit(url: string, port: number, tries = 2): Promise<Figures> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: (process.env.BENCH_LOG as 'info') ?? 'error', onlyCategories: ['performance', 'accessibility'] });
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: (process.env.BENCH_LOG as 'info') ?? 'error',
+    onlyCategories: ['performance', 'accessibility'],
+  });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { categories, audits, runtimeError } = result.lhr;
   if (runtimeError) {
@@ -119,7 +134,10 @@ async function main(): Promise<void> {
         console.info(row(`  ${name} #${run}`, runs[runs.length - 1]));
       }
       const keys = Object.keys(runs[0]) as Array<keyof Figures>;
-      medians.push([name, Object.fromEntries(keys.map((key) => [key, median(runs.map((r) => r[key]))])) as unknown as Figures]);
+      medians.push([
+        name,
+        Object.fromEntries(keys.map((key) => [key, median(runs.map((r) => r[key]))])) as unknown as Figures,
+      ]);
     }
     console.info(`\nMedians of ${RUNS} runs:\n${HEADER}`);
     for (const [name, figures] of medians) console.info(row(name, figures));

@@ -1,45 +1,66 @@
 // Toasts, the loading indicator, dialogs and action sheets over Vant. Dialogs open one
 // at a time, in the order asked: a second dialog waits for the first to be answered.
+// Vant's toast and dialog load with the first use; what is asked meanwhile runs in order.
 
-import { allowMultipleToast, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
 import type { Ui } from '../types';
 
 const CONFIRM_COLOUR = '#007AFF';
 
 type Closable = { close(): void };
+type Vant = typeof import('./ui-vant');
 
 export function createUi(): Ui {
-  // A loading indicator and a text toast may show together; each closes on its own.
-  allowMultipleToast();
+  let vant: Vant | null = null;
+  let loading_: Promise<Vant> | null = null;
   let toast: Closable | null = null;
   let loading: Closable | null = null;
   let dialogs: Promise<unknown> = Promise.resolve();
 
+  function load(): Promise<Vant> {
+    loading_ ??= import('./ui-vant').then((module) => {
+      // A loading indicator and a text toast may show together; each closes on its own.
+      module.allowMultipleToast();
+      vant = module;
+      return module;
+    });
+    return loading_;
+  }
+
+  /** Runs `show` at once when Vant is there, else once it has loaded, in the order asked. */
+  function withVant(show: (v: Vant) => void): void {
+    if (vant) show(vant);
+    else void load().then(show);
+  }
+
   /** Runs `open` once the dialogs asked before it are answered. */
-  function queued<T>(open: () => Promise<T>): Promise<T> {
-    const next = dialogs.then(open);
+  function queued<T>(open: (v: Vant) => Promise<T>): Promise<T> {
+    const next = dialogs.then(load).then(open);
     dialogs = next.catch(() => undefined);
     return next;
   }
 
   return {
     toast({ title, icon = 'success', duration = 2000, mask = false }) {
-      toast?.close();
-      const options = { message: title, duration, forbidClick: mask };
-      toast = icon === 'success' ? showSuccessToast(options) : showToast({ ...options, type: 'text' });
+      withVant(({ showSuccessToast, showToast }) => {
+        toast?.close();
+        const options = { message: title, duration, forbidClick: mask };
+        toast = icon === 'success' ? showSuccessToast(options) : showToast({ ...options, type: 'text' });
+      });
     },
     loading(title) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, duration: 0 });
+      withVant(({ showLoadingToast }) => {
+        loading?.close();
+        loading = showLoadingToast({ message: title, duration: 0 });
+      });
     },
     hideLoading() {
-      loading?.close();
-      loading = null;
+      withVant(() => {
+        loading?.close();
+        loading = null;
+      });
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      return queued(() =>
+      return queued(({ showDialog }) =>
         showDialog({
           title,
           message: content,
@@ -60,7 +81,7 @@ export function createUi(): Ui {
       return openActionSheet(options);
     },
     alert(text) {
-      return queued(() =>
+      return queued(({ showDialog }) =>
         showDialog({ message: text, confirmButtonText: '确定', confirmButtonColor: CONFIRM_COLOUR, closeOnPopstate: false }).then(
           () => undefined,
           () => undefined,
