@@ -1,13 +1,16 @@
 // Boot: the page stack and the browser platform, the settings, session and API client,
-// the app's launch and show hooks, then the entry page (or the page of the address bar).
+// the app's launch and show hooks, then the entry page (or the page of the address bar),
+// and the service worker that keeps the app for the next start.
 
 import { createApi } from './app/api';
 import type { AppContext } from './app/context';
 import { createAppHooks } from './app/hooks';
 import { createSession } from './app/session';
 import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/service-worker';
 import { createBrowserStack, startBrowserStack } from './platform/browser/stack';
 import { loadSettings } from './settings';
+import './theme.css';
 
 const stack = createBrowserStack();
 const settings = loadSettings(window.location.origin);
@@ -20,3 +23,4 @@ const hooks = createAppHooks(app);
 hooks.onLaunch();
 hooks.onShow();
 startBrowserStack(stack, { app, hooks }, document.getElementById('app')!);
+registerServiceWorker();

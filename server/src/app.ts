@@ -20,6 +20,7 @@ import registerPush from './routes/push.ts';
 import registerReminder from './routes/reminder.ts';
 import registerTrade from './routes/trade.ts';
 import registerUser from './routes/user.ts';
+import { registerBuiltApp, registerCompression } from './web-assets.ts';
 
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void;
 
@@ -98,6 +99,9 @@ export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
+  // Before the routes: it hooks onto each route as it is added.
+  await registerCompression(app);
+
   await app.register(fastifyMultipart, {
     limits: { fileSize: deps.config.maxFileBytes, files: deps.config.maxFiles, fields: 20, fieldSize: 1024 },
   });
@@ -117,7 +121,7 @@ export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
 
   const staticDir = deps.config.staticDir;
   if (staticDir && fs.existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', wildcard: true });
+    await registerBuiltApp(app, staticDir);
   }
   return app;
 }

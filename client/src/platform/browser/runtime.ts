@@ -4,6 +4,7 @@
 import { VERSION_NAME } from '../../app/routes';
 import type { Runtime } from '../types';
 import { checkPackage } from './package-check';
+import { updateServiceWorker } from './service-worker';
 
 /** A hand-off that leaves the page visible this long went nowhere. */
 export const HAND_OFF_WAIT = 2000;
@@ -56,6 +57,8 @@ export function createRuntime(leave: (url: string) => void = (url) => void (wind
     async install(file) {
       const refusal = checkPackage(await file.text(), VERSION_NAME);
       if (refusal) throw new Error(`Package refused: ${refusal}`);
+      // A web app installs by fetching its new build: the restart then runs it, even offline.
+      await updateServiceWorker();
     },
     restart() {
       window.location.replace(window.location.pathname + window.location.search);

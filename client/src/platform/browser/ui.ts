@@ -4,8 +4,6 @@
 
 import type { Ui } from '../types';
 
-const CONFIRM_COLOUR = '#007AFF';
-
 type Closable = { close(): void };
 type Vant = typeof import('./ui-vant');
 
@@ -67,7 +65,6 @@ export function createUi(): Ui {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: CONFIRM_COLOUR,
           closeOnPopstate: false,
         }).then(
           () => true,
@@ -82,7 +79,7 @@ export function createUi(): Ui {
     },
     alert(text) {
       return queued(({ showDialog }) =>
-        showDialog({ message: text, confirmButtonText: '确定', confirmButtonColor: CONFIRM_COLOUR, closeOnPopstate: false }).then(
+        showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
           () => undefined,
           () => undefined,
         ),
