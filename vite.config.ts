@@ -1,15 +1,19 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { firstScreenPreload } from './scripts/vite/first-screen.ts';
+import { firstScreenChunk, firstScreenPreload } from './scripts/vite/first-screen.ts';
 import { iconFont } from './scripts/vite/icon-font.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { serviceWorker } from './scripts/vite/service-worker.ts';
+
+const firstScreen = firstScreenChunk();
 
 // The client lives in client/; the built app lands in dist/ where the server serves it.
 export default defineConfig({
   root: 'client',
   base: './',
-  plugins: [vue(), iconFont(), firstScreenPreload(), serviceWorker('client/worker/sw.ts'), precompress()],
+  // Every component is written with setup (Vant's too): Vue's options API is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  plugins: [vue(), iconFont(), firstScreen.plugin, firstScreenPreload(), serviceWorker('client/worker/sw.ts'), precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
@@ -17,6 +21,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // Read by scripts/size-report.ts to weigh the first screen.
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: [firstScreen.group] } } },
   },
   server: {
     port: 5173,

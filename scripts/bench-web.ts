@@ -2,7 +2,8 @@
 // demo market, Lighthouse's mobile audit (default simulated throttling) three times on the
 // login page of a new visitor and on the order form of a logged-in purchaser, medians printed.
 //
-//   npm run bench:web            (BENCH_RUNS, 3 by default; CHROMIUM_PATH for another browser)
+//   npm run bench:web     (BENCH_RUNS, 3 by default; BENCH_REPORTS=dir keeps each run's report;
+//                          CHROMIUM_PATH for another browser)
 //
 // A benchmark, not a test: nothing fails on a figure.
 
@@ -15,6 +16,7 @@ import path from 'node:path';
 import { startServer } from '../e2e/support/server.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const REPORTS = process.env.BENCH_REPORTS;
 const DEMO_PASSWORD = 'bench-Passw0rd';
 const PURCHASER = '13800000102';
 
@@ -53,7 +55,8 @@ async function launch(profile: string): Promise<{ context: BrowserContext; port:
   return { context, port: Number(fs.readFileSync(file, 'utf8').split('\n')[0]) };
 }
 
-async function audit(url: string, port: number, tries = 2): Promise<Figures> {
+/** One Lighthouse run; its report is kept as `<name>.json` under BENCH_REPORTS when that is set. */
+async function audit(url: string, port: number, name: string, tries = 2): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -64,8 +67,12 @@ async function audit(url: string, port: number, tries = 2): Promise<Figures> {
   const { categories, audits, runtimeError } = result.lhr;
   if (runtimeError) {
     // A fresh profile's first navigation now and then ends on an interstitial; once more is enough.
-    if (tries > 1) return audit(url, port, tries - 1);
+    if (tries > 1) return audit(url, port, name, tries - 1);
     throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+  }
+  if (REPORTS) {
+    fs.mkdirSync(REPORTS, { recursive: true });
+    fs.writeFileSync(path.join(REPORTS, `${name}.json`), String(result.report));
   }
   const value = (id: string) => audits[id]?.numericValue ?? NaN;
   return {
@@ -130,7 +137,7 @@ async function main(): Promise<void> {
       await before?.();
       const runs: Figures[] = [];
       for (let run = 1; run <= RUNS; run += 1) {
-        runs.push(await audit(`${server.url}/`, port));
+        runs.push(await audit(`${server.url}/`, port, `${name.split(' ')[0]}-${run}`));
         console.info(row(`  ${name} #${run}`, runs[runs.length - 1]));
       }
       const keys = Object.keys(runs[0]) as Array<keyof Figures>;

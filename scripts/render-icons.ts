@@ -33,7 +33,9 @@ try {
   for (const { file, size, svg } of ICONS) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
     const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-    await page.setContent(`<body style="margin:0"><img src="${src}" width="${size}" height="${size}" style="display:block"></body>`);
+    await page.setContent(
+      `<body style="margin:0"><img src="${src}" width="${size}" height="${size}" style="display:block"></body>`,
+    );
     await page.screenshot({ path: path.join(OUT, file), omitBackground: true });
     await page.close();
     console.info(`${path.relative(ROOT, path.join(OUT, file))} (${size}x${size})`);

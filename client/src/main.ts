@@ -5,10 +5,12 @@
 import { createApi } from './app/api';
 import type { AppContext } from './app/context';
 import { createAppHooks } from './app/hooks';
-import { createSession } from './app/session';
+import { findRoute } from './app/routes';
+import { createSession, startPage } from './app/session';
 import { createBrowserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/browser/service-worker';
 import { createBrowserStack, startBrowserStack } from './platform/browser/stack';
+import { loadPage } from './platform/browser/stack/pages';
 import { loadSettings } from './settings';
 import './theme.css';
 
@@ -18,6 +20,11 @@ const platform = createBrowserPlatform(stack.nav, settings);
 const session = createSession(platform);
 const api = createApi(platform, settings, session);
 const app: AppContext = { platform, settings, api, session };
+
+// The page a returning user lands on loads alongside the entry page, not after its session
+// check; a new visitor's login page is preloaded by the entry HTML.
+const first = findRoute(startPage(platform.storage).slice(1));
+if (first) void loadPage(first);
 
 const hooks = createAppHooks(app);
 hooks.onLaunch();

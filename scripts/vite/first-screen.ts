@@ -1,9 +1,14 @@
 // The first screen a new visitor meets: the entry page, whose session check opens the
-// login page. The entry HTML preloads their chunks, so the browser fetches them together
-// with the app's entry instead of one round trip after another.
+// login page. What these pages import beyond the app's entry goes into one chunk, and the
+// entry HTML preloads it with the pages' own chunks, so the browser fetches a handful of
+// files together with the entry instead of a chain of small ones.
 
 import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';
+import { VANT_DIR, vantModulesOf } from './vant-modules.ts';
+
+/** Vant's index, which re-exports every component: followed only to the components named. */
+const VANT_INDEX = path.join(VANT_DIR, 'index.mjs');
 
 /** The modules of the first screen's pages, relative to the client's root. */
 export const FIRST_SCREEN_MODULES = [
@@ -12,6 +17,45 @@ export const FIRST_SCREEN_MODULES = [
   'src/pages/login/login.ts',
   'src/pages/login/login.vue',
 ];
+
+/** Puts what the first screen's pages import, beyond the entry's own modules, in one chunk. */
+export function firstScreenChunk(modules = FIRST_SCREEN_MODULES): {
+  plugin: Plugin;
+  group: { name: string; test: (id: string) => boolean; includeDependenciesRecursively: boolean };
+} {
+  let root = '';
+  let members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'ferravane:first-screen-chunk',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    buildEnd() {
+      const reach = (ids: string[]): Set<string> => {
+        const seen = new Set<string>();
+        const visit = (id: string): void => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          const info = this.getModuleInfo(id);
+          for (const next of info?.importedIds ?? []) {
+            if (next === VANT_INDEX) vantModulesOf(info?.code ?? '').forEach(visit);
+            else visit(next);
+          }
+        };
+        ids.forEach(visit);
+        return seen;
+      };
+      const entry = reach([...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry));
+      const pages = modules.map((module) => path.resolve(root, module));
+      members = new Set([...reach(pages)].filter((id) => !entry.has(id) && !pages.includes(id)));
+    },
+  };
+  return {
+    plugin,
+    group: { name: 'first-screen', test: (id) => members.has(id), includeDependenciesRecursively: false },
+  };
+}
 
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
