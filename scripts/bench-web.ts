@@ -112,6 +112,16 @@ async function main(): Promise<void> {
   const server = await startServer();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-bench-web-'));
   const { context, port } = await launch(profile);
+  // Stopped early, it leaves no server or browser behind.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void context
+        .close()
+        .catch(() => undefined)
+        .then(() => server.stop())
+        .finally(() => process.exit(130));
+    });
+  }
   try {
     await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: DEMO_PASSWORD });
     const pages: Array<{ name: string; before?: () => Promise<void> }> = [

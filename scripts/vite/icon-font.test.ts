@@ -3,10 +3,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { glyphsOf, subsetIconCss } from './icon-font.ts';
 import { ICON_GLYPHS, NOT_ICONS } from './icon-glyphs.ts';
+import { VANT_DIR, vantModulesOf } from './vant-modules.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const VANT = path.join(ROOT, 'node_modules/vant/es');
-const ICON_CSS = fs.readFileSync(path.join(VANT, 'icon/index.css'), 'utf8');
+const ICON_CSS = fs.readFileSync(path.join(VANT_DIR, 'icon/index.css'), 'utf8');
 const GLYPHS = glyphsOf(ICON_CSS);
 
 function filesUnder(dir: string, keep: (file: string) => boolean): string[] {
@@ -29,21 +29,6 @@ const APP_FILES = filesUnder(
 
 /** The Vant modules behind every name the app imports from 'vant', with the modules they import. */
 function vantModulesInUse(): string[] {
-  const exporters = new Map<string, string>();
-  for (const dir of fs.readdirSync(VANT)) {
-    const index = path.join(VANT, dir, 'index.mjs');
-    if (!fs.existsSync(index)) continue;
-    for (const m of fs.readFileSync(index, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
-      for (const name of m[1].split(','))
-        exporters.set(
-          name
-            .trim()
-            .split(/\s+as\s+/)
-            .pop()!,
-          index,
-        );
-    }
-  }
   const seen = new Set<string>();
   const visit = (file: string): void => {
     if (seen.has(file)) return;
@@ -51,18 +36,7 @@ function vantModulesInUse(): string[] {
     for (const m of fs.readFileSync(file, 'utf8').matchAll(/from\s*"(\.[^"]+\.mjs)"/g))
       visit(path.resolve(path.dirname(file), m[1]));
   };
-  for (const file of APP_FILES) {
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*'vant'/g)) {
-      for (const name of m[1]
-        .split(',')
-        .map((part) => part.trim().split(/\s+as\s+/)[0])
-        .filter(Boolean)) {
-        const index = exporters.get(name);
-        if (!index) throw new Error(`Vant exports no ${name}`);
-        visit(index);
-      }
-    }
-  }
+  for (const file of APP_FILES) vantModulesOf(fs.readFileSync(file, 'utf8')).forEach(visit);
   return [...seen];
 }
 

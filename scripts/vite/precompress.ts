@@ -6,6 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
+import { afterBuild } from './after-build.ts';
 
 const TEXT = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
 /** Below this the answer fits in a packet or two either way. */
@@ -43,17 +44,5 @@ export async function precompressDir(dir: string): Promise<void> {
 
 /** Runs last, once every other plugin has written its files (the service worker too). */
 export function precompress(): Plugin {
-  let outDir = '';
-  return {
-    name: 'ferravane:precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler: () => precompressDir(outDir),
-    },
-  };
+  return afterBuild('ferravane:precompress', precompressDir, 'post');
 }

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build, type Plugin } from 'vite';
+import { afterBuild } from './after-build.ts';
 
 export interface PrecacheEntry {
   url: string;
@@ -34,35 +35,24 @@ export function precacheEntries(dir: string): PrecacheEntry[] {
 }
 
 export function serviceWorker(entry: string): Plugin {
-  let outDir = '';
-  return {
-    name: 'ferravane:service-worker',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      sequential: true,
-      async handler() {
-        const entries = precacheEntries(outDir);
-        await build({
-          configFile: false,
-          logLevel: 'warn',
-          publicDir: false,
-          define: {
-            __PRECACHE__: JSON.stringify(entries),
-            __BUILD_ID__: JSON.stringify(digest(JSON.stringify(entries))),
-          },
-          build: {
-            outDir,
-            emptyOutDir: false,
-            copyPublicDir: false,
-            target: 'es2020',
-            minify: true,
-            lib: { entry, formats: ['iife'], name: 'ferravaneWorker', fileName: () => WORKER },
-          },
-        });
+  return afterBuild('ferravane:service-worker', async (outDir) => {
+    const entries = precacheEntries(outDir);
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      publicDir: false,
+      define: {
+        __PRECACHE__: JSON.stringify(entries),
+        __BUILD_ID__: JSON.stringify(digest(JSON.stringify(entries))),
       },
-    },
-  };
+      build: {
+        outDir,
+        emptyOutDir: false,
+        copyPublicDir: false,
+        target: 'es2020',
+        minify: true,
+        lib: { entry, formats: ['iife'], name: 'ferravaneWorker', fileName: () => WORKER },
+      },
+    });
+  });
 }
