@@ -22,7 +22,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
+    files: ['server/**/*.ts', 'shared/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -39,6 +39,21 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'navigator', 'location', 'history'],
     },
+  },
+  {
+    // What the phone and the server share stands on its own; neither side reaches into the other.
+    files: ['shared/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**', '**/server/**'] }] },
+  },
+  {
+    // The benchmark seeds its market over the app's city table; the server itself never reads the app.
+    files: ['server/**/*.ts'],
+    ignores: ['server/bench/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**'] }] },
+  },
+  {
+    files: ['client/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**'] }] },
   },
   prettier,
 );

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { ENDPOINTS } from '../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { seedMarket, type Seeded } from './seed.ts';
 

@@ -3,21 +3,9 @@
 
 import type { ServerDeps } from './context.ts';
 import type { Db } from './db/connection.ts';
+import type { Message, MessageType } from '../../shared/records.ts';
 
-export type MessageType = '1' | '2';
-
-/** A message as the app lists it. */
-export interface MessageRecord {
-  id: string;
-  /** The heading. */
-  recivename: string;
-  content: string;
-  /** 0 unread, 1 read. */
-  status: number;
-  type: MessageType;
-  reciveid: string;
-  createDate: string;
-}
+export type { MessageType };
 
 export interface Notice {
   userId: number;
@@ -53,7 +41,7 @@ export function formatDateTime(date: Date): string {
   return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
-function record(row: MessageRow): MessageRecord {
+function record(row: MessageRow): Message {
   return {
     id: String(row.id),
     recivename: row.title,
@@ -69,7 +57,7 @@ function record(row: MessageRow): MessageRecord {
  * Stores a message and, with `push`, sends the payload. Inside a transaction, call it
  * after the change it reports has been written: the push leaves at once.
  */
-export function notify(deps: NotifyDeps, notice: Notice): MessageRecord {
+export function notify(deps: NotifyDeps, notice: Notice): Message {
   const info = deps.db
     .prepare('INSERT INTO messages (user_id, type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(notice.userId, notice.type, notice.title, notice.content, deps.now().toISOString());
@@ -78,7 +66,7 @@ export function notify(deps: NotifyDeps, notice: Notice): MessageRecord {
 }
 
 /** Newest first. */
-export function listMessages(db: Db, userId: number, type: string, pageNo: number, pageSize: number): MessageRecord[] {
+export function listMessages(db: Db, userId: number, type: string, pageNo: number, pageSize: number): Message[] {
   const rows = db
     .prepare('SELECT * FROM messages WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(userId, type, pageSize, (pageNo - 1) * pageSize) as MessageRow[];

@@ -6,7 +6,8 @@ import { outboxEntries } from './auth/sms.ts';
 import { messageTypeFor, notify } from './messages.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
 import { pushPayload, queuedPushHub } from './push.ts';
-import { createUser, findUserByPhone, passwordFits, PHONE, writeProfile, type ProfileColumn } from './users.ts';
+import { isPhone } from '../../shared/phone.ts';
+import { createUser, findUserByPhone, passwordFits, writeProfile, type ProfileColumn } from './users.ts';
 import { clearVersion, setVersion, VERSION_NAME } from './version.ts';
 
 type Options = Record<string, string>;
@@ -46,7 +47,7 @@ const createUserCommand: OperatorCommand = {
     'create-user --phone P --type supplier|purchaser [--org person|company] [--name 简称] [--password P]  (or FERRAVANE_PASSWORD)',
   run(ctx, { options }) {
     const phone = option(options, 'phone');
-    if (!PHONE.test(phone)) refuse('--phone must be an 11-digit mobile number');
+    if (!isPhone(phone)) refuse('--phone must be an 11-digit mobile number');
     const type = option(options, 'type') as keyof typeof TYPES;
     if (!(type in TYPES)) refuse('--type must be supplier or purchaser');
     const org = (options.org ?? 'person') as keyof typeof ORGS;

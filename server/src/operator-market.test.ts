@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { DEMO_PHONES } from './market/demo.ts';
 import { forceDeliveryState, offer, openOrder, publish, purchaser, supplier, type OrderAnswer } from './market/testing.ts';
 import { runOperator } from './operator.ts';

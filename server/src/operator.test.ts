@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, VERSION_PATH } from '../../client/src/app/endpoints.ts';
+import { ENDPOINTS, VERSION_PATH } from '../../shared/endpoints.ts';
 import { accountCommands } from './operator-accounts.ts';
 import { marketCommands } from './operator-market.ts';
 import { parseArgs, runOperator } from './operator.ts';

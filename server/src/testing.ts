@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ENDPOINTS } from '../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { buildApp } from './app.ts';
 import type { UserRow } from './auth/caller.ts';
 import { issueToken } from './auth/tokens.ts';

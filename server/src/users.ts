@@ -5,9 +5,7 @@ import { hashPassword } from './auth/passwords.ts';
 import type { UserRow } from './auth/caller.ts';
 import type { Db } from './db/connection.ts';
 import { Refusal } from './envelope.ts';
-
-/** A mainland mobile number, the login name. */
-export const PHONE = /^1[3-9]\d{9}$/;
+import type { PublicUser, QzUser } from '../../shared/records.ts';
 
 /** Passwords have 6 to 20 characters, as the registration form asks. */
 export function passwordFits(password: string): boolean {
@@ -20,36 +18,6 @@ export interface NewUser {
   usertype: '1' | '2';
   orgtype?: '1' | '2';
   qyjc?: string;
-}
-
-/** The user record of the login answer, `GET_USER_INFO` and `GET_USER_UPDATE`. */
-export interface QzUser {
-  id: string;
-  usertype: string;
-  orgtype: string;
-  qyjc: string;
-  phone: string;
-  username: string;
-  idcard: string;
-  face: string;
-  realname: string;
-  enter: string;
-  sysCompanyCode: string;
-  orgcode: string;
-  yyzz: string;
-  score: number;
-  /** Yuan. */
-  balance: number;
-}
-
-/** What a supplier may see of a purchaser. */
-export interface PublicProfile {
-  id: string;
-  qyjc: string;
-  username: string;
-  sysCompanyCode: string;
-  orgtype: string;
-  phone: string;
 }
 
 export function createUser(db: Db, user: NewUser, now = new Date()): UserRow {
@@ -95,7 +63,7 @@ export function qzUser(row: UserRow): QzUser {
   };
 }
 
-export function publicProfile(row: UserRow): PublicProfile {
+export function publicProfile(row: UserRow): PublicUser {
   return {
     id: String(row.id),
     qyjc: row.qyjc,

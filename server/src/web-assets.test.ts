@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 import { IMMUTABLE, REVALIDATE } from './web-assets.ts';
 

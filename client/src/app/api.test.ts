@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, TEST_SERVER } from '../platform/testing';
 import type { LocalFile } from '../platform/types';
 import type { UploadOptions } from './context';
-import { VERSION_PATH } from './endpoints';
+import { VERSION_PATH } from '../../../shared/endpoints';
 
 describe('getServerUrl', () => {
   it('appends the path of a flag to the base URL, and nothing for an unknown flag', () => {

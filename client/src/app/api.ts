@@ -5,7 +5,7 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import type { Api, DictEntry, Envelope, PostOptions, Reply, Session, UploadOptions } from './context';
-import { ENDPOINTS, WITHOUT_TOKEN, type EndpointFlag } from './endpoints';
+import { ENDPOINTS, WITHOUT_TOKEN, type EndpointFlag } from '../../../shared/endpoints';
 
 /** Time-out of every request, upload and download, in milliseconds. */
 export const REQUEST_TIMEOUT = 60000;

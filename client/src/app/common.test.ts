@@ -1,74 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../platform/testing';
-import { accMul, conStr, formatDate, getNames, isPhone, openMap, sameCode } from './common';
-
-describe('accMul', () => {
-  it.each([
-    // a text when no rounding was needed
-    [1.5, 2, '3.00'],
-    [3, 4, '12.00'],
-    ['12.5', '3', '37.50'],
-    [10, 25.5, '255.00'],
-    [0, 0.5, '0.00'],
-    [-1.5, 2, '-3.00'],
-    [355, 0.05, '17.75'],
-    // a number when it was, a half going up
-    [0.5, 0.25, 0.13],
-    [-0.5, 0.25, -0.12],
-    ['255.00', 0.13, 33.15],
-    ['454.48', 0.03, 13.63],
-    ['100.50', 0.05, 5.03],
-    ['12.35', 36.8, 454.48],
-    // exact where binary floating point is not (1.005 * 1000 = 1004.9999...)
-    [1.005, 1000, 1005],
-    [1.005, 1, 1.01],
-    [0.1, 0.2, '0.02'],
-    [1e-7, 1, 0],
-    [123456789.12, 100, '12345678912.00'],
-  ])('%j x %j = %j', (a, b, product) => {
-    expect(accMul(a, b, 2)).toBe(product);
-  });
-
-  it('keeps the requested number of decimals', () => {
-    expect(accMul(2, 3, 0)).toBe('6');
-    expect(accMul(0.125, 1, 2)).toBe(0.13);
-    expect(accMul(1.1, 1.1, 3)).toBe('1.210');
-  });
-
-  it.each(['', 'abc', '1.2.3', Number.NaN, Number.POSITIVE_INFINITY])('gives NaN for the operand %j', (bad) => {
-    expect(accMul(bad, 2, 2)).toBeNaN();
-  });
-});
-
-describe('isPhone', () => {
-  it.each([
-    ['13812345678', true],
-    ['13012345678', true],
-    ['14512345678', true],
-    ['14912345678', true],
-    ['15312345678', true],
-    ['16612345678', true],
-    ['17012345678', true],
-    ['18912345678', true],
-    ['19112345678', true],
-    ['19812345678', true],
-    ['19912345678', true],
-    ['15412345678', false],
-    ['14412345678', false],
-    ['14812345678', false],
-    ['16412345678', false],
-    ['19012345678', false],
-    ['1381234567', false],
-    ['138123456789', false],
-    ['138 12345678', false],
-    [' 13812345678', false],
-    ['+8613812345678', false],
-    ['１３８１２３４５６７８', false],
-    ['', false],
-  ])('%j -> %j', (text, valid) => {
-    expect(isPhone(text)).toBe(valid);
-  });
-});
+import { conStr, formatDate, getNames, openMap } from './common';
 
 describe('getNames', () => {
   const cars = [
@@ -101,10 +33,6 @@ describe('small helpers', () => {
     expect(formatDate(date, 'yyyy-MM-dd')).toBe('2020-07-05');
     expect(formatDate(date, 'yyyy-MM-dd hh:mm:ss')).toBe('2020-07-05 21:03:09');
     expect(formatDate(new Date(2021, 0, 1, 0, 0, 0), 'yyyy-MM-dd hh:mm:ss')).toBe('2021-01-01 00:00:00');
-  });
-
-  it('compares codes by value', () => {
-    expect([sameCode('1', 1), sameCode(2, '2'), sameCode('', 0), sameCode(null, 'null'), sameCode(undefined, '')]).toEqual([true, true, false, false, false]);
   });
 });
 

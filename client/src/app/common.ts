@@ -2,79 +2,11 @@
 // test, vehicle plate lists, date texts, and handing a place to a map app.
 
 import type { Platform } from '../platform/types';
+import { sameCode } from '../../../shared/codes';
 
-/** Codes (user type, states, flags) compare by value: "1" and 1 are alike. */
-export function sameCode(value: unknown, code: string | number): boolean {
-  return (typeof value === 'string' || typeof value === 'number') && String(value) === String(code);
-}
-
-interface Decimal {
-  /** The digits without the decimal point, signed. */
-  units: bigint;
-  /** How many of those digits stand after the point. */
-  scale: number;
-}
-
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
-
-/** The decimal text of a number (as JavaScript writes it) or of a numeric text, read exactly. */
-function readDecimal(value: number | string): Decimal | undefined {
-  if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
-  const match = DECIMAL.exec(String(value).trim());
-  if (!match) return undefined;
-  const [, sign, whole = '', fraction = '', exponent = '0'] = match;
-  if (whole === '' && fraction === '') return undefined;
-  let digits = whole + fraction;
-  let scale = fraction.length - Number(exponent);
-  if (scale < 0) {
-    digits += '0'.repeat(-scale);
-    scale = 0;
-  }
-  const units = BigInt(digits);
-  return { units: sign === '-' ? -units : units, scale };
-}
-
-/** Division rounding down (towards negative infinity); `divisor` is positive. */
-function floorDiv(value: bigint, divisor: bigint): bigint {
-  const quotient = value / divisor;
-  return value % divisor !== 0n && value < 0n ? quotient - 1n : quotient;
-}
-
-/** `units` read with `decimals` digits after the point, as text. */
-function withPoint(units: bigint, decimals: number): string {
-  const sign = units < 0n ? '-' : '';
-  const digits = (units < 0n ? -units : units).toString().padStart(decimals + 1, '0');
-  if (decimals === 0) return sign + digits;
-  return `${sign}${digits.slice(0, -decimals)}.${digits.slice(-decimals)}`;
-}
-
-/**
- * The exact product of `a` and `b` to `n` decimals. When the operands carry more
- * decimals than `n` the product is rounded half up (12.5 -> 13, -12.5 -> -12) and given
- * as a number; otherwise it is given as a text with exactly `n` decimals ("3.00").
- * Operands that are not decimal numbers give NaN.
- */
-export function accMul(a: number | string, b: number | string, n: number): number | string {
-  const x = readDecimal(a);
-  const y = readDecimal(b);
-  if (!x || !y) return NaN;
-  const decimals = Math.max(0, Math.trunc(n));
-  const product = x.units * y.units;
-  const scale = x.scale + y.scale;
-  if (scale > decimals) {
-    const step = 10n ** BigInt(scale - decimals);
-    const rounded = floorDiv(2n * product + step, 2n * step);
-    return Number(withPoint(rounded, decimals));
-  }
-  return withPoint(product * 10n ** BigInt(decimals - scale), decimals);
-}
-
-const MOBILE = /^(13\d|14[5679]|15[0-35-9]|16[56]|17\d|18\d|19[189])\d{8}$/;
-
-/** A mainland mobile number: exactly 11 digits with one of the carriers' prefixes. */
-export function isPhone(text: string): boolean {
-  return MOBILE.test(text);
-}
+export { accMul } from '../../../shared/decimal';
+export { sameCode } from '../../../shared/codes';
+export { isPhone } from '../../../shared/phone';
 
 /**
  * The plate numbers of the vehicles named by `ids` (comma-separated), in the same

@@ -3,28 +3,19 @@
 
 import type { LocalFile, Platform, Query, Timers } from '../platform/types';
 import type { Settings } from '../settings';
-import type { EndpointFlag } from './endpoints';
+import type { EndpointFlag } from '../../../shared/endpoints';
+import type { QzUser as WireUser } from '../../../shared/records';
 
-/** The user record `qzUser` as the server sends it; stored whole as `_user`. */
-export interface QzUser {
+/**
+ * The user record `qzUser` as stored in `_user`: what the server sent, read leniently (a
+ * field may be missing, an id or a code may come as a number, a figure as text).
+ */
+export interface QzUser extends Partial<Omit<WireUser, 'id' | 'usertype' | 'orgtype' | 'score' | 'balance'>> {
   id?: string | number;
-  /** "1" supplier, "2" purchaser. */
   usertype?: string | number;
-  /** "1" person, "2" company. */
   orgtype?: string | number;
-  qyjc?: string;
-  phone?: string;
-  username?: string;
-  idcard?: string;
-  face?: string;
-  realname?: string;
-  enter?: string;
-  sysCompanyCode?: string;
-  orgcode?: string;
-  yyzz?: string;
   score?: number | string;
   balance?: number | string;
-  [field: string]: unknown;
 }
 
 /** The answer envelope; a body that is not an object reads as `{ ok: false, message: '' }`. */

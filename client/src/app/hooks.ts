@@ -3,7 +3,7 @@
 // show a purchaser's unread-message badge.
 
 import type { AppContext } from './context';
-import { UNREAD_COUNT_PATH } from './endpoints';
+import { UNREAD_COUNT_PATH } from '../../../shared/endpoints';
 import { MESSAGE_TAB_INDEX } from './routes';
 import { ID_KEY, MSG_NUM_KEY, USER_KEY, USERTYPE_KEY } from './session';
 import { sameCode } from './common';

@@ -4,7 +4,7 @@
 
 import type { Platform } from '../platform/types';
 import type { AppContext } from './context';
-import { VERSION_PATH } from './endpoints';
+import { VERSION_PATH } from '../../../shared/endpoints';
 import { REQUEST_TIMEOUT } from './api';
 import { sameCode } from './common';
 

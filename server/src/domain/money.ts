@@ -1,7 +1,7 @@
 // The money figures of orders, offers and settlements, computed with the app's own
 // exact product `accMul` so that the server and the phone always agree to the fen.
 
-import { accMul } from '../../../client/src/app/common.ts';
+import { accMul } from '../../../shared/decimal.ts';
 import { FEN, moneyText, priceText, quantityText, scaled } from './decimal.ts';
 
 /** An `accMul` result (number or text) in fen. */

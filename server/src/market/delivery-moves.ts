@@ -2,7 +2,7 @@
 // complaints. Every change runs in one IMMEDIATE transaction with its checks, so two
 // racing acceptances cannot take an order past its quantity.
 
-import { isPhone } from '../../../client/src/app/common.ts';
+import { isPhone } from '../../../shared/phone.ts';
 import { SUPPLIER, type UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';

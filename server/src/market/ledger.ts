@@ -1,6 +1,7 @@
 // The purchaser's balance and its movements (trade records). The balance only ever
 // changes here, always together with the trade record that explains it.
 
+import type { TradeRecord } from '../../../shared/records.ts';
 import type { UserRow } from '../auth/caller.ts';
 import type { Db } from '../db/connection.ts';
 import { moneyText } from '../domain/decimal.ts';
@@ -109,7 +110,7 @@ export function tradesOf(db: Db, userId: number, pageNo: number, pageSize: numbe
   ) as TradeRow[];
 }
 
-export function tradeRecord(row: TradeRow): Record<string, string> {
+export function tradeRecord(row: TradeRow): TradeRecord {
   return {
     id: String(row.id),
     createBy: String(row.user_id),

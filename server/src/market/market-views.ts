@@ -11,7 +11,8 @@ import { must } from '../envelope.ts';
 import type { Page } from '../routes/fields.ts';
 import { NOT_FOUND } from '../routes/fields.ts';
 import { publicProfile } from '../users.ts';
-import { marketCard, materialNames, orderRecord, type OrderRecord } from './records.ts';
+import type { OrderCard } from '../../../shared/records.ts';
+import { marketCard, materialNames, orderRecord } from './records.ts';
 import { cardsByIds, findOrder, type CardRow, type MarketOrderRow } from './rows.ts';
 import { keywordOpen, nearestOpen, purchaserOpen, sortedOpen, type Filter, type Window } from './search.ts';
 import { sql } from './sql.ts';
@@ -34,7 +35,7 @@ export function marketOrders(
   lat: unknown,
   lng: unknown,
   page: Page,
-): OrderRecord[] {
+): OrderCard[] {
   const { db } = deps;
   const point = pointOf(lat, lng);
   const today = dayText(deps.now());

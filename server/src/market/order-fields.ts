@@ -1,7 +1,7 @@
 // Reading the order form's fields: each is checked and normalised, and refused with the
 // text the purchaser needs to put it right.
 
-import { isPhone } from '../../../client/src/app/common.ts';
+import { isPhone } from '../../../shared/phone.ts';
 import type { Db } from '../db/connection.ts';
 import { dictName, MATERIALS } from '../dicts.ts';
 import { FEN, KG, scaled } from '../domain/decimal.ts';

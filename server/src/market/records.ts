@@ -1,7 +1,10 @@
 // Orders and deliveries as the app reads them: ids as texts, money with two decimals,
 // quantities as plain decimal texts, and the display texts the pages show as received.
 
+import type { DeliveryRecord, OrderCard, OrderRecord } from '../../../shared/records.ts';
 import type { Db } from '../db/connection.ts';
+
+export type { DeliveryRecord, OrderRecord };
 import { MATERIALS } from '../dicts.ts';
 import { moneyText, priceText, quantityText } from '../domain/decimal.ts';
 import { complaintName, deliveryStateName } from '../domain/delivery-states.ts';
@@ -41,8 +44,6 @@ export interface OrderView {
   owner?: boolean;
 }
 
-export type OrderRecord = Record<string, string | number>;
-
 const time = (iso: string) => formatDateTime(new Date(iso));
 const day = (iso: string) => dayText(new Date(iso));
 
@@ -50,8 +51,8 @@ const day = (iso: string) => dayText(new Date(iso));
  * An order as the market's lists show it (map, popup, search, purchase list): what the
  * cards read and no more, as a list of a hundred goes to a phone.
  */
-export function marketCard(row: CardRow, view: OrderView): OrderRecord {
-  const card: OrderRecord = {
+export function marketCard(row: CardRow, view: OrderView): OrderCard {
+  const card: OrderCard = {
     id: String(row.id),
     ddbh: row.ddbh,
     cllx: row.cllx,
@@ -78,7 +79,7 @@ export function marketCard(row: CardRow, view: OrderView): OrderRecord {
 
 /** An order in full: its detail, its purchaser's lists, the order of a delivery. */
 export function orderRecord(row: MarketOrderRow, view: OrderView): OrderRecord {
-  const record = withFields(marketCard(row, view), {
+  const record: OrderRecord = withFields(marketCard(row, view), {
     userid: String(row.user_id),
     username: row.username,
     lxr: row.lxr,
@@ -98,8 +99,6 @@ export function orderRecord(row: MarketOrderRow, view: OrderView): OrderRecord {
   if (view.owner) record.createBy = row.card_id_number;
   return record;
 }
-
-export type DeliveryRecord = Record<string, string>;
 
 export function deliveryRecord(row: DeliveryRow, ddbh: string): DeliveryRecord {
   return {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { haversineKm, type Point } from '../domain/geo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { seededRandom, seedOrders, type SeedOrder } from './seed.ts';

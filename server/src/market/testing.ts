@@ -1,8 +1,8 @@
 // Market fixtures for tests: certified purchasers with a card, certified suppliers with
 // vehicles, and orders published and paid through the real routes.
 
-import { accMul } from '../../../client/src/app/common.ts';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { accMul } from '../../../shared/decimal.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { UserRow } from '../auth/caller.ts';
 import { dayText } from '../domain/texts.ts';
 import type { Answer, TestServer } from '../testing.ts';

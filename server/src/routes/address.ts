@@ -1,28 +1,17 @@
 // Delivery addresses with the place chosen on the map; the order form copies them.
 
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
+import type { Address } from '../../../shared/records.ts';
 import type { ServerDeps } from '../context.ts';
 import { must, ok } from '../envelope.ts';
 import { charCount, checkOwnerField, ID, NUMBER, required, text } from './fields.ts';
 import { ownedRow, registerOwnedReads, saveOwnedRow } from './owned.ts';
 import { bodyOf, route } from './route.ts';
 
-export interface AddressRecord {
-  id: string;
-  userid: string;
-  username: string;
-  phone: string;
-  xxdz: string;
-  lat: number;
-  lng: number;
-  jwdw: string;
-  type: string;
-}
+type AddressRow = Omit<Address, 'id' | 'userid'> & { id: number; user_id: number };
 
-type AddressRow = Omit<AddressRecord, 'id' | 'userid'> & { id: number; user_id: number };
-
-const record = (row: AddressRow): AddressRecord => ({
+const record = (row: AddressRow): Address => ({
   id: String(row.id),
   userid: String(row.user_id),
   username: row.username,

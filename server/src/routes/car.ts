@@ -1,7 +1,8 @@
 // Vehicles: a user keeps own vehicles; deliveries name them by id.
 
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
+import type { Vehicle } from '../../../shared/records.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { must, ok } from '../envelope.ts';
@@ -9,17 +10,9 @@ import { checkOwnerField, ID, required, text } from './fields.ts';
 import { ownedRow, registerOwnedReads, saveOwnedRow } from './owned.ts';
 import { bodyOf, route } from './route.ts';
 
-export interface CarRecord {
-  id: string;
-  userid: string;
-  username: string;
-  carnumber: string;
-  phone: string;
-}
+type CarRow = Omit<Vehicle, 'id' | 'userid'> & { id: number; user_id: number };
 
-type CarRow = Omit<CarRecord, 'id' | 'userid'> & { id: number; user_id: number };
-
-const record = (row: CarRow): CarRecord => ({
+const record = (row: CarRow): Vehicle => ({
   id: String(row.id),
   userid: String(row.user_id),
   username: row.username,
@@ -28,7 +21,7 @@ const record = (row: CarRow): CarRecord => ({
 });
 
 /** Vehicles by id, deleted ones included (a delivery still shows its plates); in the order asked. */
-export function carsByIds(db: Db, ids: number[]): CarRecord[] {
+export function carsByIds(db: Db, ids: number[]): Vehicle[] {
   const find = db.prepare('SELECT * FROM cars WHERE id = ?');
   return ids.map((id) => find.get(id) as CarRow | undefined).flatMap((row) => (row ? [record(row)] : []));
 }

@@ -3,8 +3,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
-import type { BankCard as CardRecord } from '../../../client/src/records/card.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
+import type { BankCard as CardRecord } from '../../../shared/records.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { must, ok } from '../envelope.ts';
@@ -12,9 +12,6 @@ import { certifiedName } from '../users.ts';
 import { checkOwnerField, ID, required, text } from './fields.ts';
 import { ownedRow, registerOwnedReads, saveOwnedRow } from './owned.ts';
 import { bodyOf, route } from './route.ts';
-
-// The client's own record type: one shape on both sides of the wire.
-export type { CardRecord };
 
 interface CardRow {
   id: number;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, VERSION_PATH } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS, VERSION_PATH } from '../../../shared/endpoints.ts';
 import { dictName, serviceFeePercent } from '../dicts.ts';
 import { startTestServer, TINY_PNG, type TestServer } from '../testing.ts';
 import { fileUrls } from './common.ts';

@@ -1,7 +1,7 @@
 // Common services: the version check, the code tables and image uploads.
 
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS, VERSION_PATH } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS, VERSION_PATH } from '../../../shared/endpoints.ts';
 import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import { dictEntries } from '../dicts.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { markDeliveryPaid } from '../market/delivery-moves.ts';
 import {
   forceDeliveryState,

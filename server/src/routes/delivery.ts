@@ -2,7 +2,7 @@
 // and details of both sides, and the supplier's purchase list of the market.
 
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { findUser, type UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import { dictEntries, MATERIALS } from '../dicts.ts';

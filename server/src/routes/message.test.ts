@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, UNREAD_COUNT_PATH } from '../../../client/src/app/endpoints.ts';
-import { notify, type MessageRecord } from '../messages.ts';
+import { ENDPOINTS, UNREAD_COUNT_PATH } from '../../../shared/endpoints.ts';
+import type { Message as MessageRecord } from '../../../shared/records.ts';
+import { notify } from '../messages.ts';
 import { pushPayload } from '../push.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 

@@ -1,7 +1,7 @@
 // The message centre: a user's messages by type, unread counts, marking read, deleting.
 
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS, UNREAD_COUNT_PATH } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS, UNREAD_COUNT_PATH } from '../../../shared/endpoints.ts';
 import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { markOrderPaid } from '../market/order-moves.ts';
 import { forceDeliveryState, inDays, newOrderBody, offer, openOrder, publish, purchaser, supplier, type OrderAnswer } from '../market/testing.ts';
 import { startTestServer, type TestServer } from '../testing.ts';

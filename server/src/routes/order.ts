@@ -2,7 +2,7 @@
 // market's searches that suppliers read.
 
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { moneyText } from '../domain/decimal.ts';
 import { ORDER_GROUPS, type OrderGroup } from '../domain/order-states.ts';

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { deliverQueuedPushes, queuedPushHub, sseEvent } from '../push.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 

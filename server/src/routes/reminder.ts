@@ -1,7 +1,7 @@
 // Payment reminders of unpaid orders, for the back office.
 
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { PAGE } from '../market/body.ts';

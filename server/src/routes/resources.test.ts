@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import type { AddressRecord } from './address.ts';
-import { carsByIds, type CarRecord } from './car.ts';
-import { cardByIdNumber, type CardRecord } from './card.ts';
+import type { Address as AddressRecord, BankCard as CardRecord, Vehicle as CarRecord } from '../../../shared/records.ts';
+import { carsByIds } from './car.ts';
+import { cardByIdNumber } from './card.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { markPayoutDone } from '../market/ledger.ts';
 import { markOrderPaid, payRefund } from '../market/order-moves.ts';
 import { forceDeliveryState, offer, openOrder, publish, purchaser, supplier, type OrderAnswer, type Purchaser } from '../market/testing.ts';

@@ -1,7 +1,7 @@
 // Trade records: the balance's movements, and the request to pay the balance out.
 
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail, must, ok } from '../envelope.ts';
 import { PAGE } from '../market/body.ts';

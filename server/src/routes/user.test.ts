@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { pushClientId } from '../auth/tokens.ts';
 import { startTestServer, TINY_PNG, type TestServer } from '../testing.ts';
-import type { QzUser } from '../users.ts';
+import type { QzUser } from '../../../shared/records.ts';
 
 let server: TestServer;
 let clock: number;

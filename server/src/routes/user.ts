@@ -1,7 +1,8 @@
 // Accounts: login, SMS codes, registration, password recovery, the user's own record.
 
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '../../../client/src/app/endpoints.ts';
+import { ENDPOINTS } from '../../../shared/endpoints.ts';
+import { isPhone } from '../../../shared/phone.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { consumeCode, issueCode, smsSender, verifyCode, type SmsPurpose } from '../auth/sms.ts';
 import { issueToken } from '../auth/tokens.ts';
@@ -12,7 +13,6 @@ import {
   createUser,
   findUserByPhone,
   passwordFits,
-  PHONE,
   profileWrites,
   qzUser,
   writeProfile,
@@ -27,7 +27,7 @@ const DUMMY_HASH = hashPassword('ferravane-dummy-password');
 
 function checkPhone(phone: string | undefined): string {
   must(phone, '请输入手机号');
-  must(PHONE.test(phone), '请输入正确的手机号');
+  must(isPhone(phone), '请输入正确的手机号');
   return phone;
 }
 

@@ -2,7 +2,7 @@
 // test answers, either by a standing rule (matched by endpoint flag, path or URL) or by
 // resolving or failing the pending call itself. Calls no rule answers stay pending.
 
-import { ENDPOINTS } from '../../app/endpoints';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 import type { DownloadAnswer, Http, HttpAnswer, HttpRequest, UploadAnswer, UploadRequest } from '../types';
 import type { EventLog } from './log';
 

@@ -7,7 +7,7 @@ import { sameCode } from '../../../app/common';
 import type { Query } from '../../../platform/types';
 import { createSubmitter } from './save-and-back';
 
-import type { BankCard } from '../../../records/card';
+import type { BankCard } from '../../../../../shared/records';
 
 export type { BankCard };
 

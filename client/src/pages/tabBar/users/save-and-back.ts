@@ -2,7 +2,7 @@
 // then back to the list. A refusal shows nothing and leaves the form as it was.
 
 import type { PageContext } from '../../../app/context';
-import type { EndpointFlag } from '../../../app/endpoints';
+import type { EndpointFlag } from '../../../../../shared/endpoints';
 
 /** The pause between the server's message and going back. */
 const BACK_DELAY_MS = 2000;
