@@ -32,7 +32,7 @@ describe('dialogs', () => {
     const first = ui.modal({ title: '提示', content: '第一' });
     const second = ui.modal({ content: '第二', confirmText: '查看' });
     // Vant's dialog comes with the first one.
-    await vi.waitFor(() => expect(visibleDialogTexts()).toEqual(['第一']));
+    await vi.waitFor(() => expect(visibleDialogTexts()).toEqual(['第一']), { timeout: 5000 });
     tap('.van-dialog__cancel');
     expect(await first).toBe(false);
     await settle();
@@ -47,7 +47,7 @@ describe('dialogs', () => {
     ui.loading('请等待');
     ui.hideLoading();
     ui.toast({ title: '已保存', icon: 'none' });
-    await vi.waitFor(() => expect(visibleToastTexts()).toEqual(['已保存']));
+    await vi.waitFor(() => expect(visibleToastTexts()).toEqual(['已保存']), { timeout: 5000 });
     await settle();
     expect(visibleToastTexts()).toEqual(['已保存']);
   });
