@@ -9,30 +9,40 @@ type Vant = typeof import('./ui-vant');
 
 export function createUi(): Ui {
   let vant: Vant | null = null;
-  let loading_: Promise<Vant> | null = null;
+  let pending: Promise<Vant> | null = null;
   let toast: Closable | null = null;
   let loading: Closable | null = null;
   let dialogs: Promise<unknown> = Promise.resolve();
 
   function load(): Promise<Vant> {
-    loading_ ??= import('./ui-vant').then((module) => {
-      // A loading indicator and a text toast may show together; each closes on its own.
-      module.allowMultipleToast();
-      vant = module;
-      return module;
-    });
-    return loading_;
+    pending ??= import('./ui-vant').then(
+      (module) => {
+        // A loading indicator and a text toast may show together; each closes on its own.
+        module.allowMultipleToast();
+        vant = module;
+        return module;
+      },
+      (error: unknown) => {
+        // Not fetched (no connection yet): the next toast or dialog tries again.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
   }
 
   /** Runs `show` at once when Vant is there, else once it has loaded, in the order asked. */
   function withVant(show: (v: Vant) => void): void {
     if (vant) show(vant);
-    else void load().then(show);
+    else load().then(show, (error: unknown) => console.error('Toast:', error));
   }
 
-  /** Runs `open` once the dialogs asked before it are answered. */
-  function queued<T>(open: (v: Vant) => Promise<T>): Promise<T> {
-    const next = dialogs.then(load).then(open);
+  /** Runs `open` once the dialogs asked before it are answered; `unanswered` when it cannot open. */
+  function queued<T>(open: (v: Vant) => Promise<T>, unanswered: T): Promise<T> {
+    const next = dialogs.then(load).then(open, (error: unknown) => {
+      console.error('Dialog:', error);
+      return unanswered;
+    });
     dialogs = next.catch(() => undefined);
     return next;
   }
@@ -70,6 +80,7 @@ export function createUi(): Ui {
           () => true,
           () => false,
         ),
+        false,
       );
     },
     async actionSheet(options) {
@@ -83,6 +94,7 @@ export function createUi(): Ui {
           () => undefined,
           () => undefined,
         ),
+        undefined,
       );
     },
   };
