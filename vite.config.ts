@@ -1,11 +1,19 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { firstScreenChunk, firstScreenPreload } from './scripts/vite/first-screen.ts';
+import {
+  FIRST_SCREEN_MODULES,
+  firstScreenPreload,
+  pageChunks,
+  PURCHASER_START_MODULES,
+} from './scripts/vite/first-screen.ts';
 import { iconFont } from './scripts/vite/icon-font.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { serviceWorker } from './scripts/vite/service-worker.ts';
 
-const firstScreen = firstScreenChunk();
+const chunks = pageChunks([
+  { name: 'first-screen', modules: FIRST_SCREEN_MODULES },
+  { name: 'purchaser-start', modules: PURCHASER_START_MODULES },
+]);
 
 // The client lives in client/; the built app lands in dist/ where the server serves it.
 export default defineConfig({
@@ -13,7 +21,14 @@ export default defineConfig({
   base: './',
   // Every component is written with setup (Vant's too): Vue's options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue(), iconFont(), firstScreen.plugin, firstScreenPreload(), serviceWorker('client/worker/sw.ts'), precompress()],
+  plugins: [
+    vue(),
+    iconFont(),
+    chunks.plugin,
+    firstScreenPreload(),
+    serviceWorker('client/worker/sw.ts'),
+    precompress(),
+  ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
@@ -21,7 +36,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // Read by scripts/size-report.ts to weigh the first screen.
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [firstScreen.group] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
   },
   server: {
     port: 5173,

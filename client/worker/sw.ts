@@ -68,17 +68,19 @@ function timeout(ms: number): Promise<never> {
   return new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), ms));
 }
 
-/** The entry HTML from the network, or the precached one when the network fails or lags. */
+/** The entry HTML from the network, or the precached one when the network fails, errs or lags. */
 async function start(event: FetchEvent): Promise<Response> {
   const network = Promise.resolve(event.preloadResponse).then(
     (preloaded: Response | undefined) => preloaded ?? fetch(event.request),
   );
   try {
-    return await Promise.race([network, timeout(NAVIGATION_TIMEOUT)]);
+    const response = await Promise.race([network, timeout(NAVIGATION_TIMEOUT)]);
+    // A server that answers with an error (a proxy without its upstream) still leaves the app.
+    if (response.ok) return response;
   } catch {
-    const shell = await caches.match(scoped(SHELL), { cacheName: CACHE });
-    return shell ?? network;
+    // No answer in time: the precached app.
   }
+  return (await caches.match(scoped(SHELL), { cacheName: CACHE })) ?? network;
 }
 
 async function fromCache(request: Request): Promise<Response> {

@@ -1,7 +1,8 @@
 // The first screen a new visitor meets: the entry page, whose session check opens the
-// login page. What these pages import beyond the app's entry goes into one chunk, and the
-// entry HTML preloads it with the pages' own chunks, so the browser fetches a handful of
-// files together with the entry instead of a chain of small ones.
+// login page. What these pages import beyond the app's entry goes into one chunk (likewise
+// for a returning purchaser's order form), and the entry HTML preloads the first screen's
+// chunks, so the browser fetches a handful of files together with the entry instead of a
+// chain of small ones.
 
 import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';
@@ -18,15 +19,27 @@ export const FIRST_SCREEN_MODULES = [
   'src/pages/login/login.vue',
 ];
 
-/** Puts what the first screen's pages import, beyond the entry's own modules, in one chunk. */
-export function firstScreenChunk(modules = FIRST_SCREEN_MODULES): {
-  plugin: Plugin;
-  group: { name: string; test: (id: string) => boolean; includeDependenciesRecursively: boolean };
-} {
+/** The first page of a returning purchaser: its chunks load as soon as the entry runs. */
+export const PURCHASER_START_MODULES = ['src/pages/take/publish.ts', 'src/pages/take/publish.vue'];
+
+interface PageGroup {
+  name: string;
+  /** Page modules, relative to the client's root; they keep chunks of their own. */
+  modules: string[];
+}
+
+type ChunkGroup = { name: string; test: (id: string) => boolean; includeDependenciesRecursively: boolean };
+
+/**
+ * One chunk for each group of pages with what they import statically beyond the app's entry
+ * (and beyond the groups before it), so that opening them fetches a few files at once instead
+ * of a chain of small ones.
+ */
+export function pageChunks(groups: PageGroup[]): { plugin: Plugin; groups: ChunkGroup[] } {
   let root = '';
-  let members = new Set<string>();
+  const members = new Map<string, Set<string>>(groups.map((group) => [group.name, new Set()]));
   const plugin: Plugin = {
-    name: 'ferravane:first-screen-chunk',
+    name: 'ferravane:page-chunks',
     apply: 'build',
     configResolved(config) {
       root = config.root;
@@ -46,14 +59,22 @@ export function firstScreenChunk(modules = FIRST_SCREEN_MODULES): {
         ids.forEach(visit);
         return seen;
       };
-      const entry = reach([...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry));
-      const pages = modules.map((module) => path.resolve(root, module));
-      members = new Set([...reach(pages)].filter((id) => !entry.has(id) && !pages.includes(id)));
+      const taken = reach([...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry));
+      for (const group of groups) {
+        const pages = group.modules.map((module) => path.resolve(root, module));
+        const own = [...reach(pages)].filter((id) => !taken.has(id) && !pages.includes(id));
+        members.set(group.name, new Set(own));
+        own.forEach((id) => taken.add(id));
+      }
     },
   };
   return {
     plugin,
-    group: { name: 'first-screen', test: (id) => members.has(id), includeDependenciesRecursively: false },
+    groups: groups.map(({ name }) => ({
+      name,
+      test: (id) => members.get(name)!.has(id),
+      includeDependenciesRecursively: false,
+    })),
   };
 }
 
