@@ -1,19 +1,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import {
-  FIRST_SCREEN_MODULES,
-  firstScreenPreload,
-  pageChunks,
-  PURCHASER_START_MODULES,
-} from './scripts/vite/first-screen.ts';
+import { FIRST_SCREEN_MODULES, firstScreenPreload, pageChunks } from './scripts/vite/first-screen.ts';
 import { iconFont } from './scripts/vite/icon-font.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { serviceWorker } from './scripts/vite/service-worker.ts';
 
-const chunks = pageChunks([
-  { name: 'first-screen', modules: FIRST_SCREEN_MODULES },
-  { name: 'purchaser-start', modules: PURCHASER_START_MODULES },
-]);
+const chunks = pageChunks([{ name: 'first-screen', modules: FIRST_SCREEN_MODULES }]);
 
 // The client lives in client/; the built app lands in dist/ where the server serves it.
 export default defineConfig({

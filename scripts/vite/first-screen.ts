@@ -1,8 +1,8 @@
 // The first screen a new visitor meets: the entry page, whose session check opens the
-// login page. What these pages import beyond the app's entry goes into one chunk (likewise
-// for a returning purchaser's order form), and the entry HTML preloads the first screen's
-// chunks, so the browser fetches a handful of files together with the entry instead of a
-// chain of small ones.
+// login page. What these pages import beyond the app's entry goes into one chunk, and the
+// entry HTML preloads it with the pages' own chunks, so the browser fetches a handful of
+// files together with the entry instead of a chain of small ones. (The same for a returning
+// purchaser's order form measured worse: its evaluation then lands in one longer task.)
 
 import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';
@@ -18,9 +18,6 @@ export const FIRST_SCREEN_MODULES = [
   'src/pages/login/login.ts',
   'src/pages/login/login.vue',
 ];
-
-/** The first page of a returning purchaser: its chunks load as soon as the entry runs. */
-export const PURCHASER_START_MODULES = ['src/pages/take/publish.ts', 'src/pages/take/publish.vue'];
 
 interface PageGroup {
   name: string;
