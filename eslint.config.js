@@ -55,5 +55,15 @@ export default tseslint.config(
     files: ['client/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**'] }] },
   },
+  {
+    // The platform stands below the app and knows nothing of it: it is handed what it needs.
+    files: ['client/src/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/app/**', '**/pages/**', '**/components/**', '**/records/**', '**/settings', '**/shared/**', '**/server/**'] },
+      ],
+    },
+  },
   prettier,
 );

@@ -2,16 +2,32 @@
 // the app's launch and show hooks, then the entry page (or the page of the address bar).
 
 import { createApi } from './app/api';
+import { assetUrl } from './app/assets';
 import type { AppContext } from './app/context';
 import { createAppHooks } from './app/hooks';
+import { pageLoader } from './app/pages';
+import { APP_NAME, ENTRY_PAGE, ROUTES, SUPPLIER_TABS, TAB_BAR_STYLE, VERSION_NAME } from './app/routes';
 import { createSession } from './app/session';
 import { createBrowserPlatform } from './platform/browser';
 import { createBrowserStack, startBrowserStack } from './platform/browser/stack';
 import { loadSettings } from './settings';
 
-const stack = createBrowserStack();
+const stack = createBrowserStack({
+  routes: ROUTES,
+  entry: ENTRY_PAGE,
+  tabs: SUPPLIER_TABS,
+  tabBarStyle: TAB_BAR_STYLE,
+  assetUrl,
+  // Pages are built only after the start below, when the context exists.
+  loader: pageLoader(() => app),
+});
 const settings = loadSettings(window.location.origin);
-const platform = createBrowserPlatform(stack.nav, settings);
+const platform = createBrowserPlatform({
+  nav: stack.nav,
+  running: { app: APP_NAME.toLowerCase(), version: VERSION_NAME },
+  tiles: settings.tiles,
+  pushUrl: settings.pushUrl,
+});
 const session = createSession(platform);
 const api = createApi(platform, settings, session);
 const app: AppContext = { platform, settings, api, session };
@@ -19,4 +35,4 @@ const app: AppContext = { platform, settings, api, session };
 const hooks = createAppHooks(app);
 hooks.onLaunch();
 hooks.onShow();
-startBrowserStack(stack, { app, hooks }, document.getElementById('app')!);
+startBrowserStack(stack, { hooks }, document.getElementById('app')!);

@@ -1,7 +1,7 @@
 // What every page model receives: the platform, the settings, the API client and the
 // session, plus timers that end with the page. Models never import the browser.
 
-import type { LocalFile, Platform, Query, Timers } from '../platform/types';
+import type { LocalFile, PageHooks, Platform, Timers } from '../platform/types';
 import type { Settings } from '../settings';
 import type { EndpointFlag } from '../../../shared/endpoints';
 import type { QzUser as WireUser } from '../../../shared/records';
@@ -98,18 +98,7 @@ export interface PageContext extends AppContext {
   timers: Timers;
 }
 
-export interface PageHooks {
-  /** Once, when the page is pushed, with its query. */
-  onLoad?(query: Query): void;
-  /** Every time the page comes to the top. */
-  onShow?(): void;
-  onHide?(): void;
-  onUnload?(): void;
-  /** The page's list was scrolled to its end. */
-  onReachBottom?(): void;
-  /** A title-bar button was tapped; its text (an icon button's glyph). */
-  onTitleButton?(text: string): void;
-}
+export type { PageHooks };
 
 export interface PageModel<S extends object = object> extends PageHooks {
   /** Reactive page state that the view renders. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, type TestAppOptions } from '../platform/testing';
+import { createTestApp, type TestAppOptions } from './testing';
 import { createAppHooks } from './hooks';
 
 function launched(options: TestAppOptions = {}) {

@@ -1,7 +1,9 @@
 // The page registry: every page of the app in registry order (the first is the entry
 // page), with its title, title-bar buttons and flags, and the two tab sets.
 
-import type { TabItem } from '../platform/types';
+import type { TabBarStyle, TabItem, TitleButton } from '../platform/types';
+
+export type { TitleButton };
 
 export const APP_NAME = 'Ferravane';
 export const VERSION_NAME = '1.5.3';
@@ -10,26 +12,13 @@ export const VERSION_CODE = 153;
 /** Glyph of the app's icon font on the home page's search button. */
 export const SEARCH_GLYPH = '\ue466';
 
-export interface TitleButton {
-  /** Text of a text button, or the glyph of an icon button; a tap hands it to the page. */
-  text: string;
-  side: 'left' | 'right';
-  fontSize?: number;
-  width?: number;
-  /** Icon buttons draw their glyph from the app's icon font. */
-  icon?: 'search';
-  /** A platform button type (the login page's close button). */
-  type?: 'close';
-  color?: string;
-}
-
 export interface PageRoute {
   path: string;
   /** Title-bar text; empty where the page sets its title when it loads. */
   title: string;
   /** The title that the page sets when it loads (for the registry's completeness). */
   loadTitle?: string;
-  buttons?: TitleButton[];
+  buttons?: readonly TitleButton[];
   isTabBar?: boolean;
   isQuit?: boolean;
 }
@@ -97,7 +86,7 @@ export function findRoute(path: string): PageRoute | undefined {
 }
 
 /** Tab bar colours of the registry. */
-export const TAB_BAR_STYLE = { color: '#7A7E83', selectedColor: '#007AFF', backgroundColor: '#F8F8F8' } as const;
+export const TAB_BAR_STYLE: TabBarStyle = { color: '#7A7E83', selectedColor: '#007AFF', backgroundColor: '#F8F8F8' };
 
 function tab(pagePath: string, text: string, icon: string, selected: string): TabItem {
   return { pagePath, text, iconPath: `static/tabbar/${icon}`, selectedIconPath: `static/tabbar/${selected}` };

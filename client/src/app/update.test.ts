@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createTestApp } from '../platform/testing';
+import { createTestApp } from './testing';
 import { initialUpdateHost, runUpdateCheck } from './update';
 
 const VERSION = '/rest/apiCommonController/version';

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { runPage } from '../platform/testing';
+import { runPage } from '../app/testing';
 import { answerShow, COMPANY, loggedIn, PAID_ORDER, PERSON } from '../records/order.fixtures';
 import { createOrderForm, type OrderFormMode } from '../pages/take/order-form';
 import OrderFormView from './order-form.vue';

@@ -9,8 +9,44 @@ export type Query = Record<string, string>;
 export interface TabItem {
   pagePath: string;
   text: string;
+  /** Icon addresses as the app names them; the stack's `assetUrl` gives the served address. */
   iconPath: string;
   selectedIconPath: string;
+}
+
+/** Colours of the tab bar. */
+export interface TabBarStyle {
+  color: string;
+  selectedColor: string;
+  backgroundColor: string;
+}
+
+/** A button of a page's title bar. */
+export interface TitleButton {
+  /** Text of a text button, or the glyph of an icon button; a tap hands it to the page. */
+  text: string;
+  side: 'left' | 'right';
+  fontSize?: number;
+  width?: number;
+  /** An icon the platform draws in place of the text. */
+  icon?: 'search';
+  /** A platform button type (a close mark without action). */
+  type?: 'close';
+  color?: string;
+}
+
+/** The lifecycle of a page as the page stack drives it. */
+export interface PageHooks {
+  /** Once, when the page is pushed, with its query. */
+  onLoad?(query: Query): void;
+  /** Every time the page comes to the top. */
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  /** The page's list was scrolled to its end. */
+  onReachBottom?(): void;
+  /** A title-bar button was tapped; its text (an icon button's glyph). */
+  onTitleButton?(text: string): void;
 }
 
 /** The page stack (push, back, replace all, open tab), the tab bar and the title bar. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runPage, type TestAppOptions } from '../../platform/testing';
+import { runPage, type TestAppOptions } from '../../app/testing';
 import login from './login';
 
 function loginPage(options: TestAppOptions = {}) {

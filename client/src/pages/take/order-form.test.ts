@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { runPage } from '../../platform/testing';
+import { runPage } from '../../app/testing';
 import { ADDRESS, answerShow, loggedIn, PAID_ORDER } from '../../records/order.fixtures';
 import { createOrderForm, type OrderFormMode } from './order-form';
 

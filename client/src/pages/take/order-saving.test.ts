@@ -2,7 +2,7 @@
 // notice, send GET_ORDER_PUBORDER and act alike on its answer.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { runPage } from '../../platform/testing';
+import { runPage } from '../../app/testing';
 import { answerShow, COMPANY, loggedIn, NEW_ORDER_INFO, PAID_ORDER } from '../../records/order.fixtures';
 import orderDzf from './orderDzf';
 import publishU from './publishU';

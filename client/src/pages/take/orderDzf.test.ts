@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runPage } from '../../platform/testing';
+import { runPage } from '../../app/testing';
 import type { PurchaseOrder } from '../../records/order';
 import { COMPANY, loggedIn, NEW_ORDER_INFO, PERSON } from '../../records/order.fixtures';
 import orderDzf, { confirmationLines } from './orderDzf';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { handOver } from '../../app/handover';
 import { PURCHASER_TABS } from '../../app/routes';
-import { runPage, TEST_SERVER } from '../../platform/testing';
+import { runPage, TEST_SERVER } from '../../app/testing';
 import type { PurchaseOrder } from '../../records/order';
 import {
   ADDRESS,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { runPage } from '../../platform/testing';
+import { runPage } from '../../app/testing';
 import { answerShow, COMPANY, loggedIn, PAID_ORDER } from '../../records/order.fixtures';
 import publishU from './publishU';
 

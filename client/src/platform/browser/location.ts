@@ -1,9 +1,14 @@
 // Device position from the browser's geolocation (WGS-84), named after the nearest city
 // of the city table when asked; the map location chooser, loaded on first use.
 
-import type { Settings } from '../../settings';
 import type { Location, Position } from '../types';
 import { nearestCity } from './cities';
+
+/** Map tiles as a Leaflet URL template, with their attribution. */
+export interface MapTiles {
+  url: string;
+  attribution: string;
+}
 
 /** Longest wait for a position; some browsers never answer an ignored permission prompt. */
 export const LOCATE_TIMEOUT = 15000;
@@ -26,7 +31,7 @@ function currentPosition(): Promise<GeolocationPosition> {
   });
 }
 
-export function createLocation(tiles: Settings['tiles']): Location {
+export function createLocation(tiles: MapTiles): Location {
   const location: Location = {
     async get(options = {}) {
       const { latitude, longitude } = (await currentPosition()).coords;

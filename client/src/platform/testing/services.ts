@@ -1,21 +1,25 @@
 // The fake services other than HTTP and the dialogs: navigation with its tab bar,
-// storage, location, images, push, runtime and timers. Each logs what the app asked of it
+// storage, location, images, push and runtime. Each logs what the app asked of it
 // and carries plain fields that a test sets to choose the platform's answers.
 
-import { SUPPLIER_TABS, VERSION_NAME } from '../../app/routes';
-import type { ChosenPlace, Images, LocalFile, Location, Nav, Position, Push, Runtime, Storage, StoredValue, TabItem, Timers } from '../types';
+import type { ChosenPlace, Images, LocalFile, Location, Nav, Position, Push, Runtime, Storage, StoredValue, TabItem } from '../types';
 import type { EventLog } from './log';
 
 export class FakeNav implements Nav {
-  /** The installed tab bar; the supplier set at launch. */
-  readonly tabs: TabItem[] = SUPPLIER_TABS.map((item) => ({ ...item }));
+  /** The installed tab bar; the launch set at first. */
+  readonly tabs: TabItem[];
   readonly badges = new Map<number, string>();
   title = '';
   height = 640;
   /** Makes `openTab` throw, as a platform that cannot open the tab would. */
   openTabFails = false;
 
-  constructor(private readonly log: EventLog) {}
+  constructor(
+    private readonly log: EventLog,
+    tabs: readonly TabItem[] = [],
+  ) {
+    this.tabs = tabs.map((item) => ({ ...item }));
+  }
 
   push(url: string): void {
     this.log.record('push', { url });
@@ -144,7 +148,7 @@ export class FakePush implements Push {
 }
 
 export class FakeRuntime implements Runtime {
-  version = VERSION_NAME;
+  version: string;
   os: 'android' | 'ios' = 'android';
   /** Package ids of the other apps installed on the device. */
   readonly installed = new Set<string>();
@@ -153,7 +157,12 @@ export class FakeRuntime implements Runtime {
   /** Makes the package check refuse every package. */
   refusesPackages = false;
 
-  constructor(private readonly log: EventLog) {}
+  constructor(
+    private readonly log: EventLog,
+    version = '1.0.0',
+  ) {
+    this.version = version;
+  }
 
   isInstalled(app: { pkg: string; scheme: string }): boolean {
     return this.installed.has(app.pkg);
@@ -169,34 +178,4 @@ export class FakeRuntime implements Runtime {
   restart(): void {
     this.log.record('restart', {});
   }
-}
-
-/** Timers on the (fake) clock, all ended at once by `end` as a page's are on unload. */
-export function createTimers(): { timers: Timers; end(): void } {
-  const timeouts = new Set<ReturnType<typeof setTimeout>>();
-  const intervals = new Set<ReturnType<typeof setInterval>>();
-  const timers: Timers = {
-    after(ms, fn) {
-      const handle = setTimeout(() => {
-        timeouts.delete(handle);
-        fn();
-      }, ms);
-      timeouts.add(handle);
-    },
-    every(ms, fn) {
-      const handle = setInterval(fn, ms);
-      intervals.add(handle);
-      return () => {
-        clearInterval(handle);
-        intervals.delete(handle);
-      };
-    },
-  };
-  const end = (): void => {
-    timeouts.forEach(clearTimeout);
-    intervals.forEach(clearInterval);
-    timeouts.clear();
-    intervals.clear();
-  };
-  return { timers, end };
 }

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { runPage, type PageRun } from '../../../platform/testing';
+import { runPage, type PageRun } from '../../../app/testing';
 import type { PurchaseOrder } from '../../../records/order';
 import HomeShfView from './home_shf.vue';
 import homeShf, { ORDER_GROUPS, tabCaption, type HomeShfPage, type OrderTab } from './home_shf';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runPage } from '../../../platform/testing';
+import { runPage } from '../../../app/testing';
 import home from './home';
 
 describe('the entry page', () => {

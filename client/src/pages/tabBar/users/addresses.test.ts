@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import type { QzUser } from '../../../app/context';
-import { runPage } from '../../../platform/testing';
+import { runPage } from '../../../app/testing';
 import addressinfo, { addressProblem, emptyAddress, type Address } from './addressinfo';
 import AddressInfoView from './addressinfo.vue';
 import addresslist from './addresslist';

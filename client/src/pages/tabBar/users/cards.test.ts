@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QzUser } from '../../../app/context';
-import { runPage } from '../../../platform/testing';
+import { runPage } from '../../../app/testing';
 import cardsinfo, { cardProblem, emptyCard, type BankCard } from './cardsinfo';
 import cardslist from './cardslist';
 

@@ -1,7 +1,7 @@
 // Timers owned by the app or by one page: `end()` stops every timer still running, and
 // an ended owner starts no new ones (a late answer on a closed page stays without effect).
 
-import type { Timers } from '../types';
+import type { Timers } from './types';
 
 export interface OwnedTimers extends Timers {
   end(): void;

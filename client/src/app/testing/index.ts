@@ -1,13 +1,15 @@
 // Builds a whole app context over the fake platform (real session and API client, test
 // settings) and drives a page model through its lifecycle as the page stack would.
 
-import { createApi } from '../../app/api';
-import type { AppContext, PageContext, PageModel } from '../../app/context';
-import { createSession } from '../../app/session';
+import { createFakePlatform, type FakePlatform } from '../../platform/testing';
+import { createTimers } from '../../platform/timers';
+import type { Query } from '../../platform/types';
 import type { Settings } from '../../settings';
-import type { Query } from '../types';
-import { createFakePlatform, type FakePlatform } from './fake';
-import { createTimers } from './services';
+import { createApi } from '../api';
+import type { AppContext, PageContext, PageModel } from '../context';
+import { SUPPLIER_TABS, VERSION_NAME } from '../routes';
+import { createSession } from '../session';
+import { ENDPOINTS } from '../../../../shared/endpoints';
 
 export const TEST_SERVER = 'https://api.test/orelink';
 
@@ -32,8 +34,13 @@ export interface TestApp {
   ctx: AppContext;
 }
 
+/** The fake platform as this app meets it: its launch tabs, its version, its endpoint flags. */
+export function createAppFake(): FakePlatform {
+  return createFakePlatform({ tabs: SUPPLIER_TABS, version: VERSION_NAME, paths: ENDPOINTS });
+}
+
 export function createTestApp(options: TestAppOptions = {}): TestApp {
-  const fake = createFakePlatform();
+  const fake = createAppFake();
   if (options.storage) fake.storage.seed(options.storage);
   if (options.os) fake.runtime.os = options.os;
   const settings = { ...TEST_SETTINGS, ...options.settings };
@@ -59,7 +66,7 @@ export interface PageRun<M extends PageModel> extends TestApp {
 export function runPage<M extends PageModel>(factory: (ctx: PageContext) => M, app: TestApp | TestAppOptions = {}): PageRun<M> {
   const base = 'fake' in app ? app : createTestApp(app);
   const pageTimers = createTimers();
-  const ctx: PageContext = { ...base.ctx, timers: pageTimers.timers };
+  const ctx: PageContext = { ...base.ctx, timers: pageTimers };
   const model = factory(ctx);
   const run: PageRun<M> = {
     fake: base.fake,
