@@ -56,6 +56,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**'] }] },
   },
   {
+    // Shared views serve pages; what belongs to one page sits in its folder.
+    files: ['client/src/components/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/pages/**', '**/server/**'] }] },
+  },
+  {
     // The platform stands below the app and knows nothing of it: it is handed what it needs.
     files: ['client/src/platform/**/*.{ts,vue}'],
     rules: {

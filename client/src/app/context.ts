@@ -2,6 +2,7 @@
 // session, plus timers that end with the page. Models never import the browser.
 
 import type { LocalFile, PageHooks, Platform, Timers } from '../platform/types';
+import type { PageUrl } from './routes';
 import type { Settings } from '../settings';
 import type { EndpointFlag } from '../../../shared/endpoints';
 import type { QzUser as WireUser } from '../../../shared/records';
@@ -86,8 +87,11 @@ export interface Session {
   storeUser(user: QzUser): void;
 }
 
+/** The platform as the app meets it: navigation takes only registered pages. */
+export type AppPlatform = Platform<PageUrl>;
+
 export interface AppContext {
-  platform: Platform;
+  platform: AppPlatform;
   settings: Settings;
   api: Api;
   session: Session;

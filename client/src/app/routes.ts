@@ -1,5 +1,6 @@
 // The page registry: every page of the app in registry order (the first is the entry
-// page), with its title, title-bar buttons and flags, and the two tab sets.
+// page), with its title, title-bar buttons and flags, and the two tab sets. Plain data:
+// each page's loader is registered in `pages.ts`.
 
 import type { TabBarStyle, TabItem, TitleButton } from '../platform/types';
 
@@ -12,8 +13,8 @@ export const VERSION_CODE = 153;
 /** Glyph of the app's icon font on the home page's search button. */
 export const SEARCH_GLYPH = '\ue466';
 
-export interface PageRoute {
-  path: string;
+export interface PageRoute<P extends string = string> {
+  path: P;
   /** Title-bar text; empty where the page sets its title when it loads. */
   title: string;
   /** The title that the page sets when it loads (for the registry's completeness). */
@@ -24,9 +25,9 @@ export interface PageRoute {
 }
 
 const TAB_AND_QUIT = { isTabBar: true, isQuit: true } as const;
-const SELECT_BUTTON: TitleButton[] = [{ text: '选择', side: 'right', fontSize: 15, width: 68 }];
+const SELECT_BUTTON: readonly TitleButton[] = [{ text: '选择', side: 'right', fontSize: 15, width: 68 }];
 
-export const ROUTES: readonly PageRoute[] = [
+const REGISTRY = [
   {
     path: 'pages/tabBar/trends/home',
     title: '首页',
@@ -74,21 +75,29 @@ export const ROUTES: readonly PageRoute[] = [
   { path: 'pages/deliver/ddxq_fhf', title: '送货详情', loadTitle: '订单详情' },
   { path: 'pages/take/publishU', title: '修改订单' },
   { path: 'pages/tabBar/users/ddzf', title: '订单支付' },
-];
+] as const satisfies readonly PageRoute[];
 
-export const ENTRY_PAGE = ROUTES[0].path;
+/** The path of a registered page: `pages/take/publish`. */
+export type PagePath = (typeof REGISTRY)[number]['path'];
 
-const byPath = new Map(ROUTES.map((route) => [route.path, route]));
+/** A registered page as navigation names it: `/pages/take/publish`. */
+export type PageUrl = `/${PagePath}`;
+
+export const ROUTES: readonly PageRoute<PagePath>[] = REGISTRY;
+
+export const ENTRY_PAGE: PagePath = ROUTES[0].path;
+
+const byPath = new Map<string, PageRoute<PagePath>>(ROUTES.map((route) => [route.path, route]));
 
 /** The registered page of a path without leading slash or query, if any. */
-export function findRoute(path: string): PageRoute | undefined {
+export function findRoute(path: string): PageRoute<PagePath> | undefined {
   return byPath.get(path);
 }
 
 /** Tab bar colours of the registry. */
 export const TAB_BAR_STYLE: TabBarStyle = { color: '#7A7E83', selectedColor: '#007AFF', backgroundColor: '#F8F8F8' };
 
-function tab(pagePath: string, text: string, icon: string, selected: string): TabItem {
+function tab(pagePath: PagePath, text: string, icon: string, selected: string): TabItem {
   return { pagePath, text, iconPath: `static/tabbar/${icon}`, selectedIconPath: `static/tabbar/${selected}` };
 }
 

@@ -5,6 +5,9 @@
 /** A page query: the decoded parameters of `path?a=1&b=2`. */
 export type Query = Record<string, string>;
 
+/** A query as a page hands it to navigation; each value is written as text. */
+export type QueryInput = Readonly<Record<string, string | number>>;
+
 /** One item of the tab bar. */
 export interface TabItem {
   pagePath: string;
@@ -49,16 +52,20 @@ export interface PageHooks {
   onTitleButton?(text: string): void;
 }
 
-/** The page stack (push, back, replace all, open tab), the tab bar and the title bar. */
-export interface Nav {
-  /** Pushes a page; `url` is absolute (`/pages/a/b?x=1`) or relative to the top page's folder (`./c`). */
-  push(url: string): void;
+/**
+ * The page stack (push, back, replace all, open tab), the tab bar and the title bar.
+ * `Path` is the type of the page addresses an app may name; a path is absolute
+ * (`/pages/a/b`) or relative to the top page's folder (`./c`).
+ */
+export interface Nav<Path extends string = string> {
+  /** Pushes a page with its query. */
+  push(path: Path, query?: QueryInput): void;
   /** Goes back `n` pages (at least the bottom page stays). */
   back(n?: number): void;
   /** Replaces the whole stack by one page. */
-  replaceAll(url: string): void;
-  /** Opens a tab page of the installed tab set; closes every page above the tabs and drops any query. */
-  openTab(url: string): void;
+  replaceAll(path: Path, query?: QueryInput): void;
+  /** Opens a tab page of the installed tab set; closes every page above the tabs. A tab page takes no query. */
+  openTab(path: Path): void;
   setTabItem(index: number, item: TabItem): void;
   setTabBadge(index: number, text: string): void;
   removeTabBadge(index: number): void;
@@ -225,8 +232,8 @@ export interface Timers {
 }
 
 /** The app-wide services; page-scoped timers come with each page's context. */
-export interface Platform {
-  nav: Nav;
+export interface Platform<Path extends string = string> {
+  nav: Nav<Path>;
   ui: Ui;
   storage: Storage;
   http: Http;

@@ -115,7 +115,7 @@ describe('login screen', () => {
     const { fake, model } = loginPage();
     model.goRegister();
     model.goFindPw();
-    expect(fake.log.of('push').map((event) => event.url)).toEqual(['./register', './findPw1']);
+    expect(fake.log.of('push').map((event) => event.url)).toEqual(['/pages/login/register', '/pages/login/findPw1']);
   });
 
   it('checks for a newer version 3 s after it loads and opens its update dialog', async () => {

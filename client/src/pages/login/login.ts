@@ -72,10 +72,10 @@ function createLogin(ctx: PageContext) {
       state.isPassword = on;
     },
     goRegister() {
-      platform.nav.push('./register');
+      platform.nav.push('/pages/login/register');
     },
     goFindPw() {
-      platform.nav.push('./findPw1');
+      platform.nav.push('/pages/login/findPw1');
     },
   };
 }

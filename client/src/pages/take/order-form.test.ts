@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runPage } from '../../app/testing';
-import { ADDRESS, answerShow, loggedIn, PAID_ORDER } from '../../records/order.fixtures';
+import { ADDRESS, answerShow, loggedIn, PAID_ORDER } from './order.fixtures';
 import { createOrderForm, type OrderFormMode } from './order-form';
 
 async function openForm(mode: OrderFormMode = 'new', addresses?: unknown[]) {

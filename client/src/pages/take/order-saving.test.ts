@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runPage } from '../../app/testing';
-import { answerShow, COMPANY, loggedIn, NEW_ORDER_INFO, PAID_ORDER } from '../../records/order.fixtures';
+import { answerShow, COMPANY, loggedIn, NEW_ORDER_INFO, PAID_ORDER } from './order.fixtures';
 import orderDzf from './orderDzf';
 import publishU from './publishU';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runPage } from '../../app/testing';
 import type { PurchaseOrder } from '../../records/order';
-import { COMPANY, loggedIn, NEW_ORDER_INFO, PERSON } from '../../records/order.fixtures';
+import { COMPANY, loggedIn, NEW_ORDER_INFO, PERSON } from './order.fixtures';
 import orderDzf, { confirmationLines } from './orderDzf';
 
 function openConfirmation(user = PERSON) {

@@ -12,7 +12,7 @@ import {
   PAID_ORDER,
   PERSON,
   queryOf,
-} from '../../records/order.fixtures';
+} from './order.fixtures';
 import publish from './publish';
 
 beforeEach(() => {

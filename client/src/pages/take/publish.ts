@@ -12,7 +12,7 @@ import { orderFieldProblem } from './order-checks';
 import { createOrderForm, isPerson, parseRecord, type OrderFormState } from './order-form';
 
 export const PUBLISH_PAGE = 'pages/take/publish';
-export const CONFIRMATION_PAGE = '/pages/take/orderDzf';
+export const CONFIRMATION_PAGE = '/pages/take/orderDzf' as const;
 
 /** The new order for the confirmation page: what it sends, plus two display fields. */
 export function newOrderOf(state: OrderFormState, user: QzUser): PurchaseOrder {
@@ -36,16 +36,16 @@ function createPublish(ctx: PageContext) {
   // Set while the confirmation page is about to open, so a second tap opens it once.
   let opening = false;
 
-  async function ask(content: string, url: string): Promise<void> {
-    if (await ui.modal({ title: '提示', content, cancelText: '取消', confirmText: '确定' })) nav.push(url);
+  async function ask(content: string, ...target: Parameters<typeof nav.push>): Promise<void> {
+    if (await ui.modal({ title: '提示', content, cancelText: '取消', confirmText: '确定' })) nav.push(...target);
   }
 
   function confirm(): void {
     if (opening) return;
     const user = session.user();
     if (!sameCode(user.enter, 'Y')) {
-      const page = isPerson(user) ? 'certification' : 'certificationC';
-      void ask('请先进行企业/个人认证，去认证？', `/pages/tabBar/users/${page}?realname=0`);
+      const form = isPerson(user) ? '/pages/tabBar/users/certification' : '/pages/tabBar/users/certificationC';
+      void ask('请先进行企业/个人认证，去认证？', form, { realname: '0' });
       return;
     }
     if (state.cardInfo === null) {
@@ -61,7 +61,7 @@ function createPublish(ctx: PageContext) {
     opening = true;
     ctx.timers.after(2000, () => {
       opening = false;
-      nav.push(`${CONFIRMATION_PAGE}?orderInfo=${encodeURIComponent(JSON.stringify(order))}`);
+      nav.push(CONFIRMATION_PAGE, { orderInfo: JSON.stringify(order) });
     });
   }
 

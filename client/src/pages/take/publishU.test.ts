@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runPage } from '../../app/testing';
-import { answerShow, COMPANY, loggedIn, PAID_ORDER } from '../../records/order.fixtures';
+import { answerShow, COMPANY, loggedIn, PAID_ORDER } from './order.fixtures';
 import publishU from './publishU';
 
 beforeEach(() => {

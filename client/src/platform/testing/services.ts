@@ -2,8 +2,11 @@
 // storage, location, images, push and runtime. Each logs what the app asked of it
 // and carries plain fields that a test sets to choose the platform's answers.
 
-import type { ChosenPlace, Images, LocalFile, Location, Nav, Position, Push, Runtime, Storage, StoredValue, TabItem } from '../types';
+import { withQuery } from '../browser/stack/url';
+import type { ChosenPlace, Images, LocalFile, Location, Nav, Position, Push, Query, QueryInput, Runtime, Storage, StoredValue, TabItem } from '../types';
 import type { EventLog } from './log';
+
+const asText = (query: QueryInput = {}): Query => Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
 
 export class FakeNav implements Nav {
   /** The installed tab bar; the launch set at first. */
@@ -21,18 +24,18 @@ export class FakeNav implements Nav {
     this.tabs = tabs.map((item) => ({ ...item }));
   }
 
-  push(url: string): void {
-    this.log.record('push', { url });
+  push(path: string, query?: QueryInput): void {
+    this.log.record('push', { url: withQuery(path, query), path, query: asText(query) });
   }
   back(n = 1): void {
     this.log.record('back', { n });
   }
-  replaceAll(url: string): void {
-    this.log.record('replaceAll', { url });
+  replaceAll(path: string, query?: QueryInput): void {
+    this.log.record('replaceAll', { url: withQuery(path, query), path, query: asText(query) });
   }
-  openTab(url: string): void {
-    this.log.record('openTab', { url });
-    if (this.openTabFails) throw new Error(`cannot open tab ${url}`);
+  openTab(path: string): void {
+    this.log.record('openTab', { url: path, path });
+    if (this.openTabFails) throw new Error(`cannot open tab ${path}`);
   }
   setTabItem(index: number, item: TabItem): void {
     this.tabs[index] = { ...item };

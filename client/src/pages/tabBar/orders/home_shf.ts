@@ -143,25 +143,21 @@ function createHomeShf(ctx: PageContext) {
     }
   }
 
-  function guardedPush(url: string): void {
+  function guardedPush(...target: Parameters<typeof nav.push>): void {
     if (state.navigateFlag) return;
     state.navigateFlag = true;
-    nav.push(url);
+    nav.push(...target);
     timers.after(NAVIGATE_GUARD_MS, () => {
       state.navigateFlag = false;
     });
   }
 
-  function orderQuery(order: PurchaseOrder): string {
-    return encodeURIComponent(JSON.stringify(order));
-  }
-
   function edit(order: PurchaseOrder): void {
-    guardedPush(`/pages/take/publishU?order=${orderQuery(order)}`);
+    guardedPush('/pages/take/publishU', { order: JSON.stringify(order) });
   }
 
   function detail(order: PurchaseOrder): void {
-    guardedPush(`/pages/tabBar/orders/detail_shf?order=${orderQuery(order)}`);
+    guardedPush('/pages/tabBar/orders/detail_shf', { order: JSON.stringify(order) });
   }
 
   /** A state change's answer: its message whatever the status, then a quiet reload. */

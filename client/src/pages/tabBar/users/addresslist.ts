@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definePage, type PageContext, type QzUser } from '../../../app/context';
 import type { Address } from './addressinfo';
 
-export const ADDRESS_FORM = '/pages/tabBar/users/addressinfo';
+export const ADDRESS_FORM = '/pages/tabBar/users/addressinfo' as const;
 
 export interface AddressListState {
   addressList: Address[];
@@ -23,7 +23,7 @@ function createAddressList(ctx: PageContext) {
   }
 
   function edit(address: Address): void {
-    platform.nav.push(`${ADDRESS_FORM}?id=${encodeURIComponent(address.id)}`);
+    platform.nav.push(ADDRESS_FORM, { id: address.id });
   }
 
   function add(): void {

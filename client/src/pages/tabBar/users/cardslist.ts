@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definePage, type PageContext } from '../../../app/context';
 import type { BankCard } from './cardsinfo';
 
-export const CARD_FORM = '/pages/tabBar/users/cardsinfo';
+export const CARD_FORM = '/pages/tabBar/users/cardsinfo' as const;
 
 export interface CardsListState {
   cardList: BankCard[];
@@ -25,7 +25,7 @@ function createCardsList(ctx: PageContext) {
   }
 
   function edit(card: BankCard): void {
-    platform.nav.push(`${CARD_FORM}?id=${encodeURIComponent(card.id)}`);
+    platform.nav.push(CARD_FORM, { id: card.id });
   }
 
   function add(): void {

@@ -7,7 +7,7 @@ import { markRaw, reactive, type Component } from 'vue';
 import { createTimers, type OwnedTimers } from '../../timers';
 import type { Nav, PageHooks, Query, TabBarStyle, TabItem, Timers, TitleButton } from '../../types';
 import type { HistoryEvents, HistorySync } from './history';
-import { fromHash, resolveAddress, toHash, type PageAddress } from './url';
+import { fromHash, resolveAddress, toHash, withQuery, type PageAddress } from './url';
 
 /** A registered page as the stack draws it. */
 export interface StackRoute {
@@ -285,10 +285,10 @@ export function createPageStack(options: StackOptions): PageStack {
   }
 
   const nav: Nav = {
-    push: (url) => push(url, true),
+    push: (path, query) => push(withQuery(path, query), true),
     back: (n = 1) => back(n, true),
-    replaceAll,
-    openTab,
+    replaceAll: (path, query) => replaceAll(withQuery(path, query)),
+    openTab: (path) => openTab(path),
     setTabItem(index, item) {
       if (index >= 0 && index < shell.items.length) shell.items[index] = { ...item };
     },

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { runPage } from '../app/testing';
-import { answerShow, COMPANY, loggedIn, PAID_ORDER, PERSON } from '../records/order.fixtures';
-import { createOrderForm, type OrderFormMode } from '../pages/take/order-form';
+import { runPage } from '../../app/testing';
+import { answerShow, COMPANY, loggedIn, PAID_ORDER, PERSON } from './order.fixtures';
+import { createOrderForm, type OrderFormMode } from './order-form';
 import OrderFormView from './order-form.vue';
 
 async function mountForm(mode: OrderFormMode, user = COMPANY, record?: object) {

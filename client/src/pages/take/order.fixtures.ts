@@ -1,9 +1,9 @@
-// Test fixtures of the order pages (kept out of pages/, whose modules the app bundles):
-// a certified purchaser, orders, and the answers of a form's show.
+// Test fixtures of the order pages: a certified purchaser, orders, and the answers of a
+// form's show.
 
-import type { QzUser } from '../app/context';
-import type { FakePlatform } from '../platform/testing';
-import type { PurchaseOrder } from './order';
+import type { QzUser } from '../../app/context';
+import type { FakePlatform } from '../../platform/testing';
+import type { PurchaseOrder } from '../../records/order';
 
 export const COMPANY: QzUser = {
   id: 7,
