@@ -56,6 +56,13 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**'] }] },
   },
   {
+    // Records are plain data and rules over the wire records: they know no screen or service.
+    files: ['client/src/records/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/app/**', '**/pages/**', '**/components/**', '**/platform/**', '**/server/**'] }],
+    },
+  },
+  {
     // Shared views serve pages; what belongs to one page sits in its folder.
     files: ['client/src/components/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/pages/**', '**/server/**'] }] },

@@ -1,13 +1,11 @@
 // Boot: the page stack and the browser platform, the settings, session and API client,
 // the app's launch and show hooks, then the entry page (or the page of the address bar).
 
-import { createApi } from './app/api';
+import { createAppContext } from './app/app';
 import { assetUrl } from './app/assets';
-import type { AppContext } from './app/context';
 import { createAppHooks } from './app/hooks';
 import { pageLoader } from './app/pages';
 import { APP_NAME, ENTRY_PAGE, ROUTES, SUPPLIER_TABS, TAB_BAR_STYLE, VERSION_NAME } from './app/routes';
-import { createSession } from './app/session';
 import { createBrowserPlatform } from './platform/browser';
 import { createBrowserStack, startBrowserStack } from './platform/browser/stack';
 import { loadSettings } from './settings';
@@ -28,9 +26,7 @@ const platform = createBrowserPlatform({
   tiles: settings.tiles,
   pushUrl: settings.pushUrl,
 });
-const session = createSession(platform);
-const api = createApi(platform, settings, session);
-const app: AppContext = { platform, settings, api, session };
+const app = createAppContext(platform, settings);
 
 const hooks = createAppHooks(app);
 hooks.onLaunch();

@@ -1,23 +1,13 @@
 // What every page model receives: the platform, the settings, the API client and the
-// session, plus timers that end with the page. Models never import the browser.
+// session, plus timers that end with the page and the page kit's hint, question and
+// wait. Models never import the browser.
 
 import type { LocalFile, PageHooks, Platform, Timers } from '../platform/types';
-import type { PageUrl } from './routes';
+import type { QzUser } from '../records/user';
 import type { Settings } from '../settings';
+import type { Question } from './kit/feedback';
+import type { PageUrl } from './routes';
 import type { EndpointFlag } from '../../../shared/endpoints';
-import type { QzUser as WireUser } from '../../../shared/records';
-
-/**
- * The user record `qzUser` as stored in `_user`: what the server sent, read leniently (a
- * field may be missing, an id or a code may come as a number, a figure as text).
- */
-export interface QzUser extends Partial<Omit<WireUser, 'id' | 'usertype' | 'orgtype' | 'score' | 'balance'>> {
-  id?: string | number;
-  usertype?: string | number;
-  orgtype?: string | number;
-  score?: number | string;
-  balance?: number | string;
-}
 
 /** The answer envelope; a body that is not an object reads as `{ ok: false, message: '' }`. */
 export interface Envelope<T = unknown> {
@@ -100,6 +90,12 @@ export interface AppContext {
 export interface PageContext extends AppContext {
   /** Timers that end when the page is unloaded. */
   timers: Timers;
+  /** The plain 2-second toast without icon. */
+  hint(title: string): void;
+  /** A question with "取消" and "确定"; resolves true on confirm. */
+  ask(content: string, question?: Question): Promise<boolean>;
+  /** Resolves `ms` later on the page's timers; never once the page is unloaded. */
+  wait(ms: number): Promise<void>;
 }
 
 export type { PageHooks };

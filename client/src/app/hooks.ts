@@ -8,9 +8,7 @@ import { UNREAD_COUNT_PATH } from '../../../shared/endpoints';
 import { MESSAGE_TAB_INDEX, type PageUrl } from './routes';
 import { ID_KEY, MSG_NUM_KEY, USER_KEY, USERTYPE_KEY } from './session';
 import { sameCode } from './common';
-
-/** Delay between a push message and its dialog. */
-const PUSH_DIALOG_DELAY = 1000;
+import { PUSH_DIALOG_MS } from './kit/delays';
 
 export interface AppHooks {
   onLaunch(): void;
@@ -35,7 +33,7 @@ export function createAppHooks(ctx: AppContext): AppHooks {
   function receive(payload: string): void {
     const user = storage.get(USER_KEY);
     if (!user) {
-      timers.after(PUSH_DIALOG_DELAY, () => {
+      timers.after(PUSH_DIALOG_MS, () => {
         void ui.modal({ content: '您有新的收货消息，请先登录！', confirmText: '确定', showCancel: true });
       });
       return;
@@ -43,7 +41,7 @@ export function createAppHooks(ctx: AppContext): AppHooks {
     const pieces = payload.split('-');
     const supplier = sameCode(ctx.session.user().usertype, '1');
     const title = supplier ? '您有新的送货消息' : '您有新的收货消息';
-    timers.after(PUSH_DIALOG_DELAY, () => {
+    timers.after(PUSH_DIALOG_MS, () => {
       void ui.modal({ title, content: pieces[0], confirmText: '查看', showCancel: true }).then((confirmed) => {
         if (confirmed) nav.push(...pushTarget(pieces, supplier));
       });

@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import { placeholderPage } from '../pages/placeholder';
 import PlaceholderView from '../pages/placeholder.vue';
 import type { PageLoader } from '../platform/browser/stack';
+import { pageContext } from './app';
 import type { AppContext, PageFactory, PageModel } from './context';
 import { findRoute, type PagePath, type PageRoute } from './routes';
 
@@ -87,6 +88,6 @@ export function pageLoader(app: () => AppContext): PageLoader {
       console.error(`${path}:`, error);
       modules = await placeholder(route);
     }
-    return { create: (timers) => modules.factory({ ...app(), timers }), view: modules.view };
+    return { create: (timers) => modules.factory(pageContext(app(), timers)), view: modules.view };
   };
 }

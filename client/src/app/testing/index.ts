@@ -5,10 +5,13 @@ import { createFakePlatform, type FakePlatform } from '../../platform/testing';
 import { createTimers } from '../../platform/timers';
 import type { Query } from '../../platform/types';
 import type { Settings } from '../../settings';
-import { createApi } from '../api';
+import { createAppContext, pageContext } from '../app';
 import type { AppContext, PageContext, PageModel } from '../context';
+import type { QzUser } from '../../records/user';
 import { SUPPLIER_TABS, VERSION_NAME } from '../routes';
-import { createSession } from '../session';
+import { sessionOf } from './users';
+
+export { PURCHASER_COMPANY, PURCHASER_PERSON, SUPPLIER, sessionOf, TEST_TOKEN } from './users';
 import { ENDPOINTS } from '../../../../shared/endpoints';
 
 export const TEST_SERVER = 'https://api.test/orelink';
@@ -23,7 +26,9 @@ export const TEST_SETTINGS: Settings = {
 };
 
 export interface TestAppOptions {
-  /** Storage before the test (not logged). */
+  /** A logged-in user: the session a login stores, in place before the test. */
+  user?: QzUser;
+  /** Storage before the test (not logged), over the user's session. */
   storage?: Record<string, unknown>;
   os?: 'android' | 'ios';
   settings?: Partial<Settings>;
@@ -41,12 +46,10 @@ export function createAppFake(): FakePlatform {
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const fake = createAppFake();
+  if (options.user) fake.storage.seed(sessionOf(options.user));
   if (options.storage) fake.storage.seed(options.storage);
   if (options.os) fake.runtime.os = options.os;
-  const settings = { ...TEST_SETTINGS, ...options.settings };
-  const session = createSession(fake.platform);
-  const api = createApi(fake.platform, settings, session);
-  return { fake, ctx: { platform: fake.platform, settings, api, session } };
+  return { fake, ctx: createAppContext(fake.platform, { ...TEST_SETTINGS, ...options.settings }) };
 }
 
 export interface PageRun<M extends PageModel> extends TestApp {
@@ -66,7 +69,7 @@ export interface PageRun<M extends PageModel> extends TestApp {
 export function runPage<M extends PageModel>(factory: (ctx: PageContext) => M, app: TestApp | TestAppOptions = {}): PageRun<M> {
   const base = 'fake' in app ? app : createTestApp(app);
   const pageTimers = createTimers();
-  const ctx: PageContext = { ...base.ctx, timers: pageTimers };
+  const ctx = pageContext(base.ctx, pageTimers);
   const model = factory(ctx);
   const run: PageRun<M> = {
     fake: base.fake,

@@ -1,12 +1,12 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { runPage } from '../../app/testing';
-import { answerShow, COMPANY, loggedIn, PAID_ORDER, PERSON } from './order.fixtures';
+import { PURCHASER_COMPANY, PURCHASER_PERSON, runPage } from '../../app/testing';
+import { answerShow, PAID_ORDER} from './order.fixtures';
 import { createOrderForm, type OrderFormMode } from './order-form';
 import OrderFormView from './order-form.vue';
 
-async function mountForm(mode: OrderFormMode, user = COMPANY, record?: object) {
-  const page = runPage((ctx) => createOrderForm(ctx, mode), loggedIn(user));
+async function mountForm(mode: OrderFormMode, user = PURCHASER_COMPANY, record?: object) {
+  const page = runPage((ctx) => createOrderForm(ctx, mode), { user });
   answerShow(page.fake);
   if (record) page.model.replaceRecord({ ...record });
   page.model.show();
@@ -31,8 +31,8 @@ describe('order form view', () => {
   });
 
   it.each([
-    ['a company', COMPANY, false],
-    ['a person', PERSON, true],
+    ['a company', PURCHASER_COMPANY, false],
+    ['a person', PURCHASER_PERSON, true],
   ])('shows the receiving unit row to %s only when asked, at most 10 characters', async (_, user, shown) => {
     const { page, field } = await mountForm('new', user);
     expect(field('接货单位') !== undefined).toBe(shown);
@@ -42,7 +42,7 @@ describe('order form view', () => {
   });
 
   it('locks quantity and tax rate of an order on the market on the change page', async () => {
-    const { view, field } = await mountForm('change', COMPANY, PAID_ORDER);
+    const { view, field } = await mountForm('change', PURCHASER_COMPANY, PAID_ORDER);
     expect(field('收货数量')?.find('input').attributes('disabled')).toBeDefined();
     expect(field('收货单价')?.find('input').attributes('disabled')).toBeUndefined();
     expect(view.findAll('.order-form__rates .van-radio--disabled')).toHaveLength(4);

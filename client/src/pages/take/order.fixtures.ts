@@ -1,34 +1,28 @@
-// Test fixtures of the order pages: a certified purchaser, orders, and the answers of a
-// form's show.
+// Test fixtures of the order pages: orders, a saved address, and the answers of a
+// form's show. The purchasers are the shared test users.
 
-import type { QzUser } from '../../app/context';
 import type { FakePlatform } from '../../platform/testing';
+import type { Address } from '../../records/address';
 import type { PurchaseOrder } from '../../records/order';
-
-export const COMPANY: QzUser = {
-  id: 7,
-  usertype: '2',
-  orgtype: '2',
-  qyjc: '宁砂',
-  phone: '13800138000',
-  enter: 'Y',
-  balance: 500,
-};
-
-export const PERSON: QzUser = { ...COMPANY, orgtype: '1', qyjc: '老王' };
-
-export function loggedIn(user: QzUser = COMPANY) {
-  return { storage: { _token: 't1', _id: user.id, _usertype: user.usertype, _user: user } };
-}
 
 export const MATERIALS = [
   { typename: '砂子', typecode: 'shz' },
   { typename: '石子', typecode: 'sz' },
 ];
 
-export const ADDRESS = { id: 'a1', type: '工地', xxdz: '江宁大学城工地', lat: 31.91, lng: 118.88, jwdw: '江宁项目部' };
+export const ADDRESS: Address = {
+  id: 'a1',
+  userid: '7',
+  username: '李四',
+  phone: '13800138000',
+  type: '工地',
+  xxdz: '江宁大学城工地',
+  lat: 31.91,
+  lng: 118.88,
+  jwdw: '江宁项目部',
+};
 
-/** The new order that the filled form of a company hands to the confirmation (what it sends). */
+/** The new order that the filled form of the company purchaser hands to the confirmation (what it sends). */
 export const NEW_ORDER = {
   userid: 7,
   username: '宁砂',

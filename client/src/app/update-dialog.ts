@@ -3,8 +3,30 @@
 // popup. A started mark lets one download run however often confirm is tapped.
 
 import { reactive } from 'vue';
-import { downloadAndInstall, type UpdateDialogType } from '../app/update';
 import type { Platform } from '../platform/types';
+import { REQUEST_TIMEOUT } from './api';
+import { hint } from './kit/feedback';
+
+export type UpdateDialogType = 'success' | 'warn' | 'error' | 'info';
+
+export type InstallOutcome = 'installed' | 'refused' | 'not-downloaded';
+
+/** Downloads a package and, when it arrived with status 200, hands it to the platform's installer. */
+export async function downloadAndInstall(platform: Platform, url: string, onProgress: (percent: number) => void): Promise<InstallOutcome> {
+  let answer;
+  try {
+    answer = await platform.http.download(url, onProgress, REQUEST_TIMEOUT);
+  } catch {
+    return 'not-downloaded';
+  }
+  if (answer.status !== 200 || !answer.file) return 'not-downloaded';
+  try {
+    await platform.runtime.install(answer.file);
+    return 'installed';
+  } catch {
+    return 'refused';
+  }
+}
 
 export const TITLE_COLOURS: Record<UpdateDialogType, string> = {
   success: '#ff9900',
@@ -18,6 +40,8 @@ export interface UpdateDialogState {
   proing: number;
   /** Set by the first confirm and by close. */
   started: boolean;
+  /** Whether the popup reported itself shown (a screen may hide what lies under it). */
+  shown: boolean;
 }
 
 export interface UpdateDialogEvents {
@@ -43,11 +67,13 @@ export interface UpdateDialog {
   close(): void;
   /** The popup opens again: a new round of the dialog. */
   reopen(): void;
+  /** The popup reports that it was shown or hidden. */
+  setShown(shown: boolean): void;
 }
 
 export function createUpdateDialog(options: UpdateDialogOptions): UpdateDialog {
   const { platform, events } = options;
-  const state = reactive<UpdateDialogState>({ proing: 0, started: false });
+  const state = reactive<UpdateDialogState>({ proing: 0, started: false, shown: false });
 
   async function download(): Promise<void> {
     const outcome = await downloadAndInstall(platform, options.url(), (percent) => {
@@ -66,7 +92,7 @@ export function createUpdateDialog(options: UpdateDialogOptions): UpdateDialog {
   return {
     state,
     confirm() {
-      platform.ui.toast({ title: '请耐心等待', icon: 'none', duration: 2000 });
+      hint(platform.ui, '请耐心等待');
       if (state.started) return;
       state.started = true;
       events.confirm(() => void download());
@@ -80,6 +106,9 @@ export function createUpdateDialog(options: UpdateDialogOptions): UpdateDialog {
       // Cleared so that a dialog closed earlier can download when it returns at the next check.
       state.started = false;
       state.proing = 0;
+    },
+    setShown(shown) {
+      state.shown = shown;
     },
   };
 }
