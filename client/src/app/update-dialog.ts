@@ -15,7 +15,7 @@ export type InstallOutcome = 'installed' | 'refused' | 'not-downloaded';
 export async function downloadAndInstall(platform: Platform, url: string, onProgress: (percent: number) => void): Promise<InstallOutcome> {
   let answer;
   try {
-    answer = await platform.http.download(url, onProgress, REQUEST_TIMEOUT);
+    answer = await platform.http.download({ url, onProgress, timeout: REQUEST_TIMEOUT });
   } catch {
     return 'not-downloaded';
   }

@@ -1,5 +1,6 @@
 // Timers owned by the app or by one page: `end()` stops every timer still running, and
 // an ended owner starts no new ones (a late answer on a closed page stays without effect).
+// The browser and the fake platform both use these (the fake on Vitest's clock).
 
 import type { Timers } from './types';
 
@@ -14,12 +15,16 @@ export function createTimers(): OwnedTimers {
 
   return {
     after(ms, fn) {
-      if (ended) return;
+      if (ended) return () => {};
       const id = setTimeout(() => {
         timeouts.delete(id);
         fn();
       }, ms);
       timeouts.add(id);
+      return () => {
+        clearTimeout(id);
+        timeouts.delete(id);
+      };
     },
     every(ms, fn) {
       if (ended) return () => {};

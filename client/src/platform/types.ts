@@ -119,7 +119,7 @@ export interface Ui {
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue | undefined };
 
 /** Synchronous key-value storage of the app. */
-export interface Storage {
+export interface KeyValueStore {
   /** A missing key gives the empty text. */
   get(key: string): StoredValue;
   set(key: string, value: unknown): void;
@@ -164,6 +164,14 @@ export interface UploadAnswer {
   body: string;
 }
 
+export interface DownloadRequest {
+  url: string;
+  /** Receives whole percentages from 0 to 100. */
+  onProgress?: (percent: number) => void;
+  /** Milliseconds without a piece arriving. */
+  timeout: number;
+}
+
 export interface DownloadAnswer {
   status: number;
   file: Blob | null;
@@ -173,8 +181,7 @@ export interface DownloadAnswer {
 export interface Http {
   request(request: HttpRequest): Promise<HttpAnswer>;
   upload(request: UploadRequest): Promise<UploadAnswer>;
-  /** `onProgress` receives whole percentages from 0 to 100. */
-  download(url: string, onProgress: (percent: number) => void, timeout: number): Promise<DownloadAnswer>;
+  download(request: DownloadRequest): Promise<DownloadAnswer>;
 }
 
 export interface Position {
@@ -193,7 +200,7 @@ export interface ChosenPlace {
 }
 
 /** Device position (WGS-84) and the map location chooser. */
-export interface Location {
+export interface Geo {
   /** Rejects when no position can be had. */
   get(options?: { geocode?: boolean }): Promise<Position>;
   /** Resolves null when the user cancels; a bare point is named "地图位置". */
@@ -206,11 +213,16 @@ export interface Images {
   preview(options: { urls: string[]; current: number }): void;
 }
 
+/** Ends what was started: a timer, a listener. */
+export type Cancel = () => void;
+
 export interface Push {
   /** The push client id of this device; empty text before one is known. */
   clientId(): string;
-  onReceive(handler: (payload: string) => void): void;
-  onClick(handler: (payload: string) => void): void;
+  /** A push message arrived while the app runs. */
+  onReceive(handler: (payload: string) => void): Cancel;
+  /** The user tapped a notification. */
+  onClick(handler: (payload: string) => void): Cancel;
 }
 
 export interface Runtime {
@@ -225,19 +237,19 @@ export interface Runtime {
   restart(): void;
 }
 
-/** Timers that end with their owner (a page, or the app). */
+/** Timers that end with their owner (a page, or the app); each can also be cancelled alone. */
 export interface Timers {
-  after(ms: number, fn: () => void): void;
-  every(ms: number, fn: () => void): () => void;
+  after(ms: number, fn: () => void): Cancel;
+  every(ms: number, fn: () => void): Cancel;
 }
 
 /** The app-wide services; page-scoped timers come with each page's context. */
 export interface Platform<Path extends string = string> {
   nav: Nav<Path>;
   ui: Ui;
-  storage: Storage;
+  storage: KeyValueStore;
   http: Http;
-  location: Location;
+  location: Geo;
   images: Images;
   push: Push;
   runtime: Runtime;
@@ -245,53 +257,10 @@ export interface Platform<Path extends string = string> {
   timers: Timers;
 }
 
-// Components the platform kit supplies to views (their props, for the pages' models).
-
-export interface MapMarker {
-  id: string;
-  latitude: number;
-  longitude: number;
-  /** Address of the marker image. */
-  iconPath: string;
-  title?: string;
-  /** Bubble shown when the marker is tapped. */
-  callout?: { content: string; textAlign?: 'left' | 'center' };
-  /** Text always shown with the marker. */
-  label?: { content: string; textAlign?: 'left' | 'center' };
-}
-
-export interface MapControl {
-  id: number;
-  /** Position and size in px within the map. */
-  position: { left: number; top: number; width: number; height: number };
-  iconPath: string;
-  clickable: boolean;
-}
-
-/** Props of the map view component; its events are `calloutTap(markerId)` and `controlTap(controlId)`. */
-export interface MapViewProps {
-  latitude: number;
-  longitude: number;
-  scale: number;
-  markers: MapMarker[];
-  includePoints: { latitude: number; longitude: number }[];
-  controls: MapControl[];
-  showLocation: boolean;
-}
-
-/** A city as the city picker shows and returns it. */
+/** A city of the platform's city table (the reverse geocoder's answer). */
 export interface PickerCity {
   cityName: string;
   cityCode: string | number;
   lng: string | number;
   lat: string | number;
-}
-
-/** Props of the city picker component; its event is `cityClick(city)`. */
-export interface CityPickerProps {
-  formatName: string;
-  activeCity: Partial<PickerCity>;
-  hotCity: PickerCity[];
-  obtainCitys: PickerCity[];
-  isSearch: boolean;
 }

@@ -1,7 +1,7 @@
 // Device position from the browser's geolocation (WGS-84), named after the nearest city
 // of the city table when asked; the map location chooser, loaded on first use.
 
-import type { Location, Position } from '../types';
+import type { Geo, Position } from '../types';
 import { nearestCity } from './cities';
 
 /** Map tiles as a Leaflet URL template, with their attribution. */
@@ -31,8 +31,8 @@ function currentPosition(): Promise<GeolocationPosition> {
   });
 }
 
-export function createLocation(tiles: MapTiles): Location {
-  const location: Location = {
+export function createLocation(tiles: MapTiles): Geo {
+  const location: Geo = {
     async get(options = {}) {
       const { latitude, longitude } = (await currentPosition()).coords;
       const position: Position = { latitude, longitude };

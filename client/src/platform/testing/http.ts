@@ -2,7 +2,7 @@
 // test answers, either by a standing rule (matched by endpoint flag, path or URL) or by
 // resolving or failing the pending call itself. Calls no rule answers stay pending.
 
-import type { DownloadAnswer, Http, HttpAnswer, HttpRequest, UploadAnswer, UploadRequest } from '../types';
+import type { DownloadAnswer, DownloadRequest, Http, HttpAnswer, HttpRequest, UploadAnswer, UploadRequest } from '../types';
 import type { EventLog } from './log';
 
 /** A name given for a path (an endpoint flag), a path (or any suffix of the URL), a pattern, or a test of the URL. */
@@ -148,7 +148,7 @@ export class FakeHttp implements Http {
     return this.dispatch(call, this.uploadRules);
   }
 
-  download(url: string, onProgress: (percent: number) => void, timeout: number): Promise<DownloadAnswer> {
+  download({ url, onProgress = () => {}, timeout }: DownloadRequest): Promise<DownloadAnswer> {
     this.log.record('download', { url, timeout });
     const call = Object.assign(new Call<{ url: string }, DownloadAnswer>(url, { url }), { progress: onProgress });
     this.downloads.push(call);

@@ -3,7 +3,7 @@
 // and carries plain fields that a test sets to choose the platform's answers.
 
 import { withQuery } from '../browser/stack/url';
-import type { ChosenPlace, Images, LocalFile, Location, Nav, Position, Push, Query, QueryInput, Runtime, Storage, StoredValue, TabItem } from '../types';
+import type { Cancel, ChosenPlace, Geo, Images, KeyValueStore, LocalFile, Nav, Position, Push, Query, QueryInput, Runtime, StoredValue, TabItem } from '../types';
 import type { EventLog } from './log';
 
 const asText = (query: QueryInput = {}): Query => Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
@@ -61,7 +61,7 @@ export class FakeNav implements Nav {
 /** Values go through JSON as in real storage, so a test sees what a reload would read. */
 const stored = (value: unknown): StoredValue => JSON.parse(JSON.stringify(value)) as StoredValue;
 
-export class FakeStorage implements Storage {
+export class FakeStorage implements KeyValueStore {
   private readonly values = new Map<string, StoredValue>();
 
   constructor(private readonly log: EventLog) {}
@@ -90,7 +90,7 @@ export class FakeStorage implements Storage {
   }
 }
 
-export class FakeLocation implements Location {
+export class FakeLocation implements Geo {
   /** What `get` resolves, or the error it rejects with. */
   position: Position | Error = { latitude: 32.0603, longitude: 118.7969, city: '南京市', cityCode: '320100' };
   /** What `choose` resolves; null is a cancelled chooser. */
@@ -124,6 +124,14 @@ export class FakeImages implements Images {
   }
 }
 
+function listen<T>(list: T[], handler: T): Cancel {
+  list.push(handler);
+  return () => {
+    const at = list.indexOf(handler);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
 export class FakePush implements Push {
   /** The device's push client id; empty before the push service gave one. */
   id = 'cid-test';
@@ -133,11 +141,11 @@ export class FakePush implements Push {
   clientId(): string {
     return this.id;
   }
-  onReceive(handler: (payload: string) => void): void {
-    this.receivers.push(handler);
+  onReceive(handler: (payload: string) => void): Cancel {
+    return listen(this.receivers, handler);
   }
-  onClick(handler: (payload: string) => void): void {
-    this.tappers.push(handler);
+  onClick(handler: (payload: string) => void): Cancel {
+    return listen(this.tappers, handler);
   }
 
   /** A push message arrives while the app runs. */
