@@ -30,7 +30,8 @@ async function page<M extends PageModel>(
 const placeholder: Load = async (route) => ({ factory: placeholderPage(route), view: PlaceholderView });
 
 const PAGES: Record<PagePath, Load> = {
-  'pages/tabBar/trends/home': () => page(import('../pages/tabBar/trends/home'), import('../pages/tabBar/trends/home.vue')),
+  'pages/tabBar/trends/home': () =>
+    page(import('../pages/tabBar/trends/home'), import('../pages/tabBar/trends/home.vue')),
   'pages/tabBar/deliveries/home': placeholder,
   'pages/tabBar/orders/home_fhf': placeholder,
   'pages/tabBar/users/home': placeholder,

@@ -12,7 +12,11 @@ export type UpdateDialogType = 'success' | 'warn' | 'error' | 'info';
 export type InstallOutcome = 'installed' | 'refused' | 'not-downloaded';
 
 /** Downloads a package and, when it arrived with status 200, hands it to the platform's installer. */
-export async function downloadAndInstall(platform: Platform, url: string, onProgress: (percent: number) => void): Promise<InstallOutcome> {
+export async function downloadAndInstall(
+  platform: Platform,
+  url: string,
+  onProgress: (percent: number) => void,
+): Promise<InstallOutcome> {
   let answer;
   try {
     answer = await platform.http.download({ url, onProgress, timeout: REQUEST_TIMEOUT });

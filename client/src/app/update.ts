@@ -8,7 +8,13 @@ import type { Platform } from '../platform/types';
 import { text } from '../records/fields';
 import type { AppContext, PageContext } from './context';
 import { UPDATE_CHECK_MS } from './kit/delays';
-import { createUpdateDialog, downloadAndInstall, TITLE_COLOURS, type UpdateDialog, type UpdateDialogType } from './update-dialog';
+import {
+  createUpdateDialog,
+  downloadAndInstall,
+  TITLE_COLOURS,
+  type UpdateDialog,
+  type UpdateDialogType,
+} from './update-dialog';
 import { VERSION_PATH } from '../../../shared/endpoints';
 import { sameCode } from '../../../shared/codes';
 
@@ -51,7 +57,11 @@ async function updateInBackground(platform: Platform, url: string): Promise<void
 /** Asks the server for a newer version and acts on its answer for one screen. */
 export async function runUpdateCheck(ctx: AppContext, host: UpdateHostState): Promise<void> {
   const { platform } = ctx;
-  const reply = await ctx.api.postPath<VersionInfo>(VERSION_PATH, { version: platform.runtime.version }, { checkStatus: false, quiet: true });
+  const reply = await ctx.api.postPath<VersionInfo>(
+    VERSION_PATH,
+    { version: platform.runtime.version },
+    { checkStatus: false, quiet: true },
+  );
   const info = reply?.body.data;
   if (typeof info !== 'object' || info === null || !sameCode(info.status, '1')) return;
   if (sameCode(info.force, '1')) {

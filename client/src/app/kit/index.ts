@@ -7,5 +7,12 @@ export { ask, hint, type Question } from './feedback';
 export { bindFields, type FieldBinder, type FieldBinding } from './fields';
 export { imageGrid, type ImageGrid, type ImageGridOptions } from './images';
 export { pager, type Pager } from './pager';
-export { recordForm, recordList, type RecordForm, type RecordFormOptions, type RecordList, type RecordListOptions } from './records';
+export {
+  recordForm,
+  recordList,
+  type RecordForm,
+  type RecordFormOptions,
+  type RecordList,
+  type RecordListOptions,
+} from './records';
 export { guardTaps, once, type TapGuard } from './taps';

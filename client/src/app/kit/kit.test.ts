@@ -74,7 +74,10 @@ describe('record list', () => {
     fake.http.replyOnce('GET_CAR_GET', { ok: true, data: CARS }).replyOnce('GET_CAR_GET', { ok: false, message: '' });
     await list.load();
     await list.load();
-    expect(fake.http.sent('GET_CAR_GET').map((call) => call.request.data)).toEqual([{ userid: SUPPLIER.id }, { userid: SUPPLIER.id }]);
+    expect(fake.http.sent('GET_CAR_GET').map((call) => call.request.data)).toEqual([
+      { userid: SUPPLIER.id },
+      { userid: SUPPLIER.id },
+    ]);
     expect(loaded).toEqual([CARS]);
 
     list.edit(CARS[0]);
@@ -89,7 +92,12 @@ describe('record list', () => {
     const { fake, list } = carList();
     fake.http.reply('GET_CAR_GET', { ok: true, data: [] }).reply('GET_CAR_DEL', { ok: true });
     const cancelled = list.remove(CARS[0], 'GET_CAR_DEL', '是否删除此车辆？');
-    expect(fake.log.last('modal')).toMatchObject({ title: '提示', content: '是否删除此车辆？', confirmText: '确定', cancelText: '取消' });
+    expect(fake.log.last('modal')).toMatchObject({
+      title: '提示',
+      content: '是否删除此车辆？',
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     fake.ui.cancel();
     await cancelled;
     expect(fake.log.of('request')).toEqual([]);
@@ -108,7 +116,12 @@ describe('record list', () => {
 describe('record form', () => {
   function carForm() {
     const car = reactive({ id: '', userid: '', username: '', carnumber: '', phone: '' });
-    const page = pageWith((ctx) => ({ form: recordForm(ctx, car, { info: 'GET_CAR_GETINFO', fields: ['id', 'userid', 'username', 'carnumber', 'phone'] }) }));
+    const page = pageWith((ctx) => ({
+      form: recordForm(ctx, car, {
+        info: 'GET_CAR_GETINFO',
+        fields: ['id', 'userid', 'username', 'carnumber', 'phone'],
+      }),
+    }));
     return { ...page, car, form: page.model.form };
   }
 
@@ -118,12 +131,14 @@ describe('record form', () => {
     expect(fake.log.of('request')).toEqual([]);
     form.load('v1');
     expect(car.id).toBe('v1');
-    fake.http.last('GET_CAR_GETINFO').reply({ ok: true, data: { id: 'v1', userid: 3, carnumber: '苏A12345', phone: null } });
+    fake.http
+      .last('GET_CAR_GETINFO')
+      .reply({ ok: true, data: { id: 'v1', userid: 3, carnumber: '苏A12345', phone: null } });
     await fake.flush();
     expect(car).toEqual({ id: 'v1', userid: '3', username: '', carnumber: '苏A12345', phone: '' });
   });
 
-  it('can show a refusal\'s message and stay, ready to save again', async () => {
+  it("can show a refusal's message and stay, ready to save again", async () => {
     const { fake, form } = carForm();
     fake.http.reply('GET_CAR_ADD', { ok: false, message: '车牌号已存在' });
     await form.submit('GET_CAR_ADD', { id: '' }, { refusalMessage: true });
@@ -202,7 +217,10 @@ describe('image grid', () => {
   const photo = (name: string) => ({ path: `blob:${name}`, name });
 
   it('picks from its source, offers the add tile below its limit, previews and deletes after the question', async () => {
-    const page = pageWith((ctx) => ({ grid: imageGrid(ctx, { source: 'album', max: 2, perPick: 9 }) }), PURCHASER_COMPANY);
+    const page = pageWith(
+      (ctx) => ({ grid: imageGrid(ctx, { source: 'album', max: 2, perPick: 9 }) }),
+      PURCHASER_COMPANY,
+    );
     const { fake } = page;
     const { grid } = page.model;
     fake.images.picked = [photo('a'), photo('b'), photo('c')];

@@ -77,7 +77,11 @@ export interface RecordFormOptions<R> {
   read?(field: keyof R & string, value: unknown): unknown;
 }
 
-export function recordForm<R extends { id: string }>(ctx: PageContext, record: R, options: RecordFormOptions<R>): RecordForm<R> {
+export function recordForm<R extends { id: string }>(
+  ctx: PageContext,
+  record: R,
+  options: RecordFormOptions<R>,
+): RecordForm<R> {
   const { api, platform } = ctx;
   const read = options.read ?? ((_field: string, value: unknown) => text(value));
 

@@ -66,7 +66,10 @@ export interface PageRun<M extends PageModel> extends TestApp {
 }
 
 /** Creates a page model over a (new or given) test app; call `open` to load and show it. */
-export function runPage<M extends PageModel>(factory: (ctx: PageContext) => M, app: TestApp | TestAppOptions = {}): PageRun<M> {
+export function runPage<M extends PageModel>(
+  factory: (ctx: PageContext) => M,
+  app: TestApp | TestAppOptions = {},
+): PageRun<M> {
   const base = 'fake' in app ? app : createTestApp(app);
   const pageTimers = createTimers();
   const ctx = pageContext(base.ctx, pageTimers);

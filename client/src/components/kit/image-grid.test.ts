@@ -6,7 +6,9 @@ import ImageGrid from './image-grid.vue';
 
 describe('image grid view', () => {
   it('draws a tile per image and the add tile while more may be chosen, each handing its tap to the grid', async () => {
-    const page = runPage((ctx) => ({ state: {}, grid: imageGrid(ctx, { source: 'camera', max: 1, perPick: 1 }) }), { user: SUPPLIER });
+    const page = runPage((ctx) => ({ state: {}, grid: imageGrid(ctx, { source: 'camera', max: 1, perPick: 1 }) }), {
+      user: SUPPLIER,
+    });
     const { grid } = page.model;
     const view = mount(ImageGrid, { props: { grid, addLabel: '拍摄自拍照片' } });
     page.fake.images.picked = [{ path: 'blob:face', name: 'face.jpg' }];

@@ -15,7 +15,10 @@ import { createOrderForm, type OrderFormState } from './order-form';
 export const PUBLISH_PAGE = 'pages/take/publish';
 export const CONFIRMATION_PAGE = '/pages/take/orderDzf' as const;
 
-const CERTIFICATION = { person: '/pages/tabBar/users/certification', company: '/pages/tabBar/users/certificationC' } as const;
+const CERTIFICATION = {
+  person: '/pages/tabBar/users/certification',
+  company: '/pages/tabBar/users/certificationC',
+} as const;
 
 /** The new order for the confirmation page: what it sends, plus two display fields. */
 export function newOrderOf(state: OrderFormState, user: QzUser): PurchaseOrder {
@@ -41,7 +44,9 @@ function createPublish(ctx: PageContext) {
   const confirm = once(async () => {
     const user = session.user();
     if (!mayPublish(user)) {
-      void ask('请先进行企业/个人认证，去认证？').then((yes) => yes && nav.push(CERTIFICATION[certificationForm(user)], { realname: '0' }));
+      void ask('请先进行企业/个人认证，去认证？').then(
+        (yes) => yes && nav.push(CERTIFICATION[certificationForm(user)], { realname: '0' }),
+      );
       return;
     }
     if (state.cardInfo === null) {

@@ -4,7 +4,15 @@
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '../../../app/context';
 import { recordForm, text } from '../../../app/kit';
-import { ADDRESS_FIELDS, addressField, addressProblem, emptyAddress, JWDW_MAX_LENGTH, placeText, type Address } from '../../../records/address';
+import {
+  ADDRESS_FIELDS,
+  addressField,
+  addressProblem,
+  emptyAddress,
+  JWDW_MAX_LENGTH,
+  placeText,
+  type Address,
+} from '../../../records/address';
 import { asksReceivingUnit, type QzUser } from '../../../records/user';
 import type { Query } from '../../../platform/types';
 
@@ -23,7 +31,8 @@ function createAddressInfo(ctx: PageContext) {
 
   /** The location mark: a chosen place fills the text and the coordinates. */
   async function choosePlace(): Promise<void> {
-    const near = info.lat === '' || info.lng === '' ? undefined : { latitude: Number(info.lat), longitude: Number(info.lng) };
+    const near =
+      info.lat === '' || info.lng === '' ? undefined : { latitude: Number(info.lat), longitude: Number(info.lng) };
     // A chooser that fails changes nothing, as a cancelled one.
     const place = await platform.location.choose(near).catch(() => null);
     if (!place) return;
