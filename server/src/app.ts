@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerDeps } from './context.ts';
-import { fail, Refusal } from './envelope.ts';
+import { fail, Refusal } from './domain/envelope.ts';
 import { API_PREFIX } from './routes/route.ts';
 import registerAddress from './routes/address.ts';
 import registerCar from './routes/car.ts';

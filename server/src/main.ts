@@ -4,7 +4,7 @@ import { buildApp } from './app.ts';
 import { applyTimeZone, loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { startReaders } from './market/readers.ts';
-import { createPushHub } from './push.ts';
+import { createPushHub } from './market/push.ts';
 
 const config = loadConfig();
 applyTimeZone(config);

@@ -9,8 +9,8 @@ import { markPayoutDone, openPayouts } from './market/ledger.ts';
 import { markOrderPaid, payRefund } from './market/order-moves.ts';
 import { openReminders } from './market/reminders.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
-import { queuedPushHub } from './push.ts';
-import { findUserByPhone } from './users.ts';
+import { queuedPushHub } from './market/push.ts';
+import { findUserByPhone } from './market/users.ts';
 
 /** What the market's moves need; pushes wait in the queue for the running server. */
 function depsOf(ctx: OperatorContext): ServerDeps {

@@ -4,9 +4,9 @@ import { ENDPOINTS, VERSION_PATH } from '../../shared/endpoints.ts';
 import { accountCommands } from './operator-accounts.ts';
 import { marketCommands } from './operator-market.ts';
 import { parseArgs, runOperator } from './operator.ts';
-import { deliverQueuedPushes } from './push.ts';
+import { deliverQueuedPushes } from './market/push.ts';
 import { startTestServer, type TestServer } from './testing.ts';
-import { findUserByPhone } from './users.ts';
+import { findUserByPhone } from './market/users.ts';
 
 let server: TestServer;
 beforeAll(async () => {

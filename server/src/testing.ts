@@ -11,10 +11,10 @@ import { issueToken } from './auth/tokens.ts';
 import { testConfig, type Config } from './config.ts';
 import type { ServerDeps } from './context.ts';
 import { openDatabase } from './db/connection.ts';
-import type { Envelope } from './envelope.ts';
+import type { Envelope } from './domain/envelope.ts';
 import { outboxEntries } from './auth/sms.ts';
-import { createPushHub, type StreamingPushHub } from './push.ts';
-import { createUser, type NewUser } from './users.ts';
+import { createPushHub, type StreamingPushHub } from './market/push.ts';
+import { createUser, type NewUser } from './market/users.ts';
 
 export interface Answer<T = unknown> {
   status: number;

@@ -2,7 +2,7 @@
 
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.ts';
-import { sql } from '../market/sql.ts';
+import { sql } from '../db/sql.ts';
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');

@@ -6,7 +6,7 @@ import { isPhone } from '../../../shared/phone.ts';
 import { SUPPLIER, type UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
-import { serviceFeePercent } from '../dicts.ts';
+import { serviceFeePercent } from './dicts.ts';
 import { KG, quantityText, scaled } from '../domain/decimal.ts';
 import {
   COMPLAINT_STATE,
@@ -20,14 +20,14 @@ import { findMove, type Actor } from '../domain/machine.ts';
 import { offerAmounts, settlementFigures } from '../domain/money.ts';
 import { ORDER_MACHINE, REVIEW_STATES, type OrderState } from '../domain/order-states.ts';
 import { dayText, isDay } from '../domain/texts.ts';
-import { must, Refusal } from '../envelope.ts';
-import { notify } from '../messages.ts';
-import { pushPayload } from '../push.ts';
-import { NOT_FOUND, NOT_YOURS } from '../routes/fields.ts';
-import { ownsUploads } from '../uploads.ts';
+import { must, Refusal } from '../domain/envelope.ts';
+import { notify } from './messages.ts';
+import { pushPayload } from './push.ts';
+import { NOT_FOUND, NOT_YOURS } from '../domain/fields.ts';
+import { ownsUploads } from './uploads.ts';
 import { sameMoney, textOf, type Sent } from './order-fields.ts';
 import { findDelivery, findDeliveryByNumber, findOrder, nextNumber, type DeliveryRow, type MarketOrderRow } from './rows.ts';
-import { atomically, sql } from './sql.ts';
+import { atomically, sql } from '../db/sql.ts';
 
 type MoveDeps = Pick<ServerDeps, 'db' | 'push' | 'now'>;
 

@@ -3,11 +3,11 @@
 
 import { isPhone } from '../../../shared/phone.ts';
 import type { Db } from '../db/connection.ts';
-import { dictName, MATERIALS } from '../dicts.ts';
+import { dictName, MATERIALS } from './dicts.ts';
 import { FEN, KG, scaled } from '../domain/decimal.ts';
 import { pointOf } from '../domain/geo.ts';
 import { isDay } from '../domain/texts.ts';
-import { must } from '../envelope.ts';
+import { must } from '../domain/envelope.ts';
 
 export type Sent = string | number | undefined;
 

@@ -8,7 +8,7 @@ import type { FastifyReply } from 'fastify';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/connection.ts';
-import { ok, Refusal, type Envelope } from '../envelope.ts';
+import { ok, Refusal, type Envelope } from '../domain/envelope.ts';
 import type { ReaderData, ReadOutcome, ReadTask } from './reader-thread.ts';
 import { readHere, type ReadArgs, type ReadDeps, type ReadName } from './reads.ts';
 

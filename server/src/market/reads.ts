@@ -4,8 +4,8 @@
 
 import type { Db } from '../db/connection.ts';
 import { ORDER_GROUPS, PAYMENT_GROUPS } from '../domain/order-states.ts';
-import { must } from '../envelope.ts';
-import type { Page } from '../routes/fields.ts';
+import { must } from '../domain/envelope.ts';
+import type { Page } from '../domain/fields.ts';
 import { groupById } from './groups.ts';
 import { marketOrders, type MarketQuery } from './market-views.ts';
 import { grouped, ownerShape, ownOrders, paymentShape } from './order-lists.ts';

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { Address } from '../../../shared/records.ts';
 import type { ServerDeps } from '../context.ts';
-import { must, ok } from '../envelope.ts';
-import { charCount, checkOwnerField, ID, NUMBER, required, text } from './fields.ts';
+import { must, ok } from '../domain/envelope.ts';
+import { charCount, checkOwnerField, ID, NUMBER, required, text } from '../domain/fields.ts';
 import { ownedRow, registerOwnedReads, saveOwnedRow } from './owned.ts';
 import { bodyOf, route } from './route.ts';
 

@@ -7,9 +7,9 @@ import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { BankCard as CardRecord } from '../../../shared/records.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
-import { must, ok } from '../envelope.ts';
-import { certifiedName } from '../users.ts';
-import { checkOwnerField, ID, required, text } from './fields.ts';
+import { must, ok } from '../domain/envelope.ts';
+import { certifiedName } from '../market/users.ts';
+import { checkOwnerField, ID, required, text } from '../domain/fields.ts';
 import { ownedRow, registerOwnedReads, saveOwnedRow } from './owned.ts';
 import { bodyOf, route } from './route.ts';
 

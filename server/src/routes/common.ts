@@ -4,15 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS, VERSION_PATH } from '../../../shared/endpoints.ts';
 import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
-import { dictEntries } from '../dicts.ts';
-import { fail, ok } from '../envelope.ts';
+import { dictEntries } from '../market/dicts.ts';
+import { fail, ok } from '../domain/envelope.ts';
 import { filesDir } from '../app.ts';
-import { receiveUpload } from '../uploads.ts';
-import { latestVersion, versionAnswer } from '../version.ts';
-import { text } from './fields.ts';
+import { receiveUpload } from '../market/uploads.ts';
+import { latestVersion, versionAnswer } from '../market/version.ts';
+import { text } from '../domain/fields.ts';
 import { API_PREFIX, bodyOf, route, tokenUser } from './route.ts';
 
-export { fileUrls } from '../uploads.ts';
+export { fileUrls } from '../market/uploads.ts';
 
 export default function register(app: FastifyInstance, deps: ServerDeps): void {
   const { db } = deps;

@@ -5,11 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { findUser, type UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
-import { dictEntries, MATERIALS } from '../dicts.ts';
+import { dictEntries, MATERIALS } from '../market/dicts.ts';
 import { SETTLEMENT_GROUPS, SUPPLIER_GROUPS, type DeliveryGroup } from '../domain/delivery-states.ts';
 import { dayText } from '../domain/texts.ts';
-import { fail, must, ok, Refusal } from '../envelope.ts';
-import { DELIVERY_UPDATE_FIELDS, OFFER_FIELDS, PAGE } from '../market/body.ts';
+import { fail, must, ok, Refusal } from '../domain/envelope.ts';
+import { DELIVERY_UPDATE_FIELDS, OFFER_FIELDS, PAGE } from '../market/forms.ts';
 import { supplierCount, supplierDeliveries } from '../market/delivery-lists.ts';
 import {
   changeDeliveryState,
@@ -27,8 +27,8 @@ import { answerRead } from '../market/readers.ts';
 import { deliveryRecord, materialNames, orderRecord } from '../market/records.ts';
 import { findOrder, type MarketOrderRow } from '../market/rows.ts';
 import { openCounts } from '../market/search.ts';
-import { publicProfile } from '../users.ts';
-import { checkOwnerField, ID, NUMBER, pageOf, requireId, text, type Page } from './fields.ts';
+import { publicProfile } from '../market/users.ts';
+import { checkOwnerField, ID, NUMBER, pageOf, requireId, text, type Page } from '../domain/fields.ts';
 import { bodyOf, route } from './route.ts';
 
 interface ListBody {

@@ -5,7 +5,7 @@ import { ENDPOINTS, UNREAD_COUNT_PATH } from '../../../shared/endpoints.ts';
 import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
-import { must, ok, Refusal } from '../envelope.ts';
+import { must, ok, Refusal } from '../domain/envelope.ts';
 import {
   deleteAll,
   deleteMessage,
@@ -14,8 +14,8 @@ import {
   markRead,
   messageReceiver,
   unreadCount,
-} from '../messages.ts';
-import { checkOwnerField, ID, NOT_FOUND, NOT_YOURS, pageOf, requireId, text } from './fields.ts';
+} from '../market/messages.ts';
+import { checkOwnerField, ID, NOT_FOUND, NOT_YOURS, pageOf, requireId, text } from '../domain/fields.ts';
 import { bodyOf, route } from './route.ts';
 
 interface ListBody {

@@ -6,8 +6,8 @@ import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { moneyText } from '../domain/decimal.ts';
 import { ORDER_GROUPS, type OrderGroup } from '../domain/order-states.ts';
-import { fail, ok } from '../envelope.ts';
-import { ORDER_FIELDS, PAGE, POSITION } from '../market/body.ts';
+import { fail, ok } from '../domain/envelope.ts';
+import { ORDER_FIELDS, PAGE, POSITION } from '../market/forms.ts';
 import { purchaserView, visibleOrder } from '../market/market-views.ts';
 import { cancelOrder, relistOrder } from '../market/order-moves.ts';
 import { groupTabs, ownerShape, ownOrders, republishShape } from '../market/order-lists.ts';
@@ -16,7 +16,7 @@ import type { OrderBody } from '../market/order-fields.ts';
 import { changeOrder, ownOrder, publishOrder } from '../market/publish.ts';
 import { answerRead } from '../market/readers.ts';
 import { materialNames, orderRecord } from '../market/records.ts';
-import { checkOwnerField, ID, NUMBER, pageOf, requireId, text } from './fields.ts';
+import { checkOwnerField, ID, NUMBER, pageOf, requireId, text } from '../domain/fields.ts';
 import { bodyOf, route } from './route.ts';
 
 interface PagedBody {

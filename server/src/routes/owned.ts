@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
-import { must, ok, Refusal } from '../envelope.ts';
-import { checkOwnerField, ID, NOT_FOUND, NOT_YOURS, requireId } from './fields.ts';
+import { must, ok, Refusal } from '../domain/envelope.ts';
+import { checkOwnerField, ID, NOT_FOUND, NOT_YOURS, requireId } from '../domain/fields.ts';
 import { bodyOf, route } from './route.ts';
 
 export type OwnedTable = 'cars' | 'cards' | 'addresses';

@@ -3,8 +3,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../context.ts';
-import { fail } from '../envelope.ts';
-import { deliverQueuedPushes, isStreaming, sseEvent } from '../push.ts';
+import { fail } from '../domain/envelope.ts';
+import { deliverQueuedPushes, isStreaming, sseEvent } from '../market/push.ts';
 import { API_PREFIX } from './route.ts';
 
 export const HEARTBEAT_MS = 25_000;

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { PAGE } from '../market/body.ts';
+import { ok } from '../domain/envelope.ts';
+import { PAGE } from '../market/forms.ts';
 import { ownReminders, remind } from '../market/reminders.ts';
-import { checkOwnerField, ID, NUMBER, pageOf, requireId, text } from './fields.ts';
+import { checkOwnerField, ID, NUMBER, pageOf, requireId, text } from '../domain/fields.ts';
 import { bodyOf, route } from './route.ts';
 
 interface ReminderBody {

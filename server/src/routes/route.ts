@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findUser, type UserRow } from '../auth/caller.ts';
 import { userIdForToken } from '../auth/tokens.ts';
 import type { ServerDeps } from '../context.ts';
-import { fail, type Envelope } from '../envelope.ts';
+import { fail, type Envelope } from '../domain/envelope.ts';
 
 export const API_PREFIX = '/orelink';
 

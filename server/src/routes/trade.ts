@@ -3,11 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
-import { fail, must, ok } from '../envelope.ts';
-import { PAGE } from '../market/body.ts';
+import { fail, must, ok } from '../domain/envelope.ts';
+import { PAGE } from '../market/forms.ts';
 import { requestPayout, tradeRecord, tradesOf } from '../market/ledger.ts';
 import { userCards } from './card.ts';
-import { checkOwnerField, ID, NUMBER, pageOf, text } from './fields.ts';
+import { checkOwnerField, ID, NUMBER, pageOf, text } from '../domain/fields.ts';
 import { bodyOf, route } from './route.ts';
 
 interface PayoutBody {

@@ -7,8 +7,8 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { consumeCode, issueCode, smsSender, verifyCode, type SmsPurpose } from '../auth/sms.ts';
 import { issueToken } from '../auth/tokens.ts';
 import type { ServerDeps } from '../context.ts';
-import { fail, must, ok } from '../envelope.ts';
-import { ownsUploads } from '../uploads.ts';
+import { fail, must, ok } from '../domain/envelope.ts';
+import { ownsUploads } from '../market/uploads.ts';
 import {
   createUser,
   findUserByPhone,
@@ -17,8 +17,8 @@ import {
   qzUser,
   writeProfile,
   type ProfileChange,
-} from '../users.ts';
-import { checkOwnerField, ID, text } from './fields.ts';
+} from '../market/users.ts';
+import { checkOwnerField, ID, text } from '../domain/fields.ts';
 import { bodyOf, route } from './route.ts';
 
 const WRONG_LOGIN = '手机号或密码错误';

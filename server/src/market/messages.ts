@@ -1,9 +1,9 @@
 // Messages to users: type "1" reaches purchasers, "2" suppliers. `notify` stores one and
 // may push it to the device of the user's last login.
 
-import type { ServerDeps } from './context.ts';
-import type { Db } from './db/connection.ts';
-import type { Message, MessageType } from '../../shared/records.ts';
+import type { ServerDeps } from '../context.ts';
+import type { Db } from '../db/connection.ts';
+import type { Message, MessageType } from '../../../shared/records.ts';
 
 export type { MessageType };
 

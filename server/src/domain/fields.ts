@@ -3,7 +3,7 @@
 
 import type { UserRow } from '../auth/caller.ts';
 import type { Config } from '../config.ts';
-import { must, Refusal } from '../envelope.ts';
+import { must, Refusal } from './envelope.ts';
 
 export const NOT_YOURS = '无权操作该记录';
 export const NOT_FOUND = '记录不存在';

@@ -1,7 +1,7 @@
 // Body schemas of the market's routes. Ids, codes, quantities and money may arrive as
 // numbers or texts; every field is optional in the schema and checked by the market.
 
-import { ID, NUMBER, text } from '../routes/fields.ts';
+import { ID, NUMBER, text } from '../domain/fields.ts';
 
 export const PAGE = { pageNo: NUMBER, pageSize: NUMBER };
 export const POSITION = { sLng: NUMBER, slat: NUMBER };

@@ -8,9 +8,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { Db } from './db/connection.ts';
-import { Refusal } from './envelope.ts';
-import { API_PREFIX } from './routes/route.ts';
+import type { Db } from '../db/connection.ts';
+import { Refusal } from '../domain/envelope.ts';
+import { API_PREFIX } from '../routes/route.ts';
 
 export const IMP_TYPES = ['CERTCARD', 'CCERTCARD', 'SHPDS'] as const;
 export type ImpType = (typeof IMP_TYPES)[number];

@@ -1,11 +1,11 @@
 // Users: creating them (registration and the operator share it) and the records the
 // app reads: the full `qzUser` for its owner, the public names for everyone else.
 
-import { hashPassword } from './auth/passwords.ts';
-import type { UserRow } from './auth/caller.ts';
-import type { Db } from './db/connection.ts';
-import { Refusal } from './envelope.ts';
-import type { PublicUser, QzUser } from '../../shared/records.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import type { UserRow } from '../auth/caller.ts';
+import type { Db } from '../db/connection.ts';
+import { Refusal } from '../domain/envelope.ts';
+import type { PublicUser, QzUser } from '../../../shared/records.ts';
 
 /** Passwords have 6 to 20 characters, as the registration form asks. */
 export function passwordFits(password: string): boolean {
