@@ -4,7 +4,7 @@
 import type { ServerDeps } from './context.ts';
 import { moneyText } from './domain/decimal.ts';
 import { createDemoMarket } from './market/demo.ts';
-import { markDeliveryPaid } from './market/delivery-moves.ts';
+import { markDeliveryPaid } from './market/settlement.ts';
 import { markPayoutDone, openPayouts } from './market/ledger.ts';
 import { markOrderPaid, payRefund } from './market/order-moves.ts';
 import { openReminders } from './market/reminders.ts';

@@ -28,6 +28,11 @@ export function userIdForToken(db: Db, token: string, now = new Date()): number 
   return row.userId;
 }
 
+/** Ends every session of the user. */
+export function endSessions(db: Db, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
 /** The push client id of the user's most recent login or registration. */
 export function pushClientId(db: Db, userId: number): string {
   const cid = db

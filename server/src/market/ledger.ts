@@ -6,7 +6,7 @@ import type { UserRow } from '../auth/caller.ts';
 import type { Db } from '../db/connection.ts';
 import { moneyText } from '../domain/decimal.ts';
 import { must, Refusal } from '../domain/envelope.ts';
-import { formatDateTime } from './messages.ts';
+import { formatDateTime } from '../domain/texts.ts';
 import { certifiedName } from './users.ts';
 import { atomically, limitClause, sql } from '../db/sql.ts';
 

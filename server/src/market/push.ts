@@ -1,4 +1,4 @@
-// Push hub: Server-Sent Events streams of connected devices, by push client id. A
+// Push hub: the streams of connected devices, by push client id. A
 // payload is "text-id" or "text-id-shzt"; the app splits it at every "-".
 
 import type { Db } from '../db/connection.ts';
@@ -39,11 +39,6 @@ export function pushPayload(text: string, id: string | number, shzt?: string | n
   const pieces = [text.replaceAll('-', ''), String(id)];
   if (shzt !== undefined && shzt !== '') pieces.push(String(shzt));
   return pieces.join('-');
-}
-
-/** One SSE event; a line break would end the `data:` line early. */
-export function sseEvent(payload: string): string {
-  return `data: ${payload.replace(/[\r\n]+/g, ' ')}\n\n`;
 }
 
 /**

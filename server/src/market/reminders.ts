@@ -6,7 +6,7 @@ import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { moneyText } from '../domain/decimal.ts';
 import { must } from '../domain/envelope.ts';
-import { formatDateTime } from './messages.ts';
+import { formatDateTime } from '../domain/texts.ts';
 import type { Page } from '../domain/fields.ts';
 import { ownOrder, requirePurchaser } from './publish.ts';
 import { atomically, limitClause, sql } from '../db/sql.ts';

@@ -5,6 +5,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import type { UserRow } from '../auth/caller.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal } from '../domain/envelope.ts';
+import type { ProfileForm } from './forms.ts';
 import type { PublicUser, QzUser } from '../../../shared/records.ts';
 
 /** Passwords have 6 to 20 characters, as the registration form asks. */
@@ -37,6 +38,14 @@ export function createUser(db: Db, user: NewUser, now = new Date()): UserRow {
       stamp,
     );
   return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+}
+
+export function setPassword(db: Db, userId: number, password: string, now: Date): void {
+  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    hashPassword(password),
+    now.toISOString(),
+    userId,
+  );
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
@@ -79,29 +88,15 @@ export function certifiedName(row: UserRow): string {
   return row.usertype === '2' ? row.sys_company_code : row.username;
 }
 
-/** What `GET_USER_UPDATE` may change; anything else in the body is ignored. */
-export interface ProfileChange {
-  qyjc?: string;
-  username?: string;
-  idcard?: string;
-  face?: string;
-  sysCompanyCode?: string;
-  orgcode?: string;
-  yyzz?: string;
-  /** Only "1" (submitted) has an effect; "Y" comes from the operator's review. */
-  realname?: string;
-  enter?: string;
-}
-
 export type ProfileColumn =
   'qyjc' | 'username' | 'idcard' | 'face' | 'sys_company_code' | 'orgcode' | 'yyzz' | 'realname' | 'enter';
 
-const PERSONAL: [keyof ProfileChange, ProfileColumn][] = [
+const PERSONAL: [keyof ProfileForm, ProfileColumn][] = [
   ['username', 'username'],
   ['idcard', 'idcard'],
   ['face', 'face'],
 ];
-const COMPANY: [keyof ProfileChange, ProfileColumn][] = [
+const COMPANY: [keyof ProfileForm, ProfileColumn][] = [
   ['sysCompanyCode', 'sys_company_code'],
   ['orgcode', 'orgcode'],
   ['yyzz', 'yyzz'],
@@ -112,7 +107,7 @@ const COMPANY: [keyof ProfileChange, ProfileColumn][] = [
  */
 export function profileWrites(
   row: UserRow,
-  change: ProfileChange,
+  change: ProfileForm,
   ownsImage: (reference: string) => boolean,
 ): { writes: Partial<Record<ProfileColumn, string>>; submitted: boolean } {
   const refuse = (message: string): never => {
@@ -129,7 +124,7 @@ export function profileWrites(
   }
 
   // Certified data changes only through a new review; company data only on company accounts.
-  const take = (fields: [keyof ProfileChange, ProfileColumn][], locked: boolean) => {
+  const take = (fields: [keyof ProfileForm, ProfileColumn][], locked: boolean) => {
     for (const [field, column] of fields) {
       const value = change[field]?.trim();
       if (value === undefined || value === row[column]) continue;

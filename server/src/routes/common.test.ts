@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, VERSION_PATH } from '../../../shared/endpoints.ts';
 import { dictName, serviceFeePercent } from '../market/dicts.ts';
 import { startTestServer, TINY_PNG, type TestServer } from '../testing.ts';
-import { fileUrls } from './common.ts';
+import { fileUrls } from '../market/uploads.ts';
 import { setVersion } from '../market/version.ts';
 
 let server: TestServer;

@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
-import { deliverQueuedPushes, queuedPushHub, sseEvent } from '../market/push.ts';
+import { deliverQueuedPushes, queuedPushHub } from '../market/push.ts';
+import { sseEvent } from './push.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import type { Address as AddressRecord, BankCard as CardRecord, Vehicle as CarRecord } from '../../../shared/records.ts';
-import { carsByIds } from './car.ts';
-import { cardByIdNumber } from './card.ts';
+import { carsByIds } from '../market/cars.ts';
+import { cardByIdNumber } from '../market/cards.ts';
 
 let server: TestServer;
 beforeAll(async () => {
