@@ -3,9 +3,9 @@
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { authenticate } from './auth/authenticate.ts';
 import { API_PREFIX } from './config.ts';
 import type { ServerDeps } from './context.ts';
@@ -19,8 +19,8 @@ import registerMessage from './routes/message.ts';
 import registerOrder from './routes/order.ts';
 import registerPush from './routes/push.ts';
 import registerReminder from './routes/reminder.ts';
-import registerTrade from './routes/trade.ts';
 import type { RouteModule } from './routes/route.ts';
+import registerTrade from './routes/trade.ts';
 import registerUser from './routes/user.ts';
 
 const ROUTE_MODULES: RouteModule[] = [

@@ -55,7 +55,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxFileBytes: int(env.MAX_FILE_MB, 10) * 1024 * 1024,
     maxFiles: int(env.MAX_FILES, 20),
     maxPageSize: int(env.MAX_PAGE_SIZE, 100),
-    tileOrigins: (env.TILE_ORIGINS ?? 'https://tile.openstreetmap.org').split(',').map((s) => s.trim()).filter(Boolean),
+    tileOrigins: (env.TILE_ORIGINS ?? 'https://tile.openstreetmap.org')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     hsts: env.HSTS === '1',
     logRequests: env.LOG_REQUESTS === '1',
     timeZone: env.TZ || 'Asia/Shanghai',

@@ -31,7 +31,11 @@ function followAccepted(deps: MoveDeps, orderId: number): void {
 }
 
 export function setDeliveryState(deps: MoveDeps, delivery: DeliveryRow, to: DeliveryState): void {
-  sql(deps.db, 'UPDATE deliveries SET shzt = ?, updated_at = ? WHERE id = ?').run(to, deps.now().toISOString(), delivery.id);
+  sql(deps.db, 'UPDATE deliveries SET shzt = ?, updated_at = ? WHERE id = ?').run(
+    to,
+    deps.now().toISOString(),
+    delivery.id,
+  );
   followAccepted(deps, delivery.order_id);
 }
 
@@ -44,7 +48,13 @@ const REVIEW_TEXTS: Partial<Record<DeliveryState, string>> = {
 function tellSupplier(deps: MoveDeps, delivery: DeliveryRow, from: string, to: DeliveryState): void {
   const text = from === '2' && to === '1' ? '的结算被退回，请重新提交' : REVIEW_TEXTS[to];
   const content = `送货单${delivery.shbh}${text ?? '状态已更新'}`;
-  notify(deps, { userId: delivery.supplier_id, type: '2', title: '送货审核', content, push: pushPayload(content, delivery.id, to) });
+  notify(deps, {
+    userId: delivery.supplier_id,
+    type: '2',
+    title: '送货审核',
+    content,
+    push: pushPayload(content, delivery.id, to),
+  });
 }
 
 export function tellPurchaser(deps: MoveDeps, order: MarketOrderRow, title: string, content: string): void {
@@ -90,10 +100,18 @@ export function changeDeliveryState(deps: ServerDeps, user: UserRow, id: number,
 
 /** Receiving ended: the offers still waiting are refused, and their suppliers told. */
 export function closeWaitingOffers(deps: MoveDeps, order: MarketOrderRow): void {
-  const waiting = sql(deps.db, "SELECT * FROM deliveries WHERE order_id = ? AND shzt = '0'").all(order.id) as DeliveryRow[];
+  const waiting = sql(deps.db, "SELECT * FROM deliveries WHERE order_id = ? AND shzt = '0'").all(
+    order.id,
+  ) as DeliveryRow[];
   for (const delivery of waiting) {
     setDeliveryState(deps, delivery, '6');
     const content = `订单${order.ddbh}已结束收货，送货单${delivery.shbh}未被接收`;
-    notify(deps, { userId: delivery.supplier_id, type: '2', title: '送货审核', content, push: pushPayload(content, delivery.id, '6') });
+    notify(deps, {
+      userId: delivery.supplier_id,
+      type: '2',
+      title: '送货审核',
+      content,
+      push: pushPayload(content, delivery.id, '6'),
+    });
   }
 }

@@ -7,18 +7,18 @@ import crypto from 'node:crypto';
 import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
-import { serviceFeePercent } from './dicts.ts';
 import { moneyText, priceText, quantityText } from '../domain/decimal.ts';
 import { offerAmounts, orderFigures, settlementFigures } from '../domain/money.ts';
 import { dayText } from '../domain/texts.ts';
-import { createUser, findUserByPhone } from './users.ts';
 import { changeDeliveryState } from './delivery-review.ts';
+import { serviceFeePercent } from './dicts.ts';
 import { offerDelivery } from './offer.ts';
-import { markDeliveryPaid, settleDelivery } from './settlement.ts';
 import { cancelOrder, markOrderPaid } from './order-moves.ts';
 import { publishOrder } from './publish.ts';
 import type { DeliveryRow, MarketOrderRow } from './rows.ts';
 import { findOrder } from './rows.ts';
+import { markDeliveryPaid, settleDelivery } from './settlement.ts';
+import { createUser, findUserByPhone } from './users.ts';
 
 type Deps = ServerDeps;
 

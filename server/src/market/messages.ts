@@ -1,13 +1,13 @@
 // Messages to users: type "1" reaches purchasers, "2" suppliers. `notify` stores one and
 // may push it to the device of the user's last login.
 
-import type { ServerDeps } from '../context.ts';
+import type { Message, MessageType } from '../../../shared/records.ts';
 import type { UserRow } from '../auth/caller.ts';
+import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { must, NOT_FOUND, NOT_YOURS, Refusal } from '../domain/envelope.ts';
 import { requireId } from '../domain/fields.ts';
 import { formatDateTime } from '../domain/texts.ts';
-import type { Message, MessageType } from '../../../shared/records.ts';
 
 export type { MessageType };
 

@@ -25,7 +25,10 @@ function vehicles(db: Db, user: UserRow, shclid: string): string {
   must(shclid !== '' && ids.every((id) => /^\d{1,15}$/.test(id)), '请选择送货车辆');
   const plate = sql(db, 'SELECT carnumber FROM cars WHERE id = ? AND user_id = ? AND deleted_at IS NULL').pluck();
   const plates = ids.map((id) => plate.get(Number(id), user.id) as string | undefined);
-  must(plates.every((carnumber) => carnumber !== undefined), '送货车辆有误，请重新选择');
+  must(
+    plates.every((carnumber) => carnumber !== undefined),
+    '送货车辆有误，请重新选择',
+  );
   return plates.join(',');
 }
 
@@ -65,7 +68,10 @@ export function offerDelivery(deps: ServerDeps, user: UserRow, body: OfferForm):
     const shclid = textOf(body.shclid);
     const shcl = vehicles(deps.db, user, shclid);
     const { exact, accepted } = offerAmounts(shslKg, order.shdj_fen);
-    must(accepted.some((fen) => sameMoney(body.jsje, fen)), '预结算金额有误，请重新输入送货数量');
+    must(
+      accepted.some((fen) => sameMoney(body.jsje, fen)),
+      '预结算金额有误，请重新输入送货数量',
+    );
 
     const stamp = now.toISOString();
     const info = sql(
@@ -92,7 +98,13 @@ export function offerDelivery(deps: ServerDeps, user: UserRow, body: OfferForm):
     );
     const delivery = findDelivery(deps.db, Number(info.lastInsertRowid)) as DeliveryRow;
     const content = `订单${order.ddbh}有新的送货申请：${quantityText(shslKg)}吨`;
-    notify(deps, { userId: order.user_id, type: '1', title: '新的送货', content, push: pushPayload(content, order.id) });
+    notify(deps, {
+      userId: order.user_id,
+      type: '1',
+      title: '新的送货',
+      content,
+      push: pushPayload(content, order.id),
+    });
     return delivery;
   });
 }

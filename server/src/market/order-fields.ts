@@ -3,12 +3,12 @@
 
 import { isPhone } from '../../../shared/phone.ts';
 import type { Db } from '../db/connection.ts';
-import { dictName, MATERIALS } from './dicts.ts';
 import { FEN, KG, scaled } from '../domain/decimal.ts';
-import { pointOf } from '../domain/geo.ts';
-import { isDay } from '../domain/texts.ts';
 import { must } from '../domain/envelope.ts';
 import { textOf, type Sent } from '../domain/fields.ts';
+import { pointOf } from '../domain/geo.ts';
+import { isDay } from '../domain/texts.ts';
+import { dictName, MATERIALS } from './dicts.ts';
 import type { OrderForm } from './forms.ts';
 
 export const TAX_RATES = ['0', '1', '3', '13'];

@@ -3,20 +3,20 @@
 
 import { PURCHASER, type UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
+import { atomically, sql } from '../db/sql.ts';
 import { KG, scaled } from '../domain/decimal.ts';
+import { must, NOT_FOUND, NOT_YOURS } from '../domain/envelope.ts';
+import { textOf } from '../domain/fields.ts';
 import { lockedQuantity, orderFigures, taxOn, type OrderFigures } from '../domain/money.ts';
 import { CHANGEABLE_STATES, type OrderState } from '../domain/order-states.ts';
 import { dayText } from '../domain/texts.ts';
-import { must, NOT_FOUND, NOT_YOURS } from '../domain/envelope.ts';
-import { textOf } from '../domain/fields.ts';
-import { notify } from './messages.ts';
-import { pushPayload } from './push.ts';
 import { cardByIdNumber, userCards } from './cards.ts';
 import type { OrderForm } from './forms.ts';
-import { contact, orderTerms, sameMoney, type OrderTerms } from './order-fields.ts';
 import { balanceOf, payFromBalance } from './ledger.ts';
+import { notify } from './messages.ts';
+import { contact, orderTerms, sameMoney, type OrderTerms } from './order-fields.ts';
+import { pushPayload } from './push.ts';
 import { findOrder, nextNumber, type MarketOrderRow } from './rows.ts';
-import { atomically, sql } from '../db/sql.ts';
 
 export const FIGURES_MISMATCH = '订单金额与数量、单价、税率不符，请重新填写';
 export const PURCHASER_ONLY = '只有收货方可以发布和管理订单';

@@ -1,9 +1,9 @@
 // Push hub: the streams of connected devices, by push client id. A
 // payload is "text-id" or "text-id-shzt"; the app splits it at every "-".
 
-import type { Db } from '../db/connection.ts';
-import type { PushHub } from '../context.ts';
 import { pushClientId } from '../auth/tokens.ts';
+import type { PushHub } from '../context.ts';
+import type { Db } from '../db/connection.ts';
 
 export interface StreamingPushHub extends PushHub {
   /** Attaches a device's stream; returns the detach function. */

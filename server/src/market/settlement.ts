@@ -11,7 +11,14 @@ import { must, NOT_YOURS, Refusal } from '../domain/envelope.ts';
 import { textOf } from '../domain/fields.ts';
 import { findMove } from '../domain/machine.ts';
 import { settlementFigures } from '../domain/money.ts';
-import { parties, setDeliveryState, stateText, SUPPLIER_ONLY, tellPurchaser, type MoveDeps } from './delivery-review.ts';
+import {
+  parties,
+  setDeliveryState,
+  stateText,
+  SUPPLIER_ONLY,
+  tellPurchaser,
+  type MoveDeps,
+} from './delivery-review.ts';
 import { serviceFeePercent } from './dicts.ts';
 import type { DeliveryUpdateForm } from './forms.ts';
 import { notify } from './messages.ts';
@@ -43,7 +50,16 @@ export function settleDelivery(deps: ServerDeps, user: UserRow, id: number, body
       deps.db,
       `UPDATE deliveries SET jssl_kg = ?, jsje_fen = ?, ptfwf_fen = ?, sjjsje_fen = ?, jsye_fen = ?, jspd = ?, shzt = '2',
          updated_at = ? WHERE id = ?`,
-    ).run(jsslKg, figures.jsje, figures.ptfwf, figures.sjjsje, figures.jsye, jspd, deps.now().toISOString(), delivery.id);
+    ).run(
+      jsslKg,
+      figures.jsje,
+      figures.ptfwf,
+      figures.sjjsje,
+      figures.jsye,
+      jspd,
+      deps.now().toISOString(),
+      delivery.id,
+    );
     tellPurchaser(deps, order, '送货结算', `送货单${delivery.shbh}已提交结算，请确认`);
     return '提交成功';
   });
@@ -56,7 +72,10 @@ export function complain(deps: ServerDeps, user: UserRow, id: number, flag: 'gft
     must(actor === (flag === 'gfts' ? 'supplier' : 'purchaser'), NOT_YOURS);
     must(delivery.shzt === COMPLAINT_STATE, `${stateText(delivery.shzt)}，不能投诉`);
     must(!hasComplaint(delivery[flag]), complaintName(delivery[flag]));
-    sql(deps.db, `UPDATE deliveries SET ${flag} = '1', updated_at = ? WHERE id = ?`).run(deps.now().toISOString(), delivery.id);
+    sql(deps.db, `UPDATE deliveries SET ${flag} = '1', updated_at = ? WHERE id = ?`).run(
+      deps.now().toISOString(),
+      delivery.id,
+    );
     return '投诉成功';
   });
 }
@@ -71,7 +90,13 @@ export function markDeliveryPaid(deps: MoveDeps, shbh: string): DeliveryRow {
     }
     setDeliveryState(deps, delivery, '4');
     const content = `送货单${delivery.shbh}的结算款已支付`;
-    notify(deps, { userId: delivery.supplier_id, type: '2', title: '结算已付款', content, push: pushPayload(content, delivery.id, '4') });
+    notify(deps, {
+      userId: delivery.supplier_id,
+      type: '2',
+      title: '结算已付款',
+      content,
+      push: pushPayload(content, delivery.id, '4'),
+    });
     return delivery;
   });
 }

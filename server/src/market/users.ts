@@ -1,12 +1,15 @@
 // Users: creating them (registration and the operator share it) and the records the
 // app reads: the full `qzUser` for its owner, the public names for everyone else.
 
-import { hashPassword } from '../auth/passwords.ts';
+import type { PublicUser, QzUser } from '../../../shared/records.ts';
 import type { UserRow } from '../auth/caller.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { consumeCode } from '../auth/sms.ts';
+import { endSessions, issueToken } from '../auth/tokens.ts';
 import type { Db } from '../db/connection.ts';
+import { atomically } from '../db/sql.ts';
 import { Refusal } from '../domain/envelope.ts';
 import type { ProfileForm } from './forms.ts';
-import type { PublicUser, QzUser } from '../../../shared/records.ts';
 
 /** Passwords have 6 to 20 characters, as the registration form asks. */
 export function passwordFits(password: string): boolean {
@@ -40,12 +43,32 @@ export function createUser(db: Db, user: NewUser, now = new Date()): UserRow {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
 }
 
-export function setPassword(db: Db, userId: number, password: string, now: Date): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-    hashPassword(password),
-    now.toISOString(),
-    userId,
-  );
+/** A new account for a verified registration code: the code is used, the user created and signed in, all or nothing. */
+export function registerUser(
+  db: Db,
+  user: NewUser,
+  codeId: number,
+  session: { pushCid: string; days: number },
+  now: Date,
+): { user: UserRow; token: string } {
+  return atomically(db, () => {
+    consumeCode(db, codeId, now);
+    const row = createUser(db, user, now);
+    return { user: row, token: issueToken(db, row.id, session.pushCid, session.days, now) };
+  });
+}
+
+/** A new password for a verified recovery code; it ends every session that the old one opened. */
+export function resetPassword(db: Db, userId: number, password: string, codeId: number, now: Date): void {
+  atomically(db, () => {
+    consumeCode(db, codeId, now);
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      hashPassword(password),
+      now.toISOString(),
+      userId,
+    );
+    endSessions(db, userId);
+  });
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {

@@ -3,9 +3,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, VERSION_PATH } from '../../../shared/endpoints.ts';
 import { dictName, serviceFeePercent } from '../market/dicts.ts';
-import { startTestServer, TINY_PNG, type TestServer } from '../testing.ts';
 import { fileUrls } from '../market/uploads.ts';
 import { setVersion } from '../market/version.ts';
+import { startTestServer, TINY_PNG, type TestServer } from '../testing.ts';
 
 let server: TestServer;
 beforeAll(async () => {

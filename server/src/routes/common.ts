@@ -33,11 +33,20 @@ async function upload(deps: ServerDeps, { user, request, reply }: Call<unknown>)
         part.file.resume();
         throw new Refusal('上传内容有误', 400);
       }
-      received.push({ order: match[2] === undefined ? -1 : Number(match[2]), image: await receiveImage(part.file, dir) });
+      received.push({
+        order: match[2] === undefined ? -1 : Number(match[2]),
+        image: await receiveImage(part.file, dir),
+      });
     }
     received.sort((a, b) => a.order - b.order);
     const images = received.map(({ image }) => image);
-    const reference = keepUploads(deps.db, dir, user.id, { impType: fields.impType, label: fields.phone ?? '', images }, deps.now());
+    const reference = keepUploads(
+      deps.db,
+      dir,
+      user.id,
+      { impType: fields.impType, label: fields.phone ?? '', images },
+      deps.now(),
+    );
     void reply.type('text/plain; charset=utf-8');
     return Buffer.from(reference);
   } finally {

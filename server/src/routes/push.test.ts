@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { deliverQueuedPushes, queuedPushHub } from '../market/push.ts';
-import { sseEvent } from './push.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
+import { sseEvent } from './push.ts';
 
 let server: TestServer;
 let base: string;

@@ -82,8 +82,12 @@ export function publicRoute<S extends TSchema>(
   options: RouteOptions<S>,
   handler: Handler<PublicCall<Static<S>>>,
 ): void {
-  api.post(path, { schema: options.body && { body: options.body }, config: { public: true } }, async (request, reply) => {
-    const body = (request.body ?? {}) as Static<S>;
-    return send(reply, await handler({ body, request, reply }));
-  });
+  api.post(
+    path,
+    { schema: options.body && { body: options.body }, config: { public: true } },
+    async (request, reply) => {
+      const body = (request.body ?? {}) as Static<S>;
+      return send(reply, await handler({ body, request, reply }));
+    },
+  );
 }

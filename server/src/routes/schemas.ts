@@ -9,14 +9,7 @@ import { form, ID, NUMBER, text } from '../domain/fields.ts';
 
 import { PROFILE_FORM } from '../market/forms.ts';
 
-export {
-  ADDRESS_FORM,
-  CAR_FORM,
-  CARD_FORM,
-  DELIVERY_UPDATE_FORM,
-  OFFER_FORM,
-  ORDER_FORM,
-} from '../market/forms.ts';
+export { ADDRESS_FORM, CAR_FORM, CARD_FORM, DELIVERY_UPDATE_FORM, OFFER_FORM, ORDER_FORM } from '../market/forms.ts';
 
 const PAGE = { pageNo: NUMBER, pageSize: NUMBER };
 const POSITION = { sLng: NUMBER, slat: NUMBER };

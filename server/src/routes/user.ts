@@ -3,20 +3,19 @@
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { isPhone } from '../../../shared/phone.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { consumeCode, issueCode, smsSender, verifyCode, type SmsPurpose } from '../auth/sms.ts';
-import { endSessions, issueToken } from '../auth/tokens.ts';
+import { issueCode, smsSender, verifyCode, type SmsPurpose } from '../auth/sms.ts';
+import { issueToken } from '../auth/tokens.ts';
 import type { ServerDeps } from '../context.ts';
-import { atomically } from '../db/sql.ts';
 import { fail, must, ok } from '../domain/envelope.ts';
 import { checkOwnerField } from '../domain/fields.ts';
 import { ownsUploads } from '../market/uploads.ts';
 import {
-  createUser,
   findUserByPhone,
   passwordFits,
   profileWrites,
   qzUser,
-  setPassword,
+  registerUser,
+  resetPassword,
   writeProfile,
 } from '../market/users.ts';
 import { publicRoute, route, type Api } from './route.ts';
@@ -62,24 +61,20 @@ export default function register(api: Api, deps: ServerDeps): void {
   });
 
   publicRoute(api, ENDPOINTS.GET_USER_REGISTRAR, { body: REGISTER_BODY }, ({ body }) => {
-      const phone = checkPhone(body.phone);
-      const usertype = body.usertype;
-      must(usertype === '1' || usertype === '2', '请选择用户类型');
-      const orgtype = usertype === '2' && body.orgtype === '2' ? '2' : '1';
-      const qyjc = (body.qyjc ?? '').trim();
-      must(Array.from(qyjc).length <= 4, '简称不能超过4个字');
-      must(usertype === '1' || orgtype === '1' || qyjc, '请输入企业简称');
-      const password = checkPassword(body.password);
-      must(!findUserByPhone(db, phone), '该手机号已注册');
-      const now = deps.now();
-      const codeId = verifyCode(db, phone, 'register', body.yzm ?? '', now);
-      const answer = atomically(db, () => {
-        consumeCode(db, codeId, now);
-        const user = createUser(db, { phone, password, usertype, orgtype, qyjc }, now);
-        const token = issueToken(db, user.id, body.sysOrgCode ?? '', config.tokenDays, now);
-        return { token, qzUser: qzUser(user) };
-      });
-      return ok(answer, '注册成功');
+    const phone = checkPhone(body.phone);
+    const usertype = body.usertype;
+    must(usertype === '1' || usertype === '2', '请选择用户类型');
+    const orgtype = usertype === '2' && body.orgtype === '2' ? '2' : '1';
+    const qyjc = (body.qyjc ?? '').trim();
+    must(Array.from(qyjc).length <= 4, '简称不能超过4个字');
+    must(usertype === '1' || orgtype === '1' || qyjc, '请输入企业简称');
+    const password = checkPassword(body.password);
+    must(!findUserByPhone(db, phone), '该手机号已注册');
+    const now = deps.now();
+    const codeId = verifyCode(db, phone, 'register', body.yzm ?? '', now);
+    const session = { pushCid: body.sysOrgCode ?? '', days: config.tokenDays };
+    const { user, token } = registerUser(db, { phone, password, usertype, orgtype, qyjc }, codeId, session, now);
+    return ok({ token, qzUser: qzUser(user) }, '注册成功');
   });
 
   publicRoute(api, ENDPOINTS.GET_USER_UPDATEPASS, { body: PASSWORD_BODY }, ({ body }) => {
@@ -89,12 +84,7 @@ export default function register(api: Api, deps: ServerDeps): void {
     must(user, '该手机号未注册');
     const now = deps.now();
     const codeId = verifyCode(db, phone, 'findP', body.yzm ?? '', now);
-    atomically(db, () => {
-      consumeCode(db, codeId, now);
-      setPassword(db, user.id, password, now);
-      // A reset password ends every session that the old one opened.
-      endSessions(db, user.id);
-    });
+    resetPassword(db, user.id, password, codeId, now);
     return ok(undefined, '密码修改成功');
   });
 
