@@ -9,7 +9,7 @@ import { sql } from '../db/sql.ts';
 import { must } from '../domain/envelope.ts';
 import { checkOwnerField, required } from '../domain/fields.ts';
 import type { CardForm } from './forms.ts';
-import { ownedRow, saveOwnedRow } from './owned.ts';
+import { hasTwin, ownedRow, saveOwnedRow } from './owned.ts';
 import { certifiedName } from './users.ts';
 
 export interface CardRow {
@@ -64,10 +64,7 @@ export function saveCard(db: Db, user: UserRow, form: CardForm, now: Date): Bank
   must(form.createName === certifiedName(user), '账户名称与认证信息不一致！');
   const cardNo = required(form.cardNo, '请填写账号！');
   const bank = required(form.bank, '请填写开户银行！');
-  const twin = db
-    .prepare('SELECT 1 FROM cards WHERE user_id = ? AND card_no = ? AND deleted_at IS NULL AND id <> ?')
-    .get(user.id, cardNo, existing?.id ?? 0);
-  must(!twin, '该账号已绑定');
+  must(!hasTwin(db, 'cards', user.id, 'card_no = ?', cardNo, existing?.id), '该账号已绑定');
   const phone = form.phone?.trim() || existing?.phone || user.phone;
   const columns = { create_name: createName, card_no: cardNo, bank, phone };
   // The idNumber is the server's: given once, never taken from the body.

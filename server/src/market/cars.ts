@@ -7,7 +7,7 @@ import { sql } from '../db/sql.ts';
 import { must } from '../domain/envelope.ts';
 import { checkOwnerField, required } from '../domain/fields.ts';
 import type { CarForm } from './forms.ts';
-import { ownedRow, saveOwnedRow } from './owned.ts';
+import { hasTwin, ownedRow, saveOwnedRow } from './owned.ts';
 
 export type CarRow = Omit<Vehicle, 'id' | 'userid'> & { id: number; user_id: number };
 
@@ -32,10 +32,7 @@ export function saveCar(db: Db, user: UserRow, form: CarForm, now: Date): Vehicl
   const carnumber = required(form.carnumber, '请填写车牌号！');
   const username = required(form.username, '请填写联系人！');
   const phone = required(form.phone, '请填写联系方式！');
-  const twin = db
-    .prepare('SELECT id FROM cars WHERE user_id = ? AND upper(carnumber) = upper(?) AND deleted_at IS NULL AND id <> ?')
-    .get(user.id, carnumber, existing?.id ?? 0);
-  must(!twin, '该车牌号已添加');
+  must(!hasTwin(db, 'cars', user.id, 'upper(carnumber) = upper(?)', carnumber, existing?.id), '该车牌号已添加');
   const id = saveOwnedRow(db, 'cars', user.id, existing?.id, { username, carnumber, phone }, now);
   return carsByIds(db, [id])[0];
 }

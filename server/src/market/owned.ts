@@ -27,6 +27,20 @@ export function ownedRows<T>(db: Db, table: OwnedTable, userId: number): T[] {
   return sql(db, `SELECT * FROM ${table} WHERE user_id = ?${live(table)} ORDER BY id`).all(userId) as T[];
 }
 
+/**
+ * True when another live row of the user's already has the value (a plate, a card
+ * number); `match` is SQL of the calling code that compares with `?`.
+ */
+export function hasTwin(db: Db, table: OwnedTable, userId: number, match: string, value: string, except = 0): boolean {
+  return (
+    sql(db, `SELECT 1 FROM ${table} WHERE user_id = ? AND ${match} AND id <> ?${live(table)}`).get(
+      userId,
+      value,
+      except,
+    ) !== undefined
+  );
+}
+
 /** Deletes a row (`ownedRow` found it); vehicles and cards are only marked deleted. */
 export function deleteOwned(db: Db, table: OwnedTable, id: number, now: Date): void {
   if (KEPT.has(table)) sql(db, `UPDATE ${table} SET deleted_at = ? WHERE id = ?`).run(now.toISOString(), id);
