@@ -3,7 +3,7 @@
 // the version check, the push stream) is reached without a token; any other answers 401
 // before its body is read, whatever the body.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServerDeps } from '../context.ts';
 import { fail } from '../domain/envelope.ts';
 import { findUser, type UserRow } from './caller.ts';
@@ -11,8 +11,8 @@ import { userIdForToken } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The token's user on every route that is not public; null on public routes. */
-    caller: UserRow | null;
+    /** The token's user on every route that is not public; absent on public routes. */
+    caller?: UserRow;
   }
   interface FastifyContextConfig {
     /** Reachable without a token. */
@@ -31,13 +31,20 @@ export function tokenUser(deps: Pick<ServerDeps, 'db' | 'now'>, request: Fastify
   return id === null ? null : (findUser(deps.db, id) ?? null);
 }
 
-/** Sets `request.caller` on every route of `api`, and refuses a missing or stale token where the route is not public. */
+/**
+ * Sets `request.caller` on every route of `api` declared from here on, and refuses a
+ * missing or stale token before anything else of the request runs, unless the route's
+ * config says `public`. The check is attached when a route is declared, so that a
+ * request pays for no lookup of its route's options.
+ */
 export function authenticate(api: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'now'>): void {
-  api.decorateRequest('caller', null);
-  api.addHook('onRequest', async (request, reply) => {
-    // An unknown path answers 404 whatever the token.
-    if (request.is404 || request.routeOptions.config.public) return;
-    request.caller = tokenUser(deps, request);
-    if (!request.caller) return reply.code(401).send(fail(SIGN_IN_AGAIN));
+  const check: onRequestHookHandler = async (request, reply) => {
+    const caller = tokenUser(deps, request);
+    if (!caller) return reply.code(401).send(fail(SIGN_IN_AGAIN));
+    request.caller = caller;
+  };
+  api.addHook('onRoute', (route) => {
+    if (route.config?.public) return;
+    route.onRequest = [check, ...[route.onRequest ?? []].flat()];
   });
 }

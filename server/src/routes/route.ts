@@ -54,7 +54,8 @@ export interface RouteOptions<S extends TSchema> {
 
 type Handler<C> = (call: C) => Answer | Promise<Answer>;
 
-function send(reply: FastifyReply, answer: Answer): Answer {
+function send(reply: FastifyReply, answer: Answer | Promise<Answer>): Answer | Promise<Answer> {
+  if (answer instanceof Promise) return answer.then((settled) => send(reply, settled));
   if (Buffer.isBuffer(answer) && !reply.hasHeader('content-type')) void reply.type('application/json; charset=utf-8');
   return answer;
 }
@@ -66,12 +67,12 @@ export function route<S extends TSchema>(
   options: RouteOptions<S>,
   handler: Handler<Call<Static<S>>>,
 ): void {
-  api.post(path, { schema: options.body && { body: options.body } }, async (request, reply) => {
+  api.post(path, { schema: options.body && { body: options.body } }, (request, reply) => {
     const user = request.caller;
     // The hook has answered 401 already; a route outside its reach must not run without a caller.
     if (!user) throw new Refusal(SIGN_IN_AGAIN, 401);
     const body = (request.body ?? {}) as Static<S>;
-    return send(reply, await handler({ body, user, request, reply }));
+    return send(reply, handler({ body, user, request, reply }));
   });
 }
 
@@ -82,12 +83,8 @@ export function publicRoute<S extends TSchema>(
   options: RouteOptions<S>,
   handler: Handler<PublicCall<Static<S>>>,
 ): void {
-  api.post(
-    path,
-    { schema: options.body && { body: options.body }, config: { public: true } },
-    async (request, reply) => {
-      const body = (request.body ?? {}) as Static<S>;
-      return send(reply, await handler({ body, request, reply }));
-    },
-  );
+  api.post(path, { schema: options.body && { body: options.body }, config: { public: true } }, (request, reply) => {
+    const body = (request.body ?? {}) as Static<S>;
+    return send(reply, handler({ body, request, reply }));
+  });
 }
