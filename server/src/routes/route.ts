@@ -54,6 +54,11 @@ export interface RouteOptions<S extends TSchema> {
 
 type Handler<C> = (call: C) => Answer | Promise<Answer>;
 
+// Fastify has checked the body against the schema. Its type provider gives `Static<S>`
+// for a given schema but cannot resolve it for the generic one here, hence the cast;
+// a route without a schema reads an empty body.
+const bodyOf = <S extends TSchema>(request: FastifyRequest): Static<S> => (request.body ?? {}) as Static<S>;
+
 function send(reply: FastifyReply, answer: Answer | Promise<Answer>): Answer | Promise<Answer> {
   if (answer instanceof Promise) return answer.then((settled) => send(reply, settled));
   if (Buffer.isBuffer(answer) && !reply.hasHeader('content-type')) void reply.type('application/json; charset=utf-8');
@@ -71,8 +76,7 @@ export function route<S extends TSchema>(
     const user = request.caller;
     // The hook has answered 401 already; a route outside its reach must not run without a caller.
     if (!user) throw new Refusal(SIGN_IN_AGAIN, 401);
-    const body = (request.body ?? {}) as Static<S>;
-    return send(reply, handler({ body, user, request, reply }));
+    return send(reply, handler({ body: bodyOf<S>(request), user, request, reply }));
   });
 }
 
@@ -84,7 +88,6 @@ export function publicRoute<S extends TSchema>(
   handler: Handler<PublicCall<Static<S>>>,
 ): void {
   api.post(path, { schema: options.body && { body: options.body }, config: { public: true } }, (request, reply) => {
-    const body = (request.body ?? {}) as Static<S>;
-    return send(reply, handler({ body, request, reply }));
+    return send(reply, handler({ body: bodyOf<S>(request), request, reply }));
   });
 }
