@@ -7,9 +7,16 @@
 import { Type } from 'typebox';
 import { form, ID, NUMBER, text } from '../domain/fields.ts';
 
-import { PROFILE_FORM } from '../market/forms.ts';
-
-export { ADDRESS_FORM, CAR_FORM, CARD_FORM, DELIVERY_UPDATE_FORM, OFFER_FORM, ORDER_FORM } from '../market/forms.ts';
+// The forms that the market reads field by field are their routes' bodies.
+export {
+  ADDRESS_FORM,
+  CAR_FORM,
+  CARD_FORM,
+  DELIVERY_UPDATE_FORM,
+  OFFER_FORM,
+  ORDER_FORM,
+  PROFILE_FORM,
+} from '../market/forms.ts';
 
 const PAGE = { pageNo: NUMBER, pageSize: NUMBER };
 const POSITION = { sLng: NUMBER, slat: NUMBER };
@@ -27,10 +34,10 @@ export const LOGIN_BODY = form(CREDENTIALS);
 export const CODE_BODY = form({ phone: text(20), usertype: text(16) });
 export const REGISTER_BODY = form({ ...CREDENTIALS, usertype: text(2), orgtype: text(2), qyjc: text(16) });
 export const PASSWORD_BODY = form(CREDENTIALS);
-export const PROFILE_BODY = PROFILE_FORM;
 
 // Common services.
 export const VERSION_BODY = form({ version: text(32) });
+// The one required field of all: without a table's code the answer is 400.
 export const DICT_BODY = Type.Object({ typecode: text(32) });
 
 // Orders.

@@ -19,7 +19,7 @@ import {
   writeProfile,
 } from '../market/users.ts';
 import { publicRoute, route, type Api } from './route.ts';
-import { CODE_BODY, ID_BODY, LOGIN_BODY, PASSWORD_BODY, PROFILE_BODY, REGISTER_BODY } from './schemas.ts';
+import { CODE_BODY, ID_BODY, LOGIN_BODY, PASSWORD_BODY, PROFILE_FORM, REGISTER_BODY } from './schemas.ts';
 
 const WRONG_LOGIN = '手机号或密码错误';
 // Checked when a phone is unknown, so that both refusals take as long.
@@ -93,7 +93,7 @@ export default function register(api: Api, deps: ServerDeps): void {
     return ok(qzUser(user));
   });
 
-  route(api, ENDPOINTS.GET_USER_UPDATE, { body: PROFILE_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_USER_UPDATE, { body: PROFILE_FORM }, ({ body, user }) => {
     checkOwnerField(user, body.id);
     const { writes, submitted } = profileWrites(user, body, (reference) => ownsUploads(db, user.id, reference));
     const row = writeProfile(db, user.id, writes, deps.now());
