@@ -1,6 +1,8 @@
 // Deployment settings of the app. Each can be given at build time as a VITE_ variable;
 // the defaults suit the reference server, which serves the app and its API from one origin.
 
+import { text } from './records/fields';
+
 export interface Settings {
   /** Base URL of the server API, context path included (`https://host:9090/orelink`). */
   serverUrl: string;
@@ -18,9 +20,8 @@ export interface Settings {
 
 const env = import.meta.env;
 
-function text(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
+/** A setting as given, or its default when it is not given. */
+const setting = (value: unknown, fallback: string): string => text(value) || fallback;
 
 const LOOPBACK = /^(localhost|127(\.\d+){3}|\[::1\])$/;
 
@@ -39,16 +40,16 @@ export function loadSettings(origin: string): Settings {
   return {
     serverUrl,
     payee: {
-      name: text(env.VITE_PAYEE_NAME, 'Ferravane 供应链管理有限公司'),
-      account: text(env.VITE_PAYEE_ACCOUNT, '3201 0000 0000 0000 000'),
-      bank: text(env.VITE_PAYEE_BANK, '中国建设银行南京分行'),
+      name: setting(env.VITE_PAYEE_NAME, 'Ferravane 供应链管理有限公司'),
+      account: setting(env.VITE_PAYEE_ACCOUNT, '3201 0000 0000 0000 000'),
+      bank: setting(env.VITE_PAYEE_BANK, '中国建设银行南京分行'),
     },
-    imageHost: text(env.VITE_IMAGE_HOST, `${serverUrl}/files`),
-    paymentAddress: text(env.VITE_PAYMENT_ADDRESS, `${origin}/pay`),
+    imageHost: setting(env.VITE_IMAGE_HOST, `${serverUrl}/files`),
+    paymentAddress: setting(env.VITE_PAYMENT_ADDRESS, `${origin}/pay`),
     tiles: {
-      url: text(env.VITE_TILES_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-      attribution: text(env.VITE_TILES_ATTRIBUTION, '© OpenStreetMap'),
+      url: setting(env.VITE_TILES_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      attribution: setting(env.VITE_TILES_ATTRIBUTION, '© OpenStreetMap'),
     },
-    pushUrl: text(env.VITE_PUSH_URL, `${serverUrl}/push`),
+    pushUrl: setting(env.VITE_PUSH_URL, `${serverUrl}/push`),
   };
 }

@@ -9,6 +9,7 @@ export const ICON_GLYPHS = {
   lock: 'the password field of the login page',
   'phone-o': 'the phone field of the login page',
   photo: 'an image that is still loading (image preview)',
+  photograph: 'the add tile of image grids (certification photos, settlement tickets)',
   'photo-fail': 'an image that failed to load (image preview)',
   plus: 'the add buttons of the card and address lists',
   star: 'a starred order card',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, TEST_SERVER } from '../platform/testing';
+import { createTestApp, TEST_SERVER } from './testing';
 import type { LocalFile } from '../platform/types';
 import type { UploadOptions } from './context';
 import { VERSION_PATH } from '../../../shared/endpoints';

@@ -5,6 +5,7 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import type { Api, DictEntry, Envelope, PostOptions, Reply, Session, UploadOptions } from './context';
+import { hint } from './kit/feedback';
 import { ENDPOINTS, WITHOUT_TOKEN, type EndpointFlag } from '../../../shared/endpoints';
 
 /** Time-out of every request, upload and download, in milliseconds. */
@@ -38,7 +39,7 @@ export function createApi(platform: Platform, settings: Settings, session: Sessi
     // A quiet request (the version check) must not end another request's loading indicator.
     if (quiet) return undefined;
     ui.hideLoading();
-    ui.toast({ title: '请稍后再试！', icon: 'none', duration: 2000 });
+    hint(ui, '请稍后再试！');
     return undefined;
   }
 

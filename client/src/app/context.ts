@@ -1,22 +1,13 @@
 // What every page model receives: the platform, the settings, the API client and the
-// session, plus timers that end with the page. Models never import the browser.
+// session, plus timers that end with the page and the page kit's hint, question and
+// wait. Models never import the browser.
 
-import type { LocalFile, Platform, Query, Timers } from '../platform/types';
+import type { LocalFile, PageHooks, Platform, Timers } from '../platform/types';
+import type { QzUser } from '../records/user';
 import type { Settings } from '../settings';
+import type { Question } from './kit/feedback';
+import type { PageUrl } from './routes';
 import type { EndpointFlag } from '../../../shared/endpoints';
-import type { QzUser as WireUser } from '../../../shared/records';
-
-/**
- * The user record `qzUser` as stored in `_user`: what the server sent, read leniently (a
- * field may be missing, an id or a code may come as a number, a figure as text).
- */
-export interface QzUser extends Partial<Omit<WireUser, 'id' | 'usertype' | 'orgtype' | 'score' | 'balance'>> {
-  id?: string | number;
-  usertype?: string | number;
-  orgtype?: string | number;
-  score?: number | string;
-  balance?: number | string;
-}
 
 /** The answer envelope; a body that is not an object reads as `{ ok: false, message: '' }`. */
 export interface Envelope<T = unknown> {
@@ -86,8 +77,11 @@ export interface Session {
   storeUser(user: QzUser): void;
 }
 
+/** The platform as the app meets it: navigation takes only registered pages. */
+export type AppPlatform = Platform<PageUrl>;
+
 export interface AppContext {
-  platform: Platform;
+  platform: AppPlatform;
   settings: Settings;
   api: Api;
   session: Session;
@@ -96,20 +90,15 @@ export interface AppContext {
 export interface PageContext extends AppContext {
   /** Timers that end when the page is unloaded. */
   timers: Timers;
+  /** The plain 2-second toast without icon. */
+  hint(title: string): void;
+  /** A question with "取消" and "确定"; resolves true on confirm. */
+  ask(content: string, question?: Question): Promise<boolean>;
+  /** Resolves `ms` later on the page's timers; never once the page is unloaded. */
+  wait(ms: number): Promise<void>;
 }
 
-export interface PageHooks {
-  /** Once, when the page is pushed, with its query. */
-  onLoad?(query: Query): void;
-  /** Every time the page comes to the top. */
-  onShow?(): void;
-  onHide?(): void;
-  onUnload?(): void;
-  /** The page's list was scrolled to its end. */
-  onReachBottom?(): void;
-  /** A title-bar button was tapped; its text (an icon button's glyph). */
-  onTitleButton?(text: string): void;
-}
+export type { PageHooks };
 
 export interface PageModel<S extends object = object> extends PageHooks {
   /** Reactive page state that the view renders. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, type TestAppOptions } from '../platform/testing';
+import { createTestApp, PURCHASER_COMPANY, SUPPLIER, TEST_TOKEN, type TestAppOptions } from './testing';
 import { createAppHooks } from './hooks';
 
 function launched(options: TestAppOptions = {}) {
@@ -9,8 +9,8 @@ function launched(options: TestAppOptions = {}) {
   return { ...app, hooks };
 }
 
-const supplier = { storage: { _token: 't', _usertype: '1', _user: { id: 3, usertype: '1' } } };
-const purchaser = { storage: { _token: 't', _usertype: '2', _id: 9, _user: { id: 9, usertype: 2 } } };
+const supplier = { user: SUPPLIER };
+const purchaser = { user: PURCHASER_COMPANY };
 
 describe('push messages', () => {
   it.each([
@@ -77,8 +77,8 @@ describe('show hook', () => {
     await fake.flush();
     expect(fake.log.last('request')).toMatchObject({
       url: 'https://api.test/orelink/rest/apiQzMessageController/getNums',
-      data: { type: '1', pageNo: 1, pageSize: 50, reciveid: 9 },
-      headers: { _token: 't' },
+      data: { type: '1', pageNo: 1, pageSize: 50, reciveid: PURCHASER_COMPANY.id },
+      headers: { _token: TEST_TOKEN },
     });
     expect(fake.storage.get('_msgNum')).toBe('3');
     expect(fake.nav.badges.get(2)).toBe('3');

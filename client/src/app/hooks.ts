@@ -2,14 +2,13 @@
 // handler (a dialog that leads to the delivery or order a message concerns), at every
 // show a purchaser's unread-message badge.
 
+import type { QueryInput } from '../platform/types';
 import type { AppContext } from './context';
 import { UNREAD_COUNT_PATH } from '../../../shared/endpoints';
-import { MESSAGE_TAB_INDEX } from './routes';
+import { MESSAGE_TAB_INDEX, type PageUrl } from './routes';
 import { ID_KEY, MSG_NUM_KEY, USER_KEY, USERTYPE_KEY } from './session';
 import { sameCode } from './common';
-
-/** Delay between a push message and its dialog. */
-const PUSH_DIALOG_DELAY = 1000;
+import { PUSH_DIALOG_MS } from './kit/delays';
 
 export interface AppHooks {
   onLaunch(): void;
@@ -21,10 +20,10 @@ export interface AppHooks {
  * The record a push payload leads to. The payload is pieces separated by "-": the
  * message text, the record id and, for a supplier's delivery, its state.
  */
-export function pushTarget(pieces: readonly string[], supplier: boolean): string {
+export function pushTarget(pieces: readonly string[], supplier: boolean): [PageUrl, QueryInput] {
   const id = pieces[1] ?? '';
-  if (!supplier) return `/pages/tabBar/orders/detail_shf?id=${id}`;
-  return pieces.length > 2 ? `/pages/tabBar/orders/detail_fhf?id=${id}&shzt=${pieces[2]}` : `/pages/deliver/deshxq?id=${id}`;
+  if (!supplier) return ['/pages/tabBar/orders/detail_shf', { id }];
+  return pieces.length > 2 ? ['/pages/tabBar/orders/detail_fhf', { id, shzt: pieces[2] }] : ['/pages/deliver/deshxq', { id }];
 }
 
 export function createAppHooks(ctx: AppContext): AppHooks {
@@ -34,7 +33,7 @@ export function createAppHooks(ctx: AppContext): AppHooks {
   function receive(payload: string): void {
     const user = storage.get(USER_KEY);
     if (!user) {
-      timers.after(PUSH_DIALOG_DELAY, () => {
+      timers.after(PUSH_DIALOG_MS, () => {
         void ui.modal({ content: '您有新的收货消息，请先登录！', confirmText: '确定', showCancel: true });
       });
       return;
@@ -42,9 +41,9 @@ export function createAppHooks(ctx: AppContext): AppHooks {
     const pieces = payload.split('-');
     const supplier = sameCode(ctx.session.user().usertype, '1');
     const title = supplier ? '您有新的送货消息' : '您有新的收货消息';
-    timers.after(PUSH_DIALOG_DELAY, () => {
+    timers.after(PUSH_DIALOG_MS, () => {
       void ui.modal({ title, content: pieces[0], confirmText: '查看', showCancel: true }).then((confirmed) => {
-        if (confirmed) nav.push(pushTarget(pieces, supplier));
+        if (confirmed) nav.push(...pushTarget(pieces, supplier));
       });
     });
   }

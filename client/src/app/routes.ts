@@ -1,7 +1,10 @@
 // The page registry: every page of the app in registry order (the first is the entry
-// page), with its title, title-bar buttons and flags, and the two tab sets.
+// page), with its title, title-bar buttons and flags, and the two tab sets. Plain data:
+// each page's loader is registered in `pages.ts`.
 
-import type { TabItem } from '../platform/types';
+import type { TabBarStyle, TabItem, TitleButton } from '../platform/types';
+
+export type { TitleButton };
 
 export const APP_NAME = 'Ferravane';
 export const VERSION_NAME = '1.5.3';
@@ -10,34 +13,21 @@ export const VERSION_CODE = 153;
 /** Glyph of the app's icon font on the home page's search button. */
 export const SEARCH_GLYPH = '\ue466';
 
-export interface TitleButton {
-  /** Text of a text button, or the glyph of an icon button; a tap hands it to the page. */
-  text: string;
-  side: 'left' | 'right';
-  fontSize?: number;
-  width?: number;
-  /** Icon buttons draw their glyph from the app's icon font. */
-  icon?: 'search';
-  /** A platform button type (the login page's close button). */
-  type?: 'close';
-  color?: string;
-}
-
-export interface PageRoute {
-  path: string;
+export interface PageRoute<P extends string = string> {
+  path: P;
   /** Title-bar text; empty where the page sets its title when it loads. */
   title: string;
   /** The title that the page sets when it loads (for the registry's completeness). */
   loadTitle?: string;
-  buttons?: TitleButton[];
+  buttons?: readonly TitleButton[];
   isTabBar?: boolean;
   isQuit?: boolean;
 }
 
 const TAB_AND_QUIT = { isTabBar: true, isQuit: true } as const;
-const SELECT_BUTTON: TitleButton[] = [{ text: '选择', side: 'right', fontSize: 15, width: 68 }];
+const SELECT_BUTTON: readonly TitleButton[] = [{ text: '选择', side: 'right', fontSize: 15, width: 68 }];
 
-export const ROUTES: readonly PageRoute[] = [
+const REGISTRY = [
   {
     path: 'pages/tabBar/trends/home',
     title: '首页',
@@ -85,22 +75,30 @@ export const ROUTES: readonly PageRoute[] = [
   { path: 'pages/deliver/ddxq_fhf', title: '送货详情', loadTitle: '订单详情' },
   { path: 'pages/take/publishU', title: '修改订单' },
   { path: 'pages/tabBar/users/ddzf', title: '订单支付' },
-];
+] as const satisfies readonly PageRoute[];
 
-export const ENTRY_PAGE = ROUTES[0].path;
+/** The path of a registered page: `pages/take/publish`. */
+export type PagePath = (typeof REGISTRY)[number]['path'];
 
-const byPath = new Map(ROUTES.map((route) => [route.path, route]));
+/** A registered page as navigation names it: `/pages/take/publish`. */
+export type PageUrl = `/${PagePath}`;
+
+export const ROUTES: readonly PageRoute<PagePath>[] = REGISTRY;
+
+export const ENTRY_PAGE: PagePath = ROUTES[0].path;
+
+const byPath = new Map<string, PageRoute<PagePath>>(ROUTES.map((route) => [route.path, route]));
 
 /** The registered page of a path without leading slash or query, if any. */
-export function findRoute(path: string): PageRoute | undefined {
+export function findRoute(path: string): PageRoute<PagePath> | undefined {
   return byPath.get(path);
 }
 
 /** Tab bar colours of the registry. */
 // #7A7E83 and #007AFF darkened to 4.5:1 against the background, for readable captions.
-export const TAB_BAR_STYLE = { color: '#6A6C6F', selectedColor: '#0068D9', backgroundColor: '#F8F8F8' } as const;
+export const TAB_BAR_STYLE: TabBarStyle = { color: '#6A6C6F', selectedColor: '#0068D9', backgroundColor: '#F8F8F8' };
 
-function tab(pagePath: string, text: string, icon: string, selected: string): TabItem {
+function tab(pagePath: PagePath, text: string, icon: string, selected: string): TabItem {
   return { pagePath, text, iconPath: `static/tabbar/${icon}`, selectedIconPath: `static/tabbar/${selected}` };
 }
 

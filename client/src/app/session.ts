@@ -2,9 +2,13 @@
 // the stored user type, and the app-wide reaction to a refused token (401) or a missing
 // resource (404).
 
-import type { Platform, StoredValue, TabItem } from '../platform/types';
-import type { QzUser, Session } from './context';
-import { PURCHASER_TABS, SUPPLIER_TABS } from './routes';
+import type { StoredValue, TabItem } from '../platform/types';
+import { text } from '../records/fields';
+import type { QzUser } from '../records/user';
+import type { AppPlatform, Session } from './context';
+import { AFTER_TOAST_MS, TOAST_MS } from './kit/delays';
+import { hint } from './kit/feedback';
+import { PURCHASER_TABS, SUPPLIER_TABS, type PageUrl } from './routes';
 import { sameCode } from './common';
 
 export const TOKEN_KEY = '_token';
@@ -16,16 +20,9 @@ export const MSG_NUM_KEY = '_msgNum';
 export const CITY_KEY = '_city';
 export const BAK_MAP_KEY = '_bakMap';
 
-export const LOGIN_PAGE = '/pages/login/login';
-export const SUPPLIER_HOME = '/pages/tabBar/trends/home';
-export const PURCHASER_HOME = '/pages/take/publish';
-
-/** A stored scalar as text; anything else (missing, a record) reads as the empty text. */
-export function storedText(value: StoredValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+export const LOGIN_PAGE: PageUrl = '/pages/login/login';
+export const SUPPLIER_HOME: PageUrl = '/pages/tabBar/trends/home';
+export const PURCHASER_HOME: PageUrl = '/pages/take/publish';
 
 function isRecord(value: StoredValue): value is { [key: string]: StoredValue | undefined } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -36,16 +33,16 @@ function isRecord(value: StoredValue): value is { [key: string]: StoredValue | u
  * page without a token, else the first tab of the stored user type (the entry page itself
  * for a supplier or an unknown type).
  */
-export function startPage(storage: Platform['storage']): string {
-  if (storedText(storage.get(TOKEN_KEY)) === '') return LOGIN_PAGE;
+export function startPage(storage: AppPlatform['storage']): PageUrl {
+  if (text(storage.get(TOKEN_KEY)) === '') return LOGIN_PAGE;
   return sameCode(storage.get(USERTYPE_KEY), '2') ? PURCHASER_HOME : SUPPLIER_HOME;
 }
 
-export function createSession(platform: Platform): Session {
+export function createSession(platform: AppPlatform): Session {
   const { storage, nav, ui, timers } = platform;
 
   function token(): string {
-    return storedText(storage.get(TOKEN_KEY));
+    return text(storage.get(TOKEN_KEY));
   }
 
   function isLogin(): boolean {
@@ -54,7 +51,7 @@ export function createSession(platform: Platform): Session {
     return false;
   }
 
-  function installTabs(tabs: readonly TabItem[], first: string): void {
+  function installTabs(tabs: readonly TabItem[], first: PageUrl): void {
     tabs.forEach((item, index) => nav.setTabItem(index, item));
     try {
       nav.openTab(first);
@@ -73,10 +70,10 @@ export function createSession(platform: Platform): Session {
   function isTimeOut(status: number | string): void {
     const code = String(status);
     if (code === '401') {
-      ui.toast({ title: '请重新登录！', icon: 'success', duration: 2000 });
-      timers.after(2000, () => nav.push(LOGIN_PAGE));
+      ui.toast({ title: '请重新登录！', icon: 'success', duration: TOAST_MS });
+      timers.after(AFTER_TOAST_MS, () => nav.push(LOGIN_PAGE));
     } else if (code === '404') {
-      ui.toast({ title: '请重新操作！', icon: 'none', duration: 2000 });
+      hint(ui, '请重新操作！');
     }
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createTestApp } from '../platform/testing';
-import { initialUpdateHost, runUpdateCheck } from './update';
+import { createTestApp, runPage } from './testing';
+import { createUpdate, initialUpdateHost, runUpdateCheck } from './update';
 
 const VERSION = '/rest/apiCommonController/version';
 
@@ -73,5 +73,41 @@ describe('version check', () => {
     app.fake.http.failOn(/./);
     await runUpdateCheck(app.ctx, initialUpdateHost());
     expect(app.fake.log.kinds()).toEqual(['request']);
+  });
+});
+
+describe('a screen\'s update piece', () => {
+  const FORCED = { ok: true, data: { status: '1', force: '1', content: '新版本', url: 'https://dl.test/p.zip' } };
+
+  it('checks 3 s later, and not at all once the page is gone', async () => {
+    const page = runPage((ctx) => ({ state: {}, update: createUpdate(ctx) }));
+    page.fake.http.reply(VERSION, FORCED);
+    page.model.update.checkLater();
+    await page.fake.wait(2999);
+    expect(page.fake.log.of('request')).toEqual([]);
+    await page.fake.wait(1);
+    expect(page.model.update.state).toMatchObject({ message: '新版本', updateOpen: true });
+    expect(page.model.update.titleColour()).toBe('#ff9900');
+
+    page.model.update.checkLater();
+    page.unload();
+    await page.fake.wait(5000);
+    expect(page.fake.log.of('request')).toHaveLength(1);
+  });
+
+  it('opens a closed dialog anew at the next check, ready to download again', async () => {
+    const page = runPage((ctx) => ({ state: {}, update: createUpdate(ctx) }));
+    const { update } = page.model;
+    page.fake.http.reply(VERSION, FORCED);
+    await update.check();
+    update.dialog.close();
+    expect(update.state.updateOpen).toBe(false);
+    update.dialog.confirm();
+    expect(page.fake.log.of('download')).toEqual([]);
+
+    await update.check();
+    expect(update.state.updateOpen).toBe(true);
+    update.dialog.confirm();
+    expect(page.fake.log.of('download')).toHaveLength(1);
   });
 });

@@ -1,16 +1,26 @@
 // The version check that the login screen, the order form and the home map run: a
 // forced update opens the screen's update dialog, an optional one is downloaded and
-// installed in the background and then offers a restart.
+// installed in the background and then offers a restart. `createUpdate` is the piece a
+// screen holds as `update`: the check, the dialog's state and its actions.
 
+import { reactive } from 'vue';
 import type { Platform } from '../platform/types';
-import type { AppContext } from './context';
+import { text } from '../records/fields';
+import type { AppContext, PageContext } from './context';
+import { UPDATE_CHECK_MS } from './kit/delays';
+import {
+  createUpdateDialog,
+  downloadAndInstall,
+  TITLE_COLOURS,
+  type UpdateDialog,
+  type UpdateDialogType,
+} from './update-dialog';
 import { VERSION_PATH } from '../../../shared/endpoints';
-import { REQUEST_TIMEOUT } from './api';
-import { sameCode } from './common';
+import { sameCode } from '../../../shared/codes';
 
-export type UpdateDialogType = 'success' | 'warn' | 'error' | 'info';
+export { downloadAndInstall, type InstallOutcome, type UpdateDialogType } from './update-dialog';
 
-/** What a screen keeps in its state for its update dialog. */
+/** What a screen keeps for its update dialog. */
 export interface UpdateHostState {
   /** Content text of the dialog. */
   message: string;
@@ -33,25 +43,6 @@ export interface VersionInfo {
   url?: string;
 }
 
-export type InstallOutcome = 'installed' | 'refused' | 'not-downloaded';
-
-/** Downloads a package and, when it arrived with status 200, hands it to the platform's installer. */
-export async function downloadAndInstall(platform: Platform, url: string, onProgress: (percent: number) => void): Promise<InstallOutcome> {
-  let answer;
-  try {
-    answer = await platform.http.download(url, onProgress, REQUEST_TIMEOUT);
-  } catch {
-    return 'not-downloaded';
-  }
-  if (answer.status !== 200 || !answer.file) return 'not-downloaded';
-  try {
-    await platform.runtime.install(answer.file);
-    return 'installed';
-  } catch {
-    return 'refused';
-  }
-}
-
 async function updateInBackground(platform: Platform, url: string): Promise<void> {
   if ((await downloadAndInstall(platform, url, () => {})) !== 'installed') return;
   const restart = await platform.ui.modal({
@@ -63,12 +54,14 @@ async function updateInBackground(platform: Platform, url: string): Promise<void
   if (restart) platform.runtime.restart();
 }
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 /** Asks the server for a newer version and acts on its answer for one screen. */
 export async function runUpdateCheck(ctx: AppContext, host: UpdateHostState): Promise<void> {
   const { platform } = ctx;
-  const reply = await ctx.api.postPath<VersionInfo>(VERSION_PATH, { version: platform.runtime.version }, { checkStatus: false, quiet: true });
+  const reply = await ctx.api.postPath<VersionInfo>(
+    VERSION_PATH,
+    { version: platform.runtime.version },
+    { checkStatus: false, quiet: true },
+  );
   const info = reply?.body.data;
   if (typeof info !== 'object' || info === null || !sameCode(info.status, '1')) return;
   if (sameCode(info.force, '1')) {
@@ -80,24 +73,47 @@ export async function runUpdateCheck(ctx: AppContext, host: UpdateHostState): Pr
   }
 }
 
-/** The screen's side of its update dialog: the check, and the handlers of the dialog's events. */
-export interface UpdateHost {
+/** A screen's update check with its dialog; the view binds `state`, `dialog` and the actions. */
+export interface Update {
+  readonly state: UpdateHostState;
+  readonly dialog: UpdateDialog;
   check(): Promise<void>;
-  /** The dialog's "close" event: runs the close action it carries. */
-  onClose(action: () => void): void;
-  /** The dialog's "confirm" event: runs the download it carries. */
-  onConfirm(action: () => void): void;
+  /** The check 3 s later, on the page's timers (so never once the page is gone). */
+  checkLater(): void;
   /** The popup asks to be shown or hidden. */
   setOpen(open: boolean): void;
+  /** The colour of the dialog's title. */
+  titleColour(): string;
 }
 
-export function createUpdateHost(ctx: AppContext, host: UpdateHostState): UpdateHost {
-  return {
-    check: () => runUpdateCheck(ctx, host),
-    onClose: (action) => action(),
-    onConfirm: (action) => action(),
-    setOpen(open) {
-      host.updateOpen = open;
+export function createUpdate(ctx: PageContext): Update {
+  const state = reactive(initialUpdateHost());
+  const dialog = createUpdateDialog({
+    platform: ctx.platform,
+    url: () => state.gxurl,
+    // The screen closes the popup itself: it runs each action the dialog hands it at once.
+    beforeClose: () => true,
+    closePopup: () => {
+      state.updateOpen = false;
     },
+    events: { close: (action) => action(), confirm: (action) => action() },
+  });
+
+  async function check(): Promise<void> {
+    const wasOpen = state.updateOpen;
+    await runUpdateCheck(ctx, state);
+    // A dialog closed earlier starts a new round when the check opens it again.
+    if (state.updateOpen && !wasOpen) dialog.reopen();
+  }
+
+  return {
+    state,
+    dialog,
+    check,
+    checkLater: () => ctx.timers.after(UPDATE_CHECK_MS, () => void check()),
+    setOpen(open) {
+      state.updateOpen = open;
+    },
+    titleColour: () => TITLE_COLOURS[state.msgType],
   };
 }

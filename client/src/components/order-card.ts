@@ -1,6 +1,6 @@
-// Display rules of a purchase order card: the progress bar and its label.
+// Display rules of a purchase order card: the star, the progress bar and its label.
 
-import type { PurchaseOrder } from '../records/order';
+import { sameCode, type PurchaseOrder } from '../records/order';
 
 /** The bar's fill from the server's width text ("35%"); anything unreadable is empty. */
 export function progressPercent(delRatio: unknown): number {
@@ -12,4 +12,9 @@ export function progressPercent(delRatio: unknown): number {
 /** Accepted quantity over ordered quantity; a missing accepted quantity counts 0. */
 export function progressLabel(order: Pick<PurchaseOrder, 'delNums' | 'shsl'>): string {
   return `${order.delNums || 0}/${order.shsl ?? ''}`;
+}
+
+/** What the card shows beyond the order's own texts. */
+export function orderCardView(order: PurchaseOrder): { starred: boolean; percent: number; label: string } {
+  return { starred: sameCode(order.sfyd, 1), percent: progressPercent(order.delRatio), label: progressLabel(order) };
 }

@@ -5,24 +5,67 @@
 /** A page query: the decoded parameters of `path?a=1&b=2`. */
 export type Query = Record<string, string>;
 
+/** A query as a page hands it to navigation; each value is written as text. */
+export type QueryInput = Readonly<Record<string, string | number>>;
+
 /** One item of the tab bar. */
 export interface TabItem {
   pagePath: string;
   text: string;
+  /** Icon addresses as the app names them; the stack's `assetUrl` gives the served address. */
   iconPath: string;
   selectedIconPath: string;
 }
 
-/** The page stack (push, back, replace all, open tab), the tab bar and the title bar. */
-export interface Nav {
-  /** Pushes a page; `url` is absolute (`/pages/a/b?x=1`) or relative to the top page's folder (`./c`). */
-  push(url: string): void;
+/** Colours of the tab bar. */
+export interface TabBarStyle {
+  color: string;
+  selectedColor: string;
+  backgroundColor: string;
+}
+
+/** A button of a page's title bar. */
+export interface TitleButton {
+  /** Text of a text button, or the glyph of an icon button; a tap hands it to the page. */
+  text: string;
+  side: 'left' | 'right';
+  fontSize?: number;
+  width?: number;
+  /** An icon the platform draws in place of the text. */
+  icon?: 'search';
+  /** A platform button type (a close mark without action). */
+  type?: 'close';
+  color?: string;
+}
+
+/** The lifecycle of a page as the page stack drives it. */
+export interface PageHooks {
+  /** Once, when the page is pushed, with its query. */
+  onLoad?(query: Query): void;
+  /** Every time the page comes to the top. */
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  /** The page's list was scrolled to its end. */
+  onReachBottom?(): void;
+  /** A title-bar button was tapped; its text (an icon button's glyph). */
+  onTitleButton?(text: string): void;
+}
+
+/**
+ * The page stack (push, back, replace all, open tab), the tab bar and the title bar.
+ * `Path` is the type of the page addresses an app may name; a path is absolute
+ * (`/pages/a/b`) or relative to the top page's folder (`./c`).
+ */
+export interface Nav<Path extends string = string> {
+  /** Pushes a page with its query. */
+  push(path: Path, query?: QueryInput): void;
   /** Goes back `n` pages (at least the bottom page stays). */
   back(n?: number): void;
   /** Replaces the whole stack by one page. */
-  replaceAll(url: string): void;
-  /** Opens a tab page of the installed tab set; closes every page above the tabs and drops any query. */
-  openTab(url: string): void;
+  replaceAll(path: Path, query?: QueryInput): void;
+  /** Opens a tab page of the installed tab set; closes every page above the tabs. A tab page takes no query. */
+  openTab(path: Path): void;
   setTabItem(index: number, item: TabItem): void;
   setTabBadge(index: number, text: string): void;
   removeTabBadge(index: number): void;
@@ -76,7 +119,7 @@ export interface Ui {
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue | undefined };
 
 /** Synchronous key-value storage of the app. */
-export interface Storage {
+export interface KeyValueStore {
   /** A missing key gives the empty text. */
   get(key: string): StoredValue;
   set(key: string, value: unknown): void;
@@ -121,6 +164,14 @@ export interface UploadAnswer {
   body: string;
 }
 
+export interface DownloadRequest {
+  url: string;
+  /** Receives whole percentages from 0 to 100. */
+  onProgress?: (percent: number) => void;
+  /** Milliseconds without a piece arriving. */
+  timeout: number;
+}
+
 export interface DownloadAnswer {
   status: number;
   file: Blob | null;
@@ -130,8 +181,7 @@ export interface DownloadAnswer {
 export interface Http {
   request(request: HttpRequest): Promise<HttpAnswer>;
   upload(request: UploadRequest): Promise<UploadAnswer>;
-  /** `onProgress` receives whole percentages from 0 to 100. */
-  download(url: string, onProgress: (percent: number) => void, timeout: number): Promise<DownloadAnswer>;
+  download(request: DownloadRequest): Promise<DownloadAnswer>;
 }
 
 export interface Position {
@@ -150,7 +200,7 @@ export interface ChosenPlace {
 }
 
 /** Device position (WGS-84) and the map location chooser. */
-export interface Location {
+export interface Geo {
   /** Rejects when no position can be had. */
   get(options?: { geocode?: boolean }): Promise<Position>;
   /** Resolves null when the user cancels; a bare point is named "地图位置". */
@@ -163,11 +213,16 @@ export interface Images {
   preview(options: { urls: string[]; current: number }): void;
 }
 
+/** Ends what was started: a timer, a listener. */
+export type Cancel = () => void;
+
 export interface Push {
   /** The push client id of this device; empty text before one is known. */
   clientId(): string;
-  onReceive(handler: (payload: string) => void): void;
-  onClick(handler: (payload: string) => void): void;
+  /** A push message arrived while the app runs. */
+  onReceive(handler: (payload: string) => void): Cancel;
+  /** The user tapped a notification. */
+  onClick(handler: (payload: string) => void): Cancel;
 }
 
 export interface Runtime {
@@ -182,19 +237,19 @@ export interface Runtime {
   restart(): void;
 }
 
-/** Timers that end with their owner (a page, or the app). */
+/** Timers that end with their owner (a page, or the app); each can also be cancelled alone. */
 export interface Timers {
-  after(ms: number, fn: () => void): void;
-  every(ms: number, fn: () => void): () => void;
+  after(ms: number, fn: () => void): Cancel;
+  every(ms: number, fn: () => void): Cancel;
 }
 
 /** The app-wide services; page-scoped timers come with each page's context. */
-export interface Platform {
-  nav: Nav;
+export interface Platform<Path extends string = string> {
+  nav: Nav<Path>;
   ui: Ui;
-  storage: Storage;
+  storage: KeyValueStore;
   http: Http;
-  location: Location;
+  location: Geo;
   images: Images;
   push: Push;
   runtime: Runtime;
@@ -202,53 +257,10 @@ export interface Platform {
   timers: Timers;
 }
 
-// Components the platform kit supplies to views (their props, for the pages' models).
-
-export interface MapMarker {
-  id: string;
-  latitude: number;
-  longitude: number;
-  /** Address of the marker image. */
-  iconPath: string;
-  title?: string;
-  /** Bubble shown when the marker is tapped. */
-  callout?: { content: string; textAlign?: 'left' | 'center' };
-  /** Text always shown with the marker. */
-  label?: { content: string; textAlign?: 'left' | 'center' };
-}
-
-export interface MapControl {
-  id: number;
-  /** Position and size in px within the map. */
-  position: { left: number; top: number; width: number; height: number };
-  iconPath: string;
-  clickable: boolean;
-}
-
-/** Props of the map view component; its events are `calloutTap(markerId)` and `controlTap(controlId)`. */
-export interface MapViewProps {
-  latitude: number;
-  longitude: number;
-  scale: number;
-  markers: MapMarker[];
-  includePoints: { latitude: number; longitude: number }[];
-  controls: MapControl[];
-  showLocation: boolean;
-}
-
-/** A city as the city picker shows and returns it. */
+/** A city of the platform's city table (the reverse geocoder's answer). */
 export interface PickerCity {
   cityName: string;
   cityCode: string | number;
   lng: string | number;
   lat: string | number;
-}
-
-/** Props of the city picker component; its event is `cityClick(city)`. */
-export interface CityPickerProps {
-  formatName: string;
-  activeCity: Partial<PickerCity>;
-  hotCity: PickerCity[];
-  obtainCitys: PickerCity[];
-  isSearch: boolean;
 }

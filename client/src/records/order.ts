@@ -1,8 +1,10 @@
 // The purchase order record as it travels in requests and answers, its state codes
 // `ddzt` with what each allows the purchaser, and the money figures of the order form.
 
-import { accMul, sameCode } from '../app/common';
-import type { QzUser } from '../app/context';
+import { sameCode } from '../../../shared/codes';
+import { accMul } from '../../../shared/decimal';
+import type { OrderRecord } from '../../../shared/records';
+import type { QzUser } from './user';
 
 // Codes compare by value everywhere; the order pages take the test from here too.
 export { sameCode };
@@ -13,54 +15,40 @@ export type Code = string | number;
 /** A decimal as typed (text) or as the server or `accMul` gives it (number or text). */
 export type Decimal = string | number;
 
-/** The fields that the order form and the confirmation send. */
-export interface OrderFields {
-  id?: string | number;
-  userid?: string | number;
-  /** The purchaser's short company name, shown as "收货单位". */
-  username?: string;
-  /** `idNumber` of the purchaser's first bank card. */
-  createBy?: string;
-  cllx?: string;
-  lxr?: string;
-  lxdh?: string;
-  shsl?: Decimal;
-  shdj?: Decimal;
-  ddje?: Decimal;
-  /** Tax rate in percent: "0" (invoice outside the platform), "1", "3" or "13". */
-  sl?: Code;
-  sf?: Decimal;
-  hsze?: Decimal;
-  /** Deadline, `yyyy-MM-dd`. */
-  jssj?: string;
-  gg?: string;
-  xxdz?: string;
-  lat?: Decimal;
-  lng?: Decimal;
-  jwdw?: string;
-  ddzt?: Code;
-}
+/** Wire fields as the phone holds them: any may be missing, a text field may come as a number (a code, a figure). */
+export type Held<T> = { [K in keyof T]?: T[K] extends string | number ? Decimal : T[K] };
 
-/** Display and state fields that the server adds. */
-export interface OrderServerFields {
-  cllxName?: string;
+/** The fields that the order form and the confirmation send (the tax rate `sl`: "0" invoice outside the platform, "1", "3", "13"). */
+export type OrderFields = Held<
+  Pick<
+    OrderRecord,
+    | 'id'
+    | 'userid'
+    | 'username'
+    | 'createBy'
+    | 'cllx'
+    | 'lxr'
+    | 'lxdh'
+    | 'shsl'
+    | 'shdj'
+    | 'ddje'
+    | 'sl'
+    | 'sf'
+    | 'hsze'
+    | 'jssj'
+    | 'gg'
+    | 'xxdz'
+    | 'lat'
+    | 'lng'
+    | 'jwdw'
+    | 'ddzt'
+  >
+>;
+
+/** Fields of the order lists that the wire record of an order does not carry. */
+export interface OrderExtras {
   /** Start time as the form took it, `yyyy-MM-dd hh:mm:ss`; display only, never sent. */
   kssj?: string;
-  ddbh?: string;
-  ddztName?: string;
-  kssjStr?: string;
-  jssjStr?: string;
-  delNums?: Decimal;
-  /** Width text of the progress bar. */
-  delRatio?: string;
-  ljsl?: Decimal;
-  sfyd?: Code;
-  /** Payment reminder: "0" none sent, "1" sent. */
-  notice?: Code;
-  qyjc?: string;
-  qyqc?: string;
-  orgtype?: Code;
-  jl?: Decimal;
   shUser?: QzUser;
   jszsl?: Decimal;
   jszje?: Decimal;
@@ -73,7 +61,8 @@ export interface OrderServerFields {
   bpmStatus?: Decimal;
 }
 
-export interface PurchaseOrder extends OrderFields, OrderServerFields {
+/** A purchase order as the pages hold it: the wire record read leniently, and what lists add. */
+export interface PurchaseOrder extends Held<OrderRecord>, OrderExtras {
   [field: string]: unknown;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runPage, type TestAppOptions } from '../../platform/testing';
+import { runPage, SUPPLIER as supplier, type TestAppOptions } from '../../app/testing';
 import login from './login';
 
 function loginPage(options: TestAppOptions = {}) {
@@ -7,8 +7,6 @@ function loginPage(options: TestAppOptions = {}) {
   page.open();
   return page;
 }
-
-const supplier = { id: 7, usertype: '1', phone: '13800138000', realname: 'Y' };
 
 describe('login checks', () => {
   it.each([
@@ -54,7 +52,7 @@ describe('login', () => {
     expect(fake.log.of('storage').map(({ key, value }) => [key, value])).toEqual([
       ['_phone', '13800138000'],
       ['_token', 'tok-7'],
-      ['_id', 7],
+      ['_id', supplier.id],
       ['_usertype', '1'],
       ['_user', supplier],
     ]);
@@ -115,17 +113,17 @@ describe('login screen', () => {
     const { fake, model } = loginPage();
     model.goRegister();
     model.goFindPw();
-    expect(fake.log.of('push').map((event) => event.url)).toEqual(['./register', './findPw1']);
+    expect(fake.log.of('push').map((event) => event.url)).toEqual(['/pages/login/register', '/pages/login/findPw1']);
   });
 
   it('checks for a newer version 3 s after it loads and opens its update dialog', async () => {
-    const { fake, state } = loginPage();
+    const { fake, model } = loginPage();
     fake.http.reply('/rest/apiCommonController/version', { data: { status: '1', force: '1', content: '新版本', url: 'https://dl.test/p.zip' } });
     await fake.wait(2999);
     expect(fake.log.of('request')).toEqual([]);
     await fake.wait(1);
     expect(fake.log.last('request')).toMatchObject({ data: { version: '1.5.3' }, at: 3000 });
-    expect(state).toMatchObject({ message: '新版本', gxurl: 'https://dl.test/p.zip', msgType: 'success', updateOpen: true });
+    expect(model.update.state).toMatchObject({ message: '新版本', gxurl: 'https://dl.test/p.zip', msgType: 'success', updateOpen: true });
   });
 
   it('checks nothing once it has been left before the 3 s', async () => {

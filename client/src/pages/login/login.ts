@@ -5,18 +5,16 @@
 import { reactive } from 'vue';
 import { isPhone } from '../../app/common';
 import { definePage, type PageContext } from '../../app/context';
-import { PHONE_KEY, storedText, SUPPLIER_HOME } from '../../app/session';
-import { createUpdateHost, initialUpdateHost, type UpdateHostState } from '../../app/update';
+import { AFTER_TOAST_MS, bindFields, text } from '../../app/kit';
+import { PHONE_KEY, SUPPLIER_HOME } from '../../app/session';
+import { createUpdate } from '../../app/update';
 
-export interface LoginState extends UpdateHostState {
+export interface LoginState {
   user: { phone: string; password: string };
   /** The switch beside the password: on masks it. */
   switchC: boolean;
   isPassword: boolean;
 }
-
-const UPDATE_CHECK_DELAY = 3000;
-const RESTART_DELAY = 2000;
 
 /** The first failed check of the form, in order, or undefined when it may be sent. */
 export function loginProblem(user: LoginState['user']): string | undefined {
@@ -27,15 +25,9 @@ export function loginProblem(user: LoginState['user']): string | undefined {
 }
 
 function createLogin(ctx: PageContext) {
-  const { platform, api, session, timers } = ctx;
-  const state = reactive<LoginState>({
-    user: { phone: '', password: '' },
-    switchC: true,
-    isPassword: true,
-    ...initialUpdateHost(),
-  });
-  const update = createUpdateHost(ctx, state);
-  const hint = (title: string): void => platform.ui.toast({ title, icon: 'none', duration: 2000 });
+  const { platform, api, session, timers, hint } = ctx;
+  const state = reactive<LoginState>({ user: { phone: '', password: '' }, switchC: true, isPassword: true });
+  const update = createUpdate(ctx);
 
   async function login(): Promise<void> {
     const problem = loginProblem(state.user);
@@ -51,18 +43,18 @@ function createLogin(ctx: PageContext) {
     }
     session.storeLogin(phone, typeof token === 'string' ? token : '', qzUser);
     platform.ui.toast({ title: '登录成功！', icon: 'success', duration: 2000 });
-    timers.after(RESTART_DELAY, () => platform.nav.replaceAll(SUPPLIER_HOME));
+    timers.after(AFTER_TOAST_MS, () => platform.nav.replaceAll(SUPPLIER_HOME));
   }
 
   return {
     state,
-    platform,
     update,
+    field: bindFields(() => state.user),
     onLoad() {
-      timers.after(UPDATE_CHECK_DELAY, () => void update.check());
+      update.checkLater();
     },
     onShow() {
-      const phone = storedText(platform.storage.get(PHONE_KEY));
+      const phone = text(platform.storage.get(PHONE_KEY));
       if (phone !== '') state.user.phone = phone;
     },
     login,
@@ -72,10 +64,10 @@ function createLogin(ctx: PageContext) {
       state.isPassword = on;
     },
     goRegister() {
-      platform.nav.push('./register');
+      platform.nav.push('/pages/login/register');
     },
     goFindPw() {
-      platform.nav.push('./findPw1');
+      platform.nav.push('/pages/login/findPw1');
     },
   };
 }

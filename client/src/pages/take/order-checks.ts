@@ -2,13 +2,9 @@
 // problem.
 
 import { isPhone } from '../../app/common';
-import type { QzUser } from '../../app/context';
+import { blank } from '../../app/kit';
 import type { PurchaseOrder } from '../../records/order';
-import { isPerson } from './order-form';
-
-function blank(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
+import { asksReceivingUnit, type QzUser } from '../../records/user';
 
 /** Empty or zero; any other text is left to the server. */
 function noAmount(value: unknown): boolean {
@@ -23,7 +19,7 @@ const CHECKS: readonly [string, (order: PurchaseOrder, user: QzUser) => boolean]
   ['请输入收货数量', (order) => noAmount(order.shsl)],
   ['请输入收货单价', (order) => noAmount(order.shdj)],
   ['请选择收货地址', (order) => blank(order.lat) || blank(order.lng) || blank(order.xxdz)],
-  ['请输入接货单位', (order, user) => isPerson(user) && blank(order.jwdw)],
+  ['请输入接货单位', (order, user) => asksReceivingUnit(user) && blank(order.jwdw)],
 ];
 
 /** The text of the first failed check, or null when the order may go on. */

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { runPage } from '../../platform/testing';
-import { ADDRESS, answerShow, loggedIn, PAID_ORDER } from '../../records/order.fixtures';
+import { PURCHASER_COMPANY, runPage } from '../../app/testing';
+import { ADDRESS, answerShow, PAID_ORDER } from './order.fixtures';
 import { createOrderForm, type OrderFormMode } from './order-form';
 
 async function openForm(mode: OrderFormMode = 'new', addresses?: unknown[]) {
-  const page = runPage((ctx) => createOrderForm(ctx, mode), loggedIn());
+  const page = runPage((ctx) => createOrderForm(ctx, mode), { user: PURCHASER_COMPANY });
   answerShow(page.fake, undefined, addresses);
   page.model.show();
   await page.fake.flush();
@@ -60,7 +60,7 @@ describe('figures', () => {
 describe('material and deadline', () => {
   it('set the record from the chosen type and date', async () => {
     const { model, state } = await openForm();
-    model.chooseMaterial(state.tabBars[1]);
+    model.chooseMaterial(state.tabBars[1].id);
     model.chooseDate('2024-06-30');
     expect(state.qzOrder).toMatchObject({ cllx: 'sz', cllxName: '石子', jssj: '2024-06-30' });
     expect(state.date).toBe('2024-06-30');

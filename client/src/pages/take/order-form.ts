@@ -1,10 +1,15 @@
 // The purchase order form that the new-order page and the change page share: its state,
-// what every show loads, the inputs with their figures, and the two address controls.
+// what every show loads, the inputs with their figures, the deadline picker and the two
+// address controls. Its view (`order-form.vue`) only binds what this returns.
 
 import { reactive } from 'vue';
-import { formatDate, sameCode } from '../../app/common';
-import type { PageContext, QzUser } from '../../app/context';
-import { isAmountLocked, lockedAmountFigures, standardFigures, type PurchaseOrder } from '../../records/order';
+import { formatDate } from '../../app/common';
+import type { PageContext } from '../../app/context';
+import { bindFields, text } from '../../app/kit';
+import { addressLine, type Address } from '../../records/address';
+import { isAmountLocked, lockedAmountFigures, standardFigures, TAX_RATES, type PurchaseOrder } from '../../records/order';
+import { asksReceivingUnit } from '../../records/user';
+import type { BankCard } from '../../../../shared/records';
 
 /** Latest deadline the picker offers. */
 export const LAST_DEADLINE = '2052-12-01';
@@ -20,21 +25,8 @@ export interface MaterialTab {
   name: string;
 }
 
-/** What the form reads of a saved address. */
-export interface SavedAddress {
-  id?: string | number;
-  /** The address's free label. */
-  type?: string;
-  xxdz?: string;
-  lat?: number | string;
-  lng?: number | string;
-  jwdw?: string;
-}
-
 /** What the form reads of a bank card: the number the new order sends as `createBy`. */
-export interface CardInfo {
-  idNumber?: string;
-}
+export type CardInfo = Partial<BankCard>;
 
 export interface OrderFormState {
   qzOrder: PurchaseOrder;
@@ -44,7 +36,9 @@ export interface OrderFormState {
   /** Earliest date the deadline picker offers. */
   start: string;
   startTime: string;
-  addressList: SavedAddress[];
+  /** Whether the deadline picker shows. */
+  datePickerOpen: boolean;
+  addressList: Address[];
   /** The first bank card; null once the cards answered with none. */
   cardInfo: CardInfo | null;
   /** Id of the saved address chosen last. */
@@ -60,23 +54,6 @@ export function newOrderRecord(): PurchaseOrder {
   return { cllx: 'shz', cllxName: '砂子', sl: '0', sf: 0, hsze: 0, shsl: '', shdj: '', xxdz: '' };
 }
 
-/** A record passed as JSON in a query; an unreadable one gives undefined. */
-export function parseRecord(text: string | undefined): PurchaseOrder | undefined {
-  if (!text) return undefined;
-  try {
-    const record: unknown = JSON.parse(text);
-    return typeof record === 'object' && record !== null && !Array.isArray(record)
-      ? (record as PurchaseOrder)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function isPerson(user: QzUser): boolean {
-  return sameCode(user.orgtype, '1');
-}
-
 /** The shared form; `extra` adds a page's own fields to its state. */
 export function createOrderForm<E extends object = object>(ctx: PageContext, mode: OrderFormMode, extra?: E) {
   const { api, session, platform } = ctx;
@@ -89,6 +66,7 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
     date: '',
     start: '',
     startTime: '',
+    datePickerOpen: false,
     addressList: [],
     cardInfo: {},
     radio: 'radio1',
@@ -115,7 +93,7 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
   }
 
   async function loadAddresses(userId: unknown): Promise<void> {
-    const reply = await api.post<SavedAddress[]>('GET_ADDRESS_GET', { userid: userId });
+    const reply = await api.post<Address[]>('GET_ADDRESS_GET', { userid: userId });
     const addresses = reply?.body.data;
     if (Array.isArray(addresses)) state.addressList = addresses;
   }
@@ -137,14 +115,17 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
 
     state.qzOrder.lxr = user.qyjc;
     state.qzOrder.lxdh = user.phone;
-    state.isJwdw = isPerson(user);
+    state.isJwdw = asksReceivingUnit(user);
   }
 
   function replaceRecord(record: PurchaseOrder): void {
     state.qzOrder = record;
   }
 
-  function chooseMaterial(tab: MaterialTab): void {
+  /** A material of the strip, by its id. */
+  function chooseMaterial(id: unknown): void {
+    const tab = state.tabBars.find((entry) => entry.id === id);
+    if (!tab) return;
     state.qzOrder.cllx = tab.id;
     state.qzOrder.cllxName = tab.name;
   }
@@ -171,20 +152,24 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
     recompute();
   }
 
+  function setDatePickerOpen(open: boolean): void {
+    state.datePickerOpen = open;
+  }
+
   function chooseDate(date: string): void {
+    state.datePickerOpen = false;
     state.date = date;
     state.qzOrder.jssj = date;
   }
 
   function openAddresses(): void {
     if (state.addressList.length === 0) {
-      ui.toast({ title: '请在我的->地址管理里维护收货地址！', icon: 'none', duration: 2000 });
-      return;
+      return ctx.hint('请在我的->地址管理里维护收货地址！');
     }
     state.modalName = 'RadioModal';
   }
 
-  function pickAddress(address: SavedAddress): void {
+  function pickAddress(address: Address): void {
     state.radio = address.id ?? '';
     Object.assign(state.qzOrder, { xxdz: address.xxdz, lat: address.lat, lng: address.lng, jwdw: address.jwdw });
   }
@@ -192,6 +177,8 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
   function closeAddresses(): void {
     state.modalName = null;
   }
+
+  const addressesOpen = (): boolean => state.modalName === 'RadioModal';
 
   async function locate(): Promise<void> {
     const { lat, lng } = state.qzOrder;
@@ -216,12 +203,28 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
     locked,
     show,
     replaceRecord,
+    /** The text inputs; quantity and price recompute the figures. */
+    field: bindFields(() => state.qzOrder, { shsl: inputQuantity, shdj: inputPrice }),
+    taxRates: TAX_RATES,
+    lastDeadline: LAST_DEADLINE,
+    /** The figures as the form shows them. */
+    amount: () => text(state.qzOrder.ddje),
+    taxText: () => `${text(state.qzOrder.sf)}元`,
+    totalText: () => `${text(state.qzOrder.hsze)}元`,
+    rate: () => text(state.qzOrder.sl),
     chooseMaterial,
     inputQuantity,
     inputPrice,
     chooseRate,
+    setDatePickerOpen,
     chooseDate,
     openAddresses,
+    addressesOpen,
+    /** The chooser's popup asks to close (its mask, the back gesture). */
+    setAddressesOpen(open: boolean) {
+      if (!open) closeAddresses();
+    },
+    addressLine,
     pickAddress,
     closeAddresses,
     locate,

@@ -1,8 +1,10 @@
 // Saving an order, new or changed: the payment notice, the request, and the answer's
 // effects (the purchaser's new balance, then the page's way out).
 
-import type { PageContext, QzUser } from '../../app/context';
+import type { PageContext } from '../../app/context';
+import { AFTER_TOAST_MS } from '../../app/kit';
 import type { Decimal, PurchaseOrder } from '../../records/order';
+import type { QzUser } from '../../records/user';
 
 export interface PublishOptions {
   /** The body of GET_ORDER_PUBORDER. */
@@ -43,11 +45,11 @@ export async function publishOrder(ctx: PageContext, options: PublishOptions): P
   }
   // A refusal names its reason and leaves the page as it is.
   if (!reply.body.ok) {
-    ui.toast({ title: reply.body.message || '发布失败！', icon: 'none', duration: 2000 });
+    ctx.hint(reply.body.message || '发布失败！');
     return;
   }
   ui.toast({ title: '发布成功！', icon: 'success', duration: 2000 });
   const balance = balanceOf(reply.body.data);
   if (balance !== undefined) ctx.session.storeUser({ ...options.user(), balance });
-  ctx.timers.after(2000, options.then);
+  ctx.timers.after(AFTER_TOAST_MS, options.then);
 }

@@ -2,8 +2,8 @@
 // notice, send GET_ORDER_PUBORDER and act alike on its answer.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { runPage } from '../../platform/testing';
-import { answerShow, COMPANY, loggedIn, NEW_ORDER_INFO, PAID_ORDER } from '../../records/order.fixtures';
+import { PURCHASER_COMPANY, runPage } from '../../app/testing';
+import { answerShow, NEW_ORDER_INFO, PAID_ORDER } from './order.fixtures';
 import orderDzf from './orderDzf';
 import publishU from './publishU';
 
@@ -17,7 +17,7 @@ const PAGES = [
   {
     name: 'the change page',
     open() {
-      const page = runPage(publishU, loggedIn());
+      const page = runPage(publishU, { user: PURCHASER_COMPANY });
       answerShow(page.fake);
       page.open({ order: JSON.stringify({ ...PAID_ORDER, ddzt: '-1' }) });
       return { page, save: () => page.model.save() };
@@ -27,8 +27,8 @@ const PAGES = [
   {
     name: 'the confirmation',
     open() {
-      const page = runPage(orderDzf, loggedIn());
-      page.fake.http.reply('GET_USER_INFO', { ok: true, data: { ...COMPANY, balance: 600 } });
+      const page = runPage(orderDzf, { user: PURCHASER_COMPANY });
+      page.fake.http.reply('GET_USER_INFO', { ok: true, data: { ...PURCHASER_COMPANY, balance: 600 } });
       page.open({ orderInfo: JSON.stringify(NEW_ORDER_INFO) });
       return { page, save: () => page.model.confirm() };
     },

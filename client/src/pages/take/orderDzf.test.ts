@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { runPage } from '../../platform/testing';
+import { PURCHASER_COMPANY, PURCHASER_PERSON, runPage } from '../../app/testing';
 import type { PurchaseOrder } from '../../records/order';
-import { COMPANY, loggedIn, NEW_ORDER_INFO, PERSON } from '../../records/order.fixtures';
+import { NEW_ORDER_INFO} from './order.fixtures';
 import orderDzf, { confirmationLines } from './orderDzf';
 
-function openConfirmation(user = PERSON) {
-  const page = runPage(orderDzf, loggedIn(user));
+function openConfirmation(user = PURCHASER_PERSON) {
+  const page = runPage(orderDzf, { user });
   page.open({ orderInfo: JSON.stringify(NEW_ORDER_INFO) });
   return page;
 }
@@ -39,17 +39,17 @@ describe('order confirmation', () => {
   it('refreshes the user on every show and stores it whole', async () => {
     const page = openConfirmation();
     expect(page.state.isJwdw).toBe(true);
-    expect(page.fake.http.last('GET_USER_INFO').request.data).toEqual({ id: 7 });
-    page.fake.http.last('GET_USER_INFO').reply({ ok: true, data: { ...PERSON, score: 88 } });
+    expect(page.fake.http.last('GET_USER_INFO').request.data).toEqual({ id: PURCHASER_PERSON.id });
+    page.fake.http.last('GET_USER_INFO').reply({ ok: true, data: { ...PURCHASER_PERSON, score: 88 } });
     await page.fake.flush();
-    expect(page.fake.storage.get('_user')).toEqual({ ...PERSON, score: 88 });
+    expect(page.fake.storage.get('_user')).toEqual({ ...PURCHASER_PERSON, score: 88 });
 
     page.show();
     expect(page.fake.http.sent('GET_USER_INFO')).toHaveLength(2);
   });
 
   it('keeps the stored user when the refresh gets no answer or no record', async () => {
-    const page = openConfirmation(COMPANY);
+    const page = openConfirmation(PURCHASER_COMPANY);
     expect(page.state.isJwdw).toBe(false);
     page.fake.http.last('GET_USER_INFO').fail();
     await page.fake.flush();
@@ -62,7 +62,7 @@ describe('order confirmation', () => {
 
   it('publishes exactly the new-order fields and puts the balance into the fetched user', async () => {
     const page = openConfirmation();
-    page.fake.http.last('GET_USER_INFO').reply({ ok: true, data: { ...PERSON, score: 88 } });
+    page.fake.http.last('GET_USER_INFO').reply({ ok: true, data: { ...PURCHASER_PERSON, score: 88 } });
     await page.fake.flush();
     page.fake.http.reply('GET_ORDER_PUBORDER', { ok: true, message: '', data: { id: 'o2', bpmStatus: '-255.00' } });
     page.model.confirm();
@@ -71,7 +71,7 @@ describe('order confirmation', () => {
 
     const { cllxName: _name, kssj: _start, ...sent } = NEW_ORDER_INFO;
     expect(page.fake.http.last('GET_ORDER_PUBORDER').request.data).toEqual(sent);
-    expect(page.fake.storage.get('_user')).toEqual({ ...PERSON, score: 88, balance: -255 });
+    expect(page.fake.storage.get('_user')).toEqual({ ...PURCHASER_PERSON, score: 88, balance: -255 });
   });
 
   it('puts the balance into the stored user while the refresh has not answered', async () => {
@@ -80,6 +80,6 @@ describe('order confirmation', () => {
     page.model.confirm();
     page.fake.ui.confirm();
     await page.fake.flush();
-    expect(page.fake.storage.get('_user')).toEqual({ ...PERSON, balance: 45.5 });
+    expect(page.fake.storage.get('_user')).toEqual({ ...PURCHASER_PERSON, balance: 45.5 });
   });
 });

@@ -2,13 +2,14 @@
 // then publishing it in the state waiting for payment.
 
 import { reactive } from 'vue';
-import { definePage, type PageContext, type QzUser } from '../../app/context';
+import { definePage, type PageContext } from '../../app/context';
+import { recordOf, text } from '../../app/kit';
 import { NEW_ORDER_FIELDS, pickFields, type PurchaseOrder } from '../../records/order';
+import { asksReceivingUnit, type QzUser } from '../../records/user';
 import type { Query } from '../../platform/types';
-import { isPerson, parseRecord } from './order-form';
 import { publishOrder } from './order-publish';
 
-export const ORDER_LIST = '/pages/tabBar/orders/home_shf';
+export const ORDER_LIST = '/pages/tabBar/orders/home_shf' as const;
 
 export interface OrderDzfState {
   orderInfo: PurchaseOrder;
@@ -23,8 +24,6 @@ export interface ConfirmationLine {
   /** Long texts stand on their own line under the label. */
   block?: boolean;
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The lines of the confirmation, top to bottom. */
 export function confirmationLines(order: PurchaseOrder, isJwdw: boolean, paymentAddress: string): ConfirmationLine[] {
@@ -53,7 +52,7 @@ function createOrderDzf(ctx: PageContext) {
 
   async function refreshUser(): Promise<void> {
     const user = session.user();
-    state.isJwdw = isPerson(user);
+    state.isJwdw = asksReceivingUnit(user);
     const reply = await api.post<QzUser>('GET_USER_INFO', { id: user.id });
     const fresh = reply?.body.data;
     if (typeof fresh !== 'object' || fresh === null || Array.isArray(fresh)) return;
@@ -74,7 +73,7 @@ function createOrderDzf(ctx: PageContext) {
     state,
     lines: () => confirmationLines(state.orderInfo, state.isJwdw, ctx.settings.paymentAddress),
     onLoad(query: Query) {
-      state.orderInfo = parseRecord(query.orderInfo) ?? {};
+      state.orderInfo = recordOf<PurchaseOrder>(query.orderInfo) ?? {};
     },
     onShow() {
       void refreshUser();

@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { handOver } from '../../app/handover';
 import { PURCHASER_TABS } from '../../app/routes';
-import { runPage, TEST_SERVER } from '../../platform/testing';
+import { PURCHASER_COMPANY, PURCHASER_PERSON, TEST_SERVER, runPage } from '../../app/testing';
 import type { PurchaseOrder } from '../../records/order';
 import {
   ADDRESS,
   answerShow,
-  COMPANY,
-  loggedIn,
   NEW_ORDER_INFO,
   PAID_ORDER,
-  PERSON,
   queryOf,
-} from '../../records/order.fixtures';
+} from './order.fixtures';
 import publish from './publish';
 
 beforeEach(() => {
@@ -20,15 +17,15 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 3));
 });
 
-function openPublish(user = COMPANY, cards?: unknown[]) {
-  const page = runPage(publish, loggedIn(user));
+function openPublish(user = PURCHASER_COMPANY, cards?: unknown[]) {
+  const page = runPage(publish, { user });
   answerShow(page.fake, cards);
   page.open();
   return page;
 }
 
 /** A form that passes every check. */
-async function filledForm(user = COMPANY) {
+async function filledForm(user = PURCHASER_COMPANY) {
   const page = openPublish(user);
   await page.fake.flush();
   const { form } = page.model;
@@ -79,7 +76,7 @@ describe('every show', () => {
   });
 
   it('rebuilds the material strip and asks for the receiving unit of a person', async () => {
-    const page = openPublish(PERSON);
+    const page = openPublish(PURCHASER_PERSON);
     await page.fake.flush();
     page.show();
     await page.fake.flush();
@@ -99,7 +96,7 @@ describe('every show', () => {
       .last('/rest/apiCommonController/version')
       .reply({ ok: true, data: { status: '1', force: '1', content: '新版本', url: 'https://x/app.apk' } });
     await page.fake.flush();
-    expect(page.state).toMatchObject({ updateOpen: true, message: '新版本', gxurl: 'https://x/app.apk' });
+    expect(page.model.update.state).toMatchObject({ updateOpen: true, message: '新版本', gxurl: 'https://x/app.apk' });
 
     page.show();
     await page.fake.wait(3000);
@@ -107,7 +104,7 @@ describe('every show', () => {
   });
 
   it('takes a record from the query, or one handed over, with deadline and contact set anew', async () => {
-    const queried = runPage(publish, loggedIn());
+    const queried = runPage(publish, { user: PURCHASER_COMPANY });
     answerShow(queried.fake);
     queried.open({ qzOrder: JSON.stringify(PAID_ORDER) });
     expect(queried.state.qzOrder).toMatchObject({ id: 'o1', shsl: '10', jssj: '2024-05-06', lxr: '宁砂' });
@@ -132,8 +129,8 @@ describe('every show', () => {
 
 describe('确认', () => {
   it.each([
-    ['a person', PERSON, '/pages/tabBar/users/certification?realname=0'],
-    ['a company', COMPANY, '/pages/tabBar/users/certificationC?realname=0'],
+    ['a person', PURCHASER_PERSON, '/pages/tabBar/users/certification?realname=0'],
+    ['a company', PURCHASER_COMPANY, '/pages/tabBar/users/certificationC?realname=0'],
   ])('sends %s without certification to certify first, even with an empty form', async (_, user, url) => {
     const page = openPublish({ ...user, enter: '1' });
     await page.fake.flush();
@@ -146,7 +143,7 @@ describe('确认', () => {
   });
 
   it('asks for a bank card once the cards answered with none, and goes nowhere on cancel', async () => {
-    const page = openPublish(COMPANY, []);
+    const page = openPublish(PURCHASER_COMPANY, []);
     await page.fake.flush();
     page.model.confirm();
     expect(page.fake.log.last('modal')).toMatchObject({ title: '提示', content: '未绑定银行卡，去绑定？' });
@@ -161,7 +158,7 @@ describe('确认', () => {
   });
 
   it('lets the card check pass while no card answer has come', async () => {
-    const page = runPage(publish, loggedIn());
+    const page = runPage(publish, { user: PURCHASER_COMPANY });
     page.fake.http.failOn('GET_CARD_GET');
     page.open();
     await page.fake.flush();
@@ -170,7 +167,7 @@ describe('确认', () => {
     expect(page.fake.log.last('toast')?.title).toBe('请输入收货数量');
   });
 
-  it.each<[string, Partial<PurchaseOrder>, string, typeof COMPANY?]>([
+  it.each<[string, Partial<PurchaseOrder>, string, typeof PURCHASER_COMPANY?]>([
     ['no material', { cllx: '' }, '请选择收货类型'],
     ['no contact', { lxr: '' }, '请输入收货人'],
     ['no phone', { lxdh: '' }, '请输入手机号码'],
@@ -182,10 +179,10 @@ describe('确认', () => {
     ['a zero price', { shdj: '0.00' }, '请输入收货单价'],
     ['a typed address with no chosen place', { lat: undefined, lng: undefined }, '请选择收货地址'],
     ['no address text', { xxdz: '' }, '请选择收货地址'],
-    ['a person without receiving unit', { jwdw: '' }, '请输入接货单位', PERSON],
+    ['a person without receiving unit', { jwdw: '' }, '请输入接货单位', PURCHASER_PERSON],
     // The first failure wins.
     ['no phone and no quantity', { lxdh: '', shsl: '' }, '请输入手机号码'],
-  ])('refuses %s', async (_, change, text, user = COMPANY) => {
+  ])('refuses %s', async (_, change, text, user = PURCHASER_COMPANY) => {
     const page = await filledForm(user);
     Object.assign(page.state.qzOrder, change);
     page.model.confirm();

@@ -2,17 +2,23 @@
 // confirmation page, which publishes it. A record handed over by another page (to
 // publish an order again) replaces the form's record on the next show.
 
-import { sameCode } from '../../app/common';
-import { definePage, type PageContext, type QzUser } from '../../app/context';
+import { definePage, type PageContext } from '../../app/context';
 import { takeHandOver } from '../../app/handover';
-import { createUpdateHost, initialUpdateHost } from '../../app/update';
+import { AFTER_TOAST_MS, once, recordOf } from '../../app/kit';
+import { createUpdate } from '../../app/update';
 import { NEW_ORDER_FIELDS, pickFields, type PurchaseOrder } from '../../records/order';
+import { certificationForm, mayPublish, type QzUser } from '../../records/user';
 import type { Query } from '../../platform/types';
 import { orderFieldProblem } from './order-checks';
-import { createOrderForm, isPerson, parseRecord, type OrderFormState } from './order-form';
+import { createOrderForm, type OrderFormState } from './order-form';
 
 export const PUBLISH_PAGE = 'pages/take/publish';
-export const CONFIRMATION_PAGE = '/pages/take/orderDzf';
+export const CONFIRMATION_PAGE = '/pages/take/orderDzf' as const;
+
+const CERTIFICATION = {
+  person: '/pages/tabBar/users/certification',
+  company: '/pages/tabBar/users/certificationC',
+} as const;
 
 /** The new order for the confirmation page: what it sends, plus two display fields. */
 export function newOrderOf(state: OrderFormState, user: QzUser): PurchaseOrder {
@@ -28,50 +34,38 @@ export function newOrderOf(state: OrderFormState, user: QzUser): PurchaseOrder {
 }
 
 function createPublish(ctx: PageContext) {
-  const { platform, session } = ctx;
-  const { ui, nav } = platform;
-  const form = createOrderForm(ctx, 'new', initialUpdateHost());
+  const { platform, session, hint, ask, wait } = ctx;
+  const { nav } = platform;
+  const form = createOrderForm(ctx, 'new');
   const { state } = form;
-  const update = createUpdateHost(ctx, state);
-  // Set while the confirmation page is about to open, so a second tap opens it once.
-  let opening = false;
+  const update = createUpdate(ctx);
 
-  async function ask(content: string, url: string): Promise<void> {
-    if (await ui.modal({ title: '提示', content, cancelText: '取消', confirmText: '确定' })) nav.push(url);
-  }
-
-  function confirm(): void {
-    if (opening) return;
+  // Guarded until the confirmation page has opened, so a second tap opens it once.
+  const confirm = once(async () => {
     const user = session.user();
-    if (!sameCode(user.enter, 'Y')) {
-      const page = isPerson(user) ? 'certification' : 'certificationC';
-      void ask('请先进行企业/个人认证，去认证？', `/pages/tabBar/users/${page}?realname=0`);
+    if (!mayPublish(user)) {
+      void ask('请先进行企业/个人认证，去认证？').then(
+        (yes) => yes && nav.push(CERTIFICATION[certificationForm(user)], { realname: '0' }),
+      );
       return;
     }
     if (state.cardInfo === null) {
-      void ask('未绑定银行卡，去绑定？', '/pages/tabBar/users/cardsinfo');
+      void ask('未绑定银行卡，去绑定？').then((yes) => yes && nav.push('/pages/tabBar/users/cardsinfo'));
       return;
     }
     const problem = orderFieldProblem(state.qzOrder, user);
-    if (problem) {
-      ui.toast({ title: problem, icon: 'none', duration: 2000 });
-      return;
-    }
+    if (problem) return hint(problem);
     const order = newOrderOf(state, user);
-    opening = true;
-    ctx.timers.after(2000, () => {
-      opening = false;
-      nav.push(`${CONFIRMATION_PAGE}?orderInfo=${encodeURIComponent(JSON.stringify(order))}`);
-    });
-  }
+    await wait(AFTER_TOAST_MS);
+    nav.push(CONFIRMATION_PAGE, { orderInfo: JSON.stringify(order) });
+  });
 
   return {
     state,
     form,
-    platform,
     update,
     onLoad(query: Query) {
-      const record = parseRecord(query.qzOrder);
+      const record = recordOf<PurchaseOrder>(query.qzOrder);
       if (record) form.replaceRecord(record);
     },
     onShow() {
@@ -79,7 +73,7 @@ function createPublish(ctx: PageContext) {
       const handed = takeHandOver<PurchaseOrder>(PUBLISH_PAGE);
       if (handed) form.replaceRecord(handed);
       form.show();
-      ctx.timers.after(3000, () => void update.check());
+      update.checkLater();
     },
     confirm,
   };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { runPage } from '../../platform/testing';
-import { answerShow, COMPANY, loggedIn, PAID_ORDER } from '../../records/order.fixtures';
+import { PURCHASER_COMPANY, runPage } from '../../app/testing';
+import { answerShow, PAID_ORDER } from './order.fixtures';
 import publishU from './publishU';
 
 beforeEach(() => {
@@ -8,8 +8,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 3));
 });
 
-function openChange(order = PAID_ORDER, user = COMPANY) {
-  const page = runPage(publishU, loggedIn(user));
+function openChange(order = PAID_ORDER, user = PURCHASER_COMPANY) {
+  const page = runPage(publishU, { user });
   answerShow(page.fake, []);
   page.open({ order: JSON.stringify(order) });
   return page;
@@ -35,7 +35,7 @@ describe('change page', () => {
   });
 
   it('sends the change of an order on the market with its amount kept, whatever the certification or card', async () => {
-    const page = openChange(PAID_ORDER, { ...COMPANY, enter: 'N' });
+    const page = openChange(PAID_ORDER, { ...PURCHASER_COMPANY, enter: 'N' });
     await page.fake.flush();
     page.model.form.inputPrice('20');
     page.model.save();
@@ -52,7 +52,7 @@ describe('change page', () => {
   });
 
   it('runs the field checks before the notice, the contact included', async () => {
-    const page = openChange({ ...PAID_ORDER, shdj: '' }, { ...COMPANY, phone: '' });
+    const page = openChange({ ...PAID_ORDER, shdj: '' }, { ...PURCHASER_COMPANY, phone: '' });
     await page.fake.flush();
     page.model.save();
     expect(page.fake.log.of('modal')).toEqual([]);

@@ -3,10 +3,11 @@
 // amount, so only the unit price (and with it the quantity) can move.
 
 import { definePage, type PageContext } from '../../app/context';
-import { CHANGE_FIELDS, pickFields } from '../../records/order';
+import { recordOf } from '../../app/kit';
+import { CHANGE_FIELDS, pickFields, type PurchaseOrder } from '../../records/order';
 import type { Query } from '../../platform/types';
 import { orderFieldProblem } from './order-checks';
-import { createOrderForm, parseRecord } from './order-form';
+import { createOrderForm } from './order-form';
 import { publishOrder } from './order-publish';
 
 function createPublishU(ctx: PageContext) {
@@ -15,10 +16,7 @@ function createPublishU(ctx: PageContext) {
 
   function save(): void {
     const problem = orderFieldProblem(state.qzOrder, ctx.session.user());
-    if (problem) {
-      ctx.platform.ui.toast({ title: problem, icon: 'none', duration: 2000 });
-      return;
-    }
+    if (problem) return ctx.hint(problem);
     void publishOrder(ctx, {
       body: pickFields(state.qzOrder, CHANGE_FIELDS),
       hsze: state.qzOrder.hsze,
@@ -31,7 +29,7 @@ function createPublishU(ctx: PageContext) {
     state,
     form,
     onLoad(query: Query) {
-      const order = parseRecord(query.order);
+      const order = recordOf<PurchaseOrder>(query.order);
       if (order) form.replaceRecord(order);
     },
     onShow: form.show,

@@ -65,11 +65,11 @@ describe('http', () => {
     vi.stubGlobal('fetch', vi.fn().mockResolvedValueOnce(new Response(body, { status: 200, headers: { 'Content-Length': '100' } })));
     const http = createHttp();
     const progress: number[] = [];
-    const result = await http.download('u', (percent) => progress.push(percent), 1000);
+    const result = await http.download({ url: 'u', onProgress: (percent) => progress.push(percent), timeout: 1000 });
     expect(progress).toEqual([0, 25, 99, 100]);
     expect(result.file?.size).toBe(100);
 
     vi.stubGlobal('fetch', vi.fn().mockResolvedValueOnce(answer('gone', 404)));
-    expect(await http.download('u', () => {}, 1000)).toEqual({ status: 404, file: null });
+    expect(await http.download({ url: 'u', timeout: 1000 })).toEqual({ status: 404, file: null });
   });
 });

@@ -91,7 +91,7 @@ export function createHttp(): Http {
       });
     },
 
-    download(url, onProgress, timeout): Promise<DownloadAnswer> {
+    download({ url, onProgress = () => {}, timeout }): Promise<DownloadAnswer> {
       // The time-out counts from the last piece that arrived: a large package may take longer.
       return withDeadline(timeout, async ({ signal, touch }) => {
         const response = await fetch(url, { signal });

@@ -1,26 +1,35 @@
 // The browser implementation of the platform, over the page stack that provides `nav`.
 
-import type { Settings } from '../../settings';
+import { createTimers } from '../timers';
 import type { Nav, Platform } from '../types';
 import { createHttp } from './http';
 import { createImages } from './images';
-import { createLocation } from './location';
+import { createLocation, type MapTiles } from './location';
+import type { RunningApp } from './package-check';
 import { createPush } from './push';
 import { createRuntime } from './runtime';
 import { createStorage } from './storage';
-import { createTimers } from './timers';
 import { createUi } from './ui';
 
-export function createBrowserPlatform(nav: Nav, settings: Settings): Platform {
+export interface BrowserPlatformOptions {
+  nav: Nav;
+  /** The running app: its id for the package check and its version name. */
+  running: RunningApp;
+  tiles: MapTiles;
+  /** Server-Sent Events address of the push hub. */
+  pushUrl: string;
+}
+
+export function createBrowserPlatform({ nav, running, tiles, pushUrl }: BrowserPlatformOptions): Platform {
   return {
     nav,
     ui: createUi(),
     storage: createStorage(),
     http: createHttp(),
-    location: createLocation(settings.tiles),
+    location: createLocation(tiles),
     images: createImages(),
-    push: createPush(settings.pushUrl),
-    runtime: createRuntime(),
+    push: createPush(pushUrl),
+    runtime: createRuntime({ running }),
     timers: createTimers(),
   };
 }

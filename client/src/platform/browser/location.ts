@@ -2,8 +2,13 @@
 // of the city table when asked; the city table and the map location chooser are loaded on
 // first use, outside the first screen.
 
-import type { Settings } from '../../settings';
-import type { Location, Position } from '../types';
+import type { Geo, Position } from '../types';
+
+/** Map tiles as a Leaflet URL template, with their attribution. */
+export interface MapTiles {
+  url: string;
+  attribution: string;
+}
 
 /** Longest wait for a position; some browsers never answer an ignored permission prompt. */
 export const LOCATE_TIMEOUT = 15000;
@@ -26,8 +31,8 @@ function currentPosition(): Promise<GeolocationPosition> {
   });
 }
 
-export function createLocation(tiles: Settings['tiles']): Location {
-  const location: Location = {
+export function createLocation(tiles: MapTiles): Geo {
+  const location: Geo = {
     async get(options = {}) {
       // The city table loads while the device looks for its position.
       const table = options.geocode ? import('./cities') : null;

@@ -11,7 +11,7 @@ describe('the package check', () => {
     ['a binary package', 'PK\u0003\u0004...', 'not a package manifest'],
     ['JSON that is no record', '"1.6.0"', 'not a package manifest'],
   ])('judges %s', (_case, text, refusal) => {
-    expect(checkPackage(text, '1.5.3')).toBe(refusal);
+    expect(checkPackage(text, { app: 'ferravane', version: '1.5.3' })).toBe(refusal);
   });
 
   it('compares versions by their numbers', () => {

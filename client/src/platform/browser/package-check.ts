@@ -4,9 +4,12 @@
 // It passes when it is such a manifest, names this app and is newer than the running
 // version. Nothing in a package is ever run.
 
-import { APP_NAME } from '../../app/routes';
-
-export const APP_ID = APP_NAME.toLowerCase();
+/** The running app as a package names it. */
+export interface RunningApp {
+  /** The app's id: its name in lower case (`ferravane`). */
+  app: string;
+  version: string;
+}
 
 /** Compares dotted versions by their numbers: "1.10.0" is newer than "1.9.9". */
 export function compareVersions(a: string, b: string): number {
@@ -22,7 +25,7 @@ export function compareVersions(a: string, b: string): number {
 const VERSION = /^\d+(\.\d+){0,3}$/;
 
 /** The reason a package is refused, or null when it passes. */
-export function checkPackage(text: string, running: string): string | null {
+export function checkPackage(text: string, running: RunningApp): string | null {
   let manifest: unknown;
   try {
     manifest = JSON.parse(text);
@@ -31,8 +34,8 @@ export function checkPackage(text: string, running: string): string | null {
   }
   if (typeof manifest !== 'object' || manifest === null) return 'not a package manifest';
   const { app, version } = manifest as Record<string, unknown>;
-  if (app !== APP_ID) return 'a package of another app';
+  if (app !== running.app) return 'a package of another app';
   if (typeof version !== 'string' || !VERSION.test(version)) return 'no valid version';
-  if (compareVersions(version, running) <= 0) return 'not newer than the running version';
+  if (compareVersions(version, running.version) <= 0) return 'not newer than the running version';
   return null;
 }

@@ -47,4 +47,16 @@ describe('push', () => {
     FakeEventSource.made[1].onmessage?.({ data: 'again' });
     expect(received).toEqual(['新的送货-12-1', 'again']);
   });
+
+  it('stops handing messages to a handler whose listener was cancelled', () => {
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const push = createPush('https://s/orelink/push');
+    const received: string[] = [];
+    const cancel = push.onReceive((payload) => received.push(`first ${payload}`));
+    push.onReceive((payload) => received.push(`second ${payload}`));
+    cancel();
+    cancel();
+    FakeEventSource.made[0].onmessage?.({ data: 'x' });
+    expect(received).toEqual(['second x']);
+  });
 });

@@ -6,6 +6,15 @@ import { localBackend } from './storage';
 
 export const PUSH_ID_KEY = 'ferravane-push-cid';
 
+/** Adds `handler` to `list`; the canceller takes it out again. */
+function subscribe<T>(list: T[], handler: T): () => void {
+  list.push(handler);
+  return () => {
+    const at = list.indexOf(handler);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
 /** Waits between attempts when the hub refused the stream (no endpoint, server down). */
 const RETRY_FIRST = 5000;
 const RETRY_LONGEST = 300000;
@@ -49,12 +58,11 @@ export function createPush(pushUrl: string): Push {
   return {
     clientId,
     onReceive(handler) {
-      receivers.push(handler);
+      const cancel = subscribe(receivers, handler);
       if (!source) connect();
+      return cancel;
     },
     // A browser has no notification to tap: the handlers wait for a platform that has.
-    onClick(handler) {
-      tappers.push(handler);
-    },
+    onClick: (handler) => subscribe(tappers, handler),
   };
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRuntime, HAND_OFF_WAIT, osOf } from './runtime';
 
+const running = { app: 'ferravane', version: '1.5.3' };
+
 function setVisibility(state: 'visible' | 'hidden'): void {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
   document.dispatchEvent(new Event('visibilitychange'));
@@ -25,7 +27,7 @@ describe('runtime', () => {
   it('counts a hand-off as failed when the page stays visible, as done when the app leaves', async () => {
     vi.useFakeTimers();
     const sent: string[] = [];
-    const runtime = createRuntime((url) => sent.push(url));
+    const runtime = createRuntime({ running, leave: (url) => sent.push(url) });
 
     const failed = runtime.openUrl('baidumap://map/marker?location=32,118');
     await vi.advanceTimersByTimeAsync(HAND_OFF_WAIT);
@@ -40,7 +42,7 @@ describe('runtime', () => {
   it('opens web links in a new tab and hands no script on', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const sent: string[] = [];
-    const runtime = createRuntime((url) => sent.push(url));
+    const runtime = createRuntime({ running, leave: (url) => sent.push(url) });
     expect(await runtime.openUrl('javascript:alert(1)')).toBe(false);
     expect(await runtime.openUrl('https://maps.apple.com/?q=x')).toBe(true);
     expect(open).toHaveBeenCalledWith('https://maps.apple.com/?q=x', '_blank');
@@ -48,7 +50,7 @@ describe('runtime', () => {
   });
 
   it('installs only a package that passes the check', async () => {
-    const runtime = createRuntime(() => {});
+    const runtime = createRuntime({ running, leave: () => {} });
     await expect(runtime.install(new Blob(['{"app":"ferravane","version":"9.0.0"}']))).resolves.toBeUndefined();
     await expect(runtime.install(new Blob(['{"app":"ferravane","version":"1.0.0"}']))).rejects.toThrow('not newer');
   });

@@ -1,9 +1,8 @@
 // The app runtime in a browser: version, system, hand-offs of URLs to other apps, the
 // package check and the restart.
 
-import { VERSION_NAME } from '../../app/routes';
 import type { Runtime } from '../types';
-import { checkPackage } from './package-check';
+import { checkPackage, type RunningApp } from './package-check';
 import { updateServiceWorker } from './service-worker';
 
 /** A hand-off that leaves the page visible this long went nowhere. */
@@ -36,10 +35,16 @@ function handOff(url: string, leave: (url: string) => void): Promise<boolean> {
   });
 }
 
-/** `leave` sends the page to a URL (a seam for tests). */
-export function createRuntime(leave: (url: string) => void = (url) => void (window.location.href = url)): Runtime {
+export interface RuntimeOptions {
+  /** The running app, for the version name and the package check. */
+  running: RunningApp;
+  /** Sends the page to a URL (a seam for tests). */
+  leave?: (url: string) => void;
+}
+
+export function createRuntime({ running, leave = (url) => void (window.location.href = url) }: RuntimeOptions): Runtime {
   return {
-    version: VERSION_NAME,
+    version: running.version,
     os: osOf(navigator.userAgent, navigator.maxTouchPoints ?? 0),
     // A browser cannot see other apps: every app counts as there and the hand-off decides.
     isInstalled: () => true,
@@ -55,7 +60,7 @@ export function createRuntime(leave: (url: string) => void = (url) => void (wind
       return handOff(url, leave);
     },
     async install(file) {
-      const refusal = checkPackage(await file.text(), VERSION_NAME);
+      const refusal = checkPackage(await file.text(), running);
       if (refusal) throw new Error(`Package refused: ${refusal}`);
       // A web app installs by fetching its new build: the restart then runs it, even offline.
       await updateServiceWorker();

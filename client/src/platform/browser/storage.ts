@@ -1,7 +1,7 @@
 // The app's key-value storage in localStorage, each key under the app's prefix so that
 // clearing the app's storage leaves other keys of the origin alone. Values are JSON.
 
-import type { Storage, StoredValue } from '../types';
+import type { KeyValueStore, StoredValue } from '../types';
 
 export const STORAGE_PREFIX = 'ferravane:';
 
@@ -32,7 +32,7 @@ export function localBackend(): Backend {
   }
 }
 
-export function createStorage(backend: Backend = localBackend(), prefix = STORAGE_PREFIX): Storage {
+export function createStorage(backend: Backend = localBackend(), prefix = STORAGE_PREFIX): KeyValueStore {
   return {
     get(key) {
       const text = backend.getItem(prefix + key);

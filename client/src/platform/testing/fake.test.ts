@@ -1,10 +1,12 @@
 // The fake is shared by every page test: its answering rules and clocks must hold.
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, runPage } from '.';
+import { createFakePlatform } from '.';
+
+const paths = { GET_CAR_GET: '/rest/apiQzCarController/getCars', GET_CAR_GETINFO: '/rest/apiQzCarController/getCarInfo' };
 
 describe('fake http', () => {
   it('answers one-time rules in order before the latest standing rule, and leaves the rest pending', async () => {
-    const { platform, http, flush } = createFakePlatform();
+    const { platform, http, flush } = createFakePlatform({ paths });
     http.reply('GET_CAR_GET', 'first standing').reply('GET_CAR_GET', 'latest standing');
     http.replyOnce('/rest/apiQzCarController/getCars', 'once 1').replyOnce(/getCars$/, 'once 2');
     const request = (url: string) => platform.http.request({ url, data: {}, timeout: 1 }).then((answer) => answer.data);
@@ -31,26 +33,5 @@ describe('fake storage', () => {
     storage.clear();
     expect(storage.get('_city')).toBe('');
     expect(log.kinds()).toEqual(['storage', 'clearStorage']);
-  });
-});
-
-describe('page runs', () => {
-  it('logs at the fake time and ends the page timers on unload', async () => {
-    const page = runPage((ctx) => ({
-      state: {},
-      onLoad: () => {
-        ctx.timers.after(500, () => ctx.platform.nav.setTitle('page'));
-        ctx.timers.after(2000, () => ctx.platform.nav.setTitle('page after unload'));
-        ctx.platform.timers.after(3000, () => ctx.platform.nav.setTitle('app'));
-      },
-    }));
-    page.open();
-    await page.fake.wait(1000);
-    page.unload();
-    await page.fake.wait(5000);
-    expect(page.fake.log.of('setTitle').map(({ text, at }) => [text, at])).toEqual([
-      ['page', 500],
-      ['app', 3000],
-    ]);
   });
 });

@@ -2,11 +2,22 @@
 // helpers that move Vitest's fake time.
 
 import { vi } from 'vitest';
-import type { Platform } from '../types';
-import { FakeHttp } from './http';
+import { createTimers } from '../timers';
+import type { Platform, TabItem } from '../types';
+import { FakeHttp, type PathNames } from './http';
 import { EventLog } from './log';
-import { createTimers, FakeImages, FakeLocation, FakeNav, FakePush, FakeRuntime, FakeStorage } from './services';
+import { FakeImages, FakeLocation, FakeNav, FakePush, FakeRuntime, FakeStorage } from './services';
 import { FakeUi } from './ui';
+
+/** What the fake knows of the app it runs. */
+export interface FakeOptions {
+  /** The tab set installed at launch. */
+  tabs?: readonly TabItem[];
+  /** The version name the runtime reports. */
+  version?: string;
+  /** Names that HTTP matchers may use for paths (the endpoint flags). */
+  paths?: PathNames;
+}
 
 export interface FakePlatform {
   /** The platform to hand to the code under test. */
@@ -27,18 +38,18 @@ export interface FakePlatform {
 }
 
 /** Builds a fresh fake platform; turns on Vitest's fake timers when they are off. */
-export function createFakePlatform(): FakePlatform {
+export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   if (!vi.isFakeTimers()) vi.useFakeTimers();
   const log = new EventLog();
-  const nav = new FakeNav(log);
+  const nav = new FakeNav(log, options.tabs);
   const ui = new FakeUi(log);
   const storage = new FakeStorage(log);
-  const http = new FakeHttp(log);
+  const http = new FakeHttp(log, options.paths);
   const location = new FakeLocation(log);
   const images = new FakeImages(log);
   const push = new FakePush();
-  const runtime = new FakeRuntime(log);
-  const platform: Platform = { nav, ui, storage, http, location, images, push, runtime, timers: createTimers().timers };
+  const runtime = new FakeRuntime(log, options.version);
+  const platform: Platform = { nav, ui, storage, http, location, images, push, runtime, timers: createTimers() };
   return {
     platform,
     log,

@@ -2,17 +2,19 @@
 // test answers, either by a standing rule (matched by endpoint flag, path or URL) or by
 // resolving or failing the pending call itself. Calls no rule answers stay pending.
 
-import { ENDPOINTS } from '../../../../shared/endpoints';
-import type { DownloadAnswer, Http, HttpAnswer, HttpRequest, UploadAnswer, UploadRequest } from '../types';
+import type { DownloadAnswer, DownloadRequest, Http, HttpAnswer, HttpRequest, UploadAnswer, UploadRequest } from '../types';
 import type { EventLog } from './log';
 
-/** An endpoint flag, a path (or any suffix of the URL), a pattern, or a test of the URL. */
+/** A name given for a path (an endpoint flag), a path (or any suffix of the URL), a pattern, or a test of the URL. */
 export type UrlMatcher = string | RegExp | ((url: string) => boolean);
 
-function matches(matcher: UrlMatcher, url: string): boolean {
+/** Names that stand for paths in matchers (`GET_CAR_GET` for `/rest/.../getCars`). */
+export type PathNames = Readonly<Record<string, string>>;
+
+function matches(matcher: UrlMatcher, url: string, names: PathNames): boolean {
   if (typeof matcher === 'function') return matcher(url);
   if (matcher instanceof RegExp) return matcher.test(url);
-  const path = Object.hasOwn(ENDPOINTS, matcher) ? ENDPOINTS[matcher as keyof typeof ENDPOINTS] : matcher;
+  const path = Object.hasOwn(names, matcher) ? names[matcher] : matcher;
   return url === path || url.split('?')[0].endsWith(path);
 }
 
@@ -72,7 +74,10 @@ export class FakeHttp implements Http {
   private readonly uploadRules: Rule<UploadCall>[] = [];
   private readonly downloadRules: Rule<DownloadCall>[] = [];
 
-  constructor(private readonly log: EventLog) {}
+  constructor(
+    private readonly log: EventLog,
+    private readonly names: PathNames = {},
+  ) {}
 
   /** Answers every matching request with this body and status (the latest such rule wins). */
   reply(matcher: UrlMatcher, data: unknown, status = 200, once = false): this {
@@ -109,7 +114,7 @@ export class FakeHttp implements Http {
 
   /** The requests so far, optionally only those matching. */
   sent(matcher?: UrlMatcher): RequestCall[] {
-    return matcher === undefined ? this.requests : this.requests.filter((call) => matches(matcher, call.url));
+    return matcher === undefined ? this.requests : this.requests.filter((call) => matches(matcher, call.url, this.names));
   }
 
   /** The latest matching request; throws when there is none. */
@@ -143,7 +148,7 @@ export class FakeHttp implements Http {
     return this.dispatch(call, this.uploadRules);
   }
 
-  download(url: string, onProgress: (percent: number) => void, timeout: number): Promise<DownloadAnswer> {
+  download({ url, onProgress = () => {}, timeout }: DownloadRequest): Promise<DownloadAnswer> {
     this.log.record('download', { url, timeout });
     const call = Object.assign(new Call<{ url: string }, DownloadAnswer>(url, { url }), { progress: onProgress });
     this.downloads.push(call);
@@ -152,7 +157,7 @@ export class FakeHttp implements Http {
 
   private dispatch<C extends Call<unknown, A>, A>(call: C, rules: Rule<C>[]): Promise<A> {
     // One-time answers go first, in the order given; then the latest standing rule.
-    const fits = (rule: Rule<C>): boolean => matches(rule.matcher, call.url);
+    const fits = (rule: Rule<C>): boolean => matches(rule.matcher, call.url, this.names);
     let index = rules.findIndex((rule) => rule.once && fits(rule));
     if (index < 0) index = rules.map((rule) => !rule.once && fits(rule)).lastIndexOf(true);
     if (index >= 0) {

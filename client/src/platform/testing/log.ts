@@ -1,7 +1,7 @@
 // The fake platform's event log: everything the app made the platform do, in order,
 // each with the fake time (ms since the fake was made) at which it happened.
 
-import type { ActionSheetOptions, LocalFile, ModalOptions, TabItem, ToastIcon } from '../types';
+import type { ActionSheetOptions, LocalFile, ModalOptions, Query, TabItem, ToastIcon } from '../types';
 
 /** The fields of each kind of event. */
 export interface EventFields {
@@ -11,10 +11,11 @@ export interface EventFields {
   modal: ModalOptions;
   actionSheet: ActionSheetOptions;
   alert: { text: string };
-  push: { url: string };
+  /** `url` is the address as the address bar shows it; `query` the values as text. */
+  push: { url: string; path: string; query: Query };
   back: { n: number };
-  replaceAll: { url: string };
-  openTab: { url: string };
+  replaceAll: { url: string; path: string; query: Query };
+  openTab: { url: string; path: string };
   setTabItem: { index: number; item: TabItem };
   setTabBadge: { index: number; text: string };
   removeTabBadge: { index: number };

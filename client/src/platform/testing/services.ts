@@ -1,34 +1,41 @@
 // The fake services other than HTTP and the dialogs: navigation with its tab bar,
-// storage, location, images, push, runtime and timers. Each logs what the app asked of it
+// storage, location, images, push and runtime. Each logs what the app asked of it
 // and carries plain fields that a test sets to choose the platform's answers.
 
-import { SUPPLIER_TABS, VERSION_NAME } from '../../app/routes';
-import type { ChosenPlace, Images, LocalFile, Location, Nav, Position, Push, Runtime, Storage, StoredValue, TabItem, Timers } from '../types';
+import { withQuery } from '../browser/stack/url';
+import type { Cancel, ChosenPlace, Geo, Images, KeyValueStore, LocalFile, Nav, Position, Push, Query, QueryInput, Runtime, StoredValue, TabItem } from '../types';
 import type { EventLog } from './log';
 
+const asText = (query: QueryInput = {}): Query => Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
+
 export class FakeNav implements Nav {
-  /** The installed tab bar; the supplier set at launch. */
-  readonly tabs: TabItem[] = SUPPLIER_TABS.map((item) => ({ ...item }));
+  /** The installed tab bar; the launch set at first. */
+  readonly tabs: TabItem[];
   readonly badges = new Map<number, string>();
   title = '';
   height = 640;
   /** Makes `openTab` throw, as a platform that cannot open the tab would. */
   openTabFails = false;
 
-  constructor(private readonly log: EventLog) {}
+  constructor(
+    private readonly log: EventLog,
+    tabs: readonly TabItem[] = [],
+  ) {
+    this.tabs = tabs.map((item) => ({ ...item }));
+  }
 
-  push(url: string): void {
-    this.log.record('push', { url });
+  push(path: string, query?: QueryInput): void {
+    this.log.record('push', { url: withQuery(path, query), path, query: asText(query) });
   }
   back(n = 1): void {
     this.log.record('back', { n });
   }
-  replaceAll(url: string): void {
-    this.log.record('replaceAll', { url });
+  replaceAll(path: string, query?: QueryInput): void {
+    this.log.record('replaceAll', { url: withQuery(path, query), path, query: asText(query) });
   }
-  openTab(url: string): void {
-    this.log.record('openTab', { url });
-    if (this.openTabFails) throw new Error(`cannot open tab ${url}`);
+  openTab(path: string): void {
+    this.log.record('openTab', { url: path, path });
+    if (this.openTabFails) throw new Error(`cannot open tab ${path}`);
   }
   setTabItem(index: number, item: TabItem): void {
     this.tabs[index] = { ...item };
@@ -54,7 +61,7 @@ export class FakeNav implements Nav {
 /** Values go through JSON as in real storage, so a test sees what a reload would read. */
 const stored = (value: unknown): StoredValue => JSON.parse(JSON.stringify(value)) as StoredValue;
 
-export class FakeStorage implements Storage {
+export class FakeStorage implements KeyValueStore {
   private readonly values = new Map<string, StoredValue>();
 
   constructor(private readonly log: EventLog) {}
@@ -83,7 +90,7 @@ export class FakeStorage implements Storage {
   }
 }
 
-export class FakeLocation implements Location {
+export class FakeLocation implements Geo {
   /** What `get` resolves, or the error it rejects with. */
   position: Position | Error = { latitude: 32.0603, longitude: 118.7969, city: '南京市', cityCode: '320100' };
   /** What `choose` resolves; null is a cancelled chooser. */
@@ -117,6 +124,14 @@ export class FakeImages implements Images {
   }
 }
 
+function listen<T>(list: T[], handler: T): Cancel {
+  list.push(handler);
+  return () => {
+    const at = list.indexOf(handler);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
 export class FakePush implements Push {
   /** The device's push client id; empty before the push service gave one. */
   id = 'cid-test';
@@ -126,11 +141,11 @@ export class FakePush implements Push {
   clientId(): string {
     return this.id;
   }
-  onReceive(handler: (payload: string) => void): void {
-    this.receivers.push(handler);
+  onReceive(handler: (payload: string) => void): Cancel {
+    return listen(this.receivers, handler);
   }
-  onClick(handler: (payload: string) => void): void {
-    this.tappers.push(handler);
+  onClick(handler: (payload: string) => void): Cancel {
+    return listen(this.tappers, handler);
   }
 
   /** A push message arrives while the app runs. */
@@ -144,7 +159,7 @@ export class FakePush implements Push {
 }
 
 export class FakeRuntime implements Runtime {
-  version = VERSION_NAME;
+  version: string;
   os: 'android' | 'ios' = 'android';
   /** Package ids of the other apps installed on the device. */
   readonly installed = new Set<string>();
@@ -153,7 +168,12 @@ export class FakeRuntime implements Runtime {
   /** Makes the package check refuse every package. */
   refusesPackages = false;
 
-  constructor(private readonly log: EventLog) {}
+  constructor(
+    private readonly log: EventLog,
+    version = '1.0.0',
+  ) {
+    this.version = version;
+  }
 
   isInstalled(app: { pkg: string; scheme: string }): boolean {
     return this.installed.has(app.pkg);
@@ -169,34 +189,4 @@ export class FakeRuntime implements Runtime {
   restart(): void {
     this.log.record('restart', {});
   }
-}
-
-/** Timers on the (fake) clock, all ended at once by `end` as a page's are on unload. */
-export function createTimers(): { timers: Timers; end(): void } {
-  const timeouts = new Set<ReturnType<typeof setTimeout>>();
-  const intervals = new Set<ReturnType<typeof setInterval>>();
-  const timers: Timers = {
-    after(ms, fn) {
-      const handle = setTimeout(() => {
-        timeouts.delete(handle);
-        fn();
-      }, ms);
-      timeouts.add(handle);
-    },
-    every(ms, fn) {
-      const handle = setInterval(fn, ms);
-      intervals.add(handle);
-      return () => {
-        clearInterval(handle);
-        intervals.delete(handle);
-      };
-    },
-  };
-  const end = (): void => {
-    timeouts.forEach(clearTimeout);
-    intervals.forEach(clearInterval);
-    timeouts.clear();
-    intervals.clear();
-  };
-  return { timers, end };
 }

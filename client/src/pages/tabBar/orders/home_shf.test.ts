@@ -1,11 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { runPage, type PageRun } from '../../../platform/testing';
+import { PURCHASER_COMPANY, runPage, type PageRun } from '../../../app/testing';
 import type { PurchaseOrder } from '../../../records/order';
 import HomeShfView from './home_shf.vue';
 import homeShf, { ORDER_GROUPS, tabCaption, type HomeShfPage, type OrderTab } from './home_shf';
-
-const USER = { id: 7, usertype: '2', sysCompanyCode: '宁砂建材' };
 
 function tab(id: string, num: number, pageNo = 2): OrderTab {
   return { id, name: id.toUpperCase(), num, pageNo, pageSize: 10 };
@@ -42,7 +40,7 @@ function requested(page: Page, pattern: RegExp): unknown[] {
 }
 
 function open(): Page {
-  const page = runPage(homeShf, { storage: { _token: 't', _user: USER } });
+  const page = runPage(homeShf, { user: PURCHASER_COMPANY });
   answerLoad(page);
   page.open();
   return page;
@@ -62,7 +60,7 @@ beforeEach(() => {
 
 describe('every show', () => {
   it('asks for the tabs and the groups side by side under the indicator', async () => {
-    const page = runPage(homeShf, { storage: { _token: 't', _user: USER } });
+    const page = runPage(homeShf, { user: PURCHASER_COMPANY });
     const { fake } = page;
     page.open();
 
@@ -102,7 +100,7 @@ describe('every show', () => {
   });
 
   it('keeps empty lists when the answers carry no groups, and reports a lost answer', async () => {
-    const page = runPage(homeShf, { storage: { _token: 't', _user: USER } });
+    const page = runPage(homeShf, { user: PURCHASER_COMPANY });
     page.fake.http.reply('GET_ORDER_STATUS', { ok: false, message: 'x' });
     page.fake.http.failOn((url) => url.endsWith('/orderList'));
     page.open();
@@ -115,7 +113,7 @@ describe('every show', () => {
   });
 
   it('sends a refused token to the login page', async () => {
-    const page = runPage(homeShf, { storage: { _token: 't', _user: USER } });
+    const page = runPage(homeShf, { user: PURCHASER_COMPANY });
     page.fake.http.reply('GET_ORDER_STATUS', {}, 401);
     page.fake.http.reply('GET_ORDER_ORDERLIST', {}, 401);
     page.open();

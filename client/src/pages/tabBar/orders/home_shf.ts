@@ -4,7 +4,8 @@
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '../../../app/context';
 import { formatDate } from '../../../app/common';
-import type { Code, OrderAction, PurchaseOrder } from '../../../records/order';
+import { guardTaps, TAP_GUARD_MS } from '../../../app/kit';
+import { orderListButtons, type Code, type OrderAction, type PurchaseOrder } from '../../../records/order';
 
 /** One order state tab as the server describes a group. */
 export interface OrderTab {
@@ -25,8 +26,6 @@ export type OrderGroups = Partial<Record<(typeof ORDER_GROUPS)[number], unknown>
 /** The latest deadline the re-list picker offers. */
 export const RELIST_END = '2052-12-12';
 
-/** How long a push from a card swallows further taps. */
-const NAVIGATE_GUARD_MS = 200;
 /** The pause between a state change's message and the reload. */
 const RELOAD_DELAY_MS = 200;
 
@@ -42,7 +41,6 @@ export interface HomeShfState {
   jssj: string;
   /** Earliest date of the re-list picker: today, set on every show. */
   startDate: string;
-  navigateFlag: boolean;
   /** Whether the re-list date picker shows. */
   relistOpen: boolean;
   /** The order the re-list picker was opened for. */
@@ -67,7 +65,7 @@ export function groupLists(data: OrderGroups): OrderGroupList[] {
 }
 
 function createHomeShf(ctx: PageContext) {
-  const { platform, api, session, timers } = ctx;
+  const { platform, api, session, timers, hint, ask, wait } = ctx;
   const { ui, nav } = platform;
 
   const state = reactive<HomeShfState>({
@@ -76,7 +74,6 @@ function createHomeShf(ctx: PageContext) {
     tabIndex: 0,
     jssj: '',
     startDate: '',
-    navigateFlag: false,
     relistOpen: false,
     relisting: null,
   });
@@ -139,36 +136,29 @@ function createHomeShf(ctx: PageContext) {
       for (const order of page) list.data.push(order);
       tab.pageNo = pageNo + 1;
     } else {
-      ui.toast({ title: '无更多数据！', icon: 'none', duration: 2000 });
+      hint('无更多数据！');
     }
   }
 
-  function guardedPush(url: string): void {
-    if (state.navigateFlag) return;
-    state.navigateFlag = true;
-    nav.push(url);
-    timers.after(NAVIGATE_GUARD_MS, () => {
-      state.navigateFlag = false;
-    });
-  }
-
-  function orderQuery(order: PurchaseOrder): string {
-    return encodeURIComponent(JSON.stringify(order));
-  }
+  // A push from a card swallows the taps of the next 200 ms.
+  const guardedPush = guardTaps().once(async (...target: Parameters<typeof nav.push>) => {
+    nav.push(...target);
+    await wait(TAP_GUARD_MS);
+  });
 
   function edit(order: PurchaseOrder): void {
-    guardedPush(`/pages/take/publishU?order=${orderQuery(order)}`);
+    void guardedPush('/pages/take/publishU', { order: JSON.stringify(order) });
   }
 
   function detail(order: PurchaseOrder): void {
-    guardedPush(`/pages/tabBar/orders/detail_shf?order=${orderQuery(order)}`);
+    void guardedPush('/pages/tabBar/orders/detail_shf', { order: JSON.stringify(order) });
   }
 
   /** A state change's answer: its message whatever the status, then a quiet reload. */
   async function change(flag: 'GET_ORDER_CANCLE' | 'GET_ORDER_CXSJ', body: object): Promise<void> {
     const reply = await api.post(flag, body, { checkStatus: false });
     if (!reply) return;
-    if (reply.body.message) ui.toast({ title: reply.body.message, icon: 'none', duration: 2000 });
+    if (reply.body.message) hint(reply.body.message);
     timers.after(RELOAD_DELAY_MS, () => {
       state.newsList = [];
       load(false);
@@ -177,7 +167,7 @@ function createHomeShf(ctx: PageContext) {
 
   /** Deleting an unpaid order asks first. */
   async function cancel(order: PurchaseOrder): Promise<void> {
-    const confirmed = await ui.modal({ title: '提醒', content: '是否删除该订单！' });
+    const confirmed = await ask('是否删除该订单！', { title: '提醒' });
     if (confirmed) await change('GET_ORDER_CANCLE', { id: order.id });
   }
 
@@ -204,8 +194,7 @@ function createHomeShf(ctx: PageContext) {
     if (!order) return;
     state.jssj = date;
     if (!state.jssj) {
-      ui.toast({ title: '未选择结束时间！', icon: 'none', duration: 2000 });
-      return;
+      return hint('未选择结束时间！');
     }
     await change('GET_ORDER_CXSJ', { id: order.id, jssj: state.jssj });
   }
@@ -224,7 +213,22 @@ function createHomeShf(ctx: PageContext) {
     void actions[action]?.(order);
   }
 
-  return { state, onShow, selectTab, more, act, closeRelist, relist };
+  return {
+    state,
+    onShow,
+    selectTab,
+    more,
+    act,
+    closeRelist,
+    /** The re-list picker asks to be shown or hidden. */
+    setRelistOpen(open: boolean) {
+      if (!open) closeRelist();
+    },
+    relist,
+    caption: tabCaption,
+    buttons: orderListButtons,
+    relistEnd: RELIST_END,
+  };
 }
 
 export type HomeShfPage = ReturnType<typeof createHomeShf>;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { runPage } from '../../../platform/testing';
+import { PURCHASER_COMPANY, runPage, SUPPLIER } from '../../../app/testing';
 import home from './home';
 
 describe('the entry page', () => {
   it.each([
     ['no session', {}, [['replaceAll', '/pages/login/login']]],
-    ['a purchaser', { _token: 't', _usertype: '2' }, [['openTab', '/pages/take/publish']]],
-    ['a supplier', { _token: 't', _usertype: '1' }, [['openTab', '/pages/tabBar/trends/home']]],
-  ])('sends %s where the session belongs on every show', (_who, storage, expected) => {
-    const page = runPage(home, { storage });
+    ['a purchaser', { user: PURCHASER_COMPANY }, [['openTab', '/pages/take/publish']]],
+    ['a supplier', { user: SUPPLIER }, [['openTab', '/pages/tabBar/trends/home']]],
+  ])('sends %s where the session belongs on every show', (_who, session, expected) => {
+    const page = runPage(home, session);
     page.open();
     page.hide();
     page.show();
@@ -17,7 +17,7 @@ describe('the entry page', () => {
   });
 
   it('opens the city page for "切换" and the search page for the glyph', () => {
-    const page = runPage(home, { storage: { _token: 't', _usertype: '1' } });
+    const page = runPage(home, { user: SUPPLIER });
     page.model.onTitleButton('切换');
     page.model.onTitleButton('\ue466');
     expect(page.fake.log.of('push').map((e) => e.url)).toEqual([

@@ -1,14 +1,12 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import type { QzUser } from '../../../app/context';
-import { runPage } from '../../../platform/testing';
-import addressinfo, { addressProblem, emptyAddress, type Address } from './addressinfo';
+import { PURCHASER_COMPANY as COMPANY, PURCHASER_PERSON as PERSON, runPage } from '../../../app/testing';
+import { addressProblem, emptyAddress, type Address } from '../../../records/address';
+import type { QzUser } from '../../../records/user';
+import addressinfo from './addressinfo';
 import AddressInfoView from './addressinfo.vue';
 import addresslist from './addresslist';
 import AddressListView from './addresslist.vue';
-
-const PERSON: QzUser = { id: 7, usertype: '2', orgtype: '1', username: '李四', phone: '13900139000' };
-const COMPANY: QzUser = { ...PERSON, orgtype: '2' };
 
 const SAVED: Address = {
   id: 'a1',
@@ -25,7 +23,7 @@ const SAVED: Address = {
 const PLACE = { name: '南京南站', address: '雨花台区玉兰路98号', latitude: 31.9688, longitude: 118.7975 };
 
 function openForm(user: QzUser, query: Record<string, string> = {}) {
-  const page = runPage(addressinfo, { storage: { _token: 't', _user: user } });
+  const page = runPage(addressinfo, { user });
   page.open(query);
   return page;
 }
@@ -62,7 +60,7 @@ describe('saving an address checks, in order', () => {
 describe('address form', () => {
   it('fills in the receiver from the user at once, then the stored address', async () => {
     const page = openForm(PERSON, { id: 'a1' });
-    expect(page.state.addressInfo).toMatchObject({ id: 'a1', username: '李四', phone: '13900139000' });
+    expect(page.state.addressInfo).toMatchObject({ id: 'a1', username: PERSON.username, phone: PERSON.phone });
     expect(page.fake.http.last('GET_ADDRESS_GETINFO').request.data).toEqual({ id: 'a1' });
 
     page.fake.http.last('GET_ADDRESS_GETINFO').reply({ ok: true, data: SAVED });
@@ -93,7 +91,7 @@ describe('address form', () => {
 
     expect(page.fake.http.last('GET_ADDRESS_ADD').request.data).toEqual({
       id: 'a1',
-      userid: 7,
+      userid: PERSON.id,
       username: '赵六',
       phone: '13700137000',
       jwdw: '浦口砂场',
@@ -112,9 +110,9 @@ describe('address form', () => {
 
     expect(page.fake.http.last('GET_ADDRESS_ADD').request.data).toEqual({
       id: '',
-      userid: 7,
-      username: '李四',
-      phone: '13900139000',
+      userid: COMPANY.id,
+      username: COMPANY.username,
+      phone: COMPANY.phone,
       type: '',
       lng: 118.7975,
       lat: 31.9688,
@@ -155,7 +153,7 @@ describe('address views', () => {
     page.fake.http.reply('GET_ADDRESS_GET', { ok: true, data: [SAVED] });
     const list = runPage(addresslist, page);
     list.open();
-    expect(list.fake.http.last('GET_ADDRESS_GET').request.data).toEqual({ userid: 7 });
+    expect(list.fake.http.last('GET_ADDRESS_GET').request.data).toEqual({ userid: user.id });
     await list.fake.flush();
     const text = mount(AddressListView, { props: { page: list.model } }).text();
     expect(text).toContain('赵六 13700137000');

@@ -1,10 +1,12 @@
 // The user's delivery addresses, reloaded on every show, with an add button below.
 
 import { reactive } from 'vue';
-import { definePage, type PageContext, type QzUser } from '../../../app/context';
-import type { Address } from './addressinfo';
+import { definePage, type PageContext } from '../../../app/context';
+import { recordList } from '../../../app/kit';
+import type { Address } from '../../../records/address';
+import { asksReceivingUnit, type QzUser } from '../../../records/user';
 
-export const ADDRESS_FORM = '/pages/tabBar/users/addressinfo';
+export const ADDRESS_FORM = '/pages/tabBar/users/addressinfo' as const;
 
 export interface AddressListState {
   addressList: Address[];
@@ -12,25 +14,27 @@ export interface AddressListState {
 }
 
 function createAddressList(ctx: PageContext) {
-  const { api, session, platform } = ctx;
   const state = reactive<AddressListState>({ addressList: [], user: {} });
+  const list = recordList<Address>(ctx, {
+    flag: 'GET_ADDRESS_GET',
+    body: (user) => ({ userid: user.id }),
+    form: ADDRESS_FORM,
+    loaded(addresses) {
+      state.addressList = addresses;
+    },
+  });
 
-  async function onShow(): Promise<void> {
-    state.user = session.user();
-    const reply = await api.post<Address[]>('GET_ADDRESS_GET', { userid: state.user.id });
-    const addresses = reply?.body.data;
-    if (Array.isArray(addresses)) state.addressList = addresses;
-  }
-
-  function edit(address: Address): void {
-    platform.nav.push(`${ADDRESS_FORM}?id=${encodeURIComponent(address.id)}`);
-  }
-
-  function add(): void {
-    platform.nav.push(ADDRESS_FORM);
-  }
-
-  return { state, onShow, edit, add };
+  return {
+    state,
+    onShow(): Promise<void> {
+      state.user = ctx.session.user();
+      return list.load();
+    },
+    /** Persons see each address's receiving unit. */
+    showUnit: () => asksReceivingUnit(state.user),
+    edit: list.edit,
+    add: list.add,
+  };
 }
 
 export type AddressListPage = ReturnType<typeof createAddressList>;

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { QzUser } from '../../../app/context';
-import { runPage } from '../../../platform/testing';
+import { PURCHASER_COMPANY as PURCHASER, runPage, SUPPLIER } from '../../../app/testing';
+import type { QzUser } from '../../../records/user';
 import cardsinfo, { cardProblem, emptyCard, type BankCard } from './cardsinfo';
 import cardslist from './cardslist';
-
-const SUPPLIER: QzUser = { id: 3, usertype: '1', username: '王五', phone: '13800138000' };
-const PURCHASER: QzUser = { id: 7, usertype: '2', username: '李四', sysCompanyCode: '宁砂建材', phone: '13900139000' };
 
 const SAVED: BankCard = {
   id: 'c1',
@@ -39,7 +36,7 @@ describe('saving a card checks, in order', () => {
 });
 
 function openForm(user: QzUser, query: Record<string, string> = {}) {
-  const page = runPage(cardsinfo, { storage: { _token: 't', _user: user } });
+  const page = runPage(cardsinfo, { user });
   page.open(query);
   return page;
 }
@@ -47,7 +44,7 @@ function openForm(user: QzUser, query: Record<string, string> = {}) {
 describe('card form', () => {
   it('loads a card and saves it with its id, number the server keeps and stored phone', async () => {
     const page = openForm(PURCHASER, { id: 'c1' });
-    expect(page.state.cardInfo).toMatchObject({ id: 'c1', phone: '13900139000' });
+    expect(page.state.cardInfo).toMatchObject({ id: 'c1', phone: PURCHASER.phone });
     expect(page.fake.http.last('GET_CARD_GETINFO').request.data).toEqual({ id: 'c1' });
 
     page.fake.http.last('GET_CARD_GETINFO').reply({ ok: true, data: SAVED });
@@ -64,7 +61,7 @@ describe('card form', () => {
     void page.model.save();
 
     expect(page.fake.log.of('request').map((r) => r.data)).toEqual([
-      { id: '', phone: '13800138000', createBy: 3, createName: '王五', cardNo: '6222', bank: '建设银行', idNumber: '' },
+      { id: '', phone: SUPPLIER.phone, createBy: SUPPLIER.id, createName: '王五', cardNo: '6222', bank: '建设银行', idNumber: '' },
     ]);
   });
 
@@ -120,7 +117,7 @@ describe('card list', () => {
     [[], true],
     [[SAVED], false],
   ])('shows the add button only for an empty list', async (cards, showAdd) => {
-    const page = runPage(cardslist, { storage: { _token: 't', _user: PURCHASER } });
+    const page = runPage(cardslist, { user: PURCHASER });
     page.fake.http.reply('GET_CARD_GET', { ok: true, data: cards });
     page.open();
     expect(page.fake.http.last('GET_CARD_GET').request.data).toEqual({ createBy: 7 });
@@ -129,7 +126,7 @@ describe('card list', () => {
   });
 
   it('reloads on every show, so a deleted last card brings the add button back', async () => {
-    const page = runPage(cardslist, { storage: { _token: 't', _user: PURCHASER } });
+    const page = runPage(cardslist, { user: PURCHASER });
     page.fake.http.replyOnce('GET_CARD_GET', { ok: true, data: [SAVED] });
     page.open();
     await page.fake.flush();

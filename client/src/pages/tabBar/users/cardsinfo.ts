@@ -2,11 +2,10 @@
 // name under which the user is certified.
 
 import { reactive } from 'vue';
-import { definePage, type PageContext, type QzUser } from '../../../app/context';
-import { sameCode } from '../../../app/common';
+import { definePage, type PageContext } from '../../../app/context';
+import { recordForm, text } from '../../../app/kit';
+import { certifiedName, type QzUser } from '../../../records/user';
 import type { Query } from '../../../platform/types';
-import { createSubmitter } from './save-and-back';
-
 import type { BankCard } from '../../../../../shared/records';
 
 export type { BankCard };
@@ -15,11 +14,6 @@ const CARD_FIELDS = ['id', 'phone', 'createBy', 'createName', 'cardNo', 'bank', 
 
 export function emptyCard(): BankCard {
   return { id: '', createBy: '', createName: '', cardNo: '', bank: '', phone: '', idNumber: '' };
-}
-
-/** The name a card's account must carry: a purchaser's company name, anyone else's legal name. */
-export function certifiedName(user: QzUser): string {
-  return String((sameCode(user.usertype, '2') ? user.sysCompanyCode : user.username) ?? '');
 }
 
 /** The first failed check's message, or null when the card may be saved. */
@@ -31,54 +25,28 @@ export function cardProblem(card: BankCard, user: QzUser): string | null {
   return null;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function createCardsInfo(ctx: PageContext) {
-  const { api, session, platform } = ctx;
-  const state = reactive<{ cardInfo: BankCard }>({ cardInfo: emptyCard() });
-  const submitter = createSubmitter(ctx);
+  const { session, hint } = ctx;
+  const state = reactive({ cardInfo: emptyCard() });
+  const card = state.cardInfo;
+  const form = recordForm(ctx, card, { info: 'GET_CARD_GETINFO', fields: CARD_FIELDS });
 
-  async function load(id: string): Promise<void> {
-    const reply = await api.post<Partial<Record<keyof BankCard, unknown>>>('GET_CARD_GETINFO', { id });
-    const card = reply?.body.data;
-    if (typeof card !== 'object' || card === null) return;
-    for (const field of CARD_FIELDS) state.cardInfo[field] = text(card[field]);
-  }
-
-  function onLoad(query: Query): void {
-    if (query.id) {
-      state.cardInfo.id = query.id;
-      void load(query.id);
-    }
-    state.cardInfo.phone = text(session.user().phone);
-  }
-
-  async function save(): Promise<void> {
-    const user = session.user();
-    const card = state.cardInfo;
-    const problem = cardProblem(card, user);
-    if (problem) {
-      platform.ui.toast({ title: problem, icon: 'none', duration: 2000 });
-      return;
-    }
-    await submitter.submit('GET_CARD_ADD', {
-      id: card.id,
-      phone: card.phone,
-      createBy: user.id,
-      createName: card.createName,
-      cardNo: card.cardNo,
-      bank: card.bank,
-      idNumber: card.idNumber,
-    });
-  }
-
-  async function remove(): Promise<void> {
-    await submitter.submit('GET_CARD_DEL', { id: state.cardInfo.id });
-  }
-
-  return { state, onLoad, save, remove };
+  return {
+    state,
+    field: form.field,
+    onLoad(query: Query): void {
+      form.load(query.id);
+      card.phone = text(session.user().phone);
+    },
+    save(): Promise<void> | void {
+      const user = session.user();
+      const problem = cardProblem(card, user);
+      if (problem) return hint(problem);
+      const { id, phone, createName, cardNo, bank, idNumber } = card;
+      return form.submit('GET_CARD_ADD', { id, phone, createBy: user.id, createName, cardNo, bank, idNumber });
+    },
+    remove: () => form.submit('GET_CARD_DEL', { id: card.id }),
+  };
 }
 
 export type CardsInfoPage = ReturnType<typeof createCardsInfo>;

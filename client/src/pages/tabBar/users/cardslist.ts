@@ -2,9 +2,10 @@
 
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '../../../app/context';
-import type { BankCard } from './cardsinfo';
+import { recordList } from '../../../app/kit';
+import type { BankCard } from '../../../../../shared/records';
 
-export const CARD_FORM = '/pages/tabBar/users/cardsinfo';
+export const CARD_FORM = '/pages/tabBar/users/cardsinfo' as const;
 
 export interface CardsListState {
   cardList: BankCard[];
@@ -13,26 +14,18 @@ export interface CardsListState {
 }
 
 function createCardsList(ctx: PageContext) {
-  const { api, session, platform } = ctx;
   const state = reactive<CardsListState>({ cardList: [], showAdd: false });
+  const list = recordList<BankCard>(ctx, {
+    flag: 'GET_CARD_GET',
+    body: (user) => ({ createBy: user.id }),
+    form: CARD_FORM,
+    loaded(cards) {
+      state.cardList = cards;
+      state.showAdd = cards.length === 0;
+    },
+  });
 
-  async function onShow(): Promise<void> {
-    const reply = await api.post<BankCard[]>('GET_CARD_GET', { createBy: session.user().id });
-    const cards = reply?.body.data;
-    if (!Array.isArray(cards)) return;
-    state.cardList = cards;
-    state.showAdd = cards.length === 0;
-  }
-
-  function edit(card: BankCard): void {
-    platform.nav.push(`${CARD_FORM}?id=${encodeURIComponent(card.id)}`);
-  }
-
-  function add(): void {
-    platform.nav.push(CARD_FORM);
-  }
-
-  return { state, onShow, edit, add };
+  return { state, onShow: list.load, edit: list.edit, add: list.add };
 }
 
 export type CardsListPage = ReturnType<typeof createCardsList>;

@@ -1,17 +1,17 @@
-// The page-stack runtime in the browser: the stack over the window's history, page
-// modules loaded on first use, the app's visibility, and the shell that draws it all.
+// The page-stack runtime in the browser: the stack over the window's history, the app's
+// visibility, and the shell that draws it all.
 
 import { createApp } from 'vue';
 import { createHistorySync } from './history';
-import { loadPage } from './pages';
 import Shell from './shell.vue';
-import { createPageStack, type PageStack, type StartOptions } from './stack';
+import { createPageStack, type PageStack, type StackOptions, type StartOptions } from './stack';
 import { fromHash } from './url';
 
-export type { PageStack } from './stack';
+export type { PageLoader, PageModule, PageStack, StackOptions, StackRoute } from './stack';
 
-export function createBrowserStack(): PageStack {
-  return createPageStack({ loader: loadPage, history: (events) => createHistorySync(window, events) });
+/** The stack of the app that `options` describe, over the window's history. */
+export function createBrowserStack(options: Omit<StackOptions, 'history'>): PageStack {
+  return createPageStack({ ...options, history: (events) => createHistorySync(window, events) });
 }
 
 /** Opens the page of the address bar (or the entry page) and mounts the shell on `target`. */

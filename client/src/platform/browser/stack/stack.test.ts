@@ -1,15 +1,47 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import type { AppContext, PageContext, PageHooks } from '../../../app/context';
-import { PURCHASER_TABS, ROUTES, SEARCH_GLYPH, findRoute, type PageRoute } from '../../../app/routes';
-import { blankPage } from '../../../pages/blank';
-import type { Platform } from '../../types';
+import type { PageHooks, TabItem, Timers, TitleButton } from '../../types';
 import { createHistorySync, type HistoryWindow } from './history';
-import { createPageStack, type PageStack } from './stack';
+import { createPageStack, type PageStack, type StackRoute } from './stack';
 import { fromHash, type PageAddress } from './url';
 
 const HOME = 'pages/tabBar/trends/home';
 const LOGIN = 'pages/login/login';
+const GLYPH = '\ue466';
+
+/** A small app: its pages, the launch tab set and a second set installed at run time. */
+const ROUTES: StackRoute[] = [
+  {
+    path: HOME,
+    title: '首页',
+    buttons: [
+      { text: '切换', side: 'right' },
+      { text: GLYPH, side: 'left', icon: 'search' },
+    ],
+  },
+  { path: 'pages/tabBar/deliveries/home', title: '采购列表' },
+  { path: 'pages/tabBar/orders/home_fhf', title: '订单列表' },
+  { path: 'pages/tabBar/users/home', title: '我的' },
+  { path: LOGIN, title: '登录', buttons: [{ text: '', side: 'right', type: 'close' }] },
+  { path: 'pages/login/register', title: '注册' },
+  { path: 'pages/login/findPw1', title: '找回密码' },
+  { path: 'pages/citys/citys', title: '切换城市' },
+  { path: 'pages/take/publish', title: '发布收货' },
+  { path: 'pages/deliver/condeliver', title: '' },
+  { path: 'pages/tabBar/orders/home_shf', title: '订单列表' },
+  { path: 'pages/tabBar/msg/msg', title: '消息' },
+  { path: 'pages/tabBar/trends/search_home', title: '' },
+  { path: 'pages/tabBar/users/myset', title: '我的设置' },
+];
+
+const route = (path: string): StackRoute => ROUTES.find((entry) => entry.path === path)!;
+
+function tabs(...entries: [string, string][]): TabItem[] {
+  return entries.map(([pagePath, text]) => ({ pagePath, text, iconPath: '', selectedIconPath: '' }));
+}
+
+const LAUNCH_TABS = tabs([HOME, '首页'], ['pages/tabBar/deliveries/home', '采购'], ['pages/tabBar/orders/home_fhf', '订单'], ['pages/tabBar/users/home', '我的']);
+const OTHER_TABS = tabs(['pages/take/publish', '发布'], ['pages/tabBar/orders/home_shf', '订单'], ['pages/tabBar/msg/msg', '消息'], ['pages/tabBar/users/home', '我的']);
 
 /** An in-memory browser history: `go()` lands a moment later with a popstate, as in a browser. */
 function memoryWindow() {
@@ -67,19 +99,23 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }
 
-type Behaviour = (ctx: PageContext, route: PageRoute) => PageHooks;
+type Behaviour = (stack: PageStack) => PageHooks;
 
 function setup(options: { behaviours?: Record<string, Behaviour>; address?: PageAddress | null } = {}) {
   const log: string[] = [];
-  const contexts = new Map<string, PageContext>();
+  const contexts = new Map<string, { timers: Timers }>();
   const memory = memoryWindow();
   const stack: PageStack = createPageStack({
+    routes: ROUTES,
+    entry: HOME,
+    tabs: LAUNCH_TABS,
+    tabBarStyle: { color: '#7A7E83', selectedColor: '#007AFF', backgroundColor: '#F8F8F8' },
     history: (events) => createHistorySync(memory.win, events),
     loader: async (route) => ({
       view: defineComponent({ render: () => null }),
-      factory: (ctx) => {
-        contexts.set(route.path, ctx);
-        const extra = options.behaviours?.[route.path]?.(ctx, route) ?? {};
+      create: (timers) => {
+        contexts.set(route.path, { timers });
+        const extra = options.behaviours?.[route.path]?.(stack) ?? {};
         const record =
           (hook: keyof PageHooks) =>
           (...args: unknown[]) => {
@@ -99,8 +135,7 @@ function setup(options: { behaviours?: Record<string, Behaviour>; address?: Page
     }),
   });
   const appHooks = { onShow: () => log.push('app onShow'), onHide: () => log.push('app onHide') };
-  const app = { platform: { nav: stack.nav } as Platform } as AppContext;
-  stack.start({ app, hooks: appHooks, address: options.address ?? null });
+  stack.start({ hooks: appHooks, address: options.address ?? null });
   const paths = () => stack.shell.stack.map((entry) => entry.path);
   const top = () => stack.shell.stack[stack.shell.stack.length - 1];
   /** The history holds one entry per page, each with its depth, the top one showing its address. */
@@ -116,7 +151,7 @@ describe('the page stack', () => {
   it('opens the entry page as tab 0 of the supplier set at launch', async () => {
     const { stack, log, top, expectHistoryInStep } = setup();
     await settle();
-    expect(top().path).toBe(ROUTES[0].path);
+    expect(top().path).toBe(HOME);
     expect(top().tab).toBe(true);
     expect(stack.shell.items.map((item) => item.text)).toEqual(['首页', '采购', '订单', '我的']);
     expect(log).toEqual(['home onLoad {}', 'home onShow']);
@@ -247,7 +282,7 @@ describe('the page stack', () => {
   it('switches tab sets at run time and draws badges on items', async () => {
     const { stack, nav, paths } = setup();
     await settle();
-    PURCHASER_TABS.forEach((item, index) => nav.setTabItem(index, item));
+    OTHER_TABS.forEach((item, index) => nav.setTabItem(index, item));
     nav.openTab('/pages/take/publish');
     await settle();
     expect(paths()).toEqual(['pages/take/publish']);
@@ -264,7 +299,7 @@ describe('the page stack', () => {
 
   it('lets a session check that opens its own tab on every show run without looping', async () => {
     const { nav, log, paths } = setup({
-      behaviours: { [HOME]: (ctx) => ({ onShow: () => ctx.platform.nav.openTab('/pages/tabBar/trends/home') }) },
+      behaviours: { [HOME]: (running) => ({ onShow: () => running.nav.openTab('/pages/tabBar/trends/home') }) },
     });
     await settle();
     nav.push('/pages/citys/citys');
@@ -278,20 +313,19 @@ describe('the page stack', () => {
   it('hands title-bar taps to the top page by text; the close button does nothing', async () => {
     const { stack, nav, log } = setup();
     await settle();
-    for (const button of findRoute(HOME)!.buttons!) stack.tapTitleButton(button);
+    for (const button of route(HOME).buttons!) stack.tapTitleButton(button as TitleButton);
     nav.push('/pages/login/login');
     await settle();
-    stack.tapTitleButton(findRoute(LOGIN)!.buttons![0]);
+    stack.tapTitleButton(route(LOGIN).buttons![0]);
     expect(log.filter((line) => line.includes('onTitleButton'))).toEqual([
       'home onTitleButton "切换"',
-      `home onTitleButton ${JSON.stringify(SEARCH_GLYPH)}`,
+      `home onTitleButton ${JSON.stringify(GLYPH)}`,
     ]);
   });
 
   it('sets the title of the page whose hook runs, else of the top page', async () => {
-    const titled = findRoute('pages/deliver/condeliver')!;
     const { stack, nav, top } = setup({
-      behaviours: { [titled.path]: (ctx, route) => blankPage(route)(ctx) as PageHooks },
+      behaviours: { 'pages/deliver/condeliver': (running) => ({ onLoad: () => running.nav.setTitle('确认送货') }) },
     });
     await settle();
     nav.push('/pages/deliver/condeliver');

@@ -4,20 +4,28 @@
 // reactive state that the shell renders; the browser history follows through `HistorySync`.
 
 import { markRaw, reactive, type Component } from 'vue';
-import type { AppContext, PageFactory, PageHooks, PageModel } from '../../../app/context';
-import { ENTRY_PAGE, findRoute, SUPPLIER_TABS, type PageRoute, type TitleButton } from '../../../app/routes';
-import type { Nav, Query, TabItem } from '../../types';
-import { createTimers, type OwnedTimers } from '../timers';
+import { createTimers, type OwnedTimers } from '../../timers';
+import type { Nav, PageHooks, Query, TabBarStyle, TabItem, Timers, TitleButton } from '../../types';
 import type { HistoryEvents, HistorySync } from './history';
-import { fromHash, resolveAddress, toHash, type PageAddress } from './url';
+import { fromHash, resolveAddress, toHash, withQuery, type PageAddress } from './url';
 
+/** A registered page as the stack draws it. */
+export interface StackRoute {
+  /** Page path without leading slash: `pages/a/b`. */
+  path: string;
+  /** Title-bar text; empty where the page sets its title when it loads. */
+  title: string;
+  buttons?: readonly TitleButton[];
+}
+
+/** A loaded page: `create` builds its model with timers that end with it; the view gets the model as `page`. */
 export interface PageModule {
-  factory: PageFactory;
+  create(timers: Timers): PageHooks;
   view: Component;
 }
 
 /** Loads the model and view of a registered page. */
-export type PageLoader = (route: PageRoute) => Promise<PageModule>;
+export type PageLoader = (route: StackRoute) => Promise<PageModule>;
 
 interface Life {
   started: boolean;
@@ -30,14 +38,14 @@ interface Life {
 export interface PageEntry {
   readonly key: number;
   readonly path: string;
-  readonly route: PageRoute;
+  readonly route: StackRoute;
   readonly query: Query;
   readonly queryText: string;
   /** Opened as a page of the tab bar (alive until a replace-all). */
   readonly tab: boolean;
   title: string;
   /** Null until the page's modules have loaded. */
-  model: PageModel | null;
+  model: PageHooks | null;
   view: Component | null;
   readonly life: Life;
 }
@@ -58,7 +66,6 @@ export interface VisibilityHooks {
 }
 
 export interface StartOptions {
-  app: AppContext;
   hooks: VisibilityHooks;
   /** The page named by the address bar at launch, if any. */
   address: PageAddress | null;
@@ -67,6 +74,9 @@ export interface StartOptions {
 export interface PageStack {
   nav: Nav;
   shell: ShellState;
+  readonly tabBarStyle: TabBarStyle;
+  /** The served address of an app asset named in a tab item. */
+  assetUrl(path: string): string;
   start(options: StartOptions): void;
   setAppVisible(visible: boolean): void;
   tapTitleButton(button: TitleButton): void;
@@ -75,8 +85,18 @@ export interface PageStack {
   measure(height: () => number): void;
 }
 
+/** What the stack is handed of the app it runs. */
 export interface StackOptions {
+  /** Every registered page; a path outside them opens nothing. */
+  routes: readonly StackRoute[];
+  /** The page the app opens at launch, as tab 0 of `tabs`. */
+  entry: string;
+  /** The tab set installed at launch. */
+  tabs: readonly TabItem[];
+  tabBarStyle: TabBarStyle;
   loader: PageLoader;
+  /** The served address of an app asset (tab icons); as given when not set. */
+  assetUrl?: (path: string) => string;
   history: (events: HistoryEvents) => HistorySync;
 }
 
@@ -87,14 +107,16 @@ export function hashOf(entry: PageEntry): string {
 export function createPageStack(options: StackOptions): PageStack {
   const modules = new Map<string, PageModule>();
   const loading = new Map<string, Promise<PageModule>>();
+  const routes = new Map(options.routes.map((route) => [route.path, route]));
+  const findRoute = (path: string): StackRoute | undefined => routes.get(path);
   const shell = reactive<ShellState>({
     stack: [],
     tabs: [],
-    items: SUPPLIER_TABS.map((item) => ({ ...item })),
-    badges: SUPPLIER_TABS.map(() => ''),
+    items: options.tabs.map((item) => ({ ...item })),
+    badges: options.tabs.map(() => ''),
   });
   const history = options.history({ back: (count) => back(count, false), open: openAddress });
-  let app: AppContext | null = null;
+  let started = false;
   let hooks: VisibilityHooks | null = null;
   let visible = true;
   let nextKey = 1;
@@ -105,7 +127,7 @@ export function createPageStack(options: StackOptions): PageStack {
   const top = (): PageEntry | undefined => shell.stack[shell.stack.length - 1];
   const installed = (path: string) => shell.items.some((item) => item.pagePath === path);
 
-  function createEntry(address: PageAddress, route: PageRoute, tab: boolean): PageEntry {
+  function createEntry(address: PageAddress, route: StackRoute, tab: boolean): PageEntry {
     const entry = reactive<PageEntry>({
       key: nextKey++,
       path: route.path,
@@ -157,7 +179,7 @@ export function createPageStack(options: StackOptions): PageStack {
     entry.life.timers.end();
   }
 
-  function load(route: PageRoute): Promise<PageModule> {
+  function load(route: StackRoute): Promise<PageModule> {
     let pending = loading.get(route.path);
     if (!pending) {
       pending = options.loader(route).then((module) => {
@@ -170,9 +192,9 @@ export function createPageStack(options: StackOptions): PageStack {
   }
 
   function build(entry: PageEntry, module: PageModule): void {
-    if (entry.life.unloaded || !app) return;
+    if (entry.life.unloaded) return;
     try {
-      entry.model = markRaw(module.factory({ ...app, timers: entry.life.timers }));
+      entry.model = markRaw(module.create(entry.life.timers));
     } catch (error) {
       console.error(`${entry.path}:`, error);
       return;
@@ -193,8 +215,8 @@ export function createPageStack(options: StackOptions): PageStack {
     else load(entry.route).then((module) => build(entry, module), (error) => console.error(`${entry.path}:`, error));
   }
 
-  function address(url: string): { address: PageAddress; route: PageRoute } | null {
-    if (!app) return null;
+  function address(url: string): { address: PageAddress; route: StackRoute } | null {
+    if (!started) return null;
     const resolved = resolveAddress(url, top()?.path);
     const route = findRoute(resolved.path);
     if (!route) {
@@ -263,10 +285,10 @@ export function createPageStack(options: StackOptions): PageStack {
   }
 
   const nav: Nav = {
-    push: (url) => push(url, true),
+    push: (path, query) => push(withQuery(path, query), true),
     back: (n = 1) => back(n, true),
-    replaceAll,
-    openTab,
+    replaceAll: (path, query) => replaceAll(withQuery(path, query)),
+    openTab: (path) => openTab(path),
     setTabItem(index, item) {
       if (index >= 0 && index < shell.items.length) shell.items[index] = { ...item };
     },
@@ -286,11 +308,13 @@ export function createPageStack(options: StackOptions): PageStack {
   return {
     nav,
     shell,
+    tabBarStyle: options.tabBarStyle,
+    assetUrl: options.assetUrl ?? ((path) => path),
     start(start) {
-      app = start.app;
+      started = true;
       hooks = start.hooks;
       const target = start.address && findRoute(start.address.path) ? start.address : null;
-      const first = target && installed(target.path) ? target.path : ENTRY_PAGE;
+      const first = target && installed(target.path) ? target.path : options.entry;
       shell.stack = [createEntry({ path: first, query: {}, queryText: '' }, findRoute(first)!, true)];
       if (target && !installed(target.path)) shell.stack.push(createEntry(target, findRoute(target.path)!, false));
       history.start(shell.stack.map(hashOf));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fromHash, resolveAddress, toHash } from './url';
+import { fromHash, resolveAddress, toHash, withQuery } from './url';
 
 describe('page addresses', () => {
   it.each([
@@ -18,6 +18,16 @@ describe('page addresses', () => {
     const address = resolveAddress(`/pages/x?info=${record}&flag&bad=%E4`);
     expect(address.query).toEqual({ info: '{"a":"b&c=d","n":"南京"}', flag: '', bad: '%E4' });
     expect(fromHash(toHash(address.path, address.queryText))).toEqual(address);
+  });
+
+  it('writes a query that reads back as given, keeping Chinese and JSON readable', () => {
+    const record = JSON.stringify({ gg: 'A&B #1 ?=+ 100%', n: '南京' });
+    const url = withQuery('/pages/x', { order: record, id: 7 });
+    expect(url).toBe('/pages/x?order={"gg":"A%26B%20%231%20%3F%3D%2B%20100%25","n":"南京"}&id=7');
+    expect(resolveAddress(url).query).toEqual({ order: record, id: '7' });
+    expect(new URLSearchParams(url.split('?')[1]).get('order')).toBe(record);
+    expect(withQuery('/pages/x?a=1', { b: '2' })).toBe('/pages/x?a=1&b=2');
+    expect(withQuery('/pages/x', {})).toBe('/pages/x');
   });
 
   it('reads only app addresses from the hash', () => {

@@ -1,7 +1,7 @@
 // Page addresses: `/pages/a/b?x=1` (absolute) or `./c`, `../d/e` (relative to the folder
 // of the page they are opened from), and their form in the address bar, `#/pages/a/b?x=1`.
 
-import type { Query } from '../../types';
+import type { Query, QueryInput } from '../../types';
 
 export interface PageAddress {
   /** Page path without leading slash or query: `pages/a/b`. */
@@ -28,6 +28,25 @@ export function parseQuery(text: string): Query {
     query[key] = at < 0 ? '' : decode(pair.slice(at + 1));
   }
   return query;
+}
+
+/** Escapes what would end or change a query value; other characters (Chinese, JSON) stay readable. */
+function escape(text: string): string {
+  return text.replace(/[%&=#+?\s]/g, (char) => encodeURIComponent(char));
+}
+
+/** The query as the address writes it: `a=1&b=x%26y`. */
+export function queryText(query: QueryInput): string {
+  return Object.entries(query)
+    .map(([key, value]) => `${escape(key)}=${escape(String(value))}`)
+    .join('&');
+}
+
+/** A page address with a query added: `/pages/a/b?x=1`. */
+export function withQuery(path: string, query?: QueryInput): string {
+  const text = query ? queryText(query) : '';
+  if (text === '') return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${text}`;
 }
 
 /** Resolves `url` against the page `from` (a page path); absolute URLs ignore it. */

@@ -1,0 +1,18 @@
+// The page kit: what page models share. See client/src/pages/README.md.
+
+export { blank, recordOf, text } from '../../records/fields';
+export { countdown, type Countdown } from './countdown';
+export { AFTER_TOAST_MS, PUSH_DIALOG_MS, TAP_GUARD_MS, TOAST_MS, UPDATE_CHECK_MS } from './delays';
+export { ask, hint, type Question } from './feedback';
+export { bindFields, type FieldBinder, type FieldBinding } from './fields';
+export { imageGrid, type ImageGrid, type ImageGridOptions } from './images';
+export { pager, type Pager } from './pager';
+export {
+  recordForm,
+  recordList,
+  type RecordForm,
+  type RecordFormOptions,
+  type RecordList,
+  type RecordListOptions,
+} from './records';
+export { guardTaps, once, type TapGuard } from './taps';

@@ -1,0 +1,100 @@
+// The page modules, loaded on first use. Registering a page is its entry here: the page's
+// path and the loader of its model and view. A page not built yet opens the placeholder.
+
+import type { Component } from 'vue';
+import { placeholderPage } from '../pages/placeholder';
+import PlaceholderView from '../pages/placeholder.vue';
+import type { PageLoader } from '../platform/browser/stack';
+import { pageContext } from './app';
+import type { AppContext, PageFactory, PageModel } from './context';
+import { findRoute, type PagePath, type PageRoute, type PageUrl } from './routes';
+
+/** A page's model factory and its view. */
+interface PageModules {
+  factory: PageFactory;
+  view: Component;
+}
+
+type Load = (route: PageRoute) => Promise<PageModules>;
+
+/** A built page: its model module and its view module, fetched side by side. */
+async function page<M extends PageModel>(
+  model: Promise<{ default: PageFactory<M> }>,
+  view: Promise<{ default: Component }>,
+): Promise<PageModules> {
+  const [{ default: factory }, { default: shown }] = await Promise.all([model, view]);
+  return { factory: factory as PageFactory, view: shown };
+}
+
+/** A page not built yet: an empty body under its title. */
+const placeholder: Load = async (route) => ({ factory: placeholderPage(route), view: PlaceholderView });
+
+const PAGES: Record<PagePath, Load> = {
+  'pages/tabBar/trends/home': () =>
+    page(import('../pages/tabBar/trends/home'), import('../pages/tabBar/trends/home.vue')),
+  'pages/tabBar/deliveries/home': placeholder,
+  'pages/tabBar/orders/home_fhf': placeholder,
+  'pages/tabBar/users/home': placeholder,
+  'pages/login/login': () => page(import('../pages/login/login'), import('../pages/login/login.vue')),
+  'pages/login/register': placeholder,
+  'pages/login/findPw1': placeholder,
+  'pages/login/findPw2': placeholder,
+  'pages/citys/citys': placeholder,
+  'pages/tabBar/users/certificationC': placeholder,
+  'pages/tabBar/users/certification': placeholder,
+  'pages/tabBar/users/account': placeholder,
+  'pages/take/publish': () => page(import('../pages/take/publish'), import('../pages/take/publish.vue')),
+  'pages/deliver/condeliver': placeholder,
+  'pages/tabBar/orders/home_shf': () =>
+    page(import('../pages/tabBar/orders/home_shf'), import('../pages/tabBar/orders/home_shf.vue')),
+  'pages/tabBar/orders/detail_shf': placeholder,
+  'pages/tabBar/orders/detail_fhf': placeholder,
+  'pages/tabBar/trends/search_home': placeholder,
+  'pages/tabBar/orders/detail_tjjs': placeholder,
+  'pages/tabBar/users/carslist': placeholder,
+  'pages/tabBar/users/carsinfo': placeholder,
+  'pages/tabBar/users/cardslist': () =>
+    page(import('../pages/tabBar/users/cardslist'), import('../pages/tabBar/users/cardslist.vue')),
+  'pages/tabBar/users/cardsinfo': () =>
+    page(import('../pages/tabBar/users/cardsinfo'), import('../pages/tabBar/users/cardsinfo.vue')),
+  'pages/tabBar/users/addresslist': () =>
+    page(import('../pages/tabBar/users/addresslist'), import('../pages/tabBar/users/addresslist.vue')),
+  'pages/tabBar/users/addressinfo': () =>
+    page(import('../pages/tabBar/users/addressinfo'), import('../pages/tabBar/users/addressinfo.vue')),
+  'pages/tabBar/users/messagelist': placeholder,
+  'pages/tabBar/msg/msg': placeholder,
+  'pages/tabBar/users/msgt': placeholder,
+  'pages/tabBar/users/myset': placeholder,
+  'pages/deliver/deshxq': placeholder,
+  'pages/login/declare': placeholder,
+  'pages/take/myOrders': placeholder,
+  'pages/take/orderDzf': () => page(import('../pages/take/orderDzf'), import('../pages/take/orderDzf.vue')),
+  'pages/tabBar/users/myPubOrder': placeholder,
+  'pages/tabBar/users/jszx_fhf': placeholder,
+  'pages/tabBar/users/jszx_shf': placeholder,
+  'pages/deliver/ddxq_fhf': placeholder,
+  'pages/take/publishU': () => page(import('../pages/take/publishU'), import('../pages/take/publishU.vue')),
+  'pages/tabBar/users/ddzf': placeholder,
+};
+
+/** Fetches the modules of the page at `url` ahead of its first open; a failure waits for that open. */
+export function preloadPage(url: PageUrl): void {
+  const route = findRoute(url.slice(1));
+  if (route) PAGES[route.path](route).catch(() => undefined);
+}
+
+/** The stack's page loader: each page's model built over the app context, with the page's own timers. */
+export function pageLoader(app: () => AppContext): PageLoader {
+  return async ({ path }) => {
+    const route = findRoute(path)!;
+    let modules: PageModules;
+    try {
+      modules = await PAGES[route.path](route);
+    } catch (error) {
+      // Most often a lost connection while fetching the page's modules.
+      console.error(`${path}:`, error);
+      modules = await placeholder(route);
+    }
+    return { create: (timers) => modules.factory(pageContext(app(), timers)), view: modules.view };
+  };
+}

@@ -1,0 +1,55 @@
+// The app version the server offers, kept in the `settings` table by the operator.
+
+import type { Db } from '../db/connection.ts';
+
+export interface AppVersion {
+  /** Dotted version name, e.g. "1.6.0". */
+  name: string;
+  /** "1" forced update through the dialog, "0" background update. */
+  force: '0' | '1';
+  content: string;
+  url: string;
+}
+
+export interface VersionAnswer {
+  status: '0' | '1';
+  force?: string;
+  content?: string;
+  url?: string;
+}
+
+const KEY = 'app_version';
+export const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/;
+
+export function latestVersion(db: Db): AppVersion | null {
+  const value = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(KEY);
+  return typeof value === 'string' ? (JSON.parse(value) as AppVersion) : null;
+}
+
+export function setVersion(db: Db, version: AppVersion): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(KEY, JSON.stringify(version));
+}
+
+export function clearVersion(db: Db): boolean {
+  return db.prepare('DELETE FROM settings WHERE key = ?').run(KEY).changes > 0;
+}
+
+/** Negative, zero or positive as `a` is older than, equal to or newer than `b`; "1.10" is newer than "1.9". */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
+    const diff = (pa[i] || 0) - (pb[i] || 0);
+    if (diff !== 0) return diff;
+  }
+  return 0;
+}
+
+/** Offers the stored version only when it is newer than the version name the app sent. */
+export function versionAnswer(stored: AppVersion | null, running: string): VersionAnswer {
+  const sent = running.trim();
+  if (!stored || !VERSION_NAME.test(sent) || compareVersions(stored.name, sent) <= 0) return { status: '0' };
+  return { status: '1', force: stored.force, content: stored.content, url: stored.url };
+}
