@@ -5,9 +5,8 @@
 import { createAppContext } from './app/app';
 import { assetUrl } from './app/assets';
 import { createAppHooks } from './app/hooks';
-import { pageLoader, preloadPage } from './app/pages';
+import { pageLoader } from './app/pages';
 import { APP_NAME, ENTRY_PAGE, ROUTES, SUPPLIER_TABS, TAB_BAR_STYLE, VERSION_NAME } from './app/routes';
-import { startPage } from './app/session';
 import { createBrowserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/browser/service-worker';
 import { createBrowserStack, startBrowserStack } from './platform/browser/stack';
@@ -31,10 +30,6 @@ const platform = createBrowserPlatform({
   pushUrl: settings.pushUrl,
 });
 const app = createAppContext(platform, settings);
-
-// The page a returning user lands on loads alongside the entry page, not after its session
-// check; a new visitor's login page is preloaded by the entry HTML.
-preloadPage(startPage(platform.storage));
 
 const hooks = createAppHooks(app);
 hooks.onLaunch();

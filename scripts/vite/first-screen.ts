@@ -2,7 +2,8 @@
 // login page. What these pages import beyond the app's entry goes into one chunk, and the
 // entry HTML preloads it with the pages' own chunks, so the browser fetches a handful of
 // files together with the entry instead of a chain of small ones. (The same for a returning
-// purchaser's order form measured worse: its evaluation then lands in one longer task.)
+// purchaser's order form, or fetching it as soon as the entry runs, measured worse in
+// Lighthouse: its evaluation then lands in the blocking window after the first paint.)
 
 import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';

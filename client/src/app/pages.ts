@@ -7,7 +7,7 @@ import PlaceholderView from '../pages/placeholder.vue';
 import type { PageLoader } from '../platform/browser/stack';
 import { pageContext } from './app';
 import type { AppContext, PageFactory, PageModel } from './context';
-import { findRoute, type PagePath, type PageRoute, type PageUrl } from './routes';
+import { findRoute, type PagePath, type PageRoute } from './routes';
 
 /** A page's model factory and its view. */
 interface PageModules {
@@ -76,12 +76,6 @@ const PAGES: Record<PagePath, Load> = {
   'pages/take/publishU': () => page(import('../pages/take/publishU'), import('../pages/take/publishU.vue')),
   'pages/tabBar/users/ddzf': placeholder,
 };
-
-/** Fetches the modules of the page at `url` ahead of its first open; a failure waits for that open. */
-export function preloadPage(url: PageUrl): void {
-  const route = findRoute(url.slice(1));
-  if (route) PAGES[route.path](route).catch(() => undefined);
-}
 
 /** The stack's page loader: each page's model built over the app context, with the page's own timers. */
 export function pageLoader(app: () => AppContext): PageLoader {

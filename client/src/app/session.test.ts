@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from './testing';
 import { PURCHASER_TABS, SUPPLIER_TABS } from './routes';
-import { startPage } from './session';
 
 describe('isType', () => {
   it.each([
@@ -35,24 +34,6 @@ describe('isType', () => {
     const { fake, ctx } = createTestApp({ storage: { _token: 't1', _usertype: '1' } });
     fake.nav.openTabFails = true;
     expect(() => ctx.session.isType()).not.toThrow();
-  });
-});
-
-describe('startPage', () => {
-  it.each([
-    [{}, '/pages/login/login'],
-    [{ _usertype: '2' }, '/pages/login/login'],
-    [{ _token: 't1', _usertype: '2' }, '/pages/take/publish'],
-    [{ _token: 't1', _usertype: 2 }, '/pages/take/publish'],
-    [{ _token: 't1', _usertype: '1' }, '/pages/tabBar/trends/home'],
-    [{ _token: 't1', _usertype: '3' }, '/pages/tabBar/trends/home'],
-  ])('names the page where isType leaves a session of %j', (storage, page) => {
-    const { fake, ctx } = createTestApp({ storage });
-    expect(startPage(ctx.platform.storage)).toBe(page);
-    ctx.session.isType();
-    const moved = fake.log.of('openTab', 'replaceAll').map((entry) => entry.url);
-    // Where isType moves nothing, the app stays on the entry page.
-    expect(moved.at(-1) ?? '/pages/tabBar/trends/home').toBe(page);
   });
 });
 

@@ -28,16 +28,6 @@ function isRecord(value: StoredValue): value is { [key: string]: StoredValue | u
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * The page the entry page's session check leads to, where the app really starts: the login
- * page without a token, else the first tab of the stored user type (the entry page itself
- * for a supplier or an unknown type).
- */
-export function startPage(storage: AppPlatform['storage']): PageUrl {
-  if (text(storage.get(TOKEN_KEY)) === '') return LOGIN_PAGE;
-  return sameCode(storage.get(USERTYPE_KEY), '2') ? PURCHASER_HOME : SUPPLIER_HOME;
-}
-
 export function createSession(platform: AppPlatform): Session {
   const { storage, nav, ui, timers } = platform;
 
