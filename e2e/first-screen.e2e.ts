@@ -75,6 +75,14 @@ test('the first screens show their icons, come compressed and cached, and can be
   await expect(page.getByText('含税总额')).toBeVisible();
   await expect.poll(() => icons(page)).toMatchObject({ arrow: true, 'location-o': true, success: true });
   await page.screenshot({ path: test.info().outputPath('order-form.png') });
+
+  // The date picker comes with its first use, and slides in.
+  const picker = page.locator('.van-picker');
+  await expect(picker).toHaveCount(0);
+  await page.getByPlaceholder('请选择截止日期').click();
+  await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toBeHidden();
 });
 
 test('after one visit the login screen opens with the server stopped', async ({ page, server }) => {
