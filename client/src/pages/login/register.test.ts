@@ -139,7 +139,11 @@ describe('registering', () => {
       { usertype: '1', orgtype: '1', qyjc: '宁砂' },
     ],
     ['a person purchaser without nickname', { usertype: '2' }, { usertype: '2', orgtype: '1' }],
-    ['a company purchaser', { usertype: '2', orgtype: '2', qyjc: '宁砂' }, { usertype: '2', orgtype: '2', qyjc: '宁砂' }],
+    [
+      'a company purchaser',
+      { usertype: '2', orgtype: '2', qyjc: '宁砂' },
+      { usertype: '2', orgtype: '2', qyjc: '宁砂' },
+    ],
   ])('sends %s with the typed code and push id, without token', async (_case, fields, sent) => {
     const page = registerPage();
     await filledIn(page, { ...fields, yzm: ' 654321' });
@@ -161,7 +165,11 @@ describe('registering', () => {
     const page = registerPage();
     await filledIn(page);
     const user = { ...SUPPLIER, id: '41', realname: 'N' };
-    page.fake.http.reply('GET_USER_REGISTRAR', { ok: true, message: '注册成功', data: { token: 'tok-41', qzUser: user } });
+    page.fake.http.reply('GET_USER_REGISTRAR', {
+      ok: true,
+      message: '注册成功',
+      data: { token: 'tok-41', qzUser: user },
+    });
     const first = page.model.register();
     await page.fake.flush();
     await page.model.register();
@@ -206,7 +214,11 @@ describe('the choice rows', () => {
     const seen: string[] = [];
     const look = () => {
       const rows = page.model.rows();
-      seen.push(Object.keys(rows).filter((row) => rows[row as keyof typeof rows]).join('+') || 'none');
+      seen.push(
+        Object.keys(rows)
+          .filter((row) => rows[row as keyof typeof rows])
+          .join('+') || 'none',
+      );
     };
     look();
     for (const [choose, value] of [
@@ -219,7 +231,14 @@ describe('the choice rows', () => {
       page.model[choose](value);
       look();
     }
-    expect(seen).toEqual(['none', 'orgtype+nickname', 'orgtype+company', 'none', 'orgtype+company', 'orgtype+nickname']);
+    expect(seen).toEqual([
+      'none',
+      'orgtype+nickname',
+      'orgtype+company',
+      'none',
+      'orgtype+company',
+      'orgtype+nickname',
+    ]);
     expect(page.state.register).toMatchObject({ usertype: '2', orgtype: '1' });
   });
 
@@ -268,6 +287,10 @@ describe('the agreement', () => {
     ]);
     expect(AGREEMENT_SECTIONS.every((section) => section.parts.every((part) => part.clauses.length > 0))).toBe(true);
     const privacy = AGREEMENT_SECTIONS.find((section) => section.numeral === '十')!;
-    expect(privacy.parts.map((part) => part.heading)).toEqual(['（一）适用范围', '（二）信息的使用', '（三）信息的披露']);
+    expect(privacy.parts.map((part) => part.heading)).toEqual([
+      '（一）适用范围',
+      '（二）信息的使用',
+      '（三）信息的披露',
+    ]);
   });
 });

@@ -40,7 +40,13 @@ describe('certification checks, in order', () => {
     ['person: no selfie', personPage, { username: '王五', idcard: '320102199001011234' }, false, '请上传自拍照片'],
     ['company: no name', companyPage, { sysCompanyCode: '', orgcode: '' }, true, '请输入企业名称'],
     ['company: no credit code', companyPage, { sysCompanyCode: '宁砂建材' }, true, '请输入统一社会信用代码'],
-    ['company: no licence', companyPage, { sysCompanyCode: '宁砂建材', orgcode: '91320100MA1W2X3Y4Z' }, false, '请上传营业执照'],
+    [
+      'company: no licence',
+      companyPage,
+      { sysCompanyCode: '宁砂建材', orgcode: '91320100MA1W2X3Y4Z' },
+      false,
+      '请上传营业执照',
+    ],
   ])('%s', async (_case, open, fields, withImage, text) => {
     const page = open();
     Object.assign(page.state.user, fields);
@@ -98,7 +104,13 @@ describe('submitting', () => {
     const page = personPage();
     await filled(page, { username: ' 王五 ', idcard: '320102199001011234' });
     page.fake.http.replyUpload('GET_UPLOAD_FILE', 'files/ab12.jpg');
-    const saved = { ...NEW_SUPPLIER, username: '王五', idcard: '320102199001011234', face: 'files/ab12.jpg', realname: '1' };
+    const saved = {
+      ...NEW_SUPPLIER,
+      username: '王五',
+      idcard: '320102199001011234',
+      face: 'files/ab12.jpg',
+      realname: '1',
+    };
     page.fake.http.reply('GET_USER_UPDATE', { ok: true, message: '提交成功', data: saved });
     const done = page.model.submit();
     void page.model.submit();
@@ -114,7 +126,10 @@ describe('submitting', () => {
     await page.fake.wait(1);
     await done;
     expect(page.fake.log.of('request').map(({ data, at }) => [data, at])).toEqual([
-      [{ id: SUPPLIER.id, username: '王五', idcard: '320102199001011234', face: 'files/ab12.jpg', realname: '1' }, 5000],
+      [
+        { id: SUPPLIER.id, username: '王五', idcard: '320102199001011234', face: 'files/ab12.jpg', realname: '1' },
+        5000,
+      ],
     ]);
     expect(page.fake.log.of('upload')).toHaveLength(1);
     expect(page.fake.storage.get('_user')).toEqual(saved);
@@ -137,29 +152,49 @@ describe('submitting', () => {
   it.each<[string, QzUser, string]>([
     ['the message', { ...NEW_COMPANY, sysCompanyCode: '宁砂建材', enter: '1' }, '提交成功'],
     ['a failure when the answer lost the company name', NEW_COMPANY, '认证失败，请重新提交！'],
-  ])('sends the licence 2 s after the upload began; a company accepted shows %s and opens the me page', async (_case, saved, text) => {
-    const page = companyPage();
-    await filled(page, { sysCompanyCode: '宁砂建材', orgcode: '91320100MA1W2X3Y4Z' });
-    page.fake.http.replyUpload('GET_UPLOAD_FILE', 'files/lic.png');
-    page.fake.http.reply('GET_USER_UPDATE', { ok: true, message: '提交成功', data: saved });
-    void page.model.submit();
-    await page.fake.wait(2000);
-    expect(page.fake.log.last('upload')?.formData).toEqual({ impType: 'CCERTCARD', phone: PURCHASER_COMPANY.phone });
-    expect(page.fake.log.of('request').map(({ data, at }) => [data, at])).toEqual([
-      [{ id: PURCHASER_COMPANY.id, sysCompanyCode: '宁砂建材', orgcode: '91320100MA1W2X3Y4Z', yyzz: 'files/lic.png', enter: '1' }, 2000],
-    ]);
-    expect(toasts(page)).toEqual([[text, 'none']]);
-    expect(page.fake.log.of('openTab')).toHaveLength(1);
-  });
+  ])(
+    'sends the licence 2 s after the upload began; a company accepted shows %s and opens the me page',
+    async (_case, saved, text) => {
+      const page = companyPage();
+      await filled(page, { sysCompanyCode: '宁砂建材', orgcode: '91320100MA1W2X3Y4Z' });
+      page.fake.http.replyUpload('GET_UPLOAD_FILE', 'files/lic.png');
+      page.fake.http.reply('GET_USER_UPDATE', { ok: true, message: '提交成功', data: saved });
+      void page.model.submit();
+      await page.fake.wait(2000);
+      expect(page.fake.log.last('upload')?.formData).toEqual({ impType: 'CCERTCARD', phone: PURCHASER_COMPANY.phone });
+      expect(page.fake.log.of('request').map(({ data, at }) => [data, at])).toEqual([
+        [
+          {
+            id: PURCHASER_COMPANY.id,
+            sysCompanyCode: '宁砂建材',
+            orgcode: '91320100MA1W2X3Y4Z',
+            yyzz: 'files/lic.png',
+            enter: '1',
+          },
+          2000,
+        ],
+      ]);
+      expect(toasts(page)).toEqual([[text, 'none']]);
+      expect(page.fake.log.of('openTab')).toHaveLength(1);
+    },
+  );
 
   it.each<[string, (page: Page) => void, string[]]>([
     ['no answer', (page) => page.fake.http.uploads[0].fail(), [UPLOAD_FAILED]],
     [
       'a refusal with a reason',
-      (page) => page.fake.http.uploads[0].resolve({ status: 415, body: '{"ok":false,"message":"只能上传图片（JPEG、PNG、GIF、WebP、HEIC）"}' }),
+      (page) =>
+        page.fake.http.uploads[0].resolve({
+          status: 415,
+          body: '{"ok":false,"message":"只能上传图片（JPEG、PNG、GIF、WebP、HEIC）"}',
+        }),
       ['只能上传图片（JPEG、PNG、GIF、WebP、HEIC）'],
     ],
-    ['a server error page', (page) => page.fake.http.uploads[0].resolve({ status: 502, body: '<html>Bad Gateway</html>' }), [UPLOAD_FAILED]],
+    [
+      'a server error page',
+      (page) => page.fake.http.uploads[0].resolve({ status: 502, body: '<html>Bad Gateway</html>' }),
+      [UPLOAD_FAILED],
+    ],
     ['an empty reference', (page) => page.fake.http.uploads[0].resolve({ status: 200, body: '' }), [UPLOAD_FAILED]],
     ['a refused token', (page) => page.fake.http.uploads[0].resolve({ status: 401, body: '' }), ['请重新登录！']],
   ])('stops after a failed upload (%s) with its message and sends nothing', async (_case, answer, shown) => {

@@ -71,7 +71,9 @@ describe('me page', () => {
     expect(page.model.rows()[0]).toMatchObject({ label: '实名认证', value: '已认证' });
     await page.fake.flush();
 
-    expect(page.fake.log.of('request').map(({ url, data, headers }) => [url.replace(/.*orelink/, ''), data, headers])).toEqual([
+    expect(
+      page.fake.log.of('request').map(({ url, data, headers }) => [url.replace(/.*orelink/, ''), data, headers]),
+    ).toEqual([
       ['/rest/apiQzUserController/userInfo', { id: SUPPLIER.id }, { _token: TEST_TOKEN }],
       [UNREAD, { type: '2', pageNo: 1, pageSize: 50, reciveid: SUPPLIER.id }, { _token: TEST_TOKEN }],
     ]);
@@ -152,7 +154,12 @@ describe('the account box', () => {
     const done = page.model.account();
     await page.fake.flush();
     expect(page.fake.log.last('modal')).toEqual(
-      expect.objectContaining({ title: '提示', content: '您还未绑定银行卡，请绑定一张银行卡!', confirmText: '去绑定', cancelText: '取消' }),
+      expect.objectContaining({
+        title: '提示',
+        content: '您还未绑定银行卡，请绑定一张银行卡!',
+        confirmText: '去绑定',
+        cancelText: '取消',
+      }),
     );
     page.fake.ui[answer]();
     await done;
