@@ -237,6 +237,9 @@ test('a person changes the nickname, logs out to the login page, and the back ge
   await expect(titleBar(page)).toHaveText('登录');
   await expect(top(page).getByPlaceholder('请输入手机号码')).toHaveValue('');
   expect(await stored(page, '_token')).toBeNull();
+  // The quiet logout request meets a server without it (404): nothing shows.
+  await page.waitForTimeout(500);
+  await expect(page.getByText('请重新操作！')).toHaveCount(0);
 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');

@@ -60,9 +60,7 @@ describe('login', () => {
     await fake.wait(1999);
     expect(fake.log.of('replaceAll')).toEqual([]);
     await fake.wait(1);
-    expect(fake.log.of('replaceAll')).toEqual([
-      expect.objectContaining({ url: '/pages/tabBar/trends/home', at: 2000 }),
-    ]);
+    expect(fake.log.of('replaceAll')).toEqual([expect.objectContaining({ url: '/pages/tabBar/trends/home', at: 2000 })]);
   });
 
   it.each([
@@ -120,19 +118,12 @@ describe('login screen', () => {
 
   it('checks for a newer version 3 s after it loads and opens its update dialog', async () => {
     const { fake, model } = loginPage();
-    fake.http.reply('/rest/apiCommonController/version', {
-      data: { status: '1', force: '1', content: '新版本', url: 'https://dl.test/p.zip' },
-    });
+    fake.http.reply('/rest/apiCommonController/version', { data: { status: '1', force: '1', content: '新版本', url: 'https://dl.test/p.zip' } });
     await fake.wait(2999);
     expect(fake.log.of('request')).toEqual([]);
     await fake.wait(1);
     expect(fake.log.last('request')).toMatchObject({ data: { version: '1.5.3' }, at: 3000 });
-    expect(model.update.state).toMatchObject({
-      message: '新版本',
-      gxurl: 'https://dl.test/p.zip',
-      msgType: 'success',
-      updateOpen: true,
-    });
+    expect(model.update.state).toMatchObject({ message: '新版本', gxurl: 'https://dl.test/p.zip', msgType: 'success', updateOpen: true });
   });
 
   it('checks nothing once it has been left before the 3 s', async () => {
