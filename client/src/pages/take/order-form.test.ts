@@ -124,6 +124,14 @@ describe('location icon', () => {
 });
 
 describe('failed loads', () => {
+  it('open one login page when the materials and the addresses both say 401', async () => {
+    const page = await openForm();
+    page.fake.http.reply('GET_DICT_GETMORE', {}, 401).reply('GET_ADDRESS_GET', {}, 401);
+    page.model.show();
+    await page.fake.wait(4000);
+    expect(page.fake.log.of('push').map((push) => push.url)).toEqual(['/pages/login/login']);
+  });
+
   it('keep the last addresses and card when a later show gets no answer', async () => {
     const page = await openForm();
     page.fake.http.failOn('GET_CARD_GET').failOn('GET_ADDRESS_GET').failOn('GET_DICT_GETMORE');

@@ -35,12 +35,13 @@ export async function publishOrder(ctx: PageContext, options: PublishOptions): P
   });
   ui.loading('请等待');
   // The status is handled below, after the indicator is gone.
+  const epoch = ctx.session.epoch();
   const reply = await ctx.api.post<PurchaseOrder>('GET_ORDER_PUBORDER', options.body, { checkStatus: false });
   if (!reply) return;
   ui.hideLoading();
   const status = String(reply.status);
   if (status === '401' || status === '404') {
-    ctx.session.isTimeOut(status);
+    ctx.session.isTimeOut(status, epoch);
     return;
   }
   // A refusal names its reason and leaves the page as it is.
