@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { formatDate } from '../../app/common';
 import type { PageContext } from '../../app/context';
-import { bindFields, text } from '../../app/kit';
+import { bindFields, blank, text } from '../../app/kit';
 import { addressLine, type Address } from '../../records/address';
 import { isAmountLocked, lockedAmountFigures, standardFigures, TAX_RATES, type PurchaseOrder } from '../../records/order';
 import { asksReceivingUnit } from '../../records/user';
@@ -109,9 +109,10 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
     const now = new Date();
     const today = formatDate(now, 'yyyy-MM-dd');
     state.start = today;
-    state.date = today;
     state.startTime = formatDate(now, 'yyyy-MM-dd hh:mm:ss');
-    state.qzOrder.jssj = today;
+    // A new order starts at today; a change keeps its order's deadline (or the one chosen since).
+    if (mode === 'new' || blank(state.qzOrder.jssj)) state.qzOrder.jssj = today;
+    state.date = text(state.qzOrder.jssj);
 
     state.qzOrder.lxr = user.qyjc;
     state.qzOrder.lxdh = user.phone;
