@@ -41,6 +41,18 @@ describe('order form view', () => {
     expect(page.state.qzOrder.jwdw).toBe('江宁大学城项目部第三');
   });
 
+  it.each([
+    ['hides the contact row of a user with a nickname', PURCHASER_PERSON, false],
+    ['hides it when the certified name stands in', { ...PURCHASER_PERSON, qyjc: '' }, false],
+    ['shows it when there is neither', { ...PURCHASER_PERSON, qyjc: '', sysCompanyCode: '' }, true],
+  ])('%s', async (_, user, shown) => {
+    const { page, field } = await mountForm('new', user);
+    expect(field('收货人') !== undefined).toBe(shown);
+    if (!shown) return;
+    await field('收货人')?.find('input').setValue('王师傅');
+    expect(page.state.qzOrder.lxr).toBe('王师傅');
+  });
+
   it('locks quantity and tax rate of an order on the market on the change page', async () => {
     const { view, field } = await mountForm('change', PURCHASER_COMPANY, PAID_ORDER);
     expect(field('收货数量')?.find('input').attributes('disabled')).toBeDefined();

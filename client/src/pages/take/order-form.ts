@@ -8,7 +8,7 @@ import type { PageContext } from '../../app/context';
 import { bindFields, blank, text } from '../../app/kit';
 import { addressLine, type Address } from '../../records/address';
 import { isAmountLocked, lockedAmountFigures, standardFigures, TAX_RATES, type PurchaseOrder } from '../../records/order';
-import { asksReceivingUnit } from '../../records/user';
+import { asksReceivingUnit, contactName } from '../../records/user';
 import type { BankCard } from '../../../../shared/records';
 
 /** Latest deadline the picker offers. */
@@ -46,6 +46,8 @@ export interface OrderFormState {
   modalName: 'RadioModal' | null;
   /** Whether the receiving unit is asked (person accounts). */
   isJwdw: boolean;
+  /** Whether the contact is asked: the user record names none. */
+  contactAsked: boolean;
 }
 
 export type OrderFormMode = 'new' | 'change';
@@ -72,6 +74,7 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
     radio: 'radio1',
     modalName: null,
     isJwdw: false,
+    contactAsked: false,
   } as OrderFormState & E);
 
   /** On the change page an order on the market keeps its amount, quantity and tax rate. */
@@ -114,7 +117,10 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
     if (mode === 'new' || blank(state.qzOrder.jssj)) state.qzOrder.jssj = today;
     state.date = text(state.qzOrder.jssj);
 
-    state.qzOrder.lxr = user.qyjc;
+    // A user record without any name leaves the contact to the purchaser, kept as typed.
+    const contact = contactName(user);
+    state.contactAsked = contact === '';
+    if (contact !== '') state.qzOrder.lxr = contact;
     state.qzOrder.lxdh = user.phone;
     state.isJwdw = asksReceivingUnit(user);
   }

@@ -84,6 +84,18 @@ describe('every show', () => {
     expect(page.state.isJwdw).toBe(true);
   });
 
+  it('takes the contact of a person without nickname from the certified name, and asks for it when there is none', async () => {
+    const page = openPublish({ ...PURCHASER_PERSON, qyjc: '' });
+    expect(page.state).toMatchObject({ contactAsked: false, qzOrder: { lxr: PURCHASER_PERSON.sysCompanyCode } });
+
+    const unnamed = openPublish({ ...PURCHASER_PERSON, qyjc: '', sysCompanyCode: '' });
+    expect(unnamed.state.contactAsked).toBe(true);
+    unnamed.model.form.field('lxr')['onUpdate:modelValue']('王师傅');
+    unnamed.show();
+    // What was typed stays: there is nothing to refresh it from.
+    expect(unnamed.state.qzOrder.lxr).toBe('王师傅');
+  });
+
   it('checks for a new version 3 s after every show', async () => {
     const page = openPublish();
     const versionChecks = () => page.fake.http.sent('/rest/apiCommonController/version');
@@ -190,6 +202,15 @@ describe('确认', () => {
     expect(page.fake.log.entries).toEqual([
       expect.objectContaining({ kind: 'toast', title: text, icon: 'none', duration: 2000 }),
     ]);
+  });
+
+  it('publishes for a person without nickname under the certified name', async () => {
+    const page = await filledForm({ ...PURCHASER_PERSON, qyjc: '' });
+    page.state.qzOrder.jwdw = '江宁项目部';
+    page.model.confirm();
+    await page.fake.wait(2000);
+    const order = JSON.parse(queryOf(page.fake.log.last('push')?.url ?? '', 'orderInfo') ?? '');
+    expect(order).toMatchObject({ lxr: PURCHASER_PERSON.sysCompanyCode, username: PURCHASER_PERSON.sysCompanyCode });
   });
 
   it('accepts a company order whose address brought no receiving unit', async () => {
