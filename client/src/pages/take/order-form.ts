@@ -7,7 +7,7 @@ import { formatDate } from '../../app/common';
 import type { PageContext } from '../../app/context';
 import { bindFields, blank, text } from '../../app/kit';
 import { addressLine, type Address } from '../../records/address';
-import { isAmountLocked, lockedAmountFigures, standardFigures, TAX_RATES, type PurchaseOrder } from '../../records/order';
+import { isAmountLocked, lockedAmountFigures, TAX_RATES, typedFigures, type PurchaseOrder } from '../../records/order';
 import { asksReceivingUnit, contactName } from '../../records/user';
 import type { BankCard } from '../../../../shared/records';
 
@@ -138,7 +138,8 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
   }
 
   function recompute(): void {
-    const figures = locked() ? lockedAmountFigures(state.qzOrder) : standardFigures(state.qzOrder);
+    // Locked, the amount stands whatever is typed; the price check names a wrong price.
+    const figures = locked() ? lockedAmountFigures(state.qzOrder) : typedFigures(state.qzOrder);
     if (figures) Object.assign(state.qzOrder, figures);
   }
 

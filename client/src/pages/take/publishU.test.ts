@@ -59,6 +59,16 @@ describe('change page', () => {
     expect([bare.state.date, bare.state.qzOrder.jssj]).toEqual(['2024-05-06', '2024-05-06']);
   });
 
+  it('names a negative price of an order on the market, whose amount and quantity stand', async () => {
+    const page = openChange();
+    await page.fake.flush();
+    page.model.form.inputPrice('-20');
+    expect(page.state.qzOrder).toMatchObject({ shdj: '-20', shsl: '10', ddje: '255.00' });
+    page.model.save();
+    expect(page.fake.log.of('modal')).toEqual([]);
+    expect(page.fake.log.last('toast')).toMatchObject({ title: '请输入收货单价', icon: 'none' });
+  });
+
   it('runs the field checks before the notice, the contact included', async () => {
     const page = openChange({ ...PAID_ORDER, shdj: '' }, { ...PURCHASER_COMPANY, phone: '' });
     await page.fake.flush();
