@@ -63,8 +63,8 @@ export interface Api {
 export interface Session {
   /** Replaces the stack by the login page when no token is stored. */
   isLogin(): boolean;
-  /** The login check plus installing the tab set of the stored user type. */
-  isType(): void;
+  /** The login check plus installing the tab set of the stored user type; false when it opened the login page. */
+  isType(): boolean;
   /**
    * 401: "请重新登录！" and the login page 2 s later, once per expired session: a 401 while
    * that reaction runs, or of a request sent in an earlier `epoch()`, does nothing.

@@ -25,7 +25,7 @@ describe('isType', () => {
 
   it('sends a user without token to the login page and installs nothing', () => {
     const { fake, ctx } = createTestApp({ storage: { _usertype: '2' } });
-    ctx.session.isType();
+    expect(ctx.session.isType()).toBe(false);
     expect(fake.log.kinds()).toEqual(['replaceAll']);
     expect(fake.log.last('replaceAll')?.url).toBe('/pages/login/login');
   });

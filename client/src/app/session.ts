@@ -50,11 +50,12 @@ export function createSession(platform: AppPlatform): Session {
     }
   }
 
-  function isType(): void {
-    if (!isLogin()) return;
+  function isType(): boolean {
+    if (!isLogin()) return false;
     const usertype = storage.get(USERTYPE_KEY);
     if (sameCode(usertype, '2')) installTabs(PURCHASER_TABS, PURCHASER_HOME);
     else if (sameCode(usertype, '1')) installTabs(SUPPLIER_TABS, SUPPLIER_HOME);
+    return true;
   }
 
   // One expired session, one login page. The epoch moves on when a login page opens for a

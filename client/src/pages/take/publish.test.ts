@@ -75,6 +75,15 @@ describe('every show', () => {
     });
   });
 
+  it('asks for nothing when the session check sent a visitor without session to the login page', async () => {
+    const page = runPage(publish);
+    page.fake.http.reply(/./, { ok: false, message: '' }, 401);
+    page.open();
+    await page.fake.wait(4000);
+    expect(page.fake.log.kinds()).toEqual(['replaceAll']);
+    expect(page.fake.log.last('replaceAll')?.url).toBe('/pages/login/login');
+  });
+
   it('rebuilds the material strip and asks for the receiving unit of a person', async () => {
     const page = openPublish(PURCHASER_PERSON);
     await page.fake.flush();

@@ -70,7 +70,8 @@ function createPublish(ctx: PageContext) {
       if (record) form.replaceRecord(record);
     },
     onShow() {
-      session.isType();
+      // Without a session the login page has replaced this one: nothing to ask for.
+      if (!session.isType()) return;
       const handed = takeHandOver<PurchaseOrder>(PUBLISH_PAGE);
       if (handed) form.replaceRecord(handed);
       form.show();
