@@ -53,6 +53,15 @@ describe('order form view', () => {
     expect(page.state.qzOrder.lxr).toBe('王师傅');
   });
 
+  it('leaves the sizing of its text areas to CSS: no script measures them on mount or change', async () => {
+    const { page, view } = await mountForm('new');
+    page.model.pickAddress({ id: 'a2', xxdz: '南京市江宁区秣陵街道江宁大学城工地东门往北两百米', lat: 31.9, lng: 118.8 });
+    await view.vm.$nextTick();
+    const areas = view.findAll('textarea');
+    expect(areas).toHaveLength(2);
+    expect(areas.map((area) => area.element.style.height)).toEqual(['', '']);
+  });
+
   it('locks quantity and tax rate of an order on the market on the change page', async () => {
     const { view, field } = await mountForm('change', PURCHASER_COMPANY, PAID_ORDER);
     expect(field('收货数量')?.find('input').attributes('disabled')).toBeDefined();
