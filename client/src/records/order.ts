@@ -201,7 +201,9 @@ export const NO_FIGURES: Readonly<Pick<OrderFields, 'ddje' | 'sf' | 'hsze'>> = {
  * either holds something that is no positive number (no amount goes with it); undefined
  * (kept) while one is empty.
  */
-export function typedFigures(order: Pick<OrderFields, 'shsl' | 'shdj' | 'sl'>): Pick<OrderFields, 'ddje' | 'sf' | 'hsze'> | undefined {
+export function typedFigures(
+  order: Pick<OrderFields, 'shsl' | 'shdj' | 'sl'>,
+): Pick<OrderFields, 'ddje' | 'sf' | 'hsze'> | undefined {
   const figures = standardFigures(order);
   if (figures) return figures;
   const wrong = amountInput(order.shsl) === 'wrong' || amountInput(order.shdj) === 'wrong';
