@@ -5,6 +5,41 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
+// The server's layers: routes → market → domain → db, and auth (used by routes and
+// market, standing on domain and db). No module imports from a layer above its own, nor
+// from the modules that put the server together. Each block names the whole list for
+// its folder, so it holds whatever other blocks say of these files.
+const SERVER_COMPOSITION = ['**/app.ts', '**/main.ts', '**/operator*.ts', '**/testing.ts'];
+const serverLayer = (folder, forbidden, message) => ({
+  files: [`server/src/${folder}/**/*.ts`],
+  ignores: ['**/*.test.ts', '**/testing.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: ['**/client/**', ...SERVER_COMPOSITION, ...forbidden], message }] },
+    ],
+  },
+});
+const serverLayers = [
+  serverLayer('db', ['../**'], 'db/ imports nothing of the server above it.'),
+  serverLayer(
+    'domain',
+    ['**/db/**', '**/auth/**', '**/market/**', '**/routes/**', '../*.ts'],
+    'domain/ is plain data and pure functions: it imports shared/ and itself only.',
+  ),
+  serverLayer(
+    'auth',
+    ['**/market/**', '**/routes/**'],
+    'auth/ stands on domain/ and db/; never market/, routes/, the server composition or the client.',
+  ),
+  serverLayer(
+    'market',
+    ['**/routes/**'],
+    'market/ stands on auth/, domain/ and db/; never routes/, the server composition or the client.',
+  ),
+  serverLayer('routes', [], 'routes/ never imports the server composition (app, main, operator, testing) or the client.'),
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -51,6 +86,7 @@ export default tseslint.config(
     ignores: ['server/bench/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**'] }] },
   },
+  ...serverLayers,
   {
     files: ['client/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**'] }] },

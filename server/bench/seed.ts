@@ -6,8 +6,8 @@ import { CITY_TABLE } from '../../client/src/platform/browser/cities.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { issueToken } from '../src/auth/tokens.ts';
 import type { Db } from '../src/db/connection.ts';
-import { dictEntries, MATERIALS } from '../src/dicts.ts';
 import { dayText } from '../src/domain/texts.ts';
+import { dictEntries, MATERIALS } from '../src/market/dicts.ts';
 import { seededRandom, seedOrders, type SeedOrder } from '../src/market/seed.ts';
 
 export interface Seeded {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 describe('the server shell', () => {
@@ -26,5 +27,23 @@ describe('the server shell', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ ok: false, message: expect.any(String) });
     expect(res.body).not.toMatch(/at .*\.ts/);
+  });
+
+  // What the phone sends is read leniently: ids and codes as texts or numbers, fields it adds later pass.
+  it.each([
+    ['an unknown field', (id: number) => ({ id: String(id), later: { any: 1 } }), 200, true],
+    ['a number for a text id', (id: number) => ({ id }), 200, true],
+    ['an object for a text', () => ({ id: { a: 1 } }), 400, false],
+    ['a text past its length', () => ({ id: '1'.repeat(21) }), 400, false],
+  ])('answers %s as it always did', async (_case, body, status, ok) => {
+    const { user, token } = server.user();
+    const answer = await server.call(ENDPOINTS.GET_USER_INFO, body(user.id), token);
+    expect([answer.status, answer.body.ok]).toEqual([status, ok]);
+    if (!ok) expect(answer.body).toEqual({ ok: false, message: '请求参数有误' });
+  });
+
+  it('reads a number sent for a text on a public route', async () => {
+    const { body } = await server.call(ENDPOINTS.GET_USER_TOKEN, { phone: 13800000000, password: 12345678 });
+    expect(body).toEqual({ ok: false, message: '手机号或密码错误' });
   });
 });

@@ -3,12 +3,13 @@
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
-import path from 'node:path';
+import { authenticate } from './auth/authenticate.ts';
+import { API_PREFIX } from './config.ts';
 import type { ServerDeps } from './context.ts';
-import { fail, Refusal } from './envelope.ts';
-import { API_PREFIX } from './routes/route.ts';
+import { fail, Refusal } from './domain/envelope.ts';
 import registerAddress from './routes/address.ts';
 import registerCar from './routes/car.ts';
 import registerCard from './routes/card.ts';
@@ -18,10 +19,9 @@ import registerMessage from './routes/message.ts';
 import registerOrder from './routes/order.ts';
 import registerPush from './routes/push.ts';
 import registerReminder from './routes/reminder.ts';
+import type { RouteModule } from './routes/route.ts';
 import registerTrade from './routes/trade.ts';
 import registerUser from './routes/user.ts';
-
-export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void;
 
 const ROUTE_MODULES: RouteModule[] = [
   registerUser,
@@ -36,10 +36,6 @@ const ROUTE_MODULES: RouteModule[] = [
   registerReminder,
   registerPush,
 ];
-
-export function filesDir(deps: ServerDeps): string {
-  return path.join(deps.config.dataDir, 'files');
-}
 
 function securityHeaders(deps: ServerDeps): Record<string, string> {
   const tiles = deps.config.tileOrigins.join(' ');
@@ -102,12 +98,20 @@ export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
     limits: { fileSize: deps.config.maxFileBytes, files: deps.config.maxFiles, fields: 20, fieldSize: 1024 },
   });
 
-  for (const register of ROUTE_MODULES) register(app, deps);
+  // The API: every route behind the token check, bodies typed by their schemas.
+  await app.register(
+    async (api) => {
+      authenticate(api, deps);
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      for (const register of ROUTE_MODULES) register(typed, deps);
+    },
+    { prefix: API_PREFIX },
+  );
 
-  const files = filesDir(deps);
-  fs.mkdirSync(files, { recursive: true });
+  // Outside the API's token check: an image tag sends no header.
+  fs.mkdirSync(deps.config.filesDir, { recursive: true });
   await app.register(fastifyStatic, {
-    root: files,
+    root: deps.config.filesDir,
     prefix: `${API_PREFIX}/files/`,
     decorateReply: false,
     index: false,

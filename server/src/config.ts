@@ -3,11 +3,16 @@
 import os from 'node:os';
 import path from 'node:path';
 
+/** Where the API lives on the server: the endpoint table's paths follow it. */
+export const API_PREFIX = '/orelink';
+
 export interface Config {
   port: number;
   host: string;
   /** Where the database and the uploaded files live. */
   dataDir: string;
+  /** The uploaded images, served read-only at `/orelink/files/`. */
+  filesDir: string;
   /** The built app that is served at `/`; absent in tests. */
   staticDir: string | null;
   /** Days a session token stays valid. */
@@ -43,13 +48,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: int(env.PORT, 9090),
     host: env.HOST || '0.0.0.0',
     dataDir,
+    filesDir: path.join(dataDir, 'files'),
     staticDir,
     tokenDays: int(env.TOKEN_DAYS, 30),
     smsSender: env.SMS_SENDER === 'log' ? 'log' : 'outbox',
     maxFileBytes: int(env.MAX_FILE_MB, 10) * 1024 * 1024,
     maxFiles: int(env.MAX_FILES, 20),
     maxPageSize: int(env.MAX_PAGE_SIZE, 100),
-    tileOrigins: (env.TILE_ORIGINS ?? 'https://tile.openstreetmap.org').split(',').map((s) => s.trim()).filter(Boolean),
+    tileOrigins: (env.TILE_ORIGINS ?? 'https://tile.openstreetmap.org')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     hsts: env.HSTS === '1',
     logRequests: env.LOG_REQUESTS === '1',
     timeZone: env.TZ || 'Asia/Shanghai',

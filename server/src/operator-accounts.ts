@@ -1,14 +1,14 @@
 // Back-office commands for accounts: users, certification reviews, the SMS outbox, the
 // offered app version and messages.
 
+import { isPhone } from '../../shared/phone.ts';
 import type { UserRow } from './auth/caller.ts';
 import { outboxEntries } from './auth/sms.ts';
-import { messageTypeFor, notify } from './messages.ts';
+import { messageTypeFor, notify } from './market/messages.ts';
+import { pushPayload, queuedPushHub } from './market/push.ts';
+import { createUser, findUserByPhone, passwordFits, writeProfile, type ProfileColumn } from './market/users.ts';
+import { clearVersion, setVersion, VERSION_NAME } from './market/version.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
-import { pushPayload, queuedPushHub } from './push.ts';
-import { isPhone } from '../../shared/phone.ts';
-import { createUser, findUserByPhone, passwordFits, writeProfile, type ProfileColumn } from './users.ts';
-import { clearVersion, setVersion, VERSION_NAME } from './version.ts';
 
 type Options = Record<string, string>;
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { DEMO_PHONES } from './market/demo.ts';
+import { deliverQueuedPushes } from './market/push.ts';
 import { forceDeliveryState, offer, openOrder, publish, purchaser, supplier, type OrderAnswer } from './market/testing.ts';
 import { runOperator } from './operator.ts';
-import { deliverQueuedPushes } from './push.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;

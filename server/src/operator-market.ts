@@ -4,13 +4,13 @@
 import type { ServerDeps } from './context.ts';
 import { moneyText } from './domain/decimal.ts';
 import { createDemoMarket } from './market/demo.ts';
-import { markDeliveryPaid } from './market/delivery-moves.ts';
 import { markPayoutDone, openPayouts } from './market/ledger.ts';
 import { markOrderPaid, payRefund } from './market/order-moves.ts';
+import { queuedPushHub } from './market/push.ts';
 import { openReminders } from './market/reminders.ts';
+import { markDeliveryPaid } from './market/settlement.ts';
+import { findUserByPhone } from './market/users.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
-import { queuedPushHub } from './push.ts';
-import { findUserByPhone } from './users.ts';
 
 /** What the market's moves need; pushes wait in the queue for the running server. */
 function depsOf(ctx: OperatorContext): ServerDeps {

@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, VERSION_PATH } from '../../shared/endpoints.ts';
+import { deliverQueuedPushes } from './market/push.ts';
+import { findUserByPhone } from './market/users.ts';
 import { accountCommands } from './operator-accounts.ts';
 import { marketCommands } from './operator-market.ts';
 import { parseArgs, runOperator } from './operator.ts';
-import { deliverQueuedPushes } from './push.ts';
 import { startTestServer, type TestServer } from './testing.ts';
-import { findUserByPhone } from './users.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -7,14 +7,14 @@ import path from 'node:path';
 import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { buildApp } from './app.ts';
 import type { UserRow } from './auth/caller.ts';
+import { outboxEntries } from './auth/sms.ts';
 import { issueToken } from './auth/tokens.ts';
 import { testConfig, type Config } from './config.ts';
 import type { ServerDeps } from './context.ts';
 import { openDatabase } from './db/connection.ts';
-import type { Envelope } from './envelope.ts';
-import { outboxEntries } from './auth/sms.ts';
-import { createPushHub, type StreamingPushHub } from './push.ts';
-import { createUser, type NewUser } from './users.ts';
+import type { Envelope } from './domain/envelope.ts';
+import { createPushHub, type StreamingPushHub } from './market/push.ts';
+import { createUser, type NewUser } from './market/users.ts';
 
 export interface Answer<T = unknown> {
   status: number;

@@ -1,7 +1,7 @@
 // The user behind a request.
 
 import type { Db } from '../db/connection.ts';
-import { sql } from '../market/sql.ts';
+import { sql } from '../db/sql.ts';
 
 export interface UserRow {
   id: number;

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
-import { Refusal } from '../envelope.ts';
+import { Refusal } from '../domain/envelope.ts';
 
 export type SmsPurpose = 'register' | 'findP';
 

@@ -2,7 +2,7 @@
 
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.ts';
-import { sql } from '../market/sql.ts';
+import { sql } from '../db/sql.ts';
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -26,6 +26,11 @@ export function userIdForToken(db: Db, token: string, now = new Date()): number 
   ) as { userId: number; expiresAt: string } | undefined;
   if (!row || row.expiresAt <= now.toISOString()) return null;
   return row.userId;
+}
+
+/** Ends every session of the user. */
+export function endSessions(db: Db, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
 /** The push client id of the user's most recent login or registration. */

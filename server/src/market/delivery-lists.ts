@@ -2,14 +2,14 @@
 // one order for its purchaser.
 
 import type { Db } from '../db/connection.ts';
+import { limitClause, sql } from '../db/sql.ts';
 import { priceText, quantityText } from '../domain/decimal.ts';
 import type { DeliveryGroup } from '../domain/delivery-states.ts';
+import type { Page } from '../domain/fields.ts';
 import { dayText } from '../domain/texts.ts';
-import type { Page } from '../routes/fields.ts';
 import { deliveryCondition } from './groups.ts';
 import { deliveryRecord, withFields, type DeliveryRecord, type Materials } from './records.ts';
 import type { DeliveryRow, MarketOrderRow } from './rows.ts';
-import { limitClause, sql } from './sql.ts';
 
 /** A delivery with the order fields and purchaser names that the supplier's lists show. */
 interface SupplierDeliveryRow extends DeliveryRow {

@@ -7,16 +7,18 @@ import crypto from 'node:crypto';
 import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
-import { serviceFeePercent } from '../dicts.ts';
 import { moneyText, priceText, quantityText } from '../domain/decimal.ts';
 import { offerAmounts, orderFigures, settlementFigures } from '../domain/money.ts';
 import { dayText } from '../domain/texts.ts';
-import { createUser, findUserByPhone } from '../users.ts';
-import { changeDeliveryState, markDeliveryPaid, offerDelivery, settleDelivery } from './delivery-moves.ts';
+import { changeDeliveryState } from './delivery-review.ts';
+import { serviceFeePercent } from './dicts.ts';
+import { offerDelivery } from './offer.ts';
 import { cancelOrder, markOrderPaid } from './order-moves.ts';
 import { publishOrder } from './publish.ts';
 import type { DeliveryRow, MarketOrderRow } from './rows.ts';
 import { findOrder } from './rows.ts';
+import { markDeliveryPaid, settleDelivery } from './settlement.ts';
+import { createUser, findUserByPhone } from './users.ts';
 
 type Deps = ServerDeps;
 
@@ -113,7 +115,7 @@ function publish(deps: Deps, buyer: UserRow, plan: Plan, place: Place): MarketOr
   const figures = orderFigures(shslKg, shdjFen, plan.sl);
   const idNumber = deps.db.prepare('SELECT id_number FROM cards WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(buyer.id) as string;
   const { order } = publishOrder(deps, buyer, {
-    userid: buyer.id,
+    userid: String(buyer.id),
     username: buyer.qyjc,
     cllx: plan.cllx,
     lxr: buyer.qyjc,
@@ -140,13 +142,13 @@ function deliver(deps: Deps, supplier: UserRow, carIds: string, order: MarketOrd
   const shslKg = tonnes * 1000;
   const jsje = moneyText(offerAmounts(shslKg, order.shdj_fen).exact);
   return offerDelivery(deps, supplier, {
-    createBy: supplier.id,
+    createBy: String(supplier.id),
     shlxr: supplier.username,
     shlxdh: supplier.phone,
     shsl: quantityText(shslKg),
     shsj: dayText(new Date(deps.now().getTime() + days * 86_400_000)),
     shclid: carIds.split(',')[0],
-    ddid: order.id,
+    ddid: String(order.id),
     shzt: '0',
     jsje,
     ygje: jsje,

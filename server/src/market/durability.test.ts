@@ -19,7 +19,7 @@ const script = `
   import { openDatabase } from '${module('../db/connection.ts')}';
   import { newOrderBody, purchaser } from '${module('./testing.ts')}';
   import { issueToken } from '${module('../auth/tokens.ts')}';
-  import { createUser } from '${module('../users.ts')}';
+  import { createUser } from '${module('./users.ts')}';
 
   const db = openDatabase(${JSON.stringify(dir)});
   const deps = { db, config: testConfig(${JSON.stringify(dir)}), push: { send() {} }, now: () => new Date() };

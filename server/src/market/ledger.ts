@@ -4,11 +4,11 @@
 import type { TradeRecord } from '../../../shared/records.ts';
 import type { UserRow } from '../auth/caller.ts';
 import type { Db } from '../db/connection.ts';
+import { atomically, limitClause, sql } from '../db/sql.ts';
 import { moneyText } from '../domain/decimal.ts';
-import { must, Refusal } from '../envelope.ts';
-import { formatDateTime } from '../messages.ts';
-import { certifiedName } from '../users.ts';
-import { atomically, limitClause, sql } from './sql.ts';
+import { must, Refusal } from '../domain/envelope.ts';
+import { formatDateTime } from '../domain/texts.ts';
+import { certifiedName } from './users.ts';
 
 export type TradeKind = 'dk' | 'fh' | 'tk';
 

@@ -1,21 +1,20 @@
 // What suppliers read of the market: open orders near a point, by keyword, newest or
 // dearest; one order with its purchaser's public names; a purchaser's open orders.
 
+import type { OrderCard } from '../../../shared/records.ts';
 import { findUser, type UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
+import { sql } from '../db/sql.ts';
+import { must, NOT_FOUND } from '../domain/envelope.ts';
+import type { Page } from '../domain/fields.ts';
 import { pointOf } from '../domain/geo.ts';
 import { MARKET_STATES, type OrderState } from '../domain/order-states.ts';
 import { dayText } from '../domain/texts.ts';
-import { must } from '../envelope.ts';
-import type { Page } from '../routes/fields.ts';
-import { NOT_FOUND } from '../routes/fields.ts';
-import { publicProfile } from '../users.ts';
-import type { OrderCard } from '../../../shared/records.ts';
 import { marketCard, materialNames, orderRecord } from './records.ts';
 import { cardsByIds, findOrder, type CardRow, type MarketOrderRow } from './rows.ts';
 import { keywordOpen, nearestOpen, purchaserOpen, sortedOpen, type Filter, type Window } from './search.ts';
-import { sql } from './sql.ts';
+import { publicProfile } from './users.ts';
 
 export type MarketQuery =
   { kind: 'nearest' | 'newest' | 'price'; cllx?: string } | { kind: 'keyword'; keyword?: string };

@@ -3,43 +3,18 @@
 
 import { isPhone } from '../../../shared/phone.ts';
 import type { Db } from '../db/connection.ts';
-import { dictName, MATERIALS } from '../dicts.ts';
 import { FEN, KG, scaled } from '../domain/decimal.ts';
+import { must } from '../domain/envelope.ts';
+import { textOf, type Sent } from '../domain/fields.ts';
 import { pointOf } from '../domain/geo.ts';
 import { isDay } from '../domain/texts.ts';
-import { must } from '../envelope.ts';
-
-export type Sent = string | number | undefined;
-
-export interface OrderBody {
-  id?: Sent;
-  userid?: Sent;
-  username?: Sent;
-  createBy?: Sent;
-  cllx?: Sent;
-  lxr?: Sent;
-  lxdh?: Sent;
-  shsl?: Sent;
-  shdj?: Sent;
-  jssj?: Sent;
-  gg?: Sent;
-  lat?: Sent;
-  lng?: Sent;
-  xxdz?: Sent;
-  sl?: Sent;
-  sf?: Sent;
-  ddje?: Sent;
-  hsze?: Sent;
-  ddzt?: Sent;
-  jwdw?: Sent;
-}
+import { dictName, MATERIALS } from './dicts.ts';
+import type { OrderForm } from './forms.ts';
 
 export const TAX_RATES = ['0', '1', '3', '13'];
 /** Bounds that keep every product an exact integer of fen. */
 const MAX_TONNES = 1_000_000;
 const MAX_PRICE = 1_000_000;
-
-export const textOf = (value: Sent): string => (value === undefined ? '' : String(value).trim());
 
 function limited(value: Sent, max: number, label: string): string {
   const text = textOf(value);
@@ -89,7 +64,7 @@ export interface OrderTerms {
   jwdw: string;
 }
 
-export function orderTerms(db: Db, body: OrderBody, today: string, personal: boolean): OrderTerms {
+export function orderTerms(db: Db, body: OrderForm, today: string, personal: boolean): OrderTerms {
   const cllx = textOf(body.cllx);
   must(cllx !== '' && dictName(db, MATERIALS, cllx) !== '', '请选择收货类型');
   const shslKg = quantityKg(body.shsl, '请输入收货数量', '收货数量');
@@ -106,7 +81,7 @@ export function orderTerms(db: Db, body: OrderBody, today: string, personal: boo
   return { cllx, shslKg, shdjFen, sl, jssj, gg, xxdz, lat: point.lat, lng: point.lng, jwdw };
 }
 
-export function contact(body: OrderBody): { lxr: string; lxdh: string } {
+export function contact(body: OrderForm): { lxr: string; lxdh: string } {
   const lxr = limited(body.lxr, 50, '收货人');
   must(lxr !== '', '请输入收货人');
   const lxdh = textOf(body.lxdh);

@@ -2,14 +2,14 @@
 // orders), and the state tabs with their counts.
 
 import type { Db } from '../db/connection.ts';
+import { limitClause, sql, tuples } from '../db/sql.ts';
 import { moneyText, quantityText } from '../domain/decimal.ts';
+import type { Page } from '../domain/fields.ts';
 import { withTax } from '../domain/money.ts';
 import type { OrderGroup } from '../domain/order-states.ts';
-import type { Page } from '../routes/fields.ts';
 import { orderCondition } from './groups.ts';
 import { orderRecord, withFields, type Materials, type OrderRecord } from './records.ts';
 import { ordersByIds, type MarketOrderRow } from './rows.ts';
-import { limitClause, sql, tuples } from './sql.ts';
 
 const ownIds = (group: OrderGroup) =>
   `SELECT o.id FROM orders o WHERE o.user_id = @user AND ${orderCondition(group)} ORDER BY o.id DESC ${limitClause('@limit', '@offset')}`;

@@ -3,20 +3,21 @@
 
 import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
+import { atomically, sql } from '../db/sql.ts';
 import { moneyText } from '../domain/decimal.ts';
+import { must, Refusal } from '../domain/envelope.ts';
+import type { Sent } from '../domain/fields.ts';
 import { findMove } from '../domain/machine.ts';
 import { withTax } from '../domain/money.ts';
 import { CANCEL_MOVES, ORDER_MACHINE, type OrderState } from '../domain/order-states.ts';
 import { dayText } from '../domain/texts.ts';
-import { must, Refusal } from '../envelope.ts';
-import { notify } from '../messages.ts';
-import { pushPayload } from '../push.ts';
-import { closeWaitingOffers } from './delivery-moves.ts';
+import { closeWaitingOffers } from './delivery-review.ts';
 import { move } from './ledger.ts';
-import { deadline, type Sent } from './order-fields.ts';
+import { notify } from './messages.ts';
+import { deadline } from './order-fields.ts';
 import { ownOrder, requirePurchaser } from './publish.ts';
+import { pushPayload } from './push.ts';
 import { findOrderByNumber, type MarketOrderRow, type OrderRow } from './rows.ts';
-import { atomically, sql } from './sql.ts';
 
 type MoveDeps = Pick<ServerDeps, 'db' | 'push' | 'now'>;
 

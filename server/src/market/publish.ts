@@ -3,19 +3,20 @@
 
 import { PURCHASER, type UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
+import { atomically, sql } from '../db/sql.ts';
 import { KG, scaled } from '../domain/decimal.ts';
+import { must, NOT_FOUND, NOT_YOURS } from '../domain/envelope.ts';
+import { textOf } from '../domain/fields.ts';
 import { lockedQuantity, orderFigures, taxOn, type OrderFigures } from '../domain/money.ts';
 import { CHANGEABLE_STATES, type OrderState } from '../domain/order-states.ts';
 import { dayText } from '../domain/texts.ts';
-import { must } from '../envelope.ts';
-import { notify } from '../messages.ts';
-import { pushPayload } from '../push.ts';
-import { cardByIdNumber, userCards } from '../routes/card.ts';
-import { NOT_FOUND, NOT_YOURS } from '../routes/fields.ts';
-import { contact, orderTerms, sameMoney, textOf, type OrderBody, type OrderTerms } from './order-fields.ts';
+import { cardByIdNumber, userCards } from './cards.ts';
+import type { OrderForm } from './forms.ts';
 import { balanceOf, payFromBalance } from './ledger.ts';
+import { notify } from './messages.ts';
+import { contact, orderTerms, sameMoney, type OrderTerms } from './order-fields.ts';
+import { pushPayload } from './push.ts';
 import { findOrder, nextNumber, type MarketOrderRow } from './rows.ts';
-import { atomically, sql } from './sql.ts';
 
 export const FIGURES_MISMATCH = '订单金额与数量、单价、税率不符，请重新填写';
 export const PURCHASER_ONLY = '只有收货方可以发布和管理订单';
@@ -27,7 +28,7 @@ export interface Saved {
   message: string;
 }
 
-function checkFigures(body: OrderBody, figures: OrderFigures): void {
+function checkFigures(body: OrderForm, figures: OrderFigures): void {
   const same = sameMoney(body.ddje, figures.ddje) && sameMoney(body.sf, figures.sf) && sameMoney(body.hsze, figures.hsze);
   must(same, FIGURES_MISMATCH);
 }
@@ -69,7 +70,7 @@ function announcePaid(deps: ServerDeps, order: MarketOrderRow): void {
   notify(deps, { userId: order.user_id, type: '1', title: '订单已上架', content, push: pushPayload(content, order.id) });
 }
 
-export function publishOrder(deps: ServerDeps, user: UserRow, body: OrderBody): Saved {
+export function publishOrder(deps: ServerDeps, user: UserRow, body: OrderForm): Saved {
   requirePurchaser(user);
   must(user.enter === 'Y', '请先进行企业/个人认证');
   must(textOf(body.userid) === String(user.id), NOT_YOURS);
@@ -133,7 +134,7 @@ function write(deps: ServerDeps, order: MarketOrderRow, terms: OrderTerms, figur
  * On the market ("0") the amount and tax rate are fixed and the quantity is what the
  * amount buys at the new unit price; unpaid ("-1") everything may change.
  */
-function changedFigures(order: MarketOrderRow, body: OrderBody, terms: OrderTerms): { terms: OrderTerms; figures: OrderFigures } {
+function changedFigures(order: MarketOrderRow, body: OrderForm, terms: OrderTerms): { terms: OrderTerms; figures: OrderFigures } {
   if (order.ddzt === '-1') return { terms, figures: orderFigures(terms.shslKg, terms.shdjFen, terms.sl) };
   must(terms.sl === order.sl, '订单上架后不能修改税率');
   must(sameMoney(body.ddje, order.ddje_fen), '订单上架后不能修改订单金额');
@@ -144,7 +145,7 @@ function changedFigures(order: MarketOrderRow, body: OrderBody, terms: OrderTerm
   return { terms: { ...terms, shslKg }, figures: { ddje: order.ddje_fen, sf, hsze: order.ddje_fen + sf } };
 }
 
-export function changeOrder(deps: ServerDeps, user: UserRow, id: number, body: OrderBody): Saved {
+export function changeOrder(deps: ServerDeps, user: UserRow, id: number, body: OrderForm): Saved {
   requirePurchaser(user);
   const now = deps.now();
   return atomically(deps.db, () => {

@@ -4,7 +4,7 @@
 
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { ok, Refusal } from '../envelope.ts';
+import { ok, Refusal } from '../domain/envelope.ts';
 import { readHere, type ReadName } from './reads.ts';
 
 export interface ReadTask {

@@ -4,11 +4,10 @@
 // checks tokens, writes and passes their answers on. Without readers started for the
 // database, the reads run on the server's thread.
 
-import type { FastifyReply } from 'fastify';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/connection.ts';
-import { ok, Refusal, type Envelope } from '../envelope.ts';
+import { ok, Refusal, type Envelope } from '../domain/envelope.ts';
 import type { ReaderData, ReadOutcome, ReadTask } from './reader-thread.ts';
 import { readHere, type ReadArgs, type ReadDeps, type ReadName } from './reads.ts';
 
@@ -106,18 +105,10 @@ export function startReaders(db: Db, count: number): Readers {
 }
 
 /**
- * The answer of a read for a route: given by a reader thread when the database has them,
- * else here. A reader's JSON is sent as it stands, with the JSON content type.
+ * The envelope of a read: given by a reader thread, as UTF-8 JSON to be sent as it
+ * stands, when the database has them; else here.
  */
-export async function answerRead<N extends ReadName>(
-  deps: ReadDeps,
-  reply: FastifyReply,
-  name: N,
-  args: ReadArgs<N>,
-): Promise<Envelope | Buffer> {
+export function read<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs<N>): Envelope | Promise<Buffer> {
   const readers = started.get(deps.db);
-  if (!readers) return ok(readHere(deps, name, args));
-  const json = await readers.run(name, args, deps.now());
-  void reply.type('application/json; charset=utf-8');
-  return json;
+  return readers ? readers.run(name, args, deps.now()) : ok(readHere(deps, name, args));
 }

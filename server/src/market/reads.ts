@@ -3,9 +3,9 @@
 // just as the server's thread does from the server's (see readers.ts).
 
 import type { Db } from '../db/connection.ts';
+import { must } from '../domain/envelope.ts';
+import type { Page } from '../domain/fields.ts';
 import { ORDER_GROUPS, PAYMENT_GROUPS } from '../domain/order-states.ts';
-import { must } from '../envelope.ts';
-import type { Page } from '../routes/fields.ts';
 import { groupById } from './groups.ts';
 import { marketOrders, type MarketQuery } from './market-views.ts';
 import { grouped, ownerShape, ownOrders, paymentShape } from './order-lists.ts';

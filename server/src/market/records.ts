@@ -3,18 +3,17 @@
 
 import type { DeliveryRecord, OrderCard, OrderRecord } from '../../../shared/records.ts';
 import type { Db } from '../db/connection.ts';
-
-export type { DeliveryRecord, OrderRecord };
-import { MATERIALS } from '../dicts.ts';
+import { tuples } from '../db/sql.ts';
 import { moneyText, priceText, quantityText } from '../domain/decimal.ts';
 import { complaintName, deliveryStateName } from '../domain/delivery-states.ts';
 import { haversineKm, kmText, type Point } from '../domain/geo.ts';
 import { orderStateName } from '../domain/order-states.ts';
-import { dayText, ratioText } from '../domain/texts.ts';
-import { formatDateTime } from '../messages.ts';
-import { fileUrls } from '../uploads.ts';
+import { dayText, formatDateTime, ratioText } from '../domain/texts.ts';
+import { MATERIALS } from './dicts.ts';
 import type { CardRow, DeliveryRow, MarketOrderRow } from './rows.ts';
-import { tuples } from './sql.ts';
+import { fileUrls } from './uploads.ts';
+
+export type { DeliveryRecord, OrderRecord };
 
 /**
  * The record with more fields, added in place. Lists build their records this way: in

@@ -4,12 +4,12 @@
 import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
+import { atomically, limitClause, sql } from '../db/sql.ts';
 import { moneyText } from '../domain/decimal.ts';
-import { must } from '../envelope.ts';
-import { formatDateTime } from '../messages.ts';
-import type { Page } from '../routes/fields.ts';
+import { must } from '../domain/envelope.ts';
+import type { Page } from '../domain/fields.ts';
+import { formatDateTime } from '../domain/texts.ts';
 import { ownOrder, requirePurchaser } from './publish.ts';
-import { atomically, limitClause, sql } from './sql.ts';
 
 interface ReminderRow {
   id: number;

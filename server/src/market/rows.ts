@@ -1,7 +1,7 @@
 // The market's rows as SQLite keeps them, and the look-ups by id and by number.
 
 import type { Db } from '../db/connection.ts';
-import { rows, sql } from './sql.ts';
+import { rows, sql } from '../db/sql.ts';
 
 export interface OrderRow {
   id: number;

@@ -3,10 +3,10 @@
 // newest, dearest, by keyword, and counted by material.
 
 import type { Db } from '../db/connection.ts';
+import { limitClause, rows, sql, tuples } from '../db/sql.ts';
 import { boxAround, coversGlobe, haversineKm, type Box, type Point } from '../domain/geo.ts';
 import { dayNumber } from '../domain/texts.ts';
 import { OPEN } from './rows.ts';
-import { limitClause, rows, sql, tuples } from './sql.ts';
 
 export interface Window {
   offset: number;

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, VERSION_PATH } from '../../../shared/endpoints.ts';
-import { dictName, serviceFeePercent } from '../dicts.ts';
+import { dictName, serviceFeePercent } from '../market/dicts.ts';
+import { fileUrls } from '../market/uploads.ts';
+import { setVersion } from '../market/version.ts';
 import { startTestServer, TINY_PNG, type TestServer } from '../testing.ts';
-import { fileUrls } from './common.ts';
-import { setVersion } from '../version.ts';
 
 let server: TestServer;
 beforeAll(async () => {

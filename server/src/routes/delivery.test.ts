@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
-import { markDeliveryPaid } from '../market/delivery-moves.ts';
+import { markDeliveryPaid } from '../market/settlement.ts';
 import {
   forceDeliveryState,
   inDays,

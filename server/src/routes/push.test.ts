@@ -2,8 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
-import { deliverQueuedPushes, queuedPushHub, sseEvent } from '../push.ts';
+import { deliverQueuedPushes, queuedPushHub } from '../market/push.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
+import { sseEvent } from './push.ts';
 
 let server: TestServer;
 let base: string;

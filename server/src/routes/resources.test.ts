@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
+import type {
+  Address as AddressRecord,
+  BankCard as CardRecord,
+  Vehicle as CarRecord,
+} from '../../../shared/records.ts';
+import { cardByIdNumber } from '../market/cards.ts';
+import { carsByIds } from '../market/cars.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import type { Address as AddressRecord, BankCard as CardRecord, Vehicle as CarRecord } from '../../../shared/records.ts';
-import { carsByIds } from './car.ts';
-import { cardByIdNumber } from './card.ts';
 
 let server: TestServer;
 beforeAll(async () => {

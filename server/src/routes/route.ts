@@ -1,71 +1,93 @@
-// Declares an API route: a POST under /orelink/rest/... that answers the envelope.
-// Every route needs a valid `_token` unless it is declared public.
+// Declares an API route: a POST at an endpoint's path that answers the envelope. The
+// body's schema (routes/schemas.ts) is checked by Fastify and is the handler's body type
+// too. A route needs a valid `_token` (auth/authenticate.ts) unless declared public.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findUser, type UserRow } from '../auth/caller.ts';
-import { userIdForToken } from '../auth/tokens.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { Static, TSchema } from 'typebox';
+import { SIGN_IN_AGAIN } from '../auth/authenticate.ts';
+import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
-import { fail, type Envelope } from '../envelope.ts';
+import { Refusal, type Envelope } from '../domain/envelope.ts';
 
-export const API_PREFIX = '/orelink';
+/** The API's part of the server: paths are the endpoint table's, bodies typed by their schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
-export interface Call<B> {
+/** A module of routes (one controller family). */
+export type RouteModule = (api: Api, deps: ServerDeps) => void;
+
+/**
+ * An envelope, or bytes sent as they stand: JSON already serialised (the reader
+ * threads' answers), unless the handler set another content type.
+ */
+export type Answer = Envelope | Buffer;
+
+export interface PublicCall<B> {
   body: B;
-  /** The token's user; null only on public routes. */
-  user: UserRow;
   request: FastifyRequest;
   reply: FastifyReply;
 }
 
-export interface RouteOptions {
-  /** JSON schema of the body. */
-  body?: object;
-  /** Reachable without a token (login, SMS code, registration, password change, version). */
-  public?: boolean;
+export interface Call<B> extends PublicCall<B> {
+  /** The token's user. */
+  user: UserRow;
 }
 
-/** An envelope, or one already serialised as UTF-8 JSON (answers of the reader threads). */
-export type Answer = Envelope | Buffer;
-
-export type Handler<B> = (call: Call<B>) => Answer | Promise<Answer>;
-
-/** The user id of the request's `_token` header, or null. */
-export function tokenUser(deps: ServerDeps, request: FastifyRequest): UserRow | null {
-  const header = request.headers['_token'];
-  const token = Array.isArray(header) ? header[0] : header;
-  if (!token) return null;
-  const id = userIdForToken(deps.db, token, deps.now());
-  return id === null ? null : (findUser(deps.db, id) ?? null);
+export interface RouteOptions<S extends TSchema> {
+  /** The body's schema; without one any body passes and the handler reads none. */
+  body?: S;
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    caller: UserRow | null;
-  }
+type Handler<C> = (call: C) => Answer | Promise<Answer>;
+
+// Fastify has checked the body against the schema. Its type provider gives `Static<S>`
+// for a given schema but cannot resolve it for the generic one here, hence the cast;
+// a route without a schema reads an empty body.
+const bodyOf = <S extends TSchema>(request: FastifyRequest): Static<S> => (request.body ?? {}) as Static<S>;
+
+function send(reply: FastifyReply, answer: Answer | Promise<Answer>): Answer | Promise<Answer> {
+  if (answer instanceof Promise) return answer.then((settled) => send(reply, settled));
+  if (Buffer.isBuffer(answer) && !reply.hasHeader('content-type')) void reply.type('application/json; charset=utf-8');
+  return answer;
 }
 
-export function route<B = Record<string, unknown>>(
-  app: FastifyInstance,
-  deps: ServerDeps,
+/** A route for signed-in users: the handler gets the caller as `user`. */
+export function route<S extends TSchema>(
+  api: Api,
   path: string,
-  options: RouteOptions,
-  handler: Handler<B>,
+  options: RouteOptions<S>,
+  handler: Handler<Call<Static<S>>>,
 ): void {
-  app.post(API_PREFIX + path, {
-    schema: options.body ? { body: options.body } : undefined,
-    // Before the body is read, so that a missing token answers 401 whatever the body.
-    onRequest: async (request, reply) => {
-      request.caller = tokenUser(deps, request);
-      if (!request.caller && !options.public) {
-        await reply.code(401).send(fail('请重新登录'));
-      }
-    },
-    handler: async (request, reply) =>
-      handler({ body: (request.body ?? {}) as B, user: request.caller as UserRow, request, reply }),
+  api.post(path, { schema: options.body && { body: options.body } }, (request, reply) => {
+    const user = request.caller;
+    // The hook has answered 401 already; a route outside its reach must not run without a caller.
+    if (!user) throw new Refusal(SIGN_IN_AGAIN, 401);
+    return send(reply, handler({ body: bodyOf<S>(request), user, request, reply }));
   });
 }
 
-/** A JSON schema for a body object whose listed fields are optional texts or numbers. */
-export function bodyOf(required: string[], fields: Record<string, object>): object {
-  return { type: 'object', required, properties: fields };
+/** A route reachable without a token: login, SMS code, registration, password change, the version check. */
+export function publicRoute<S extends TSchema>(
+  api: Api,
+  path: string,
+  options: RouteOptions<S>,
+  handler: Handler<PublicCall<Static<S>>>,
+): void {
+  api.post(path, { schema: options.body && { body: options.body }, config: { public: true } }, (request, reply) => {
+    return send(reply, handler({ body: bodyOf<S>(request), request, reply }));
+  });
 }

@@ -1,6 +1,6 @@
 // The app version the server offers, kept in the `settings` table by the operator.
 
-import type { Db } from './db/connection.ts';
+import type { Db } from '../db/connection.ts';
 
 export interface AppVersion {
   /** Dotted version name, e.g. "1.6.0". */

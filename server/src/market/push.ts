@@ -1,9 +1,9 @@
-// Push hub: Server-Sent Events streams of connected devices, by push client id. A
+// Push hub: the streams of connected devices, by push client id. A
 // payload is "text-id" or "text-id-shzt"; the app splits it at every "-".
 
-import type { Db } from './db/connection.ts';
-import type { PushHub } from './context.ts';
-import { pushClientId } from './auth/tokens.ts';
+import { pushClientId } from '../auth/tokens.ts';
+import type { PushHub } from '../context.ts';
+import type { Db } from '../db/connection.ts';
 
 export interface StreamingPushHub extends PushHub {
   /** Attaches a device's stream; returns the detach function. */
@@ -39,11 +39,6 @@ export function pushPayload(text: string, id: string | number, shzt?: string | n
   const pieces = [text.replaceAll('-', ''), String(id)];
   if (shzt !== undefined && shzt !== '') pieces.push(String(shzt));
   return pieces.join('-');
-}
-
-/** One SSE event; a line break would end the `data:` line early. */
-export function sseEvent(payload: string): string {
-  return `data: ${payload.replace(/[\r\n]+/g, ' ')}\n\n`;
 }
 
 /**

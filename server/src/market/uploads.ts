@@ -1,16 +1,16 @@
-// Uploaded images: received as multipart, kept only when their first bytes are those of
-// an image, stored under DATA_DIR/files with random names. The reference the app keeps
+// Uploaded images: kept only when their first bytes are those of an image, stored in
+// the files folder (DATA_DIR/files) with random names. The reference the app keeps
 // is the stored name, several joined with ",".
 
-import type { Multipart } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Db } from './db/connection.ts';
-import { Refusal } from './envelope.ts';
-import { API_PREFIX } from './routes/route.ts';
+import { API_PREFIX } from '../config.ts';
+import type { Db } from '../db/connection.ts';
+import { sql } from '../db/sql.ts';
+import { Refusal } from '../domain/envelope.ts';
 
 export const IMP_TYPES = ['CERTCARD', 'CCERTCARD', 'SHPDS'] as const;
 export type ImpType = (typeof IMP_TYPES)[number];
@@ -60,15 +60,12 @@ export function ownsUploads(db: Db, userId: number, reference: string): boolean 
   return names.every((name) => owner.get(name) === userId);
 }
 
-interface Received {
-  /** Sort key: "file" first, then image0, image1, ... */
-  order: number;
+/** An image received into a temporary file of the files folder, not kept yet. */
+export interface ReceivedImage {
   tmp: string;
   size: number;
   type: ImageType;
 }
-
-const FILE_FIELD = /^(file|image(\d{1,3}))$/;
 
 async function readHead(file: string): Promise<Buffer> {
   const handle = await fs.promises.open(file, 'r');
@@ -81,67 +78,55 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
-async function receiveFile(part: Multipart & { type: 'file' }, dir: string): Promise<Received> {
-  const match = FILE_FIELD.exec(part.fieldname);
-  if (!match) {
-    part.file.resume();
-    throw new Refusal('上传内容有误', 400);
-  }
+/** Receives a file into the files folder; refused (and gone) unless its first bytes are an image's. */
+export async function receiveImage(stream: Readable, dir: string): Promise<ReceivedImage> {
+  fs.mkdirSync(dir, { recursive: true });
   const tmp = path.join(dir, `.upload-${crypto.randomBytes(12).toString('hex')}`);
   try {
-    await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }));
+    await pipeline(stream, fs.createWriteStream(tmp, { flags: 'wx' }));
     const type = imageType(await readHead(tmp));
     if (!type) throw new Refusal('只能上传图片（JPEG、PNG、GIF、WebP、HEIC）', 415);
     const { size } = await fs.promises.stat(tmp);
-    return { order: match[2] === undefined ? -1 : Number(match[2]), tmp, size, type };
+    return { tmp, size, type };
   } catch (error) {
     await fs.promises.rm(tmp, { force: true });
     throw error;
   }
 }
 
-export interface UploadResult {
-  reference: string;
+export interface Upload {
+  /** What the images are for (`IMP_TYPES`). */
+  impType: string | undefined;
+  /** The phone's label of the upload (a phone number or a delivery number). */
+  label: string;
+  /** In the order of their references. */
+  images: ReceivedImage[];
 }
 
 /**
- * Reads the upload's parts (`file` or `image0`..`imageN`, `impType`, `phone`), keeps the
- * images and records them for the user. Nothing is kept when any part is refused.
+ * Keeps the received images under random names and records them for the user; answers
+ * the reference (the names joined with ","). The temporary files are the caller's to
+ * discard, whatever happens.
  */
-export async function receiveUpload(db: Db, dir: string, userId: number, request: FastifyRequest, now: Date) {
-  fs.mkdirSync(dir, { recursive: true });
-  const files: Received[] = [];
-  const fields: Record<string, string> = {};
-  try {
-    if (!request.isMultipart()) throw new Refusal('请求格式有误', 415);
-    for await (const part of request.parts()) {
-      if (part.type === 'file') files.push(await receiveFile(part, dir));
-      else fields[part.fieldname] = String(part.value);
-    }
-    const impType = fields.impType as ImpType;
-    if (!IMP_TYPES.includes(impType)) throw new Refusal('上传类型有误', 400);
-    if (files.length === 0) throw new Refusal('请选择图片', 400);
-    files.sort((a, b) => a.order - b.order);
-    const names = files.map((file) => `${crypto.randomBytes(16).toString('hex')}.${file.type.ext}`);
-    const insert = db.prepare(
-      'INSERT INTO uploads (name, user_id, imp_type, label, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    db.transaction(() => {
-      files.forEach((file, i) => {
-        insert.run(
-          names[i],
-          userId,
-          impType,
-          (fields.phone ?? '').slice(0, 64),
-          file.type.mime,
-          file.size,
-          now.toISOString(),
-        );
-        fs.renameSync(file.tmp, path.join(dir, names[i]));
-      });
-    })();
-    return { reference: names.join(',') } satisfies UploadResult;
-  } finally {
-    for (const file of files) await fs.promises.rm(file.tmp, { force: true });
-  }
+export function keepUploads(db: Db, dir: string, userId: number, upload: Upload, now: Date): string {
+  const impType = upload.impType as ImpType;
+  if (!IMP_TYPES.includes(impType)) throw new Refusal('上传类型有误', 400);
+  if (upload.images.length === 0) throw new Refusal('请选择图片', 400);
+  const names = upload.images.map((image) => `${crypto.randomBytes(16).toString('hex')}.${image.type.ext}`);
+  const insert = sql(
+    db,
+    'INSERT INTO uploads (name, user_id, imp_type, label, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    upload.images.forEach((image, i) => {
+      insert.run(names[i], userId, impType, upload.label.slice(0, 64), image.type.mime, image.size, now.toISOString());
+      fs.renameSync(image.tmp, path.join(dir, names[i]));
+    });
+  })();
+  return names.join(',');
+}
+
+/** Removes what is left of received images. */
+export async function discardImages(images: readonly ReceivedImage[]): Promise<void> {
+  for (const image of images) await fs.promises.rm(image.tmp, { force: true });
 }

@@ -1,6 +1,6 @@
 // The server's code tables: materials (`qz_cllx`) and the platform service fee (`qz_ptfwf`).
 
-import type { Db } from './db/connection.ts';
+import type { Db } from '../db/connection.ts';
 
 export interface DictEntry {
   typename: string;

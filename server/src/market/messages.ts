@@ -1,9 +1,13 @@
 // Messages to users: type "1" reaches purchasers, "2" suppliers. `notify` stores one and
 // may push it to the device of the user's last login.
 
-import type { ServerDeps } from './context.ts';
-import type { Db } from './db/connection.ts';
-import type { Message, MessageType } from '../../shared/records.ts';
+import type { Message, MessageType } from '../../../shared/records.ts';
+import type { UserRow } from '../auth/caller.ts';
+import type { ServerDeps } from '../context.ts';
+import type { Db } from '../db/connection.ts';
+import { must, NOT_FOUND, NOT_YOURS, Refusal } from '../domain/envelope.ts';
+import { requireId } from '../domain/fields.ts';
+import { formatDateTime } from '../domain/texts.ts';
 
 export type { MessageType };
 
@@ -31,14 +35,6 @@ interface MessageRow {
 /** The message type a user reads: purchasers "1", suppliers "2". */
 export function messageTypeFor(usertype: string): MessageType {
   return usertype === '2' ? '1' : '2';
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd hh:mm:ss" in the server's time zone. */
-export function formatDateTime(date: Date): string {
-  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-  return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
 function record(row: MessageRow): Message {
@@ -80,9 +76,13 @@ export function unreadCount(db: Db, userId: number, type: string): number {
     .get(userId, type) as number;
 }
 
-/** The receiver of a message, or undefined when there is no such message. */
-export function messageReceiver(db: Db, id: number): number | undefined {
-  return db.prepare('SELECT user_id FROM messages WHERE id = ?').pluck().get(id) as number | undefined;
+/** The id of a message of the caller's; refused when there is none or it is another user's. */
+export function ownMessage(db: Db, user: UserRow, id: unknown): number {
+  const messageId = requireId(id);
+  const receiver = db.prepare('SELECT user_id FROM messages WHERE id = ?').pluck().get(messageId) as number | undefined;
+  if (receiver === undefined) throw new Refusal(NOT_FOUND);
+  must(receiver === user.id, NOT_YOURS);
+  return messageId;
 }
 
 export function markRead(db: Db, id: number): void {

@@ -30,3 +30,7 @@ export class Refusal extends Error {
 export function must(condition: unknown, message: string, status = 200): asserts condition {
   if (!condition) throw new Refusal(message, status);
 }
+
+/** The refusals of an id that names no record, or another user's. */
+export const NOT_FOUND = '记录不存在';
+export const NOT_YOURS = '无权操作该记录';

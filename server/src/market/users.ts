@@ -1,11 +1,15 @@
 // Users: creating them (registration and the operator share it) and the records the
 // app reads: the full `qzUser` for its owner, the public names for everyone else.
 
-import { hashPassword } from './auth/passwords.ts';
-import type { UserRow } from './auth/caller.ts';
-import type { Db } from './db/connection.ts';
-import { Refusal } from './envelope.ts';
-import type { PublicUser, QzUser } from '../../shared/records.ts';
+import type { PublicUser, QzUser } from '../../../shared/records.ts';
+import type { UserRow } from '../auth/caller.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { consumeCode } from '../auth/sms.ts';
+import { endSessions, issueToken } from '../auth/tokens.ts';
+import type { Db } from '../db/connection.ts';
+import { atomically } from '../db/sql.ts';
+import { Refusal } from '../domain/envelope.ts';
+import type { ProfileForm } from './forms.ts';
 
 /** Passwords have 6 to 20 characters, as the registration form asks. */
 export function passwordFits(password: string): boolean {
@@ -37,6 +41,34 @@ export function createUser(db: Db, user: NewUser, now = new Date()): UserRow {
       stamp,
     );
   return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+}
+
+/** A new account for a verified registration code: the code is used, the user created and signed in, all or nothing. */
+export function registerUser(
+  db: Db,
+  user: NewUser,
+  codeId: number,
+  session: { pushCid: string; days: number },
+  now: Date,
+): { user: UserRow; token: string } {
+  return atomically(db, () => {
+    consumeCode(db, codeId, now);
+    const row = createUser(db, user, now);
+    return { user: row, token: issueToken(db, row.id, session.pushCid, session.days, now) };
+  });
+}
+
+/** A new password for a verified recovery code; it ends every session that the old one opened. */
+export function resetPassword(db: Db, userId: number, password: string, codeId: number, now: Date): void {
+  atomically(db, () => {
+    consumeCode(db, codeId, now);
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      hashPassword(password),
+      now.toISOString(),
+      userId,
+    );
+    endSessions(db, userId);
+  });
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
@@ -79,29 +111,15 @@ export function certifiedName(row: UserRow): string {
   return row.usertype === '2' ? row.sys_company_code : row.username;
 }
 
-/** What `GET_USER_UPDATE` may change; anything else in the body is ignored. */
-export interface ProfileChange {
-  qyjc?: string;
-  username?: string;
-  idcard?: string;
-  face?: string;
-  sysCompanyCode?: string;
-  orgcode?: string;
-  yyzz?: string;
-  /** Only "1" (submitted) has an effect; "Y" comes from the operator's review. */
-  realname?: string;
-  enter?: string;
-}
-
 export type ProfileColumn =
   'qyjc' | 'username' | 'idcard' | 'face' | 'sys_company_code' | 'orgcode' | 'yyzz' | 'realname' | 'enter';
 
-const PERSONAL: [keyof ProfileChange, ProfileColumn][] = [
+const PERSONAL: [keyof ProfileForm, ProfileColumn][] = [
   ['username', 'username'],
   ['idcard', 'idcard'],
   ['face', 'face'],
 ];
-const COMPANY: [keyof ProfileChange, ProfileColumn][] = [
+const COMPANY: [keyof ProfileForm, ProfileColumn][] = [
   ['sysCompanyCode', 'sys_company_code'],
   ['orgcode', 'orgcode'],
   ['yyzz', 'yyzz'],
@@ -112,7 +130,7 @@ const COMPANY: [keyof ProfileChange, ProfileColumn][] = [
  */
 export function profileWrites(
   row: UserRow,
-  change: ProfileChange,
+  change: ProfileForm,
   ownsImage: (reference: string) => boolean,
 ): { writes: Partial<Record<ProfileColumn, string>>; submitted: boolean } {
   const refuse = (message: string): never => {
@@ -129,7 +147,7 @@ export function profileWrites(
   }
 
   // Certified data changes only through a new review; company data only on company accounts.
-  const take = (fields: [keyof ProfileChange, ProfileColumn][], locked: boolean) => {
+  const take = (fields: [keyof ProfileForm, ProfileColumn][], locked: boolean) => {
     for (const [field, column] of fields) {
       const value = change[field]?.trim();
       if (value === undefined || value === row[column]) continue;

@@ -2,7 +2,7 @@
 // map move, so they should not be parsed again each time.
 
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/connection.ts';
+import type { Db } from './connection.ts';
 
 const cache = new WeakMap<Db, Map<string, Statement>>();
 
