@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { PURCHASER_COMPANY, PURCHASER_PERSON, runPage } from '../../app/testing';
-import { answerShow, PAID_ORDER} from './order.fixtures';
+import { ADDRESS, answerShow, PAID_ORDER } from './order.fixtures';
 import { createOrderForm, type OrderFormMode } from './order-form';
 import OrderFormView from './order-form.vue';
 
@@ -55,7 +55,7 @@ describe('order form view', () => {
 
   it('leaves the sizing of its text areas to CSS: no script measures them on mount or change', async () => {
     const { page, view } = await mountForm('new');
-    page.model.pickAddress({ id: 'a2', xxdz: '南京市江宁区秣陵街道江宁大学城工地东门往北两百米', lat: 31.9, lng: 118.8 });
+    page.model.pickAddress({ ...ADDRESS, xxdz: '南京市江宁区秣陵街道江宁大学城工地东门往北两百米' });
     await view.vm.$nextTick();
     const areas = view.findAll('textarea');
     expect(areas).toHaveLength(2);
