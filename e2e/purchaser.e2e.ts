@@ -7,6 +7,14 @@ function tab(page: Page, caption: RegExp) {
   return page.getByRole('tab', { name: caption });
 }
 
+/** Shows a state tab of the order list; a tap while the strip still scrolls is tried again. */
+async function showTab(page: Page, caption: RegExp) {
+  await expect(async () => {
+    await tab(page, caption).click();
+    await expect(tab(page, caption)).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+  }).toPass();
+}
+
 /** The page on top of the stack. */
 function top(page: Page) {
   return page.locator('.fv-page:visible');
@@ -108,7 +116,7 @@ test('a purchaser publishes an order, follows it through payment, change, take-d
   await pushed.getByRole('button', { name: '取消' }).click();
   await page.getByRole('tab', { name: '发布' }).click();
   await page.getByRole('tab', { name: '订单' }).click();
-  await tab(page, /待响应\(1\)/).click();
+  await showTab(page, /待响应\(1\)/);
   await expect(card(page).getByRole('button')).toHaveText(['修改', '下架', '查看详情']);
 
   // A change of a paid order keeps the amount: the unit price moves the quantity.
@@ -122,19 +130,19 @@ test('a purchaser publishes an order, follows it through payment, change, take-d
   await page.getByRole('dialog').getByRole('button').last().click();
   await expect(page.getByText('发布成功！')).toBeVisible();
   await expect(titleBar(page)).toHaveText('订单列表');
-  await tab(page, /待响应\(1\)/).click();
+  await showTab(page, /待响应\(1\)/);
   await expect(card(page)).toContainText('单价：20元');
   await expect(card(page)).toContainText('12.75吨');
 
   // Take it down, then put it back on the market with a later deadline.
   await card(page).getByRole('button', { name: '下架' }).click();
-  await tab(page, /已下架\(1\)/).click();
+  await showTab(page, /已下架\(1\)/);
   await expect(card(page).getByRole('button')).toHaveText(['结束收货', '上架', '查看详情']);
   await card(page).getByRole('button', { name: '上架' }).click();
   const picker = page.locator('.van-popup:visible .van-picker');
   await picker.locator('.van-picker-column').first().getByText(/2027/).first().click();
   await picker.getByRole('button', { name: '确定' }).click();
-  await tab(page, /待响应\(1\)/).click();
+  await showTab(page, /待响应\(1\)/);
   await expect(card(page)).toContainText(/截止:2027-/);
 
   // A change of the price alone keeps that deadline.
@@ -145,14 +153,14 @@ test('a purchaser publishes an order, follows it through payment, change, take-d
   await page.getByRole('button', { name: '修改' }).click();
   await page.getByRole('dialog').getByRole('button').last().click();
   await expect(titleBar(page)).toHaveText('订单列表');
-  await tab(page, /待响应\(1\)/).click();
+  await showTab(page, /待响应\(1\)/);
   await expect(card(page)).toContainText('单价：25元');
   await expect(card(page)).toContainText(/截止:2027-/);
 
   // The order's numbers survive a restart of the server.
   await server.restart();
   await openApp(page, server, 'pages/tabBar/orders/home_shf');
-  await tab(page, /待响应\(1\)/).click();
+  await showTab(page, /待响应\(1\)/);
   await expect(card(page)).toContainText('单价：25元');
   await expect(card(page)).toContainText('10.2吨');
   await expect(card(page)).toContainText('总价:255.00元');
