@@ -33,7 +33,8 @@ const PAGES: Record<PagePath, Load> = {
   'pages/tabBar/trends/home': () =>
     page(import('../pages/tabBar/trends/home'), import('../pages/tabBar/trends/home.vue')),
   'pages/tabBar/deliveries/home': placeholder,
-  'pages/tabBar/orders/home_fhf': placeholder,
+  'pages/tabBar/orders/home_fhf': () =>
+    page(import('../pages/tabBar/orders/home_fhf'), import('../pages/tabBar/orders/home_fhf.vue')),
   'pages/tabBar/users/home': placeholder,
   'pages/login/login': () => page(import('../pages/login/login'), import('../pages/login/login.vue')),
   'pages/login/register': placeholder,
@@ -44,15 +45,19 @@ const PAGES: Record<PagePath, Load> = {
   'pages/tabBar/users/certification': placeholder,
   'pages/tabBar/users/account': placeholder,
   'pages/take/publish': () => page(import('../pages/take/publish'), import('../pages/take/publish.vue')),
-  'pages/deliver/condeliver': placeholder,
+  'pages/deliver/condeliver': () =>
+    page(import('../pages/deliver/condeliver'), import('../pages/deliver/condeliver.vue')),
   'pages/tabBar/orders/home_shf': () =>
     page(import('../pages/tabBar/orders/home_shf'), import('../pages/tabBar/orders/home_shf.vue')),
   'pages/tabBar/orders/detail_shf': placeholder,
-  'pages/tabBar/orders/detail_fhf': placeholder,
+  'pages/tabBar/orders/detail_fhf': () =>
+    page(import('../pages/tabBar/orders/detail_fhf'), import('../pages/tabBar/orders/detail_fhf.vue')),
   'pages/tabBar/trends/search_home': placeholder,
   'pages/tabBar/orders/detail_tjjs': placeholder,
-  'pages/tabBar/users/carslist': placeholder,
-  'pages/tabBar/users/carsinfo': placeholder,
+  'pages/tabBar/users/carslist': () =>
+    page(import('../pages/tabBar/users/carslist'), import('../pages/tabBar/users/carslist.vue')),
+  'pages/tabBar/users/carsinfo': () =>
+    page(import('../pages/tabBar/users/carsinfo'), import('../pages/tabBar/users/carsinfo.vue')),
   'pages/tabBar/users/cardslist': () =>
     page(import('../pages/tabBar/users/cardslist'), import('../pages/tabBar/users/cardslist.vue')),
   'pages/tabBar/users/cardsinfo': () =>
@@ -65,7 +70,7 @@ const PAGES: Record<PagePath, Load> = {
   'pages/tabBar/msg/msg': placeholder,
   'pages/tabBar/users/msgt': placeholder,
   'pages/tabBar/users/myset': placeholder,
-  'pages/deliver/deshxq': placeholder,
+  'pages/deliver/deshxq': () => page(import('../pages/deliver/deshxq'), import('../pages/deliver/deshxq.vue')),
   'pages/login/declare': placeholder,
   'pages/take/myOrders': placeholder,
   'pages/take/orderDzf': () => page(import('../pages/take/orderDzf'), import('../pages/take/orderDzf.vue')),
