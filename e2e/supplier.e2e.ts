@@ -129,7 +129,9 @@ test('a certified supplier offers a delivery with a new vehicle, follows it thro
   await page.getByRole('button', { name: '返回' }).click();
 
   // An accepted delivery leads to its settlement.
-  await top(page).getByRole('tab', { name: /^待送货/ }).click();
+  await top(page)
+    .getByRole('tab', { name: /^待送货/ })
+    .click();
   await expect(card(page, '12.5吨').getByRole('button')).toHaveText(['取消', '查看详情', '确认送达']);
   await card(page, '12.5吨').getByRole('button', { name: '确认送达' }).click();
   await expect(page).toHaveURL(new RegExp(`#/pages/tabBar/orders/detail_tjjs\\?id=${offer.id}$`));
@@ -151,7 +153,9 @@ test('a certified supplier offers a delivery with a new vehicle, follows it thro
   });
   expect(settled.ok).toBe(true);
   await top(page).getByRole('tab', { name: '全部' }).click();
-  await top(page).getByRole('tab', { name: /^待确认结算\(2\)$/ }).click();
+  await top(page)
+    .getByRole('tab', { name: /^待确认结算\(2\)$/ })
+    .click();
   await card(page, '12.5吨').getByRole('button', { name: '查看详情' }).click();
   await expect(titleBar(page)).toHaveText('订单详情');
   await expect(top(page).getByText('31.88元')).toBeVisible();
@@ -176,7 +180,11 @@ test('a certified supplier offers a delivery with a new vehicle, follows it thro
   await openApp(page, server, 'pages/tabBar/users/carslist');
   await expect(titleBar(page)).toHaveText('我的车辆');
   await expect(top(page).locator('.profile-list__row')).toHaveCount(3);
-  await top(page).locator('.profile-list__row').filter({ hasText: '苏A6E220' }).getByRole('button', { name: '编辑' }).click();
+  await top(page)
+    .locator('.profile-list__row')
+    .filter({ hasText: '苏A6E220' })
+    .getByRole('button', { name: '编辑' })
+    .click();
   await expect(titleBar(page)).toHaveText('车辆信息');
   await expect(top(page).getByPlaceholder('请填写联系人')).toHaveValue('刘师傅');
   await top(page).getByPlaceholder('请填写联系方式').fill('025-66668888');

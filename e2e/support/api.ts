@@ -31,7 +31,11 @@ async function post<T>(server: RunningServer, flag: EndpointFlag, body: object, 
 }
 
 export async function apiLogin(server: RunningServer, phone: string, password: string): Promise<ApiUser> {
-  const login = (await post<unknown>(server, 'GET_USER_TOKEN', { phone, password, sysOrgCode: '' })) as Envelope<unknown> & {
+  const login = (await post<unknown>(server, 'GET_USER_TOKEN', {
+    phone,
+    password,
+    sysOrgCode: '',
+  })) as Envelope<unknown> & {
     qzUser?: { id: string };
   };
   if (!login.token || !login.qzUser) throw new Error(`login of ${phone} refused: ${login.message}`);
@@ -42,7 +46,9 @@ export async function apiLogin(server: RunningServer, phone: string, password: s
     call: (flag, body) => post(server, flag, body, token),
     async upload(images, fields) {
       const form = new FormData();
-      images.forEach((image, i) => form.append(`image${i}`, new Blob([image], { type: 'image/png' }), `image${i}.png`));
+      images.forEach((image, i) =>
+        form.append(`image${i}`, new Blob([new Uint8Array(image)], { type: 'image/png' }), `image${i}.png`),
+      );
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       const answer = await fetch(`${server.url}/orelink${ENDPOINTS.GET_UPLOAD_FILE}`, {
         method: 'POST',

@@ -132,11 +132,20 @@ describe("the purchaser's review", () => {
   });
 
   it.each([
-    [{ shzt: '0', shsl: '100', updateName: '400' }, { shzt: '1', done: '确认成功' }],
+    [
+      { shzt: '0', shsl: '100', updateName: '400' },
+      { shzt: '1', done: '确认成功' },
+    ],
     [{ shzt: '0', shsl: '101', updateName: '400' }, { refusal: '已超出收货数量！！' }],
-    [{ shzt: 0, shsl: '500', updateName: '' }, { shzt: '1', done: '确认成功' }],
+    [
+      { shzt: 0, shsl: '500', updateName: '' },
+      { shzt: '1', done: '确认成功' },
+    ],
     [{ shzt: '0', shsl: '501' }, { refusal: '已超出收货数量！！' }],
-    [{ shzt: '2', shsl: '900', updateName: '500' }, { shzt: '3', done: '确认成功' }],
+    [
+      { shzt: '2', shsl: '900', updateName: '500' },
+      { shzt: '3', done: '确认成功' },
+    ],
     [{ shzt: '1', shztName: '待送货' }, { refusal: '送货状态为：待送货' }],
   ])('confirming %j on an order of 500 t: %j', (delivery, move) => {
     expect(confirmMove(delivery, '500')).toEqual(move);

@@ -154,7 +154,9 @@ describe('sending the offer', () => {
     page.fake.http.last('GET_ORDER_REFER').reply({ ok: true, message: '送货提交成功', data: { id: '88' } });
     await page.fake.flush();
     void page.model.submit();
-    expect(page.fake.log.of('toast').map((t) => [t.title, t.icon, t.duration])).toEqual([['送货提交成功', 'none', 2000]]);
+    expect(page.fake.log.of('toast').map((t) => [t.title, t.icon, t.duration])).toEqual([
+      ['送货提交成功', 'none', 2000],
+    ]);
     await page.fake.wait(1999);
     expect(page.fake.log.of('openTab')).toEqual([]);
     await page.fake.wait(1);

@@ -57,7 +57,10 @@ describe('order detail', () => {
   it("hands the order's place to a map app", async () => {
     const page = await loaded();
     void page.model.showOnMap();
-    expect(page.fake.log.last('actionSheet')).toMatchObject({ title: '选择地图应用', items: ['Apple地图', '百度地图', '高德地图'] });
+    expect(page.fake.log.last('actionSheet')).toMatchObject({
+      title: '选择地图应用',
+      items: ['Apple地图', '百度地图', '高德地图'],
+    });
   });
 });
 
@@ -79,7 +82,12 @@ describe('the certification gate of "我要送货"', () => {
     const asked = page.model.offer();
     void page.model.offer();
     expect(page.fake.log.of('modal')).toEqual([
-      expect.objectContaining({ title: '提示', content: '请先进行实名认证，去认证？', cancelText: '取消', confirmText: '确定' }),
+      expect.objectContaining({
+        title: '提示',
+        content: '请先进行实名认证，去认证？',
+        cancelText: '取消',
+        confirmText: '确定',
+      }),
     ]);
     page.fake.ui.cancel();
     await asked;

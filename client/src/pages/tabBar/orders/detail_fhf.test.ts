@@ -63,7 +63,11 @@ describe('supplier delivery detail', () => {
       '预计送达时间:2026-05-12',
     ]);
     expect(page.model.address()).toBe('南京市鼓楼区中山北路1号工地');
-    expect(shown(page.model.vehicleRows())).toEqual(['规格要求:5-25mm连续级配碎石', '送货车辆:苏A3K521,苏A8M907', '投标数量:40吨']);
+    expect(shown(page.model.vehicleRows())).toEqual([
+      '规格要求:5-25mm连续级配碎石',
+      '送货车辆:苏A3K521,苏A8M907',
+      '投标数量:40吨',
+    ]);
     expect(shown(page.model.settlementRows())).toEqual([
       '送货数量:38.5吨',
       '结算金额:2791.25元',
@@ -75,7 +79,10 @@ describe('supplier delivery detail', () => {
     expect(page.model.badges()).toEqual(['已投诉']);
 
     page.model.preview(1);
-    expect(page.fake.log.last('previewImage')).toMatchObject({ urls: ['https://f.test/a.jpg', 'https://f.test/b.jpg'], current: 1 });
+    expect(page.fake.log.last('previewImage')).toMatchObject({
+      urls: ['https://f.test/a.jpg', 'https://f.test/b.jpg'],
+      current: 1,
+    });
     void page.model.showOnMap();
     expect(page.fake.log.last('actionSheet')).toMatchObject({ title: '选择地图应用' });
   });
@@ -111,7 +118,9 @@ describe("the supplier's complaint", () => {
     page.fake.http.reply('GET_DELIVERY_UPDATE', { ok: true, message: '投诉成功' });
     page.fake.ui.confirm();
     await page.fake.flush();
-    expect(page.fake.http.sent('GET_DELIVERY_UPDATE').map((call) => call.request.data)).toEqual([{ id: '5', gfts: '1' }]);
+    expect(page.fake.http.sent('GET_DELIVERY_UPDATE').map((call) => call.request.data)).toEqual([
+      { id: '5', gfts: '1' },
+    ]);
     expect(page.fake.log.of('toast').map((t) => [t.title, t.icon])).toEqual([['投诉成功', 'none']]);
     await page.fake.wait(2000);
     expect(page.fake.log.of('openTab').map((tab) => tab.url)).toEqual(['/pages/tabBar/orders/home_fhf']);

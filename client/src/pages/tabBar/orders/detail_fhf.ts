@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { openMap } from '../../../app/common';
 import { definePage, type PageContext } from '../../../app/context';
-import { AFTER_TOAST_MS, guardTaps, text } from '../../../app/kit';
+import { AFTER_TOAST_MS, guardTaps, sendChange, text } from '../../../app/kit';
 import { withUnit, type DetailRow } from '../../../components/detail-rows';
 import {
   complaintBadges,
@@ -100,13 +100,7 @@ function createDetailFhf(ctx: PageContext) {
     const step = complaintStep(state.deliveryInfo, 'supplier');
     if ('filed' in step) return hint(step.filed);
     if (!(await ask(step.question))) return;
-    const reply = await api.post('GET_DELIVERY_UPDATE', step.body);
-    if (!reply) return;
-    const { ok, message } = reply.body;
-    if (!ok) {
-      if (message) hint(message);
-      return;
-    }
+    if (!(await sendChange(ctx, 'GET_DELIVERY_UPDATE', step.body))) return;
     hint('投诉成功');
     await wait(AFTER_TOAST_MS);
     platform.nav.openTab('/pages/tabBar/orders/home_fhf');

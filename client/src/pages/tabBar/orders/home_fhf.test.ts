@@ -9,7 +9,15 @@ import homeFhf, { type HomeFhfPage } from './home_fhf';
 const TABS = SUPPLIER_DELIVERY_GROUPS.map((zt, index) => ({ id: zt, name: zt.toUpperCase(), num: index, zt }));
 
 function delivery(id: number, shzt: string): Delivery {
-  return { id: String(id), shzt, shztName: `S${shzt}`, qyjc: '金沙', qyqc: '南京金沙建材有限公司', jwdw: '', orgtype: '2' };
+  return {
+    id: String(id),
+    shzt,
+    shztName: `S${shzt}`,
+    qyjc: '金沙',
+    qyqc: '南京金沙建材有限公司',
+    jwdw: '',
+    orgtype: '2',
+  };
 }
 
 /** A grouped answer whose keys come in another order than the tabs. */
@@ -59,7 +67,11 @@ describe('every show', () => {
 
     await page.fake.wait(1);
     expect(page.fake.http.last('GET_DELIVERY_STATUSALL').request.data).toEqual({ createBy: SUPPLIER.id });
-    expect(page.fake.http.last('GET_DELIVERY_LIST').request.data).toEqual({ createBy: SUPPLIER.id, pageNo: 1, pageSize: 10 });
+    expect(page.fake.http.last('GET_DELIVERY_LIST').request.data).toEqual({
+      createBy: SUPPLIER.id,
+      pageNo: 1,
+      pageSize: 10,
+    });
     page.fake.http.last('GET_DELIVERY_LIST').reply({ ok: true, data: GROUPS });
     await page.fake.flush();
     expect(page.fake.ui.loadingShown).toBe(false);
@@ -106,9 +118,7 @@ describe('more of a group', () => {
     page.model.selectTab(6);
     void page.model.more();
     void page.model.more();
-    expect(sent(page, 'referList')).toEqual([
-      { createBy: SUPPLIER.id, pageNo: 2, pageSize: 10, cxlx: 'qb' },
-    ]);
+    expect(sent(page, 'referList')).toEqual([{ createBy: SUPPLIER.id, pageNo: 2, pageSize: 10, cxlx: 'qb' }]);
     expect(page.state.newsList[6].loading).toBe(true);
     await answerMore(page, [delivery(11, '5'), delivery(10, '6')]);
     expect(ids(page)[6]).toEqual(['3', '2', '1', '11', '10']);
@@ -153,7 +163,11 @@ describe('the card buttons', () => {
     await page.fake.flush();
     expect(page.fake.log.of('toast').map((t) => [t.title, t.icon, t.duration])).toEqual([['取消成功', 'none', 2000]]);
     expect(sent(page, 'deliveryStatusAll')).toHaveLength(1);
-    expect(page.fake.http.last('GET_DELIVERY_LIST').request.data).toEqual({ createBy: SUPPLIER.id, pageNo: 1, pageSize: 10 });
+    expect(page.fake.http.last('GET_DELIVERY_LIST').request.data).toEqual({
+      createBy: SUPPLIER.id,
+      pageNo: 1,
+      pageSize: 10,
+    });
     expect(page.fake.log.of('loading')).toEqual([]);
     await page.fake.flush();
     expect(ids(page)[6]).toEqual(['3', '2', '1']);

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '../../../app/context';
-import { guardTaps, TAP_GUARD_MS, text } from '../../../app/kit';
+import { guardTaps, sendChange, TAP_GUARD_MS, text } from '../../../app/kit';
 import {
   cancelQuestion,
   SHZT,
@@ -127,13 +127,7 @@ function createHomeFhf(ctx: PageContext) {
 
   const cancel = guardTaps().once(async (delivery: Delivery) => {
     if (!(await ask(cancelQuestion(delivery)))) return;
-    const reply = await api.post('GET_DELIVERY_UPDATE', { id: delivery.id, shzt: SHZT.cancelled });
-    if (!reply) return;
-    const { ok, message } = reply.body;
-    if (!ok) {
-      if (message) hint(message);
-      return;
-    }
+    if (!(await sendChange(ctx, 'GET_DELIVERY_UPDATE', { id: delivery.id, shzt: SHZT.cancelled }))) return;
     hint('取消成功');
     rebuild(false);
   });

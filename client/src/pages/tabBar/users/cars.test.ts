@@ -70,22 +70,25 @@ describe('vehicle form', () => {
   it.each([
     ['save', 'GET_CAR_ADD'],
     ['remove', 'GET_CAR_DEL'],
-  ] as const)("%s: the server's message, back 2 s later; a second tap meanwhile sends nothing", async (action, flag) => {
-    const page = openForm({ id: 'v1' });
-    page.fake.http.last('GET_CAR_GETINFO').reply({ ok: true, data: SAVED });
-    await page.fake.flush();
-    page.fake.http.reply(flag, { ok: true, message: '操作成功' });
+  ] as const)(
+    "%s: the server's message, back 2 s later; a second tap meanwhile sends nothing",
+    async (action, flag) => {
+      const page = openForm({ id: 'v1' });
+      page.fake.http.last('GET_CAR_GETINFO').reply({ ok: true, data: SAVED });
+      await page.fake.flush();
+      page.fake.http.reply(flag, { ok: true, message: '操作成功' });
 
-    void page.model[action]();
-    await page.fake.flush();
-    void page.model[action]();
-    await page.fake.wait(1999);
-    expect(page.fake.log.of('back')).toEqual([]);
-    await page.fake.wait(1);
-    expect(page.fake.log.of('toast', 'back').map((e) => e.kind)).toEqual(['toast', 'back']);
-    expect(page.fake.log.last('toast')).toMatchObject({ title: '操作成功', icon: 'none', duration: 2000 });
-    expect(page.fake.http.sent(flag)).toHaveLength(1);
-  });
+      void page.model[action]();
+      await page.fake.flush();
+      void page.model[action]();
+      await page.fake.wait(1999);
+      expect(page.fake.log.of('back')).toEqual([]);
+      await page.fake.wait(1);
+      expect(page.fake.log.of('toast', 'back').map((e) => e.kind)).toEqual(['toast', 'back']);
+      expect(page.fake.log.last('toast')).toMatchObject({ title: '操作成功', icon: 'none', duration: 2000 });
+      expect(page.fake.http.sent(flag)).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['save', 'GET_CAR_ADD'],
@@ -112,7 +115,7 @@ describe('vehicle form', () => {
 });
 
 describe('vehicle list', () => {
-  it('asks for the user\'s vehicles on every show and opens the form to edit or add', async () => {
+  it("asks for the user's vehicles on every show and opens the form to edit or add", async () => {
     const page = runPage(carslist, { user: SUPPLIER });
     page.fake.http.replyOnce('GET_CAR_GET', { ok: true, data: [SAVED] });
     page.open();
