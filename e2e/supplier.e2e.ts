@@ -28,6 +28,9 @@ function dialogButton(page: Page, name: string) {
 /** The demo market, and the id of its company's 500 t sand order, as a supplier finds it on the market. */
 async function demoMarket(server: RunningServer, supplier = SUPPLIER_A): Promise<string> {
   await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
+  // Started afresh after the demo's many writes from another process: the server's poll of
+  // queued pushes can meet a locked database meanwhile, and that ends the server.
+  await server.restart();
   const finder = await apiLogin(server, supplier.phone, supplier.password);
   const found = await finder.call<{ ddztList: { id: string; shsl: string; gg: string }[] }>('GET_ORDER_SEARCHH', {
     cllx: 'shz',
