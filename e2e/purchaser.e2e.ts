@@ -7,6 +7,14 @@ function tab(page: Page, caption: RegExp) {
   return page.getByRole('tab', { name: caption });
 }
 
+/** Shows a state tab of the order list; a tap while the strip still scrolls is tried again. */
+async function showTab(page: Page, caption: RegExp) {
+  await expect(async () => {
+    await tab(page, caption).click();
+    await expect(tab(page, caption)).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+  }).toPass();
+}
+
 /** The page on top of the stack. */
 function top(page: Page) {
   return page.locator('.fv-page:visible');
@@ -79,10 +87,20 @@ test('a purchaser publishes an order, follows it through payment, change, take-d
   await expect(titleBar(page)).toHaveText('待付款');
   await expect(top(page).getByText('0/10')).toBeVisible();
   await expect(top(page).getByText('288.15元')).toBeVisible();
-  await top(page).getByRole('button', { name: '确认' }).click();
+  // A slow answer and another tap on 确认 while it runs publish one order: the button waits.
+  await page.route('**/rest/apiQzOrderController/pubOrder', async (route) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await route.continue();
+  });
+  const confirm = top(page).getByRole('button', { name: '确认' });
+  await confirm.click();
   await expect(page.getByText('订单金额288.15元，支付成功后该订单自动上线')).toBeVisible();
   await page.getByRole('dialog').getByRole('button').last().click();
+  await expect(confirm).toBeDisabled();
+  await confirm.click({ force: true });
   await expect(page.getByText('发布成功！')).toBeVisible();
+  await expect(page.getByText('订单金额288.15元，支付成功后该订单自动上线')).toBeHidden();
+  await page.unroute('**/rest/apiQzOrderController/pubOrder');
   await expect(titleBar(page)).toHaveText('订单列表');
   await expect(tab(page, /待付款\(1\)/)).toBeVisible();
   await expect(card(page).getByRole('button')).toHaveText(['修改', '取消', '查看详情']);
@@ -98,7 +116,7 @@ test('a purchaser publishes an order, follows it through payment, change, take-d
   await pushed.getByRole('button', { name: '取消' }).click();
   await page.getByRole('tab', { name: '发布' }).click();
   await page.getByRole('tab', { name: '订单' }).click();
-  await tab(page, /待响应\(1\)/).click();
+  await showTab(page, /待响应\(1\)/);
   await expect(card(page).getByRole('button')).toHaveText(['修改', '下架', '查看详情']);
 
   // A change of a paid order keeps the amount: the unit price moves the quantity.
@@ -112,26 +130,51 @@ test('a purchaser publishes an order, follows it through payment, change, take-d
   await page.getByRole('dialog').getByRole('button').last().click();
   await expect(page.getByText('发布成功！')).toBeVisible();
   await expect(titleBar(page)).toHaveText('订单列表');
-  await tab(page, /待响应\(1\)/).click();
+  await showTab(page, /待响应\(1\)/);
   await expect(card(page)).toContainText('单价：20元');
   await expect(card(page)).toContainText('12.75吨');
 
   // Take it down, then put it back on the market with a later deadline.
   await card(page).getByRole('button', { name: '下架' }).click();
-  await tab(page, /已下架\(1\)/).click();
+  await showTab(page, /已下架\(1\)/);
   await expect(card(page).getByRole('button')).toHaveText(['结束收货', '上架', '查看详情']);
   await card(page).getByRole('button', { name: '上架' }).click();
   const picker = page.locator('.van-popup:visible .van-picker');
   await picker.locator('.van-picker-column').first().getByText(/2027/).first().click();
   await picker.getByRole('button', { name: '确定' }).click();
-  await tab(page, /待响应\(1\)/).click();
+  await showTab(page, /待响应\(1\)/);
+  await expect(card(page)).toContainText(/截止:2027-/);
+
+  // A change of the price alone keeps that deadline.
+  await card(page).getByRole('button', { name: '修改' }).click();
+  await expect(top(page).getByLabel('截止日期')).toHaveValue(/^2027-/);
+  await top(page).getByPlaceholder('请输入收货单价').fill('25');
+  await expect(top(page).getByPlaceholder('请输入收货数量')).toHaveValue('10.20');
+  await page.getByRole('button', { name: '修改' }).click();
+  await page.getByRole('dialog').getByRole('button').last().click();
+  await expect(titleBar(page)).toHaveText('订单列表');
+  await showTab(page, /待响应\(1\)/);
+  await expect(card(page)).toContainText('单价：25元');
   await expect(card(page)).toContainText(/截止:2027-/);
 
   // The order's numbers survive a restart of the server.
   await server.restart();
   await openApp(page, server, 'pages/tabBar/orders/home_shf');
-  await tab(page, /待响应\(1\)/).click();
-  await expect(card(page)).toContainText('单价：20元');
-  await expect(card(page)).toContainText('12.75吨');
+  await showTab(page, /待响应\(1\)/);
+  await expect(card(page)).toContainText('单价：25元');
+  await expect(card(page)).toContainText('10.2吨');
   await expect(card(page)).toContainText('总价:255.00元');
+
+  // An expired session: the list's two refused answers open one login page.
+  await page.evaluate(() => localStorage.setItem('ferravane:_token', JSON.stringify('expired')));
+  await openApp(page, server, 'pages/tabBar/orders/home_shf');
+  await expect(titleBar(page)).toHaveText('登录');
+  await page.waitForTimeout(1500);
+  await expect(page.getByPlaceholder('请输入密码')).toHaveCount(1);
+  // No session at all: the order form's address leads to the login page and asks nothing more.
+  await page.evaluate(() => localStorage.removeItem('ferravane:_token'));
+  await openApp(page, server, 'pages/take/publish');
+  await expect(titleBar(page)).toHaveText('登录');
+  await page.waitForTimeout(2500);
+  await expect(page.getByPlaceholder('请输入密码')).toHaveCount(1);
 });

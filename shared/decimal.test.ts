@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sameCode } from './codes.ts';
-import { accMul } from './decimal.ts';
+import { accMul, addDecimals, compareDecimals } from './decimal.ts';
 
 describe('accMul', () => {
   it.each([
@@ -49,5 +49,30 @@ describe('sameCode', () => {
       sameCode(null, 'null'),
       sameCode(undefined, ''),
     ]).toEqual([true, true, false, false, false]);
+  });
+});
+
+describe('exact sums and comparisons', () => {
+  it.each([
+    ['469.7', '30.3', '500.0'],
+    [0.1, 0.2, '0.3'],
+    ['1.005', 2, '3.005'],
+    [-1.5, '0.25', '-1.25'],
+    ['12', '0', '12'],
+  ])('%j + %j = %j', (a, b, sum) => {
+    expect(addDecimals(a, b)).toBe(sum);
+  });
+
+  it.each([
+    ['500', '500.000', 0],
+    ['500.001', 500, 1],
+    [0.3, addDecimals(0.1, 0.2)!, 0],
+    ['-2', '1', -1],
+  ] as const)('%j against %j gives %j', (a, b, order) => {
+    expect(compareDecimals(a, b)).toBe(order);
+  });
+
+  it('gives undefined for an operand that is not a decimal', () => {
+    expect([addDecimals('', 1), compareDecimals(1, 'abc')]).toEqual([undefined, undefined]);
   });
 });

@@ -61,3 +61,27 @@ export function accMul(a: number | string, b: number | string, n: number): numbe
   }
   return withPoint(product * 10n ** BigInt(decimals - scale), decimals);
 }
+
+/** Both decimals over one scale: their digits with as many places after the point. */
+function aligned(x: Decimal, y: Decimal): [bigint, bigint, number] {
+  const scale = Math.max(x.scale, y.scale);
+  return [x.units * 10n ** BigInt(scale - x.scale), y.units * 10n ** BigInt(scale - y.scale), scale];
+}
+
+/** The exact sum, as text with the decimals of the longer operand; undefined when either is not a decimal. */
+export function addDecimals(a: number | string, b: number | string): string | undefined {
+  const x = readDecimal(a);
+  const y = readDecimal(b);
+  if (!x || !y) return undefined;
+  const [u, v, scale] = aligned(x, y);
+  return withPoint(u + v, scale);
+}
+
+/** -1, 0 or 1 as `a` is below, equal to or above `b`, compared exactly; undefined when either is not a decimal. */
+export function compareDecimals(a: number | string, b: number | string): -1 | 0 | 1 | undefined {
+  const x = readDecimal(a);
+  const y = readDecimal(b);
+  if (!x || !y) return undefined;
+  const [u, v] = aligned(x, y);
+  return u < v ? -1 : u > v ? 1 : 0;
+}

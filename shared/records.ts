@@ -134,6 +134,44 @@ export interface DeliveryDetail extends DeliveryRecord {
   shUser: PublicUser;
 }
 
+/** A delivery in the supplier's own lists (`GET_DELIVERY_LIST`), with its order and purchaser. */
+export interface SupplierDelivery extends DeliveryRecord {
+  /** The purchaser: "1" person, "2" company, and its names. */
+  orgtype: string;
+  qyjc: string;
+  qyqc: string;
+  /** The order's receiving unit, its time text, price, material and grade requirements. */
+  jwdw: string;
+  kssjStr: string;
+  shdj: string;
+  cllxName: string;
+  gg: string;
+}
+
+/** A delivery of one order as its purchaser reviews it (`GET_ORDER_ORDERDETAIL`). */
+export interface OrderDelivery extends DeliveryRecord {
+  /** The quantity of the order already accepted, as decimal text. */
+  updateName: string;
+  /** The planned delivery date, shown as "预计送达：". */
+  jssjStr: string;
+}
+
+/** A delivery state tab (`GET_DELIVERY_STATUSALL`, `GET_DELIVERY_STATUS`). */
+export interface DeliveryTab {
+  id: string;
+  name: string;
+  /** Deliveries in the group. */
+  num: number;
+  /** The supplier's tabs only: the group code sent back as `cxlx` for more of the group. */
+  zt?: string;
+}
+
+/** The supplier's groups in `GET_DELIVERY_LIST`, in the order of the tabs; `qb` holds every delivery. */
+export const SUPPLIER_DELIVERY_GROUPS = ['yyz', 'yyz1', 'yyz2', 'ywc', 'yqx', 'tsn', 'qb'] as const;
+
+/** The groups of one order's deliveries in `GET_ORDER_ORDERDETAIL`, in the order of the tabs. */
+export const ORDER_DELIVERY_GROUPS = ['yyz1', 'yyz2', 'yyz3', 'ywc', 'yqx', 'tsn', 'qb'] as const;
+
 export interface Vehicle {
   id: string;
   userid: string;

@@ -44,6 +44,7 @@ export function createApi(platform: Platform, settings: Settings, session: Sessi
   }
 
   async function send<T>(path: string, body: object, options: PostOptions & { token?: boolean }): Promise<Reply<T> | undefined> {
+    const epoch = session.epoch();
     let answer;
     try {
       answer = await http.request({
@@ -55,7 +56,7 @@ export function createApi(platform: Platform, settings: Settings, session: Sessi
     } catch {
       return noAnswer(options.quiet === true);
     }
-    if (options.checkStatus !== false) session.isTimeOut(answer.status);
+    if (options.checkStatus !== false) session.isTimeOut(answer.status, epoch);
     return { status: answer.status, body: toEnvelope<T>(answer.data) };
   }
 
@@ -67,6 +68,7 @@ export function createApi(platform: Platform, settings: Settings, session: Sessi
     getDicts: (typecode) => send<DictEntry[]>(ENDPOINTS.GET_DICT_GETMORE, { typecode }, {}),
 
     async upload({ files, impType, phone }: UploadOptions) {
+      const epoch = session.epoch();
       let answer;
       try {
         answer = await http.upload({
@@ -79,7 +81,7 @@ export function createApi(platform: Platform, settings: Settings, session: Sessi
       } catch {
         return undefined;
       }
-      session.isTimeOut(answer.status);
+      session.isTimeOut(answer.status, epoch);
       return { status: answer.status, text: answer.body };
     },
   };

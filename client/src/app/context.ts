@@ -63,10 +63,16 @@ export interface Api {
 export interface Session {
   /** Replaces the stack by the login page when no token is stored. */
   isLogin(): boolean;
-  /** The login check plus installing the tab set of the stored user type. */
-  isType(): void;
-  /** 401: "请重新登录！" and the login page 2 s later; 404: "请重新操作！". */
-  isTimeOut(status: number | string): void;
+  /** The login check plus installing the tab set of the stored user type; false when it opened the login page. */
+  isType(): boolean;
+  /**
+   * 401: "请重新登录！" and the login page 2 s later, once per expired session: a 401 while
+   * that reaction runs, or of a request sent in an earlier `epoch()`, does nothing.
+   * 404: "请重新操作！". `sentIn` is the epoch the request was sent in (now when not given).
+   */
+  isTimeOut(status: number | string, sentIn?: number): void;
+  /** Moves on when a login page opens for a refused token and when a login is stored. */
+  epoch(): number;
   /** The stored token, empty text when none. */
   token(): string;
   /** The stored user record, an empty record when none. */

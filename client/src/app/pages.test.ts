@@ -9,9 +9,9 @@ describe('page loader', () => {
     const { fake, ctx } = createTestApp();
     const load = pageLoader(() => ctx);
 
-    const placeholder = await load(findRoute('pages/deliver/condeliver')!);
+    const placeholder = await load(findRoute('pages/deliver/ddxq_fhf')!);
     placeholder.create(createTimers()).onLoad?.({});
-    expect(fake.log.last('setTitle')?.text).toBe('确认送货');
+    expect(fake.log.last('setTitle')?.text).toBe('订单详情');
 
     const login = await load(findRoute('pages/login/login')!);
     expect(login.create(createTimers())).toHaveProperty('login');

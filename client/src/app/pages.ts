@@ -29,51 +29,85 @@ async function page<M extends PageModel>(
 /** A page not built yet: an empty body under its title. */
 const placeholder: Load = async (route) => ({ factory: placeholderPage(route), view: PlaceholderView });
 
+// One entry a line with a blank line between, so that pages registered side by side merge cleanly.
+// prettier-ignore
 const PAGES: Record<PagePath, Load> = {
-  'pages/tabBar/trends/home': () =>
-    page(import('../pages/tabBar/trends/home'), import('../pages/tabBar/trends/home.vue')),
+  'pages/tabBar/trends/home': () => page(import('../pages/tabBar/trends/home'), import('../pages/tabBar/trends/home.vue')),
+
   'pages/tabBar/deliveries/home': placeholder,
-  'pages/tabBar/orders/home_fhf': placeholder,
-  'pages/tabBar/users/home': placeholder,
+
+  'pages/tabBar/orders/home_fhf': () => page(import('../pages/tabBar/orders/home_fhf'), import('../pages/tabBar/orders/home_fhf.vue')),
+
+  'pages/tabBar/users/home': () => page(import('../pages/tabBar/users/home'), import('../pages/tabBar/users/home.vue')),
+
   'pages/login/login': () => page(import('../pages/login/login'), import('../pages/login/login.vue')),
-  'pages/login/register': placeholder,
-  'pages/login/findPw1': placeholder,
-  'pages/login/findPw2': placeholder,
+
+  'pages/login/register': () => page(import('../pages/login/register'), import('../pages/login/register.vue')),
+
+  'pages/login/findPw1': () => page(import('../pages/login/findPw1'), import('../pages/login/findPw1.vue')),
+
+  'pages/login/findPw2': () => page(import('../pages/login/findPw2'), import('../pages/login/findPw2.vue')),
+
   'pages/citys/citys': placeholder,
-  'pages/tabBar/users/certificationC': placeholder,
-  'pages/tabBar/users/certification': placeholder,
+
+  'pages/tabBar/users/certificationC': () => page(import('../pages/tabBar/users/certificationC'), import('../pages/tabBar/users/certification-form.vue')),
+
+  'pages/tabBar/users/certification': () => page(import('../pages/tabBar/users/certification'), import('../pages/tabBar/users/certification-form.vue')),
+
   'pages/tabBar/users/account': placeholder,
+
   'pages/take/publish': () => page(import('../pages/take/publish'), import('../pages/take/publish.vue')),
-  'pages/deliver/condeliver': placeholder,
-  'pages/tabBar/orders/home_shf': () =>
-    page(import('../pages/tabBar/orders/home_shf'), import('../pages/tabBar/orders/home_shf.vue')),
+
+  'pages/deliver/condeliver': () => page(import('../pages/deliver/condeliver'), import('../pages/deliver/condeliver.vue')),
+
+  'pages/tabBar/orders/home_shf': () => page(import('../pages/tabBar/orders/home_shf'), import('../pages/tabBar/orders/home_shf.vue')),
+
   'pages/tabBar/orders/detail_shf': placeholder,
-  'pages/tabBar/orders/detail_fhf': placeholder,
+
+  'pages/tabBar/orders/detail_fhf': () => page(import('../pages/tabBar/orders/detail_fhf'), import('../pages/tabBar/orders/detail_fhf.vue')),
+
   'pages/tabBar/trends/search_home': placeholder,
+
   'pages/tabBar/orders/detail_tjjs': placeholder,
-  'pages/tabBar/users/carslist': placeholder,
-  'pages/tabBar/users/carsinfo': placeholder,
-  'pages/tabBar/users/cardslist': () =>
-    page(import('../pages/tabBar/users/cardslist'), import('../pages/tabBar/users/cardslist.vue')),
-  'pages/tabBar/users/cardsinfo': () =>
-    page(import('../pages/tabBar/users/cardsinfo'), import('../pages/tabBar/users/cardsinfo.vue')),
-  'pages/tabBar/users/addresslist': () =>
-    page(import('../pages/tabBar/users/addresslist'), import('../pages/tabBar/users/addresslist.vue')),
-  'pages/tabBar/users/addressinfo': () =>
-    page(import('../pages/tabBar/users/addressinfo'), import('../pages/tabBar/users/addressinfo.vue')),
+
+  'pages/tabBar/users/carslist': () => page(import('../pages/tabBar/users/carslist'), import('../pages/tabBar/users/carslist.vue')),
+
+  'pages/tabBar/users/carsinfo': () => page(import('../pages/tabBar/users/carsinfo'), import('../pages/tabBar/users/carsinfo.vue')),
+
+  'pages/tabBar/users/cardslist': () => page(import('../pages/tabBar/users/cardslist'), import('../pages/tabBar/users/cardslist.vue')),
+
+  'pages/tabBar/users/cardsinfo': () => page(import('../pages/tabBar/users/cardsinfo'), import('../pages/tabBar/users/cardsinfo.vue')),
+
+  'pages/tabBar/users/addresslist': () => page(import('../pages/tabBar/users/addresslist'), import('../pages/tabBar/users/addresslist.vue')),
+
+  'pages/tabBar/users/addressinfo': () => page(import('../pages/tabBar/users/addressinfo'), import('../pages/tabBar/users/addressinfo.vue')),
+
   'pages/tabBar/users/messagelist': placeholder,
+
   'pages/tabBar/msg/msg': placeholder,
+
   'pages/tabBar/users/msgt': placeholder,
-  'pages/tabBar/users/myset': placeholder,
-  'pages/deliver/deshxq': placeholder,
-  'pages/login/declare': placeholder,
+
+  'pages/tabBar/users/myset': () => page(import('../pages/tabBar/users/myset'), import('../pages/tabBar/users/myset.vue')),
+
+  'pages/deliver/deshxq': () => page(import('../pages/deliver/deshxq'), import('../pages/deliver/deshxq.vue')),
+
+  'pages/login/declare': () => page(import('../pages/login/declare'), import('../pages/login/declare.vue')),
+
   'pages/take/myOrders': placeholder,
+
   'pages/take/orderDzf': () => page(import('../pages/take/orderDzf'), import('../pages/take/orderDzf.vue')),
+
   'pages/tabBar/users/myPubOrder': placeholder,
+
   'pages/tabBar/users/jszx_fhf': placeholder,
+
   'pages/tabBar/users/jszx_shf': placeholder,
+
   'pages/deliver/ddxq_fhf': placeholder,
+
   'pages/take/publishU': () => page(import('../pages/take/publishU'), import('../pages/take/publishU.vue')),
+
   'pages/tabBar/users/ddzf': placeholder,
 };
 

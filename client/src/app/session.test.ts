@@ -25,7 +25,7 @@ describe('isType', () => {
 
   it('sends a user without token to the login page and installs nothing', () => {
     const { fake, ctx } = createTestApp({ storage: { _usertype: '2' } });
-    ctx.session.isType();
+    expect(ctx.session.isType()).toBe(false);
     expect(fake.log.kinds()).toEqual(['replaceAll']);
     expect(fake.log.last('replaceAll')?.url).toBe('/pages/login/login');
   });
@@ -66,6 +66,28 @@ describe('isTimeOut', () => {
     await fake.wait(3000);
     expect(fake.log.kinds()).toEqual(['toast']);
     expect(fake.log.last('toast')).toMatchObject({ title: '请重新操作！', icon: 'none', duration: 2000 });
+  });
+
+  it('opens one login page for one expired session, however many answers said 401', async () => {
+    const { fake, ctx } = createTestApp({ storage: { _token: 't1' } });
+    const flags = ['GET_ORDER_STATUS', 'GET_ORDER_ORDERLIST', 'GET_CARD_GET'] as const;
+    flags.forEach((flag) => void ctx.api.post(flag, {}));
+    const [tabs, groups, cards] = flags.map((flag) => fake.http.last(flag));
+    tabs.reply({}, 401);
+    await fake.wait(500);
+    groups.reply({}, 401);
+    // A slow answer of the same round comes after the login page opened.
+    await fake.wait(2500);
+    cards.reply({}, 401);
+    await fake.wait(3000);
+    expect(fake.log.of('toast').map((toast) => toast.title)).toEqual(['请重新登录！']);
+    expect(fake.log.of('push')).toEqual([expect.objectContaining({ url: '/pages/login/login', at: 2000 })]);
+
+    // Back from the login page without logging in: a request sent now is refused anew.
+    void ctx.api.post('GET_CAR_GET', {});
+    fake.http.last('GET_CAR_GET').reply({}, 401);
+    await fake.wait(2000);
+    expect(fake.log.of('push')).toHaveLength(2);
   });
 
   it.each([200, 500, '4010'])('leaves %j alone', async (status) => {

@@ -1,6 +1,6 @@
 // The session kept in storage: the keys, the login checks that install the tab set of
-// the stored user type, and the app-wide reaction to a refused token (401) or a missing
-// resource (404).
+// the stored user type, and the app-wide reaction to a refused token (401, one login page
+// per expired session) or a missing resource (404).
 
 import type { StoredValue, TabItem } from '../platform/types';
 import { text } from '../records/fields';
@@ -50,18 +50,32 @@ export function createSession(platform: AppPlatform): Session {
     }
   }
 
-  function isType(): void {
-    if (!isLogin()) return;
+  function isType(): boolean {
+    if (!isLogin()) return false;
     const usertype = storage.get(USERTYPE_KEY);
     if (sameCode(usertype, '2')) installTabs(PURCHASER_TABS, PURCHASER_HOME);
     else if (sameCode(usertype, '1')) installTabs(SUPPLIER_TABS, SUPPLIER_HOME);
+    return true;
   }
 
-  function isTimeOut(status: number | string): void {
+  // One expired session, one login page. The epoch moves on when a login page opens for a
+  // refused token and when a new session is stored; a request notes the epoch it was sent
+  // in, so the 401s of requests sent before that login page (or for an older session) are
+  // the same expiry, while a request sent after coming back from it is refused anew.
+  let epoch = 0;
+  let refusing = false;
+
+  function isTimeOut(status: number | string, sentIn = epoch): void {
     const code = String(status);
     if (code === '401') {
+      if (refusing || sentIn !== epoch) return;
+      refusing = true;
       ui.toast({ title: '请重新登录！', icon: 'success', duration: TOAST_MS });
-      timers.after(AFTER_TOAST_MS, () => nav.push(LOGIN_PAGE));
+      timers.after(AFTER_TOAST_MS, () => {
+        refusing = false;
+        epoch += 1;
+        nav.push(LOGIN_PAGE);
+      });
     } else if (code === '404') {
       hint(ui, '请重新操作！');
     }
@@ -73,6 +87,7 @@ export function createSession(platform: AppPlatform): Session {
   }
 
   function storeLogin(phone: string, newToken: string, record: QzUser): void {
+    epoch += 1;
     storage.set(PHONE_KEY, phone);
     storage.set(TOKEN_KEY, newToken);
     storage.set(ID_KEY, record.id ?? '');
@@ -84,5 +99,5 @@ export function createSession(platform: AppPlatform): Session {
     storage.set(USER_KEY, record);
   }
 
-  return { isLogin, isType, isTimeOut, token, user, storeLogin, storeUser };
+  return { isLogin, isType, isTimeOut, epoch: () => epoch, token, user, storeLogin, storeUser };
 }

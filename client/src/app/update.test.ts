@@ -17,7 +17,7 @@ describe('version check', () => {
     const { fake, host, done } = checking({ status: '1', force: '1', content: '修复若干问题', url: 'https://dl.test/app-1.6.0.zip' });
     await done;
     expect(fake.log.last('request')).toMatchObject({ data: { version: '1.5.3' }, headers: {} });
-    expect(host).toEqual({ message: '修复若干问题', gxurl: 'https://dl.test/app-1.6.0.zip', msgType: 'success', updateOpen: true });
+    expect(host).toEqual({ message: '修复若干问题', gxurl: 'https://dl.test/app-1.6.0.zip', msgType: 'success', updateOpen: true, offered: true });
     expect(fake.log.of('download')).toEqual([]);
   });
 

@@ -29,10 +29,12 @@ export interface UpdateHostState {
   msgType: UpdateDialogType;
   /** Whether the screen's update popup is open. */
   updateOpen: boolean;
+  /** Whether an update was offered on this screen: its dialog exists from then on. */
+  offered: boolean;
 }
 
 export function initialUpdateHost(): UpdateHostState {
-  return { message: '', gxurl: '', msgType: 'success', updateOpen: false };
+  return { message: '', gxurl: '', msgType: 'success', updateOpen: false, offered: false };
 }
 
 /** The version answer's `data`. */
@@ -68,6 +70,7 @@ export async function runUpdateCheck(ctx: AppContext, host: UpdateHostState): Pr
     host.message = text(info.content);
     host.gxurl = text(info.url);
     host.updateOpen = true;
+    host.offered = true;
   } else if (sameCode(info.force, '0')) {
     await updateInBackground(platform, text(info.url));
   }
@@ -82,6 +85,8 @@ export interface Update {
   checkLater(): void;
   /** The popup asks to be shown or hidden. */
   setOpen(open: boolean): void;
+  /** Whether the dialog is to be rendered: once an update was offered, for good. */
+  offered(): boolean;
   /** The colour of the dialog's title. */
   titleColour(): string;
 }
@@ -113,7 +118,9 @@ export function createUpdate(ctx: PageContext): Update {
     checkLater: () => ctx.timers.after(UPDATE_CHECK_MS, () => void check()),
     setOpen(open) {
       state.updateOpen = open;
+      if (open) state.offered = true;
     },
+    offered: () => state.offered || state.updateOpen,
     titleColour: () => TITLE_COLOURS[state.msgType],
   };
 }

@@ -1,8 +1,10 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { Popup } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { runPage } from '../app/testing';
 import { createUpdate } from '../app/update';
 import UpdateDialogView from './update-dialog.vue';
+import UpdatePopupView from './update-popup.vue';
 
 const URL = 'https://dl.test/app.zip';
 
@@ -11,9 +13,33 @@ function screen(type: 'success' | 'warn' = 'success') {
   const page = runPage((ctx) => ({ state: {}, update: createUpdate(ctx) }));
   const { update } = page.model;
   Object.assign(update.state, { message: '新版本', gxurl: URL, msgType: type, updateOpen: true });
-  const view = mount(UpdateDialogView, { props: { update }, attachTo: document.body });
+  const view = mount(UpdatePopupView, { props: { update }, attachTo: document.body });
   return { ...page, update, view };
 }
+
+describe('update dialog host', () => {
+  it('renders no dialog until an update is offered, then keeps it mounted so it can close', async () => {
+    const page = runPage((ctx) => ({ state: {}, update: createUpdate(ctx) }));
+    const { update } = page.model;
+    const view = mount(UpdateDialogView, { props: { update }, attachTo: document.body });
+    await flushPromises();
+    expect(view.findComponent(Popup).exists()).toBe(false);
+
+    page.fake.http.reply('/rest/apiCommonController/version', {
+      ok: true,
+      data: { status: '1', force: '1', content: '新版本', url: URL },
+    });
+    await update.check();
+    await flushPromises();
+    expect(view.findComponent(Popup).props('show')).toBe(true);
+
+    view.findAll('button')[0].element.click();
+    await flushPromises();
+    expect(update.state.updateOpen).toBe(false);
+    expect(view.findComponent(Popup).exists()).toBe(true);
+    view.unmount();
+  });
+});
 
 describe('update dialog view', () => {
   it('renders in a popup whose mask does not close it, coloured by its type', async () => {

@@ -11,12 +11,16 @@ export function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
+/** A JSON object as a record (an answer's `data`); anything else (null, a list, a text) gives undefined. */
+export function objectOf<T extends object>(value: unknown): T | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined;
+}
+
 /** A record passed as JSON text (a page query); anything but a JSON object gives undefined. */
 export function recordOf<T extends object>(json: string | undefined): T | undefined {
   if (!json) return undefined;
   try {
-    const record: unknown = JSON.parse(json);
-    return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as T) : undefined;
+    return objectOf<T>(JSON.parse(json));
   } catch {
     return undefined;
   }

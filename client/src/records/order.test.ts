@@ -89,6 +89,7 @@ describe('order figures', () => {
     ['a negative quantity', { shsl: '-1', shdj: '25.5', sl: '13' }],
     ['a rate chosen before quantity and price', { shsl: '', shdj: '', sl: '3' }],
     ['text that is no number', { shsl: 'abc', shdj: '25.5', sl: '13' }],
+    ['a hexadecimal quantity', { shsl: '0x10', shdj: '25.5', sl: '13' }],
   ])('standard: nothing is computed for %s', (_, order) => {
     expect(standardFigures(order)).toBeUndefined();
   });

@@ -144,8 +144,20 @@ export interface OrderFigures {
   hsze: string;
 }
 
+/** A quantity or price as typed: plain digits with an optional decimal point. */
+const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/** A quantity or price field: empty (still to be typed), a positive decimal, or anything else. */
+export function amountInput(value: unknown): 'empty' | 'positive' | 'wrong' {
+  if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? 'positive' : 'wrong';
+  if (value === undefined || value === null) return 'empty';
+  const typed = String(value).trim();
+  if (typed === '') return 'empty';
+  return PLAIN_DECIMAL.test(typed) && Number(typed) > 0 ? 'positive' : 'wrong';
+}
+
 function positive(value: unknown): value is Decimal {
-  return (typeof value === 'number' || typeof value === 'string') && Number(value) > 0;
+  return amountInput(value) === 'positive';
 }
 
 function taxOf(ddje: Decimal, sl: unknown): Decimal {
@@ -179,6 +191,23 @@ export function lockedAmountFigures(
   if (!positive(shsl) || !positive(shdj) || !positive(ddje)) return undefined;
   const sf = taxOf(ddje, order.sl);
   return { ddje, shsl: (Number(ddje) / Number(shdj)).toFixed(2), sf, hsze: totalOf(ddje, sf) };
+}
+
+/** The figures of an order that has none, as a new order starts. */
+export const NO_FIGURES: Readonly<Pick<OrderFields, 'ddje' | 'sf' | 'hsze'>> = { ddje: '', sf: 0, hsze: 0 };
+
+/**
+ * The figures after an input: computed from a positive quantity and price; cleared when
+ * either holds something that is no positive number (no amount goes with it); undefined
+ * (kept) while one is empty.
+ */
+export function typedFigures(
+  order: Pick<OrderFields, 'shsl' | 'shdj' | 'sl'>,
+): Pick<OrderFields, 'ddje' | 'sf' | 'hsze'> | undefined {
+  const figures = standardFigures(order);
+  if (figures) return figures;
+  const wrong = amountInput(order.shsl) === 'wrong' || amountInput(order.shdj) === 'wrong';
+  return wrong ? { ...NO_FIGURES } : undefined;
 }
 
 // The order's terms, sent alike by a new order and a change.

@@ -39,6 +39,11 @@ export function certifiedName(user: QzUser): string {
   return String((isPurchaser(user) ? user.sysCompanyCode : user.username) ?? '');
 }
 
+/** The order's default contact: the short name or nickname, else the certified name; empty when there is neither. */
+export function contactName(user: QzUser): string {
+  return String(user.qyjc ?? '').trim() || certifiedName(user).trim();
+}
+
 /** Publishing an order takes the company state `enter` "Y", for persons too. */
 export function mayPublish(user: QzUser): boolean {
   return sameCode(user.enter, 'Y');

@@ -65,7 +65,17 @@ export function deliverQueuedPushes(db: Db, hub: PushHub): number {
     if (rows.length > 0) db.prepare('DELETE FROM push_queue WHERE id <= ?').run(rows[rows.length - 1].id);
     return rows;
   });
-  const rows = take();
+  // Immediate: a deferred read would fail to become a write when the operator wrote in between.
+  const rows = take.immediate();
   for (const row of rows) hub.send(row.userId, row.payload);
   return rows.length;
+}
+
+/** One round of the queue's poll: a failure (the database busy too long) waits for the next round. */
+export function pollQueuedPushes(db: Db, hub: PushHub, log: (line: string) => void = console.error): void {
+  try {
+    deliverQueuedPushes(db, hub);
+  } catch (error) {
+    log(`push queue: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
-import { deliverQueuedPushes, queuedPushHub } from '../market/push.ts';
+import { deliverQueuedPushes, pollQueuedPushes, queuedPushHub } from '../market/push.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { sseEvent } from './push.ts';
 
@@ -67,6 +67,18 @@ describe('the push stream', () => {
     expect(deliverQueuedPushes(server.deps.db, server.deps.push)).toBe(0);
     await until(() => device.received().includes('后台消息-1'));
     device.close();
+  });
+
+  it('keeps polling the queue when a round fails', () => {
+    const lines: string[] = [];
+    const failing = {
+      send: () => {
+        throw new Error('database is locked');
+      },
+    };
+    queuedPushHub(server.deps.db).send(server.user().user.id, '后台消息-2');
+    expect(() => pollQueuedPushes(server.deps.db, failing, (line) => lines.push(line))).not.toThrow();
+    expect(lines).toEqual(['push queue: database is locked']);
   });
 
   it('refuses a missing or malformed client id', async () => {

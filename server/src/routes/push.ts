@@ -3,7 +3,7 @@
 
 import type { ServerDeps } from '../context.ts';
 import { fail } from '../domain/envelope.ts';
-import { deliverQueuedPushes, isStreaming } from '../market/push.ts';
+import { isStreaming, pollQueuedPushes } from '../market/push.ts';
 import type { Api } from './route.ts';
 import { PUSH_QUERY } from './schemas.ts';
 
@@ -21,7 +21,7 @@ export default function register(api: Api, deps: ServerDeps): void {
   const hub = deps.push;
   const open = new Set<() => void>();
 
-  const poll = setInterval(() => deliverQueuedPushes(deps.db, hub), QUEUE_POLL_MS);
+  const poll = setInterval(() => pollQueuedPushes(deps.db, hub), QUEUE_POLL_MS);
   poll.unref();
   // Before the server waits for its connections to end: open streams never end by themselves.
   api.addHook('preClose', async () => {

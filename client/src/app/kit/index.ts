@@ -1,6 +1,7 @@
 // The page kit: what page models share. See client/src/pages/README.md.
 
-export { blank, recordOf, text } from '../../records/fields';
+export { blank, objectOf, recordOf, text } from '../../records/fields';
+export { sendChange } from './change';
 export { countdown, type Countdown } from './countdown';
 export { AFTER_TOAST_MS, PUSH_DIALOG_MS, TAP_GUARD_MS, TOAST_MS, UPDATE_CHECK_MS } from './delays';
 export { ask, hint, type Question } from './feedback';

@@ -3,11 +3,11 @@
 // the update check 3 s after it loads.
 
 import { reactive } from 'vue';
-import { isPhone } from '../../app/common';
 import { definePage, type PageContext } from '../../app/context';
 import { AFTER_TOAST_MS, bindFields, text } from '../../app/kit';
 import { PHONE_KEY, SUPPLIER_HOME } from '../../app/session';
 import { createUpdate } from '../../app/update';
+import { phoneProblem } from './account-checks';
 
 export interface LoginState {
   user: { phone: string; password: string };
@@ -18,10 +18,7 @@ export interface LoginState {
 
 /** The first failed check of the form, in order, or undefined when it may be sent. */
 export function loginProblem(user: LoginState['user']): string | undefined {
-  if (user.phone === '') return '请输入手机号';
-  if (!isPhone(user.phone)) return '请输入正确的手机号';
-  if (user.password === '') return '请输入密码';
-  return undefined;
+  return phoneProblem(user.phone) ?? (user.password === '' ? '请输入密码' : undefined);
 }
 
 function createLogin(ctx: PageContext) {

@@ -3,12 +3,12 @@
 
 import { isPhone } from '../../app/common';
 import { blank } from '../../app/kit';
-import type { PurchaseOrder } from '../../records/order';
+import { amountInput, type PurchaseOrder } from '../../records/order';
 import { asksReceivingUnit, type QzUser } from '../../records/user';
 
-/** Empty or zero; any other text is left to the server. */
+/** Empty, zero, negative or no number at all: the field's own message. */
 function noAmount(value: unknown): boolean {
-  return blank(value) || Number(value) === 0;
+  return amountInput(value) !== 'positive';
 }
 
 const CHECKS: readonly [string, (order: PurchaseOrder, user: QzUser) => boolean][] = [

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { PURCHASER_COMPANY, PURCHASER_PERSON, runPage } from '../../app/testing';
-import { answerShow, PAID_ORDER} from './order.fixtures';
+import { ADDRESS, answerShow, PAID_ORDER } from './order.fixtures';
 import { createOrderForm, type OrderFormMode } from './order-form';
 import OrderFormView from './order-form.vue';
 
@@ -39,6 +39,27 @@ describe('order form view', () => {
     if (!shown) return;
     await field('接货单位')?.find('input').setValue('江宁大学城项目部第三工区');
     expect(page.state.qzOrder.jwdw).toBe('江宁大学城项目部第三');
+  });
+
+  it.each([
+    ['hides the contact row of a user with a nickname', PURCHASER_PERSON, false],
+    ['hides it when the certified name stands in', { ...PURCHASER_PERSON, qyjc: '' }, false],
+    ['shows it when there is neither', { ...PURCHASER_PERSON, qyjc: '', sysCompanyCode: '' }, true],
+  ])('%s', async (_, user, shown) => {
+    const { page, field } = await mountForm('new', user);
+    expect(field('收货人') !== undefined).toBe(shown);
+    if (!shown) return;
+    await field('收货人')?.find('input').setValue('王师傅');
+    expect(page.state.qzOrder.lxr).toBe('王师傅');
+  });
+
+  it('leaves the sizing of its text areas to CSS: no script measures them on mount or change', async () => {
+    const { page, view } = await mountForm('new');
+    page.model.pickAddress({ ...ADDRESS, xxdz: '南京市江宁区秣陵街道江宁大学城工地东门往北两百米' });
+    await view.vm.$nextTick();
+    const areas = view.findAll('textarea');
+    expect(areas).toHaveLength(2);
+    expect(areas.map((area) => area.element.style.height)).toEqual(['', '']);
   });
 
   it('locks quantity and tax rate of an order on the market on the change page', async () => {

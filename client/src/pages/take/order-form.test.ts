@@ -36,6 +36,19 @@ describe('figures', () => {
     expect(state.qzOrder).toMatchObject({ shsl: '', ddje: '255.00', sf: 33.15, hsze: '288.15' });
   });
 
+  it('follow what is typed: a quantity or price that is no positive number clears them', async () => {
+    const { model, state } = await openForm();
+    model.inputQuantity('10');
+    model.inputPrice('25.5');
+    model.chooseRate('13');
+    model.inputQuantity('-10');
+    expect(state.qzOrder).toMatchObject({ shsl: '-10', ddje: '', sf: 0, hsze: 0 });
+    model.inputQuantity('12');
+    expect(state.qzOrder).toMatchObject({ ddje: '306.00', sf: 39.78, hsze: '345.78' });
+    model.inputPrice('1,5');
+    expect(state.qzOrder).toMatchObject({ ddje: '', sf: 0, hsze: 0 });
+  });
+
   it('keep the amount of an order on the market: the price moves the quantity, quantity and rate are locked', async () => {
     const { model, state } = await openForm('change');
     model.replaceRecord({ ...PAID_ORDER });
@@ -124,6 +137,14 @@ describe('location icon', () => {
 });
 
 describe('failed loads', () => {
+  it('open one login page when the materials and the addresses both say 401', async () => {
+    const page = await openForm();
+    page.fake.http.reply('GET_DICT_GETMORE', {}, 401).reply('GET_ADDRESS_GET', {}, 401);
+    page.model.show();
+    await page.fake.wait(4000);
+    expect(page.fake.log.of('push').map((push) => push.url)).toEqual(['/pages/login/login']);
+  });
+
   it('keep the last addresses and card when a later show gets no answer', async () => {
     const page = await openForm();
     page.fake.http.failOn('GET_CARD_GET').failOn('GET_ADDRESS_GET').failOn('GET_DICT_GETMORE');

@@ -5,10 +5,10 @@
 import { reactive } from 'vue';
 import { formatDate } from '../../app/common';
 import type { PageContext } from '../../app/context';
-import { bindFields, text } from '../../app/kit';
+import { bindFields, blank, text } from '../../app/kit';
 import { addressLine, type Address } from '../../records/address';
-import { isAmountLocked, lockedAmountFigures, standardFigures, TAX_RATES, type PurchaseOrder } from '../../records/order';
-import { asksReceivingUnit } from '../../records/user';
+import { isAmountLocked, lockedAmountFigures, TAX_RATES, typedFigures, type PurchaseOrder } from '../../records/order';
+import { asksReceivingUnit, contactName } from '../../records/user';
 import type { BankCard } from '../../../../shared/records';
 
 /** Latest deadline the picker offers. */
@@ -46,6 +46,8 @@ export interface OrderFormState {
   modalName: 'RadioModal' | null;
   /** Whether the receiving unit is asked (person accounts). */
   isJwdw: boolean;
+  /** Whether the contact is asked: the user record names none. */
+  contactAsked: boolean;
 }
 
 export type OrderFormMode = 'new' | 'change';
@@ -72,6 +74,7 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
     radio: 'radio1',
     modalName: null,
     isJwdw: false,
+    contactAsked: false,
   } as OrderFormState & E);
 
   /** On the change page an order on the market keeps its amount, quantity and tax rate. */
@@ -109,11 +112,15 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
     const now = new Date();
     const today = formatDate(now, 'yyyy-MM-dd');
     state.start = today;
-    state.date = today;
     state.startTime = formatDate(now, 'yyyy-MM-dd hh:mm:ss');
-    state.qzOrder.jssj = today;
+    // A new order starts at today; a change keeps its order's deadline (or the one chosen since).
+    if (mode === 'new' || blank(state.qzOrder.jssj)) state.qzOrder.jssj = today;
+    state.date = text(state.qzOrder.jssj);
 
-    state.qzOrder.lxr = user.qyjc;
+    // A user record without any name leaves the contact to the purchaser, kept as typed.
+    const contact = contactName(user);
+    state.contactAsked = contact === '';
+    if (contact !== '') state.qzOrder.lxr = contact;
     state.qzOrder.lxdh = user.phone;
     state.isJwdw = asksReceivingUnit(user);
   }
@@ -131,7 +138,8 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
   }
 
   function recompute(): void {
-    const figures = locked() ? lockedAmountFigures(state.qzOrder) : standardFigures(state.qzOrder);
+    // Locked, the amount stands whatever is typed; the price check names a wrong price.
+    const figures = locked() ? lockedAmountFigures(state.qzOrder) : typedFigures(state.qzOrder);
     if (figures) Object.assign(state.qzOrder, figures);
   }
 

@@ -101,6 +101,31 @@ describe.each(PAGES)('saving from $name', ({ open, wayOut }) => {
       status === 401 ? [expect.objectContaining({ url: '/pages/login/login', at: 2000 })] : [],
     );
     expect(page.fake.storage.get('_user')).toEqual(page.userBefore);
+    // The purchaser may put it right and save again.
+    expect(page.model.saving()).toBe(false);
+  });
+
+  it('publishes once for a double tap, a tap during a slow answer and a tap before leaving', async () => {
+    const { page, save } = open();
+    await page.fake.flush();
+    save();
+    save();
+    page.fake.ui.confirm();
+    await page.fake.flush();
+    expect(page.fake.log.of('modal')).toHaveLength(1);
+    expect(page.model.saving()).toBe(true);
+    save();
+    await page.fake.flush();
+    expect(page.fake.http.sent('GET_ORDER_PUBORDER')).toHaveLength(1);
+
+    page.fake.http.last('GET_ORDER_PUBORDER').reply({ ok: true, data: { bpmStatus: '1' } });
+    await page.fake.wait(1000);
+    save();
+    await page.fake.flush();
+    expect(page.fake.log.of('modal')).toHaveLength(1);
+    expect(page.fake.http.sent('GET_ORDER_PUBORDER')).toHaveLength(1);
+    await page.fake.wait(1000);
+    expect(page.fake.log.of('back', 'openTab')).toEqual([expect.objectContaining(wayOut)]);
   });
 
   it('hides the indicator and can be saved again when no answer comes', async () => {

@@ -60,7 +60,7 @@ export const PAID_ORDER: PurchaseOrder = {
   sl: '13',
   sf: 33.15,
   hsze: '288.15',
-  jssj: '2024-05-01',
+  jssj: '2024-06-30',
   gg: '5-10mm',
   xxdz: '江宁大学城工地',
   lat: 31.91,

@@ -7,7 +7,7 @@ import { recordOf, text } from '../../app/kit';
 import { NEW_ORDER_FIELDS, pickFields, type PurchaseOrder } from '../../records/order';
 import { asksReceivingUnit, type QzUser } from '../../records/user';
 import type { Query } from '../../platform/types';
-import { publishOrder } from './order-publish';
+import { orderSaver } from './order-publish';
 
 export const ORDER_LIST = '/pages/tabBar/orders/home_shf' as const;
 
@@ -49,6 +49,7 @@ export function confirmationLines(order: PurchaseOrder, isJwdw: boolean, payment
 function createOrderDzf(ctx: PageContext) {
   const { api, session, platform } = ctx;
   const state = reactive<OrderDzfState>({ orderInfo: {}, shuer: null, isJwdw: false });
+  const saver = orderSaver(ctx);
 
   async function refreshUser(): Promise<void> {
     const user = session.user();
@@ -61,7 +62,7 @@ function createOrderDzf(ctx: PageContext) {
   }
 
   function confirm(): void {
-    void publishOrder(ctx, {
+    void saver.save({
       body: pickFields(state.orderInfo, NEW_ORDER_FIELDS),
       hsze: state.orderInfo.hsze,
       user: () => state.shuer ?? session.user(),
@@ -79,6 +80,7 @@ function createOrderDzf(ctx: PageContext) {
       void refreshUser();
     },
     confirm,
+    saving: saver.saving,
   };
 }
 

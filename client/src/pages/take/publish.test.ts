@@ -75,6 +75,15 @@ describe('every show', () => {
     });
   });
 
+  it('asks for nothing when the session check sent a visitor without session to the login page', async () => {
+    const page = runPage(publish);
+    page.fake.http.reply(/./, { ok: false, message: '' }, 401);
+    page.open();
+    await page.fake.wait(4000);
+    expect(page.fake.log.kinds()).toEqual(['replaceAll']);
+    expect(page.fake.log.last('replaceAll')?.url).toBe('/pages/login/login');
+  });
+
   it('rebuilds the material strip and asks for the receiving unit of a person', async () => {
     const page = openPublish(PURCHASER_PERSON);
     await page.fake.flush();
@@ -82,6 +91,18 @@ describe('every show', () => {
     await page.fake.flush();
     expect(page.state.tabBars).toHaveLength(2);
     expect(page.state.isJwdw).toBe(true);
+  });
+
+  it('takes the contact of a person without nickname from the certified name, and asks for it when there is none', async () => {
+    const page = openPublish({ ...PURCHASER_PERSON, qyjc: '' });
+    expect(page.state).toMatchObject({ contactAsked: false, qzOrder: { lxr: PURCHASER_PERSON.sysCompanyCode } });
+
+    const unnamed = openPublish({ ...PURCHASER_PERSON, qyjc: '', sysCompanyCode: '' });
+    expect(unnamed.state.contactAsked).toBe(true);
+    unnamed.model.form.field('lxr')['onUpdate:modelValue']('王师傅');
+    unnamed.show();
+    // What was typed stays: there is nothing to refresh it from.
+    expect(unnamed.state.qzOrder.lxr).toBe('王师傅');
   });
 
   it('checks for a new version 3 s after every show', async () => {
@@ -175,7 +196,11 @@ describe('确认', () => {
     ['a phone with a space', { lxdh: '138 00138000' }, '请输入正确的手机号'],
     ['no quantity', { shsl: '' }, '请输入收货数量'],
     ['a zero quantity', { shsl: '0' }, '请输入收货数量'],
+    ['a negative quantity', { shsl: '-10' }, '请输入收货数量'],
+    ['a quantity that is no number', { shsl: '10吨' }, '请输入收货数量'],
     ['no price', { shdj: '' }, '请输入收货单价'],
+    ['a negative price', { shdj: '-25.5' }, '请输入收货单价'],
+    ['a hexadecimal price', { shdj: '0x1A' }, '请输入收货单价'],
     ['a zero price', { shdj: '0.00' }, '请输入收货单价'],
     ['a typed address with no chosen place', { lat: undefined, lng: undefined }, '请选择收货地址'],
     ['no address text', { xxdz: '' }, '请选择收货地址'],
@@ -190,6 +215,15 @@ describe('确认', () => {
     expect(page.fake.log.entries).toEqual([
       expect.objectContaining({ kind: 'toast', title: text, icon: 'none', duration: 2000 }),
     ]);
+  });
+
+  it('publishes for a person without nickname under the certified name', async () => {
+    const page = await filledForm({ ...PURCHASER_PERSON, qyjc: '' });
+    page.state.qzOrder.jwdw = '江宁项目部';
+    page.model.confirm();
+    await page.fake.wait(2000);
+    const order = JSON.parse(queryOf(page.fake.log.last('push')?.url ?? '', 'orderInfo') ?? '');
+    expect(order).toMatchObject({ lxr: PURCHASER_PERSON.sysCompanyCode, username: PURCHASER_PERSON.sysCompanyCode });
   });
 
   it('accepts a company order whose address brought no receiving unit', async () => {

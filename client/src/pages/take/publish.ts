@@ -7,7 +7,7 @@ import { takeHandOver } from '../../app/handover';
 import { AFTER_TOAST_MS, once, recordOf } from '../../app/kit';
 import { createUpdate } from '../../app/update';
 import { NEW_ORDER_FIELDS, pickFields, type PurchaseOrder } from '../../records/order';
-import { certificationForm, mayPublish, type QzUser } from '../../records/user';
+import { certificationForm, contactName, mayPublish, type QzUser } from '../../records/user';
 import type { Query } from '../../platform/types';
 import { orderFieldProblem } from './order-checks';
 import { createOrderForm, type OrderFormState } from './order-form';
@@ -25,7 +25,8 @@ export function newOrderOf(state: OrderFormState, user: QzUser): PurchaseOrder {
   const record = state.qzOrder;
   return {
     ...pickFields(
-      { ...record, userid: user.id, username: user.qyjc, ddzt: '-1', createBy: state.cardInfo?.idNumber },
+      // The name the order goes by: a person without nickname by the certified name, like the contact.
+      { ...record, userid: user.id, username: contactName(user), ddzt: '-1', createBy: state.cardInfo?.idNumber },
       NEW_ORDER_FIELDS,
     ),
     cllxName: record.cllxName ?? '',
@@ -69,7 +70,8 @@ function createPublish(ctx: PageContext) {
       if (record) form.replaceRecord(record);
     },
     onShow() {
-      session.isType();
+      // Without a session the login page has replaced this one: nothing to ask for.
+      if (!session.isType()) return;
       const handed = takeHandOver<PurchaseOrder>(PUBLISH_PAGE);
       if (handed) form.replaceRecord(handed);
       form.show();

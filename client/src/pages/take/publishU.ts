@@ -8,16 +8,18 @@ import { CHANGE_FIELDS, pickFields, type PurchaseOrder } from '../../records/ord
 import type { Query } from '../../platform/types';
 import { orderFieldProblem } from './order-checks';
 import { createOrderForm } from './order-form';
-import { publishOrder } from './order-publish';
+import { orderSaver } from './order-publish';
 
 function createPublishU(ctx: PageContext) {
   const form = createOrderForm(ctx, 'change');
   const { state } = form;
+  const saver = orderSaver(ctx);
 
   function save(): void {
+    if (saver.saving()) return;
     const problem = orderFieldProblem(state.qzOrder, ctx.session.user());
     if (problem) return ctx.hint(problem);
-    void publishOrder(ctx, {
+    void saver.save({
       body: pickFields(state.qzOrder, CHANGE_FIELDS),
       hsze: state.qzOrder.hsze,
       user: ctx.session.user,
@@ -34,6 +36,7 @@ function createPublishU(ctx: PageContext) {
     },
     onShow: form.show,
     save,
+    saving: saver.saving,
   };
 }
 

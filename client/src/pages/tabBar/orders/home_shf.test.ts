@@ -118,8 +118,9 @@ describe('every show', () => {
     page.fake.http.reply('GET_ORDER_ORDERLIST', {}, 401);
     page.open();
     await page.fake.wait(2000);
-    expect(page.fake.log.of('toast')[0]).toMatchObject({ title: '请重新登录！' });
-    expect(page.fake.log.last('push')?.url).toBe('/pages/login/login');
+    expect(page.fake.log.of('toast').map((t) => t.title)).toEqual(['请重新登录！']);
+    // Both answers said 401: one expired session, one login page.
+    expect(page.fake.log.of('push').map((p) => p.url)).toEqual(['/pages/login/login']);
   });
 });
 

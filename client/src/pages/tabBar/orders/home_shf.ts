@@ -6,6 +6,9 @@ import { definePage, type PageContext } from '../../../app/context';
 import { formatDate } from '../../../app/common';
 import { guardTaps, TAP_GUARD_MS } from '../../../app/kit';
 import { orderListButtons, type Code, type OrderAction, type PurchaseOrder } from '../../../records/order';
+import { tabCaption } from './tabs';
+
+export { tabCaption };
 
 /** One order state tab as the server describes a group. */
 export interface OrderTab {
@@ -47,10 +50,6 @@ export interface HomeShfState {
   relisting: PurchaseOrder | null;
 }
 
-/** Caption of a state tab: its name, with the count when there is one. */
-export function tabCaption(tab: OrderTab): string {
-  return Number(tab.num) > 0 ? `${tab.name}(${tab.num})` : tab.name;
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -226,6 +225,7 @@ function createHomeShf(ctx: PageContext) {
     },
     relist,
     caption: tabCaption,
+    captions: () => state.tabBars.map(tabCaption),
     buttons: orderListButtons,
     relistEnd: RELIST_END,
   };

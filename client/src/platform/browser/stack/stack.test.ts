@@ -402,6 +402,26 @@ describe('addresses and the back gesture', () => {
     expect(memory.entries).toHaveLength(1);
   });
 
+  it('keeps a deep-linked page that installs its own tab set as that tab, loaded and shown once', async () => {
+    const { log, paths, top, expectHistoryInStep } = setup({
+      address: fromHash('#/pages/take/publish'),
+      behaviours: {
+        // What a session check does on every show: install the set, then open its first tab.
+        'pages/take/publish': (running) => ({
+          onShow: () => {
+            OTHER_TABS.forEach((item, index) => running.nav.setTabItem(index, item));
+            running.nav.openTab('/pages/take/publish');
+          },
+        }),
+      },
+    });
+    await settle();
+    expect(paths()).toEqual(['pages/take/publish']);
+    expect(top().tab).toBe(true);
+    expect(log).toEqual(['publish onLoad {}', 'publish onShow']);
+    expectHistoryInStep();
+  });
+
   it('starts at the bottom entry again after a reload in the middle of the stack', async () => {
     const memory = memoryWindow();
     memory.win.history.replaceState({ ferravaneDepth: 0 }, '', '#/pages/tabBar/trends/home');

@@ -41,8 +41,8 @@ export interface PageEntry {
   readonly route: StackRoute;
   readonly query: Query;
   readonly queryText: string;
-  /** Opened as a page of the tab bar (alive until a replace-all). */
-  readonly tab: boolean;
+  /** Opened as a page of the tab bar (alive until a replace-all), or become one (see `openTab`). */
+  tab: boolean;
   title: string;
   /** Null until the page's modules have loaded. */
   model: PageHooks | null;
@@ -259,6 +259,18 @@ export function createPageStack(options: StackOptions): PageStack {
     activate(entry);
   }
 
+  /**
+   * The top page itself when it is the page of the tab being opened, pushed before its tab
+   * set was installed (a deep link whose session check installs the set): it becomes the
+   * tab instead of being unloaded for a second copy that would load everything again.
+   */
+  function adopt(entry: PageEntry | undefined, path: string): PageEntry | undefined {
+    if (!entry || entry.tab || entry.path !== path || entry.queryText !== '' || !entry.life.started) return undefined;
+    entry.tab = true;
+    shell.tabs.push(entry);
+    return entry;
+  }
+
   function openTab(url: string): void {
     const target = address(url);
     if (!target || !installed(target.route.path)) return;
@@ -266,10 +278,13 @@ export function createPageStack(options: StackOptions): PageStack {
     const bottom = shell.stack[0];
     if (bottom?.tab && bottom.path === path && shell.stack.length === 1) return;
     const closed = (bottom?.tab ? shell.stack.slice(1) : [...shell.stack]).reverse();
-    const entry = shell.tabs.find((tab) => tab.path === path) ?? createEntry({ path, query: {}, queryText: '' }, target.route, true);
+    const entry =
+      shell.tabs.find((tab) => tab.path === path) ??
+      adopt(top(), path) ??
+      createEntry({ path, query: {}, queryText: '' }, target.route, true);
     shell.stack = [entry];
     history.reset(hashOf(entry));
-    closed.forEach(unload);
+    closed.filter((page) => page !== entry).forEach(unload);
     if (bottom !== entry) hide(bottom);
     activate(entry);
   }

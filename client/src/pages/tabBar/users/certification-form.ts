@@ -1,0 +1,120 @@
+// The two certification screens on one model: two fields, one image (a selfie from the
+// camera, or a licence from the album), the state read from the stored record, and the
+// submission: the upload first, then the fields with the upload's reference and the
+// state "1" (submitted), no earlier than the screen's wait after the upload started.
+
+import { reactive } from 'vue';
+import type { PageContext, UploadOptions } from '../../../app/context';
+import { bindFields, imageGrid, objectOf, once, text } from '../../../app/kit';
+import { toEnvelope } from '../../../app/api';
+import { certificationState, type QzUser } from '../../../records/user';
+
+type TextField = 'username' | 'idcard' | 'sysCompanyCode' | 'orgcode';
+
+export interface CertificationKind {
+  /** The state code the screen reads and submits. */
+  stateField: 'realname' | 'enter';
+  /** The two fields in order: label (also the placeholder) and the check's text. */
+  fields: readonly { name: TextField; label: string; missing: string }[];
+  heading: string;
+  missingImage: string;
+  /** Where the image comes from: the selfie from the camera, the licence from the album. */
+  source: 'camera' | 'album';
+  addLabel: string;
+  impType: UploadOptions['impType'];
+  imageField: 'face' | 'yyzz';
+  /** The update goes no earlier than this after the upload started. */
+  uploadWaitMs: number;
+  /** The toast after an accepted submission. */
+  doneText(message: string, user: QzUser | undefined): string;
+}
+
+/** The text of a failed upload whose answer names no reason. */
+export const UPLOAD_FAILED = '图片上传失败，请重新提交！';
+
+/** What the form and the status line show for a state code. */
+export function certificationView(code: unknown): { isShow: boolean; statusShow: boolean; statusName: string } {
+  const state = certificationState(code);
+  if (state === 'submitted') return { isShow: false, statusShow: true, statusName: '已提交' };
+  if (state === 'certified') return { isShow: false, statusShow: true, statusName: '已认证' };
+  return { isShow: true, statusShow: false, statusName: '' };
+}
+
+/**
+ * The stored reference of an upload, or the reason it failed: the server's own message
+ * when its refusal carries one. `undefined` when the session check has answered already.
+ */
+export function uploadResult(
+  answer: { status: number; text: string } | undefined,
+): { reference: string } | { problem: string } | undefined {
+  if (!answer) return { problem: UPLOAD_FAILED };
+  if (answer.status === 401 || answer.status === 404) return undefined;
+  if (answer.status >= 200 && answer.status < 300 && answer.text !== '') return { reference: answer.text };
+  let message = '';
+  try {
+    message = toEnvelope(JSON.parse(answer.text)).message;
+  } catch {
+    // Not an envelope: no reason of the server's.
+  }
+  return { problem: message || UPLOAD_FAILED };
+}
+
+export function createCertification(ctx: PageContext, kind: CertificationKind) {
+  const { platform, api, session, hint, wait } = ctx;
+  const { ui, nav } = platform;
+  const state = reactive({ user: {} as QzUser, ...certificationView('') });
+  const grid = imageGrid(ctx, { source: kind.source, max: 1, perPick: 1 });
+
+  const submit = once(async () => {
+    const { user } = state;
+    const missing = kind.fields.find((field) => text(user[field.name]).trim() === '');
+    if (missing) return hint(missing.missing);
+    const image = grid.images[0];
+    if (!image) return hint(kind.missingImage);
+
+    ui.loading('请等待');
+    const earliest = wait(kind.uploadWaitMs);
+    const uploaded = uploadResult(
+      await api.upload({ files: [{ name: 'file', file: image }], impType: kind.impType, phone: text(user.phone) }),
+    );
+    if (!uploaded || 'problem' in uploaded) {
+      ui.hideLoading();
+      if (uploaded) hint(uploaded.problem);
+      return;
+    }
+    await earliest;
+
+    const body: Record<string, unknown> = { id: user.id };
+    for (const field of kind.fields) body[field.name] = text(user[field.name]).trim();
+    body[kind.imageField] = uploaded.reference;
+    body[kind.stateField] = '1';
+    const reply = await api.post<QzUser>('GET_USER_UPDATE', body);
+    if (!reply) return;
+    ui.hideLoading();
+    const { ok, message, data } = reply.body;
+    const saved = objectOf<QzUser>(data);
+    if (saved) session.storeUser(saved);
+    if (!ok) {
+      // Refused: the server's reason; the form stays as it was.
+      if (message !== '') hint(message);
+      return;
+    }
+    hint(kind.doneText(message, saved));
+    nav.openTab('/pages/tabBar/users/home');
+  });
+
+  return {
+    state,
+    kind,
+    grid,
+    field: bindFields(() => state.user),
+    /** The query's state code is not used: the stored record holds the state. */
+    onLoad() {
+      state.user = { ...session.user() };
+      Object.assign(state, certificationView(state.user[kind.stateField]));
+    },
+    submit,
+  };
+}
+
+export type CertificationPage = ReturnType<typeof createCertification>;

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import {
+  complaintBadges,
+  complaintStep,
+  confirmMove,
+  detailView,
+  fitsOrder,
+  progressText,
+  reviewButtons,
+  reviewQuantity,
+  supplierListButtons,
+  ticketImages,
+  type Delivery,
+} from './delivery';
+
+describe('the supplier list buttons by state', () => {
+  it.each([
+    ['0', ['取消', '查看详情']],
+    [0, ['取消', '查看详情']],
+    ['1', ['取消', '查看详情', '确认送达']],
+    [1, ['取消', '查看详情', '确认送达']],
+    ['2', ['查看详情']],
+    ['3', ['查看详情']],
+    ['4', ['查看详情']],
+    ['5', ['查看详情']],
+    ['6', ['查看详情']],
+    [undefined, ['查看详情']],
+  ])('%j: %j', (shzt, texts) => {
+    expect(supplierListButtons({ shzt }).map((button) => button.text)).toEqual(texts);
+  });
+});
+
+describe('the detail pages by the code they were opened with', () => {
+  // settlement rows, complaint control, complaint badges
+  it.each([
+    ['0', [false, false, true], [false, false, true]],
+    ['1', [true, false, true], [false, false, true]],
+    ['2', [true, true, false], [true, true, false]],
+    [2, [true, true, false], [true, true, false]],
+    ['3', [true, false, true], [true, false, true]],
+    ['4', [false, false, true], [true, false, true]],
+    ['5', [false, false, true], [false, false, true]],
+    ['6', [true, false, true], [false, false, true]],
+  ])('%j: supplier %j, purchaser %j', (shzt, supplier, purchaser) => {
+    const flags = (side: 'supplier' | 'purchaser') => {
+      const view = detailView(side, shzt);
+      return [view.settlementRows, view.complaintControl, view.complaintBadges];
+    };
+    expect([flags('supplier'), flags('purchaser')]).toEqual([supplier, purchaser]);
+  });
+});
+
+describe('complaints', () => {
+  const delivery = (fields: Record<string, unknown>): Delivery => ({
+    id: 'd1',
+    shztName: '结算待确认',
+    gfts: '0',
+    gftsName: '投诉',
+    xfts: '0',
+    xftsName: '投诉',
+    ...fields,
+  });
+
+  it.each([
+    ['supplier', { gfts: '1', gftsName: '已投诉' }, { filed: '已投诉' }],
+    ['supplier', { gfts: 2, gftsName: '投诉已处理' }, { filed: '投诉已处理' }],
+    ['supplier', { xfts: '1' }, { question: '送货状态为：结算待确认,是否投诉！', body: { id: 'd1', gfts: '1' } }],
+    ['purchaser', { xfts: '2', xftsName: '投诉已处理' }, { filed: '投诉已处理' }],
+    ['purchaser', { gfts: '1' }, { question: '送货状态为：结算待确认,是否投诉！', body: { id: 'd1', xfts: '1' } }],
+    ['purchaser', { xfts: '' }, { question: '送货状态为：结算待确认,是否投诉！', body: { id: 'd1', xfts: '1' } }],
+  ] as const)('%s with %j: %j', (side, fields, step) => {
+    expect(complaintStep(delivery(fields), side)).toEqual(step);
+  });
+
+  it.each([
+    [{}, []],
+    [{ gfts: '1', gftsName: '已投诉' }, ['已投诉']],
+    [{ xfts: 2, xftsName: '投诉已处理', gfts: '1', gftsName: '已投诉' }, ['投诉已处理', '已投诉']],
+    [{ gfts: null, xfts: undefined }, []],
+  ])('badges of %j: %j', (fields, badges) => {
+    expect(complaintBadges(delivery(fields))).toEqual(badges);
+  });
+});
+
+describe('settlement figures on the detail', () => {
+  it.each([
+    ['https://f/a.jpg;https://f/b.jpg', ['https://f/a.jpg', 'https://f/b.jpg']],
+    ['https://f/a.jpg;', ['https://f/a.jpg']],
+    ['', []],
+    [undefined, []],
+    [null, []],
+  ])('ticket images of %j', (jspdStr, urls) => {
+    expect(ticketImages(jspdStr)).toEqual(urls);
+  });
+
+  it.each([
+    [{ delNums: null, shsl: '500' }, '0/500吨'],
+    [{ delNums: '', shsl: 500 }, '0/500吨'],
+    [{ delNums: '80.5', shsl: '500' }, '80.5/500吨'],
+    [undefined, ''],
+  ])('progress of %j: %s', (order, shown) => {
+    expect(progressText(order)).toBe(shown);
+  });
+});
+
+describe('what fits an order', () => {
+  it.each([
+    [null, '500', '500', true],
+    ['30.3', '469.7', '500', true],
+    ['30.3', '469.701', '500', false],
+    ['499', '2', '500', false],
+    ['', 0, '500', true],
+    ['0', 'abc', '500', false],
+    ['0', '1', undefined, false],
+  ])('%j accepted + %j within %j: %j', (accepted, more, ordered, fits) => {
+    expect(fitsOrder(accepted, more, ordered)).toBe(fits);
+  });
+});
+
+describe("the purchaser's review", () => {
+  it.each([
+    ['0', ['拒绝', '确认'], '40'],
+    ['1', [], '40'],
+    ['2', ['退回', '确认'], '38.5'],
+    ['3', [], '38.5'],
+    ['4', [], '38.5'],
+    ['5', [], '38.5'],
+    ['6', [], '38.5'],
+  ])('%j: buttons %j, quantity %s', (shzt, texts, quantity) => {
+    const delivery = { shzt, shsl: '40', jssl: '38.5' };
+    expect([reviewButtons(delivery).map((button) => button.text), reviewQuantity(delivery)]).toEqual([texts, quantity]);
+  });
+
+  it.each([
+    [
+      { shzt: '0', shsl: '100', updateName: '400' },
+      { shzt: '1', done: '确认成功' },
+    ],
+    [{ shzt: '0', shsl: '101', updateName: '400' }, { refusal: '已超出收货数量！！' }],
+    [
+      { shzt: 0, shsl: '500', updateName: '' },
+      { shzt: '1', done: '确认成功' },
+    ],
+    [{ shzt: '0', shsl: '501' }, { refusal: '已超出收货数量！！' }],
+    [
+      { shzt: '2', shsl: '900', updateName: '500' },
+      { shzt: '3', done: '确认成功' },
+    ],
+    [{ shzt: '1', shztName: '待送货' }, { refusal: '送货状态为：待送货' }],
+  ])('confirming %j on an order of 500 t: %j', (delivery, move) => {
+    expect(confirmMove(delivery, '500')).toEqual(move);
+  });
+});
