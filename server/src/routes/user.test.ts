@@ -7,7 +7,8 @@ import type { QzUser } from '../../../shared/records.ts';
 let server: TestServer;
 let clock: number;
 beforeAll(async () => {
-  server = await startTestServer();
+  // Every code of these tests is asked for from one address within the hour.
+  server = await startTestServer({ smsPerAddressHour: 1000 });
   clock = Date.now();
   server.deps.now = () => new Date(clock);
 });
@@ -86,10 +87,12 @@ describe('SMS codes and registration', () => {
     for (const text of answers) expect(text).not.toContain(third.code);
   });
 
-  it('refuses a code for a registered phone on registration and an unknown one on recovery', async () => {
+  it('refuses a code for a registered phone on registration; recovery answers an unknown phone alike and sends nothing', async () => {
     const { user } = server.user();
     expect((await requestCode(user.phone)).answer.body).toEqual({ ok: false, message: '该手机号已注册' });
-    expect((await requestCode(newPhone(), 'findP')).answer.body).toEqual({ ok: false, message: '该手机号未注册' });
+    const unknown = await requestCode(newPhone(), 'findP');
+    expect(unknown.answer.body).toEqual({ ok: true, message: '验证码已发送' });
+    expect(unknown.code).toBe('');
     expect((await requestCode(newPhone(), 'other')).answer.body.ok).toBe(false);
   });
 
@@ -103,7 +106,8 @@ describe('SMS codes and registration', () => {
     expect(pushClientId(server.deps.db, id)).toBe('device-r1');
     const info = await server.call(ENDPOINTS.GET_USER_INFO, { id }, body.data?.token);
     expect(info.body.ok).toBe(true);
-    expect((await registration(phone, code)).body).toEqual({ ok: false, message: '该手机号已注册' });
+    // The code is used: only a code request tells that a phone is taken.
+    expect((await registration(phone, code)).body).toEqual({ ok: false, message: '请先获取验证码' });
   });
 
   it('counts wrong codes, refuses expired ones and codes of the other purpose', async () => {
