@@ -75,8 +75,9 @@ export function throttle(db: Db, bucket: string, window: Window): Throttle {
  * The part of a client address that names one client: an IPv4 address whole (also when
  * written IPv4-mapped), an IPv6 address by its /64 network, which one subscriber holds.
  */
-export function addressKey(ip: string): string {
-  const address = ip.replace(/%.*$/, '').toLowerCase();
+export function addressKey(ip: string | undefined): string {
+  // A socket gone before the request was read has no address left.
+  const address = (ip ?? '').replace(/%.*$/, '').toLowerCase();
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(address);
   if (mapped) return mapped[1];
   if (!address.includes(':')) return address;

@@ -1,6 +1,7 @@
 // Common services: the version check, the code tables and image uploads.
 
 import type { Multipart } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { ENDPOINTS, VERSION_PATH } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail, ok, Refusal } from '../domain/envelope.ts';
@@ -19,7 +20,7 @@ const MALFORMED = '上传内容有误，请重新上传';
  * A parser's error (no boundary, a body cut off mid-part) is the client's fault: a 400
  * refusal and one line in the log. Refusals and the parser's limits keep their status.
  */
-function asRefusal(request: Call<unknown>['request'], error: unknown): unknown {
+function asRefusal(request: FastifyRequest, error: unknown): unknown {
   if (error instanceof Refusal) return error;
   if (error instanceof Error && typeof (error as { statusCode?: unknown }).statusCode === 'number') return error;
   request.log.warn(`malformed upload: ${error instanceof Error ? error.message : String(error)}`);
@@ -27,7 +28,7 @@ function asRefusal(request: Call<unknown>['request'], error: unknown): unknown {
 }
 
 /** The upload's parts; a part the parser cannot read ends them with a refusal. */
-async function* partsOf(request: Call<unknown>['request']): AsyncGenerator<Multipart> {
+async function* partsOf(request: FastifyRequest): AsyncGenerator<Multipart> {
   const parts = request.parts()[Symbol.asyncIterator]();
   for (;;) {
     let next: IteratorResult<Multipart>;

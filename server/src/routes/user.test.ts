@@ -323,6 +323,7 @@ describe('routes that need a session', () => {
   const flags = [
     'GET_USER_INFO',
     'GET_USER_UPDATE',
+    'GET_USER_LOGOUT',
     'GET_DICT_GETONE',
     'GET_DICT_GETMORE',
     'GET_UPLOAD_FILE',

@@ -9,7 +9,7 @@ import { issueCode, smsSender, verifyCode, type SmsPurpose } from '../auth/sms.t
 import { addressKey, refuseWhile, throttle } from '../auth/throttle.ts';
 import { endSession, issueToken } from '../auth/tokens.ts';
 import type { ServerDeps } from '../context.ts';
-import { fail, must, ok, Refusal } from '../domain/envelope.ts';
+import { fail, must, ok } from '../domain/envelope.ts';
 import { checkOwnerField } from '../domain/fields.ts';
 import { ownsUploads } from '../market/uploads.ts';
 import {
@@ -112,7 +112,7 @@ export default function register(api: Api, deps: ServerDeps): void {
     const password = checkPassword(body.password);
     const codeId = verifyCode(db, phone, 'findP', body.yzm ?? '', deps.now());
     const user = findUserByPhone(db, phone);
-    if (!user) throw new Refusal('验证码错误');
+    must(user, '验证码错误');
     resetPassword(db, user.id, await hasher.hash(password), codeId, deps.now());
     return ok(undefined, '密码修改成功');
   });
