@@ -1,5 +1,5 @@
-// Bank cards, in the user's certified name (approved before a card is bound). The server gives each card an `idNumber`
-// that orders name it by.
+// Bank cards, in the user's certified name, bound once the certification is approved.
+// The server gives each card an `idNumber` that orders name it by.
 
 import crypto from 'node:crypto';
 import type { BankCard } from '../../../shared/records.ts';

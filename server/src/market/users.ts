@@ -176,8 +176,9 @@ export function profileWrites(
     writes.qyjc = qyjc;
   }
 
-  // Certification data is locked from its submission until the review: what the
-  // operator approves is what was submitted. A refusal opens it again.
+  // Certification data is locked from its submission until the review, so that the
+  // operator approves what was submitted; a refusal opens it again. Company data is
+  // taken only on company accounts.
   const take = (fields: [keyof ProfileForm, ProfileColumn][], state: string) => {
     for (const [field, column] of fields) {
       const value = change[field]?.trim();
