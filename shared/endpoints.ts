@@ -61,8 +61,6 @@ export const ENDPOINTS = {
   GET_ORDER_WZFORDERS: '/rest/apiQzOrderController/myWzfOrders',
   GET_FKTX_ADD: '/rest/apiQzFktxController/addFktx',
   GET_FKTX_LIST: '/rest/apiQzFktxController/lists',
-  /** Ends the session of the sent token; the settings page's logout sends it quietly. */
-  GET_USER_LOGOUT: '/rest/apiQzUserController/logout',
 } as const;
 
 export type EndpointFlag = keyof typeof ENDPOINTS;
