@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { authenticate } from './auth/authenticate.ts';
+import { Throttled } from './auth/throttle.ts';
 import { API_PREFIX } from './config.ts';
 import type { ServerDeps } from './context.ts';
 import { fail, Refusal } from './domain/envelope.ts';
@@ -66,10 +67,21 @@ function securityHeaders(deps: ServerDeps): Record<string, string> {
   return headers;
 }
 
-export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where the request log goes (standard output by default). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const log = {
+    level: 'info',
+    redact: ['req.headers._token'],
+    ...(options.logStream && { stream: options.logStream }),
+  };
   const app = Fastify({
-    logger: deps.config.logRequests ? { level: 'info', redact: ['req.headers._token'] } : false,
+    logger: deps.config.logRequests ? log : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: deps.config.trustProxy,
   });
 
   const headers = securityHeaders(deps);
@@ -79,6 +91,7 @@ export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError | Refusal | Error, request, reply) => {
+    if (error instanceof Throttled) void reply.header('retry-after', Math.ceil(error.waitMs / 1000));
     if (error instanceof Refusal) return reply.code(error.status).send(fail(error.message, error.data));
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if ('validation' in error && error.validation) return reply.code(400).send(fail('请求参数有误'));
