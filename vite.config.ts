@@ -1,11 +1,49 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { FIRST_SCREEN_MODULES, firstScreenPreload, pageChunks } from './scripts/vite/first-screen.ts';
+import path from 'node:path';
+import { chunkGroups } from './scripts/vite/chunk-groups.ts';
+import { FIRST_SCREEN_MODULES, firstScreenPreload } from './scripts/vite/first-screen.ts';
 import { iconFont } from './scripts/vite/icon-font.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { serviceWorker } from './scripts/vite/service-worker.ts';
 
-const chunks = pageChunks([{ name: 'first-screen', modules: FIRST_SCREEN_MODULES }]);
+/** The repository's modules in these files or folders. */
+const inside = (...places: string[]) => {
+  const roots = places.map((place) => path.resolve(import.meta.dirname, place));
+  return (id: string) =>
+    roots.some((root) => id === root || id.startsWith(root + path.sep) || id.startsWith(`${root}?`));
+};
+/** Vant's modules in these folders of vant/es. */
+const vant = (...dirs: string[]) => {
+  const pattern = new RegExp(`[\\\\/]vant[\\\\/]es[\\\\/](${dirs.join('|')})[\\\\/.]`);
+  return (id: string) => pattern.test(id);
+};
+/** Vant's style imports: they go with the CSS they import. */
+const styles = (id: string) => /[\\/]vant[\\/]es[\\/][a-z-]+[\\/]style[\\/]index\.mjs$/.test(id);
+const take = (...files: string[]) => inside(...files.map((file) => `client/src/pages/take/${file}`));
+
+const chunks = chunkGroups([
+  // What the first screen's pages import, with the page kit that nearly every page uses.
+  { name: 'first-screen', modules: FIRST_SCREEN_MODULES, test: inside('client/src/app/kit'), joins: styles },
+  // The order form of the new-order and change pages, with the new-order page (a purchaser's first).
+  { name: 'order-form', test: take('publish.ts', 'publish.vue', 'order-form.ts', 'order-form.vue', 'order-checks.ts') },
+  // What pages share of the app's own: records, helpers, the kit's lazy mount of popups.
+  {
+    name: 'shared',
+    test: inside('client/src/records', 'client/src/app', 'shared', 'client/src/components/kit/lazy-mount.vue'),
+  },
+  { name: 'choices', test: vant('radio', 'radio-group', 'checkbox', 'checkbox-group'), joins: styles },
+  {
+    name: 'popups',
+    test: vant(
+      'popup',
+      'overlay',
+      'composables/(use-touch|on-popup-reopen|use-lock-scroll|use-lazy-render)',
+      'utils/mount-component',
+    ),
+    joins: styles,
+  },
+]);
 
 // The client lives in client/; the built app lands in dist/ where the server serves it.
 export default defineConfig({

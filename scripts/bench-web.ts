@@ -1,8 +1,12 @@
 // The first screen as a new user meets it: the built app on the reference server with the
 // demo market, Lighthouse's mobile audit (default simulated throttling) three times on the
 // login page of a new visitor and on the order form of a logged-in purchaser, medians printed.
+// Each run has a browser of its own, as Lighthouse's command line runs it: in a browser that
+// ran the page before, the renderer first sweeps the old page's garbage, and Lighthouse counts
+// that task as the new page's blocking time.
 //
-//   npm run bench:web     (BENCH_RUNS, 3 by default; BENCH_REPORTS=dir keeps each run's report;
+//   npm run bench:web     (BENCH_RUNS, 3 by default; BENCH_PAGES=login or publish runs one page;
+//                          BENCH_REPORTS=dir keeps each run's report, trace and network log;
 //                          CHROMIUM_PATH for another browser)
 //
 // A benchmark, not a test: nothing fails on a figure.
@@ -37,8 +41,11 @@ function chromiumPath(): string {
   );
 }
 
-/** Chromium with a debugging port that Lighthouse drives; its default profile is shared with Playwright's pages. */
+/** Chromium on `profile` with a debugging port that Lighthouse drives; its default profile is shared with Playwright's pages. */
 async function launch(profile: string): Promise<{ context: BrowserContext; port: number }> {
+  const file = path.join(profile, 'DevToolsActivePort');
+  // A browser that ran on this profile before left its port here.
+  fs.rmSync(file, { force: true });
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: [
@@ -50,7 +57,6 @@ async function launch(profile: string): Promise<{ context: BrowserContext; port:
       '--disable-sync',
     ],
   });
-  const file = path.join(profile, 'DevToolsActivePort');
   for (let tries = 0; !fs.existsSync(file) && tries < 100; tries += 1) await new Promise((r) => setTimeout(r, 50));
   return { context, port: Number(fs.readFileSync(file, 'utf8').split('\n')[0]) };
 }
@@ -73,6 +79,9 @@ async function audit(url: string, port: number, name: string, tries = 2): Promis
   if (REPORTS) {
     fs.mkdirSync(REPORTS, { recursive: true });
     fs.writeFileSync(path.join(REPORTS, `${name}.json`), String(result.report));
+    // The trace (for Chrome's performance panel) and the network log beside it: where the time went.
+    fs.writeFileSync(path.join(REPORTS, `${name}.trace.json`), JSON.stringify(result.artifacts.Trace));
+    fs.writeFileSync(path.join(REPORTS, `${name}.devtoolslog.json`), JSON.stringify(result.artifacts.DevtoolsLog));
   }
   const value = (id: string) => audits[id]?.numericValue ?? NaN;
   return {
@@ -111,11 +120,11 @@ const HEADER = `${'page'.padEnd(34)}  perf  a11y      FCP      LCP      TBT     
 async function main(): Promise<void> {
   const server = await startServer();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-bench-web-'));
-  const { context, port } = await launch(profile);
+  let browser = await launch(profile);
   // Stopped early, it leaves no server or browser behind.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void context
+      void browser.context
         .close()
         .catch(() => undefined)
         .then(() => server.stop())
@@ -131,7 +140,7 @@ async function main(): Promise<void> {
         // Lighthouse clears caches, the service worker and cache storage, not localStorage:
         // the session stays, the app comes cold.
         before: async () => {
-          const page = await context.newPage();
+          const page = await browser.context.newPage();
           await page.goto(`${server.url}/`);
           await page.getByPlaceholder('请输入手机号码').fill(PURCHASER);
           await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
@@ -143,11 +152,15 @@ async function main(): Promise<void> {
     ];
     const medians: Array<[string, Figures]> = [];
     console.info(`Lighthouse ${RUNS} runs a page, mobile, simulated throttling, at ${server.url}/\n${HEADER}`);
-    for (const { name, before } of pages) {
+    const only = process.env.BENCH_PAGES?.split(',');
+    for (const { name, before } of pages.filter((page) => !only || only.some((word) => page.name.startsWith(word)))) {
       await before?.();
       const runs: Figures[] = [];
       for (let run = 1; run <= RUNS; run += 1) {
-        runs.push(await audit(`${server.url}/`, port, `${name.split(' ')[0]}-${run}`));
+        // The profile, and with it the purchaser's session, stays.
+        await browser.context.close();
+        browser = await launch(profile);
+        runs.push(await audit(`${server.url}/`, browser.port, `${name.split(' ')[0]}-${run}`));
         console.info(row(`  ${name} #${run}`, runs[runs.length - 1]));
       }
       const keys = Object.keys(runs[0]) as Array<keyof Figures>;
@@ -159,7 +172,7 @@ async function main(): Promise<void> {
     console.info(`\nMedians of ${RUNS} runs:\n${HEADER}`);
     for (const [name, figures] of medians) console.info(row(name, figures));
   } finally {
-    await context.close();
+    await browser.context.close();
     await server.stop();
     fs.rmSync(profile, { recursive: true, force: true });
   }

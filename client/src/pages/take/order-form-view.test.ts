@@ -12,6 +12,8 @@ async function mountForm(mode: OrderFormMode, user = PURCHASER_COMPANY, record?:
   page.model.show();
   await page.fake.flush();
   const view = mount(OrderFormView, { props: { form: page.model, actionText: '确认' } });
+  // It mounts in parts, a task each.
+  await page.fake.flush();
   const field = (label: string) =>
     view.findAll('.van-field').find((row) => row.find('.van-field__label').text() === label);
   return { page, view, field };

@@ -105,9 +105,12 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
   function show(): void {
     const user = session.user();
     state.tabBars = [];
-    void loadMaterials();
-    void loadCards(user.id);
-    void loadAddresses(user.id);
+    // Asked for once the form has rendered: its first render does not wait for the requests.
+    void ctx.wait(0).then(() => {
+      void loadMaterials();
+      void loadCards(user.id);
+      void loadAddresses(user.id);
+    });
 
     const now = new Date();
     const today = formatDate(now, 'yyyy-MM-dd');

@@ -3,13 +3,7 @@ import { handOver } from '../../app/handover';
 import { PURCHASER_TABS } from '../../app/routes';
 import { PURCHASER_COMPANY, PURCHASER_PERSON, TEST_SERVER, runPage } from '../../app/testing';
 import type { PurchaseOrder } from '../../records/order';
-import {
-  ADDRESS,
-  answerShow,
-  NEW_ORDER_INFO,
-  PAID_ORDER,
-  queryOf,
-} from './order.fixtures';
+import { ADDRESS, answerShow, NEW_ORDER_INFO, PAID_ORDER, queryOf } from './order.fixtures';
 import publish from './publish';
 
 beforeEach(() => {
@@ -39,16 +33,14 @@ async function filledForm(user = PURCHASER_COMPANY) {
 }
 
 describe('every show', () => {
-  it('runs the session check first, then loads materials, cards and addresses side by side', async () => {
+  it('runs the session check first, then, once the form has rendered, loads materials, cards and addresses side by side', async () => {
     const page = openPublish();
     const { fake } = page;
-    expect(fake.log.kinds()).toEqual([
-      ...PURCHASER_TABS.map(() => 'setTabItem'),
-      'openTab',
-      'request',
-      'request',
-      'request',
-    ]);
+    const tabs = [...PURCHASER_TABS.map(() => 'setTabItem'), 'openTab'];
+    expect(fake.log.kinds()).toEqual(tabs);
+
+    await fake.flush();
+    expect(fake.log.kinds()).toEqual([...tabs, 'request', 'request', 'request']);
     expect(fake.log.of('request').map(({ url, data, headers }) => ({ url, data, headers }))).toEqual([
       {
         url: `${TEST_SERVER}/rest/apiCommonController/getDicts`,
@@ -58,8 +50,6 @@ describe('every show', () => {
       { url: `${TEST_SERVER}/rest/apiQzCardController/getCards`, data: { createBy: 7 }, headers: { _token: 't1' } },
       { url: `${TEST_SERVER}/rest/apiQzAddressController/getAddresss`, data: { userid: 7 }, headers: { _token: 't1' } },
     ]);
-
-    await fake.flush();
     expect(page.state).toMatchObject({
       tabBars: [
         { id: 'shz', name: '砂子' },
