@@ -23,11 +23,11 @@ declare module 'fastify' {
 export const SIGN_IN_AGAIN = '请重新登录';
 
 /** The user of the request's `_token` header, or null. */
-export function tokenUser(deps: Pick<ServerDeps, 'db' | 'now'>, request: FastifyRequest): UserRow | null {
+export function tokenUser(deps: Pick<ServerDeps, 'db' | 'config' | 'now'>, request: FastifyRequest): UserRow | null {
   const header = request.headers['_token'];
   const token = Array.isArray(header) ? header[0] : header;
   if (!token) return null;
-  const id = userIdForToken(deps.db, token, deps.now());
+  const id = userIdForToken(deps.db, token, deps.config.tokenDays, deps.now());
   return id === null ? null : (findUser(deps.db, id) ?? null);
 }
 
@@ -37,7 +37,7 @@ export function tokenUser(deps: Pick<ServerDeps, 'db' | 'now'>, request: Fastify
  * config says `public`. The check is attached when a route is declared, so that a
  * request pays for no lookup of its route's options.
  */
-export function authenticate(api: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'now'>): void {
+export function authenticate(api: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'config' | 'now'>): void {
   const check: onRequestHookHandler = async (request, reply) => {
     const caller = tokenUser(deps, request);
     if (!caller) return reply.code(401).send(fail(SIGN_IN_AGAIN));
