@@ -91,6 +91,23 @@ describe('offering a delivery', () => {
     expect(body).toEqual({ ok: false, message, data: message });
   });
 
+  it('refuses a vehicle of another supplier, alone or among its own, and a deleted one', async () => {
+    const order = await openOrder(server, p);
+    const other = supplier(server);
+    const deleted = s.carIds[1];
+    for (const shclid of [other.carIds[0], `${s.carIds[0]},${other.carIds[1]}`]) {
+      expect((await offer(server, s, order, { shclid })).body.data).toBe('送货车辆有误，请重新选择');
+    }
+    await server.call(ENDPOINTS.GET_CAR_DEL, { id: deleted }, s.token);
+    try {
+      expect((await offer(server, s, order, { shclid: deleted })).body.data).toBe('送货车辆有误，请重新选择');
+    } finally {
+      server.deps.db.prepare('UPDATE cars SET deleted_at = NULL WHERE id = ?').run(Number(deleted));
+    }
+    expect(server.deps.db.prepare('SELECT count(*) FROM deliveries WHERE order_id = ?').pluck().get(Number(order.id))).toBe(0);
+    expect((await offer(server, other, order)).body.ok).toBe(true);
+  });
+
   it('refuses purchasers, uncertified suppliers and orders not on the market', async () => {
     const order = await openOrder(server, p);
     const uncertified = supplier(server, { realname: '1' });
