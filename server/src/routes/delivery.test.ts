@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { markDeliveryPaid } from '../market/settlement.ts';
 import {
-  forceDeliveryState,
   inDays,
   offer,
   openOrder,
@@ -121,34 +120,8 @@ describe('offering a delivery', () => {
   });
 });
 
-describe('the delivery machine', () => {
-  // from, actor, to, allowed
-  const table: [string, 'purchaser' | 'supplier', string, boolean][] = [
-    ['0', 'purchaser', '1', true],
-    ['0', 'purchaser', '6', true],
-    ['2', 'purchaser', '1', true],
-    ['2', 'purchaser', '3', true],
-    ['0', 'supplier', '5', true],
-    ['1', 'supplier', '5', true],
-    ['0', 'supplier', '1', false],
-    ['0', 'supplier', '6', false],
-    ['2', 'supplier', '3', false],
-    ['2', 'supplier', '5', false],
-    ['1', 'purchaser', '5', false],
-    ['1', 'purchaser', '3', false],
-    ['6', 'purchaser', '1', false],
-    ['5', 'supplier', '1', false],
-    ['3', 'purchaser', '4', false],
-    ['1', 'supplier', '2', false],
-  ];
-  it.each(table)('from "%s" the %s moving to "%s": %s', async (from, actor, to, allowed) => {
-    const { id } = await offered();
-    forceDeliveryState(server, id, from);
-    const { body } = await update(actor === 'purchaser' ? p.token : s.token, { id, shzt: to });
-    expect(body.ok).toBe(allowed);
-    expect(shzt(id)).toBe(allowed ? to : from);
-  });
-
+// Every (from, to, actor) of the machine: machines.test.ts.
+describe('reviewing deliveries', () => {
   it('lets nobody but the two sides touch a delivery', async () => {
     const { id } = await offered();
     const answers = await Promise.all([purchaser(server), supplier(server)].map((other) => update(other.token, { id, shzt: '1' })));
