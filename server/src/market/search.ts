@@ -169,46 +169,14 @@ export function sortedOpen(db: Db, sort: Sort, filter: Filter, window: Window): 
     .all(...params, window.limit, window.offset) as number[];
 }
 
-/** An ORDER BY that puts nearer orders first (flat-earth distance, fine for ranking), or newest first. */
-function rank(point: Point | undefined): { order: string; params: Record<string, number> } {
-  if (!point) return { order: 'o.id DESC', params: {} };
-  const order = '(o.lat - @lat) * (o.lat - @lat) + (o.lng - @lng) * (o.lng - @lng) * @cos2, o.id DESC';
-  return { order, params: { lat: point.lat, lng: point.lng, cos2: Math.cos((point.lat * Math.PI) / 180) ** 2 } };
+/** Ids ranked nearest first by their exact distance, nearer ids before farther ones of one distance, as `nearestOpen` ranks them. */
+export function nearestIds(point: Point, located: readonly Located[], window: Window): number[] {
+  return byDistance(point, [...located])
+    .slice(window.offset, window.offset + window.limit)
+    .map((near) => near.row.id);
 }
 
-/** A LIKE pattern that matches the keyword literally: %, _ and \ lose their meaning. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/**
- * Open orders whose material, purchaser, address, grade requirements, receiving unit or number
- * holds the keyword. Materials and purchasers are matched in their own small tables first,
- * so the scan of the orders compares only the orders' own texts.
- */
-export function keywordOpen(
-  db: Db,
-  keyword: string,
-  point: Point | undefined,
-  today: string,
-  window: Window,
-): number[] {
-  const { order, params } = rank(point);
-  const like = (column: string) => `${column} LIKE @like ESCAPE '\\'`;
-  return sql(
-    db,
-    `SELECT o.id FROM orders o INDEXED BY orders_market_new
-     WHERE ${OPEN.replace('?', '@today')}
-       AND (o.cllx IN (SELECT typecode FROM dicts WHERE type = 'qz_cllx' AND ${like('typename')})
-         OR o.user_id IN (SELECT id FROM users WHERE ${like('qyjc')} OR ${like('sys_company_code')})
-         OR ${['o.xxdz', 'o.gg', 'o.jwdw', 'o.username', 'o.ddbh'].map(like).join(' OR ')})
-     ORDER BY ${order} ${limitClause('@limit', '@offset')}`,
-  )
-    .pluck()
-    .all({ ...params, like: likePattern(keyword), today, limit: window.limit, offset: window.offset }) as number[];
-}
-
-/** One purchaser's open orders, nearest first when a position is known. */
+/** One purchaser's open orders, nearest first when a position is known, else newest first. */
 export function purchaserOpen(
   db: Db,
   userId: number,
@@ -216,13 +184,14 @@ export function purchaserOpen(
   today: string,
   window: Window,
 ): number[] {
-  const { order, params } = rank(point);
-  return sql(
-    db,
-    `SELECT o.id FROM orders o WHERE o.user_id = @user AND ${OPEN.replace('?', '@today')} ORDER BY ${order} ${limitClause('@limit', '@offset')}`,
-  )
-    .pluck()
-    .all({ ...params, user: userId, today, limit: window.limit, offset: window.offset }) as number[];
+  const open = `FROM orders o WHERE o.user_id = @user AND ${OPEN.replace('?', '@today')}`;
+  if (!point) {
+    return sql(db, `SELECT o.id ${open} ORDER BY o.id DESC ${limitClause('@limit', '@offset')}`)
+      .pluck()
+      .all({ user: userId, today, limit: window.limit, offset: window.offset }) as number[];
+  }
+  // A purchaser has few open orders: all of them are ranked by their exact distance.
+  return nearestIds(point, rows<Located>(db, `SELECT o.id, o.lat, o.lng ${open}`, { user: userId, today }), window);
 }
 
 /** Open orders per material code, read from the index alone. */

@@ -1,0 +1,155 @@
+// The keyword search over open orders: the material's name, the purchaser's names, the
+// address, grade requirements (`gg`), receiving unit, the purchaser's name on the order and
+// the order number are matched as LIKE '%keyword%' matches them (ASCII letters in either
+// case, anything else as it stands), nearest first when a position is sent, else newest
+// first.
+//
+// The FTS5 index `order_search` (db/migrations/005) finds the orders of a keyword that few
+// orders hold, which are then ranked. A keyword that many hold (a material, a common
+// word) would hand over thousands of orders to rank; for it the market is walked in the
+// order asked for (through the tree of positions, or the newest first) and the orders
+// that hold the keyword are kept until the page is full, which soon happens.
+
+import type { Db } from '../db/connection.ts';
+import { limitClause, rows, sql } from '../db/sql.ts';
+import type { Point } from '../domain/geo.ts';
+import { OPEN } from './rows.ts';
+import { nearestIds, nearestOpen, positions, type Located, type Window } from './search.ts';
+
+/** A LIKE pattern that matches the keyword literally: %, _ and \ lose their meaning. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+// The index's own marks (db/migrations/005) are control characters: a keyword holding one
+// is looked for without the index.
+const hasControl = (text: string) => Array.from(text).some((c) => c.charCodeAt(0) < 0x20);
+const MARK = '\u0001';
+
+/** The FTS5 phrase of a keyword, as the index holds texts; undefined for a keyword the index cannot look up. */
+export function searchPhrase(keyword: string): string | undefined {
+  if (keyword === '' || hasControl(keyword)) return undefined;
+  // LIKE takes ASCII letters in either case; the index holds them in lower case.
+  const text = keyword.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+  const chars = Array.from(text);
+  const trigram = chars.length >= 3 ? text : chars.length === 2 ? chars.join(MARK) : `${MARK}${text}${MARK}`;
+  return `"${trigram.replaceAll('"', '""')}"`;
+}
+
+/** Up to this many orders found in the index are ranked; a keyword more of them hold walks the market. */
+export const FEW_MATCHES = 1000;
+
+const like = (column: string) => `${column} LIKE @like ESCAPE '\\'`;
+// Materials and purchasers are matched in their own small tables first, so that an
+// order's row compares only its own texts.
+const MATCHES = `(o.cllx IN (SELECT typecode FROM dicts WHERE type = 'qz_cllx' AND ${like('typename')})
+  OR o.user_id IN (SELECT id FROM users WHERE ${like('qyjc')} OR ${like('sys_company_code')})
+  OR ${['o.xxdz', 'o.gg', 'o.jwdw', 'o.username', 'o.ddbh'].map(like).join(' OR ')})`;
+const OPEN_TODAY = OPEN.replace('?', '@today');
+
+/** The ids of the index's orders holding the phrase, in id order; at most `limit`. */
+function indexed(db: Db, phrase: string, limit?: number): number[] {
+  const bound = limit === undefined ? '' : ` LIMIT ${limit}`;
+  return sql(db, `SELECT rowid FROM order_search WHERE order_search MATCH ?${bound}`).pluck().all(phrase) as number[];
+}
+
+/** The window of the ids' open orders, nearest first or newest first. */
+function ranked(db: Db, ids: readonly number[], point: Point | undefined, today: string, window: Window): number[] {
+  const found = rows<Located>(
+    db,
+    `SELECT o.id, o.lat, o.lng FROM orders o WHERE o.id IN (SELECT value FROM json_each(@ids)) AND ${OPEN_TODAY}`,
+    { ids: JSON.stringify(ids), today },
+  );
+  if (point) return nearestIds(point, found, window);
+  return found
+    .map((row) => row.id)
+    .sort((a, b) => b - a)
+    .slice(window.offset, window.offset + window.limit);
+}
+
+/** Which of the ids' orders hold the keyword. */
+function holding(db: Db, ids: readonly number[], pattern: string): Set<number> {
+  const found = sql(db, `SELECT o.id FROM orders o WHERE o.id IN (SELECT value FROM json_each(@ids)) AND ${MATCHES}`)
+    .pluck()
+    .all({ ids: JSON.stringify(ids), like: pattern }) as number[];
+  return new Set(found);
+}
+
+/** Every open order holding the keyword, when neither the index nor a walk will do. */
+function scanned(db: Db, pattern: string, today: string): number[] {
+  return sql(db, `SELECT o.id FROM orders o INDEXED BY orders_market_new WHERE ${OPEN_TODAY} AND ${MATCHES}`)
+    .pluck()
+    .all({ like: pattern, today }) as number[];
+}
+
+// A walk that has not filled the page after this many orders nearest to the point (the
+// keyword's orders lie far away) ranks all of them instead.
+const MAX_WALK = 8 * FEW_MATCHES;
+
+/**
+ * The nearest open orders holding the keyword: the nearest `take` open orders are read
+ * from the tree, those holding the keyword kept, and `take` grows with the share that
+ * held it until the window is full.
+ */
+function walkedNearest(
+  db: Db,
+  pattern: string,
+  point: Point,
+  today: string,
+  window: Window,
+  all: () => number[],
+): number[] {
+  const wanted = window.offset + window.limit;
+  let take = Math.max(4 * wanted, 100);
+  for (;;) {
+    const near = nearestOpen(db, point, { today, cllx: '' }, { offset: 0, limit: take }, (ids) => positions(db, ids));
+    const held = holding(
+      db,
+      near.map((entry) => entry.row.id),
+      pattern,
+    );
+    const kept = near.filter((entry) => held.has(entry.row.id));
+    // The nearest orders holding the keyword are among the nearest orders, in their order.
+    if (kept.length >= wanted || near.length < take) {
+      return kept.slice(window.offset, wanted).map((entry) => entry.row.id);
+    }
+    const growth = kept.length === 0 ? 8 : Math.min(8, (1.25 * wanted) / kept.length);
+    take = Math.ceil(take * Math.max(growth, 1.5));
+    if (take > MAX_WALK) return ranked(db, all(), point, today, window);
+  }
+}
+
+/** Open orders holding the keyword, newest first, read down the newest-first index until the window is full. */
+function walkedNewest(db: Db, pattern: string, today: string, window: Window): number[] {
+  return sql(
+    db,
+    `SELECT o.id FROM orders o INDEXED BY orders_market_new WHERE ${OPEN_TODAY} AND ${MATCHES}
+     ORDER BY o.id DESC ${limitClause('@limit', '@offset')}`,
+  )
+    .pluck()
+    .all({ like: pattern, today, limit: window.limit, offset: window.offset }) as number[];
+}
+
+/**
+ * A window of the open orders holding the keyword (not empty), nearest first from the
+ * point, else newest first. `few` is how many of the index's orders are ranked before
+ * the market is walked instead.
+ */
+export function keywordOpen(
+  db: Db,
+  keyword: string,
+  point: Point | undefined,
+  today: string,
+  window: Window,
+  few = FEW_MATCHES,
+): number[] {
+  const phrase = searchPhrase(keyword);
+  if (phrase !== undefined) {
+    const ids = indexed(db, phrase, few + 1);
+    if (ids.length <= few) return ranked(db, ids, point, today, window);
+  }
+  const pattern = likePattern(keyword);
+  if (!point) return walkedNewest(db, pattern, today, window);
+  const all = () => (phrase === undefined ? scanned(db, pattern, today) : indexed(db, phrase));
+  return walkedNearest(db, pattern, point, today, window, all);
+}
