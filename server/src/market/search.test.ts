@@ -194,6 +194,11 @@ describe('keyword search', () => {
     expect(await search('珠江新城')).toEqual([byAddress]);
     expect(await search('远洋建设')).toEqual(expect.arrayContaining([byAddress, bySpec]));
     expect(await search('砖')).toEqual(expect.arrayContaining([byAddress]));
+    // Shorter than the index's trigrams: one and two Chinese characters.
+    expect((await search('远洋')).sort()).toEqual([byAddress, bySpec].sort());
+    expect((await search('洋')).sort()).toEqual([byAddress, bySpec].sort());
+    expect(await search('珠江')).toEqual([byAddress]);
+    expect(await search('特')).toEqual([bySpec]);
     expect(await search('5%_')).toEqual([bySpec]);
     expect(await search('%')).toEqual([bySpec]);
     // An empty keyword finds every open order, nearest first.
