@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, type Db } from '../db/connection.ts';
 import { haversineKm, type Point } from '../domain/geo.ts';
 import { dayText } from '../domain/texts.ts';
-import { FEW_MATCHES, keywordOpen, searchPhrase } from './keyword-search.ts';
+import { keywordOpen, searchPhrase, THRESHOLDS } from './keyword-search.ts';
 import { seededRandom, seedOrders } from './seed.ts';
 
 const MIGRATIONS = path.join(path.dirname(fileURLToPath(import.meta.url)), '../db/migrations');
@@ -176,10 +176,17 @@ function agreesWithBruteForce(): void {
     for (const window of WINDOWS) {
       for (const point of [POINT, undefined]) {
         const expected = bruteForce(db, keyword, point, window);
-        // From the index, and walking the market as for a keyword many orders hold.
-        for (const few of [FEW_MATCHES, 3]) {
-          const found = keywordOpen(db, keyword, point, today, window, few);
-          expect(found, `"${keyword}" ${point ? 'near' : 'newest'} from ${window.offset} (${few})`).toEqual(expected);
+        // Ranked from the index, the tree walked for the index's orders, and the market walked
+        // as for a keyword many orders hold.
+        for (const thresholds of [
+          THRESHOLDS,
+          { few: 3, likeCost: Infinity, walk: 0 },
+          { few: 1, likeCost: 0, walk: 1000 },
+          { few: 1, likeCost: 0, walk: 40 },
+        ]) {
+          const found = keywordOpen(db, keyword, point, today, window, thresholds);
+          const label = `"${keyword}" ${point ? 'near' : 'newest'} from ${window.offset} ${JSON.stringify(thresholds)}`;
+          expect(found, label).toEqual(expected);
         }
       }
     }

@@ -36,8 +36,22 @@ export function searchPhrase(keyword: string): string | undefined {
   return `"${trigram.replaceAll('"', '""')}"`;
 }
 
-/** Up to this many orders found in the index are ranked; a keyword more of them hold walks the market. */
-export const FEW_MATCHES = 1000;
+/**
+ * How the search goes about a keyword. Up to `few` orders found in the index are ranked as
+ * found. For a keyword more orders hold, the share of them among the orders is estimated
+ * from the ids of those first few, and the cheaper way is taken: reading all of them from
+ * the index and walking the tree of positions for the nearest of them, or walking the
+ * nearest open orders and keeping those whose texts hold the keyword, which `likeCost`
+ * prices per order against an id read from the index. A walk that has not filled the
+ * window after `walk` orders (the keyword's orders lie far away) reads the index instead.
+ */
+export interface Thresholds {
+  few: number;
+  likeCost: number;
+  walk: number;
+}
+
+export const THRESHOLDS: Thresholds = { few: 1000, likeCost: 25, walk: 2000 };
 
 const like = (column: string) => `${column} LIKE @like ESCAPE '\\'`;
 // Materials and purchasers are matched in their own small tables first, so that an
@@ -51,6 +65,13 @@ const OPEN_TODAY = OPEN.replace('?', '@today');
 function indexed(db: Db, phrase: string, limit?: number): number[] {
   const bound = limit === undefined ? '' : ` LIMIT ${limit}`;
   return sql(db, `SELECT rowid FROM order_search WHERE order_search MATCH ?${bound}`).pluck().all(phrase) as number[];
+}
+
+/** Every open order holding the keyword, read by LIKE (for a keyword the index cannot look up). */
+function scanned(db: Db, pattern: string, today: string): number[] {
+  return sql(db, `SELECT o.id FROM orders o INDEXED BY orders_market_new WHERE ${OPEN_TODAY} AND ${MATCHES}`)
+    .pluck()
+    .all({ like: pattern, today }) as number[];
 }
 
 /** The window of the ids' open orders, nearest first or newest first. */
@@ -67,29 +88,25 @@ function ranked(db: Db, ids: readonly number[], point: Point | undefined, today:
     .slice(window.offset, window.offset + window.limit);
 }
 
-/** Which of the ids' orders hold the keyword. */
-function holding(db: Db, ids: readonly number[], pattern: string): Set<number> {
-  const found = sql(db, `SELECT o.id FROM orders o WHERE o.id IN (SELECT value FROM json_each(@ids)) AND ${MATCHES}`)
-    .pluck()
-    .all({ ids: JSON.stringify(ids), like: pattern }) as number[];
-  return new Set(found);
+/** The nearest open orders among the ids, read from the tree of positions. */
+function nearestAmong(db: Db, ids: readonly number[], point: Point, today: string, window: Window): number[] {
+  const near = nearestOpen(db, point, { today, cllx: '' }, window, (found) => positions(db, found), new Set(ids));
+  return near.map((entry) => entry.row.id);
 }
 
-/** Every open order holding the keyword, when neither the index nor a walk will do. */
-function scanned(db: Db, pattern: string, today: string): number[] {
-  return sql(db, `SELECT o.id FROM orders o INDEXED BY orders_market_new WHERE ${OPEN_TODAY} AND ${MATCHES}`)
-    .pluck()
-    .all({ like: pattern, today }) as number[];
+/** The ids' positions, and whether each order holds the keyword. */
+function holding(db: Db, ids: readonly number[], pattern: string): (Located & { held: number })[] {
+  return rows<Located & { held: number }>(
+    db,
+    `SELECT o.id, o.lat, o.lng, ${MATCHES} AS held FROM orders o WHERE o.id IN (SELECT value FROM json_each(@ids))`,
+    { ids: JSON.stringify(ids), like: pattern },
+  );
 }
-
-// A walk that has not filled the page after this many orders nearest to the point (the
-// keyword's orders lie far away) ranks all of them instead.
-const MAX_WALK = 8 * FEW_MATCHES;
 
 /**
- * The nearest open orders holding the keyword: the nearest `take` open orders are read
- * from the tree, those holding the keyword kept, and `take` grows with the share that
- * held it until the window is full.
+ * The nearest open orders holding a common keyword: the nearest `take` open orders are
+ * read from the tree, those holding the keyword kept, and `take` grows with the share that
+ * held it until the window is full; after `most`, `all` answers every order holding it.
  */
 function walkedNearest(
   db: Db,
@@ -97,25 +114,24 @@ function walkedNearest(
   point: Point,
   today: string,
   window: Window,
+  share: number,
   all: () => number[],
+  most: number,
 ): number[] {
   const wanted = window.offset + window.limit;
-  let take = Math.max(4 * wanted, 100);
+  let take = Math.ceil((1.5 * wanted) / share);
   for (;;) {
-    const near = nearestOpen(db, point, { today, cllx: '' }, { offset: 0, limit: take }, (ids) => positions(db, ids));
-    const held = holding(
-      db,
-      near.map((entry) => entry.row.id),
-      pattern,
+    if (take > most) return nearestAmong(db, all(), point, today, window);
+    const near = nearestOpen(db, point, { today, cllx: '' }, { offset: 0, limit: take }, (ids) =>
+      holding(db, ids, pattern),
     );
-    const kept = near.filter((entry) => held.has(entry.row.id));
+    const kept = near.filter((entry) => entry.row.held);
     // The nearest orders holding the keyword are among the nearest orders, in their order.
     if (kept.length >= wanted || near.length < take) {
       return kept.slice(window.offset, wanted).map((entry) => entry.row.id);
     }
     const growth = kept.length === 0 ? 8 : Math.min(8, (1.25 * wanted) / kept.length);
     take = Math.ceil(take * Math.max(growth, 1.5));
-    if (take > MAX_WALK) return ranked(db, all(), point, today, window);
   }
 }
 
@@ -130,26 +146,42 @@ function walkedNewest(db: Db, pattern: string, today: string, window: Window): n
     .all({ like: pattern, today, limit: window.limit, offset: window.offset }) as number[];
 }
 
-/**
- * A window of the open orders holding the keyword (not empty), nearest first from the
- * point, else newest first. `few` is how many of the index's orders are ranked before
- * the market is walked instead.
- */
+/** How many order ids there are, closed orders' included. */
+function idSpan(db: Db): number {
+  // Each of min and max alone is read from the end of the table.
+  const [low, high] = sql(db, 'SELECT (SELECT min(id) FROM orders), (SELECT max(id) FROM orders)').raw().get() as [
+    number | null,
+    number | null,
+  ];
+  return low === null || high === null ? 0 : high - low + 1;
+}
+
+/** A window of the open orders holding the keyword (not empty), nearest first from the point, else newest first. */
 export function keywordOpen(
   db: Db,
   keyword: string,
   point: Point | undefined,
   today: string,
   window: Window,
-  few = FEW_MATCHES,
+  { few, likeCost, walk }: Thresholds = THRESHOLDS,
 ): number[] {
   const phrase = searchPhrase(keyword);
-  if (phrase !== undefined) {
-    const ids = indexed(db, phrase, few + 1);
-    if (ids.length <= few) return ranked(db, ids, point, today, window);
-  }
   const pattern = likePattern(keyword);
+  if (phrase === undefined) {
+    if (!point) return walkedNewest(db, pattern, today, window);
+    return walkedNearest(db, pattern, point, today, window, 1 / idSpan(db), () => scanned(db, pattern, today), 0);
+  }
+  const first = indexed(db, phrase, few + 1);
+  if (first.length <= few) return ranked(db, first, point, today, window);
   if (!point) return walkedNewest(db, pattern, today, window);
-  const all = () => (phrase === undefined ? scanned(db, pattern, today) : indexed(db, phrase));
-  return walkedNearest(db, pattern, point, today, window, all);
+  // The share of the ids up to the last of the first few that hold the keyword. Ids of
+  // closed orders count too, so the share is rather under- than overestimated.
+  const share = first.length / (first[first.length - 1] - first[0] + 1);
+  const wanted = window.offset + window.limit;
+  const walking = (likeCost * wanted) / share;
+  const reading = share * idSpan(db);
+  if (walking < reading) {
+    return walkedNearest(db, pattern, point, today, window, share, () => indexed(db, phrase), walk);
+  }
+  return nearestAmong(db, indexed(db, phrase), point, today, window);
 }

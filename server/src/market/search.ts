@@ -88,15 +88,16 @@ const BOX_SURPLUS = 1.5;
 
 /**
  * The box that likely holds the nearest `wanted` orders in the disc inside it: sized by
- * counting, which reads the tree alone, from the density that each count finds.
+ * counting, which reads the tree alone (or its entries that `keep` holds), from the
+ * density that each count finds.
  */
-function sizedKm(db: Db, point: Point, tree: TreeFilter, wanted: number): number {
+function sizedKm(db: Db, point: Point, tree: TreeFilter, wanted: number, keep?: ReadonlySet<number>): number {
   const target = wanted * BOX_SURPLUS;
   let km = FIRST_KM;
   for (;;) {
     const box = boxAround(point, km);
     if (coversGlobe(box)) return km;
-    const count = countInBox(db, box, tree);
+    const count = keep ? keptEntries(db, box, tree, keep).length : countInBox(db, box, tree);
     // The count grows with the area, so the side grows with its square root.
     const growth = count === 0 ? 8 : Math.sqrt(target / count);
     if (count >= target) return km * Math.max(growth, 0.5);
@@ -104,12 +105,18 @@ function sizedKm(db: Db, point: Point, tree: TreeFilter, wanted: number): number
   }
 }
 
+function keptEntries(db: Db, box: Box, tree: TreeFilter, keep: ReadonlySet<number> | undefined): Entry[] {
+  const entries = entriesInBox(db, box, tree);
+  return keep ? entries.filter(([id]) => keep.has(id)) : entries;
+}
+
 /**
  * The open orders nearest to the point, nearest first, as the rows `rowsOf` reads for
- * their ids (e.g. the cards of a list), with the exact distance. The tree's boxes rank the
- * orders in the box to within a few metres; the orders that may belong to the window are
- * then read and ranked by their exact positions. When the window's last order lies
- * beyond the disc that the box holds, the box widens to it.
+ * their ids (e.g. the cards of a list), with the exact distance; only those of `keep`
+ * when it is given. The tree's boxes rank the orders in the box to within a few metres;
+ * the orders that may belong to the window are then read and ranked by their exact
+ * positions. When the window's last order lies beyond the disc that the box holds, the
+ * box widens to it.
  */
 export function nearestOpen<R extends Located = Located>(
   db: Db,
@@ -117,14 +124,15 @@ export function nearestOpen<R extends Located = Located>(
   filter: Filter,
   window: Window,
   rowsOf: (ids: number[]) => R[],
+  keep?: ReadonlySet<number>,
 ): Near<R>[] {
   const tree = treeFilter(db, filter);
   if (!tree) return [];
   const wanted = window.offset + window.limit;
-  let km = sizedKm(db, point, tree, wanted);
+  let km = sizedKm(db, point, tree, wanted, keep);
   for (;;) {
     const box = boxAround(point, km);
-    const ranked = entriesInBox(db, box, tree)
+    const ranked = keptEntries(db, box, tree, keep)
       .map(([id, lat, lng]) => ({ id, km: haversineKm(point, { lat, lng }) }))
       .sort((a, b) => a.km - b.km);
     const last = ranked[Math.min(wanted, ranked.length) - 1]?.km ?? 0;
