@@ -64,21 +64,11 @@ BEGIN
   INSERT INTO order_search (rowid, words, grams) SELECT id, words, grams FROM open_order_search WHERE user_id = NEW.id;
 END;
 
-CREATE TRIGGER materials_search_insert AFTER INSERT ON dicts WHEN NEW.type = 'qz_cllx'
-BEGIN
-  DELETE FROM order_search WHERE rowid IN (SELECT id FROM orders WHERE cllx = NEW.typecode);
-  INSERT INTO order_search (rowid, words, grams) SELECT id, words, grams FROM open_order_search WHERE cllx = NEW.typecode;
-END;
-
+-- Materials are only ever renamed (an order names a known material, and none is removed).
 CREATE TRIGGER materials_search_update AFTER UPDATE OF type, typecode, typename ON dicts
 WHEN OLD.type = 'qz_cllx' OR NEW.type = 'qz_cllx'
 BEGIN
   DELETE FROM order_search WHERE rowid IN (SELECT id FROM orders WHERE cllx IN (OLD.typecode, NEW.typecode));
-  INSERT INTO order_search (rowid, words, grams) SELECT id, words, grams FROM open_order_search WHERE cllx IN (OLD.typecode, NEW.typecode);
-END;
-
-CREATE TRIGGER materials_search_delete AFTER DELETE ON dicts WHEN OLD.type = 'qz_cllx'
-BEGIN
-  DELETE FROM order_search WHERE rowid IN (SELECT id FROM orders WHERE cllx = OLD.typecode);
-  INSERT INTO order_search (rowid, words, grams) SELECT id, words, grams FROM open_order_search WHERE cllx = OLD.typecode;
+  INSERT INTO order_search (rowid, words, grams)
+    SELECT id, words, grams FROM open_order_search WHERE cllx IN (OLD.typecode, NEW.typecode);
 END;
