@@ -6,9 +6,10 @@
 //
 // The FTS5 index `order_search` (db/migrations/005) finds the orders of a keyword that few
 // orders hold, which are then ranked. A keyword that many hold (a material, a common
-// word) would hand over thousands of orders to rank; for it the market is walked in the
-// order asked for (through the tree of positions, or the newest first) and the orders
-// that hold the keyword are kept until the page is full, which soon happens.
+// word) would hand over thousands of orders to rank: for it the tree of positions is
+// walked outward for the nearest of the index's orders, or, where it is commoner still,
+// the nearest open orders are read and kept while their texts hold it, which soon fills
+// the page.
 
 import type { Db } from '../db/connection.ts';
 import { limitClause, rows, sql } from '../db/sql.ts';
@@ -64,7 +65,9 @@ const OPEN_TODAY = OPEN.replace('?', '@today');
 /** The ids of the index's orders holding the phrase, in id order; at most `limit`. */
 function indexed(db: Db, phrase: string, limit?: number): number[] {
   const bound = limit === undefined ? '' : ` LIMIT ${limit}`;
-  return sql(db, `SELECT rowid FROM order_search WHERE order_search MATCH ?${bound}`).pluck().all(phrase) as number[];
+  return sql(db, `SELECT rowid FROM order_search WHERE order_search MATCH ? ORDER BY rowid${bound}`)
+    .pluck()
+    .all(phrase) as number[];
 }
 
 /** Every open order holding the keyword, read by LIKE (for a keyword the index cannot look up). */
@@ -168,8 +171,9 @@ export function keywordOpen(
   const phrase = searchPhrase(keyword);
   const pattern = likePattern(keyword);
   if (phrase === undefined) {
-    if (!point) return walkedNewest(db, pattern, today, window);
-    return walkedNearest(db, pattern, point, today, window, 1 / idSpan(db), () => scanned(db, pattern, today), 0);
+    return point
+      ? nearestAmong(db, scanned(db, pattern, today), point, today, window)
+      : walkedNewest(db, pattern, today, window);
   }
   const first = indexed(db, phrase, few + 1);
   if (first.length <= few) return ranked(db, first, point, today, window);
