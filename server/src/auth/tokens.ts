@@ -11,13 +11,9 @@ export function hashToken(token: string): string {
 export function issueToken(db: Db, userId: number, pushCid: string, days: number, now = new Date()): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + days * 86_400_000);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, push_cid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    pushCid,
-    now.toISOString(),
-    expires.toISOString(),
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, push_cid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), userId, pushCid, now.toISOString(), expires.toISOString());
   return token;
 }
 

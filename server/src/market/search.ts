@@ -177,7 +177,7 @@ export function sortedOpen(db: Db, sort: Sort, filter: Filter, window: Window): 
     .all(...params, window.limit, window.offset) as number[];
 }
 
-/** Ids ranked nearest first by their exact distance, nearer ids before farther ones of one distance, as `nearestOpen` ranks them. */
+/** A window of the ids nearest first by their exact distance, the newer of two at one distance first, as `nearestOpen` ranks. */
 export function nearestIds(point: Point, located: readonly Located[], window: Window): number[] {
   return byDistance(point, [...located])
     .slice(window.offset, window.offset + window.limit)
