@@ -47,10 +47,14 @@ function snapshot(orderId: unknown) {
   };
 }
 
-async function refusedWithNothingLeft(orderId: unknown, request: () => Promise<{ body: { ok: boolean } }>) {
+/** The request fails at the forced failure (not at a check of its own) and leaves everything as it was. */
+async function failsWithNothingLeft(
+  orderId: unknown,
+  request: () => Promise<{ status: number; body: { ok: boolean } }>,
+) {
   const before = snapshot(orderId);
-  const { body } = await request();
-  expect(body.ok).toBe(false);
+  const { status, body } = await request();
+  expect([status, body.ok]).toEqual([500, false]);
   expect(snapshot(orderId)).toEqual(before);
 }
 
@@ -61,7 +65,7 @@ describe('a move that fails after its first write', () => {
     const order = await openOrder(server, p);
     const id = (await offer(server, s, order)).body.data?.id;
     failAt('INSERT ON messages');
-    await refusedWithNothingLeft(order.id, () => update(p.token, { id, shzt: '1' }));
+    await failsWithNothingLeft(order.id, () => update(p.token, { id, shzt: '1' }));
   });
 
   it('confirming a settlement: the delivery, the order’s received totals, the supplier’s message', async () => {
@@ -81,7 +85,7 @@ describe('a move that fails after its first write', () => {
     };
     expect((await update(s.token, settled)).body.ok).toBe(true);
     failAt('INSERT ON messages');
-    await refusedWithNothingLeft(order.id, () => update(p.token, { id, shzt: '3' }));
+    await failsWithNothingLeft(order.id, () => update(p.token, { id, shzt: '3' }));
   });
 
   it('ending receiving: the offers refused, their suppliers told, the refund due', async () => {
@@ -94,15 +98,15 @@ describe('a move that fails after its first write', () => {
     forceDeliveryState(server, done, '4');
     await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token);
     failAt('UPDATE OF ddzt ON orders', "NEW.ddzt = '3'");
-    await refusedWithNothingLeft(order.id, () => server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token));
     expect(waiting.every(Boolean)).toBe(true);
+    await failsWithNothingLeft(order.id, () => server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token));
   });
 
   it('asking for the balance to be paid out: the balance and the trade record', async () => {
     const buyer = purchaser(server);
-    server.deps.db.prepare('UPDATE users SET balance_fen = 12_345 WHERE id = ?').run(buyer.user.id);
+    server.deps.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(12_345, buyer.user.id);
     failAt('INSERT ON trades');
     const request = { createBy: buyer.user.id, jylx: 'tk', jyje: '123.45', jykh: buyer.cardNo };
-    await refusedWithNothingLeft(undefined, () => server.call(ENDPOINTS.GET_JYJL_ADD, request, buyer.token));
+    await failsWithNothingLeft(undefined, () => server.call(ENDPOINTS.GET_JYJL_ADD, request, buyer.token));
   });
 });
