@@ -21,14 +21,22 @@ export function issueToken(db: Db, userId: number, pushCid: string, days: number
   return token;
 }
 
-/** The user id of a valid token, or null. */
-export function userIdForToken(db: Db, token: string, now = new Date()): number | null {
+/**
+ * The user id of a valid token, or null. A token lasts `days` from its login as the
+ * setting stands now, so that shortening TOKEN_DAYS also ends the older sessions; it
+ * never outlives the expiry it was issued with.
+ */
+export function userIdForToken(db: Db, token: string, days: number, now = new Date()): number | null {
   if (!token || token.length > 200) return null;
   // Every request checks its token: the statement is prepared once.
-  const row = sql(db, 'SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?').get(
-    hashToken(token),
-  ) as { userId: number; expiresAt: string } | undefined;
-  if (!row || row.expiresAt <= now.toISOString()) return null;
+  const row = sql(
+    db,
+    'SELECT user_id AS userId, created_at AS createdAt, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+  ).get(hashToken(token)) as { userId: number; createdAt: string; expiresAt: string } | undefined;
+  if (!row) return null;
+  const end = Math.min(Date.parse(row.expiresAt), Date.parse(row.createdAt) + days * 86_400_000);
+  // A stamp that does not read as a time ends the session too (NaN fails the test).
+  if (!(now.getTime() < end)) return null;
   return row.userId;
 }
 

@@ -350,6 +350,36 @@ describe('routes that need a session', () => {
     'GET_MESSAGE_DEL',
   ] as const;
 
+  it('ends a session TOKEN_DAYS after its login, also when the setting was shortened since', async () => {
+    const phone = newPhone();
+    server.user({ phone, password: 'right-pass' });
+    const login = async () => {
+      const { body } = await server.call(ENDPOINTS.GET_USER_TOKEN, { phone, password: 'right-pass', sysOrgCode: '' });
+      return body.token as string;
+    };
+    const status = async (token: string) => (await server.call(ENDPOINTS.GET_DICT_GETMORE, { typecode: 'qz_cllx' }, token)).status;
+    const day = 86_400_000;
+    const { config } = server.deps;
+    expect(config.tokenDays).toBe(30);
+
+    const token = await login();
+    later(30 * day - 60_000);
+    expect(await status(token)).toBe(200);
+    later(60_000);
+    expect(await status(token)).toBe(401);
+
+    const older = await login();
+    later(8 * day);
+    expect(await status(older)).toBe(200);
+    config.tokenDays = 7;
+    try {
+      expect(await status(older)).toBe(401);
+      expect(await status(await login())).toBe(200);
+    } finally {
+      config.tokenDays = 30;
+    }
+  });
+
   it.each(flags)('%s answers 401 without a valid token', async (flag) => {
     for (const token of [undefined, '', 'not-a-token']) {
       const { status, body } = await server.call(ENDPOINTS[flag], { id: 1 }, token);
