@@ -56,9 +56,9 @@ describe('refunds', () => {
     const page = (fields: Record<string, unknown>) =>
       server.call<{ ddztList: OrderAnswer[] }>(ENDPOINTS.GET_ORDER_MYJSORDERS, { userid: p.user.id, pageSize: 2, ...fields }, p.token);
     // Tab 1 is "待支付": the newest first, the oldest on page 2.
-    expect((await page({ pageNo: 2, cllx: 1 })).body.data.ddztList.map((o) => o.id)).toEqual([unpaid[0].id]);
-    expect((await page({ pageNo: 2, cllx: '1' })).body.data.ddztList).toHaveLength(1);
-    expect((await page({ pageNo: 2, cllx: 0 })).body.data.ddztList).toEqual([]);
+    expect((await page({ pageNo: 2, cllx: 1 })).body.data?.ddztList.map((o) => o.id)).toEqual([unpaid[0].id]);
+    expect((await page({ pageNo: 2, cllx: '1' })).body.data?.ddztList).toHaveLength(1);
+    expect((await page({ pageNo: 2, cllx: 0 })).body.data?.ddztList).toEqual([]);
     for (const cllx of [4, -1, 1.5, 'dxy']) expect((await page({ pageNo: 1, cllx })).body).toEqual({ ok: false, message: '分组不存在' });
   });
 
