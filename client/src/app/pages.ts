@@ -39,7 +39,7 @@ const PAGES: Record<PagePath, Load> = {
   'pages/login/register': placeholder,
   'pages/login/findPw1': placeholder,
   'pages/login/findPw2': placeholder,
-  'pages/citys/citys': placeholder,
+  'pages/citys/citys': () => page(import('../pages/citys/citys'), import('../pages/citys/citys.vue')),
   'pages/tabBar/users/certificationC': placeholder,
   'pages/tabBar/users/certification': placeholder,
   'pages/tabBar/users/account': placeholder,

@@ -22,12 +22,30 @@ const PERSON_ORDER: PurchaseOrder = {
   lat: 32.0589,
   lng: 118.6278,
 };
-const COMPANY_ORDER: PurchaseOrder = { ...PERSON_ORDER, orgtype: '2', qyjc: '金沙建材', qyqc: '南京金沙建材有限公司', jwdw: '', delNums: '50', delRatio: '41.67%' };
+const COMPANY_ORDER: PurchaseOrder = {
+  ...PERSON_ORDER,
+  orgtype: '2',
+  qyjc: '金沙建材',
+  qyqc: '南京金沙建材有限公司',
+  jwdw: '',
+  delNums: '50',
+  delRatio: '41.67%',
+};
 
 describe('the card of an open order', () => {
   it.each([
-    ['a person, beside the unit', PERSON_ORDER, 'unit', { person: true, badge: '建国', name: '建国装饰工程队', ratio: '0/120', percent: 0 }],
-    ['a company, beside the unit', COMPANY_ORDER, 'unit', { person: false, badge: '金沙建材', name: '金沙建材', ratio: '50/120', percent: 41.67 }],
+    [
+      'a person, beside the unit',
+      PERSON_ORDER,
+      'unit',
+      { person: true, badge: '建国', name: '建国装饰工程队', ratio: '0/120', percent: 0 },
+    ],
+    [
+      'a company, beside the unit',
+      COMPANY_ORDER,
+      'unit',
+      { person: false, badge: '金沙建材', name: '金沙建材', ratio: '50/120', percent: 41.67 },
+    ],
     ['a company, beside the full name', COMPANY_ORDER, 'fullName', { name: '南京金沙建材有限公司' }],
     ['a person, beside the full name', PERSON_ORDER, 'fullName', { name: '' }],
   ] as const)('names %s', (_case, order, beside, expected) => {
@@ -51,6 +69,10 @@ describe('the card of an open order', () => {
     expect(card.emitted('open')).toBeUndefined();
     await card.get('article').trigger('click');
     expect(card.emitted('open')).toEqual([[]]);
-    expect(mount(OpenOrderCard, { props: { order: COMPANY_ORDER } }).find('button').exists()).toBe(false);
+    expect(
+      mount(OpenOrderCard, { props: { order: COMPANY_ORDER } })
+        .find('button')
+        .exists(),
+    ).toBe(false);
   });
 });

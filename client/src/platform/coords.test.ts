@@ -33,7 +33,9 @@ describe('WGS-84 to GCJ-02', () => {
   });
 
   it('counts every city of the table, and the border towns beside Hong Kong and Macau, as mainland', () => {
-    const outside = CITY_TABLE.filter((city) => !inMainlandChina({ latitude: Number(city.lat), longitude: Number(city.lng) }));
+    const outside = CITY_TABLE.filter(
+      (city) => !inMainlandChina({ latitude: Number(city.lat), longitude: Number(city.lng) }),
+    );
     expect(outside).toEqual([]);
     for (const [latitude, longitude] of [
       [22.48, 113.915], // Shekou

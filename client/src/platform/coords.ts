@@ -83,7 +83,7 @@ export function inMainlandChina({ latitude, longitude }: MapPoint): boolean {
 
 // The formula's ellipsoid (Krasovsky 1940).
 const A = 6378245.0;
-const EE = 0.00669342162296594323;
+const EE = 0.006693421622965943;
 
 function shiftLat(x: number, y: number): number {
   let shift = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
@@ -136,7 +136,10 @@ export function gcj02ToWgs84(point: MapPoint): MapPoint {
 }
 
 /** From stored WGS-84 to the tiles' system, and back. */
-export function tileProjection(crs: TileCrs | undefined): { toTiles(point: MapPoint): MapPoint; fromTiles(point: MapPoint): MapPoint } {
+export function tileProjection(crs: TileCrs | undefined): {
+  toTiles(point: MapPoint): MapPoint;
+  fromTiles(point: MapPoint): MapPoint;
+} {
   if (crs === 'gcj02') return { toTiles: wgs84ToGcj02, fromTiles: gcj02ToWgs84 };
   const same = (point: MapPoint): MapPoint => ({ latitude: point.latitude, longitude: point.longitude });
   return { toTiles: same, fromTiles: same };

@@ -18,7 +18,8 @@ export function calloutText(order: PurchaseOrder): string {
 function position(order: PurchaseOrder): { latitude: number; longitude: number } | undefined {
   const latitude = Number(order.lat);
   const longitude = Number(order.lng);
-  const real = !sameCode(order.lat, '') && !sameCode(order.lng, '') && Number.isFinite(latitude) && Number.isFinite(longitude);
+  const real =
+    !sameCode(order.lat, '') && !sameCode(order.lng, '') && Number.isFinite(latitude) && Number.isFinite(longitude);
   return real && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : undefined;
 }
 

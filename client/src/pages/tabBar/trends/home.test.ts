@@ -60,7 +60,10 @@ describe('the session check', () => {
     const page = runPage(home, { user: SUPPLIER });
     page.model.onTitleButton('切换');
     page.model.onTitleButton('\ue466');
-    expect(page.fake.log.of('push').map((e) => e.url)).toEqual(['/pages/citys/citys', '/pages/tabBar/trends/search_home']);
+    expect(page.fake.log.of('push').map((e) => e.url)).toEqual([
+      '/pages/citys/citys',
+      '/pages/tabBar/trends/search_home',
+    ]);
   });
 });
 
@@ -77,7 +80,9 @@ describe('a show', () => {
       { name: '碎石', id: 'sus' },
     ]);
     expect(page.state.mapHeight).toBe('640px');
-    expect(page.state.controls).toEqual([expect.objectContaining({ id: 1, position: { left: 5, top: 500, width: 60, height: 60 }, clickable: true })]);
+    expect(page.state.controls).toEqual([
+      expect.objectContaining({ id: 1, position: { left: 5, top: 500, width: 60, height: 60 }, clickable: true }),
+    ]);
   });
 
   it('offers only "全部" when the dictionary gives no answer', async () => {
@@ -92,7 +97,11 @@ describe('a show', () => {
   it('centres on a chosen city under its name and asks at once, keeping a return position', async () => {
     const page = await shown({ _city: SHANGHAI, _bakMap: { lat: 32.1, lng: 118.9 } });
     expect(page.fake.nav.title).toBe('上海市');
-    expect(page.state).toMatchObject({ latitude: 31.23818, longitude: 121.4693, includePoints: [{ latitude: 31.23818, longitude: 121.4693 }] });
+    expect(page.state).toMatchObject({
+      latitude: 31.23818,
+      longitude: 121.4693,
+      includePoints: [{ latitude: 31.23818, longitude: 121.4693 }],
+    });
     expect(markerBodies(page)).toEqual([{ cllx: '', sLng: 121.4693, slat: 31.23818, pageNo: 1, pageSize: 100 }]);
     expect(page.fake.storage.get('_bakMap')).toEqual({ lat: 32.1, lng: 118.9 });
     expect(page.fake.log.of('locate')).toEqual([]);
@@ -100,7 +109,11 @@ describe('a show', () => {
 
   it('uses a return position once, then the device again', async () => {
     const page = await shown({ _bakMap: { lat: 32.1, lng: 118.9 } });
-    expect(page.state).toMatchObject({ latitude: 32.1, longitude: 118.9, includePoints: [{ latitude: 32.1, longitude: 118.9 }] });
+    expect(page.state).toMatchObject({
+      latitude: 32.1,
+      longitude: 118.9,
+      includePoints: [{ latitude: 32.1, longitude: 118.9 }],
+    });
     expect(markerBodies(page)).toEqual([{ cllx: '', sLng: 118.9, slat: 32.1, pageNo: 1, pageSize: 100 }]);
     expect(page.fake.storage.get('_bakMap')).toBe('');
     expect(page.fake.nav.title).toBe('');
@@ -132,7 +145,11 @@ describe('a show', () => {
     page.fake.location.position = new Error('denied');
     page.open();
     await page.fake.wait(3000);
-    expect(page.fake.log.last('modal')).toMatchObject({ title: '提示', content: '请检查手机网络与GPS是否开启！', showCancel: false });
+    expect(page.fake.log.last('modal')).toMatchObject({
+      title: '提示',
+      content: '请检查手机网络与GPS是否开启！',
+      showCancel: false,
+    });
     expect(markerBodies(page)).toEqual([]);
   });
 
@@ -157,7 +174,10 @@ describe('a show', () => {
 
   it('hides the map while a forced update is offered', async () => {
     const page = await shown({ _city: SHANGHAI });
-    page.fake.http.reply('/rest/apiCommonController/version', { ok: true, data: { status: '1', force: '1', content: '新版本', url: '/app.json' } });
+    page.fake.http.reply('/rest/apiCommonController/version', {
+      ok: true,
+      data: { status: '1', force: '1', content: '新版本', url: '/app.json' },
+    });
     await page.fake.wait(3000);
     expect(page.state.mapShow).toBe(false);
     page.model.update.setOpen(false);
@@ -167,7 +187,12 @@ describe('a show', () => {
 
 describe('the markers', () => {
   it('follow the answer: one per order, consecutive repeats skipped, icons by purchaser kind', () => {
-    const markers = markersOf([order(1, { orgtype: '1', qyjc: '建国', cllxName: '河沙', shdj: '95' }), order('1'), order(2), order(1)]);
+    const markers = markersOf([
+      order(1, { orgtype: '1', qyjc: '建国', cllxName: '河沙', shdj: '95' }),
+      order('1'),
+      order(2),
+      order(1),
+    ]);
     expect(markers.map((marker) => marker.id)).toEqual(['1', '2', '1']);
     expect(markers[0]).toEqual({
       id: '1',
@@ -185,7 +210,12 @@ describe('the markers', () => {
   it('stop at 100 and leave off orders without a real place', () => {
     const many = Array.from({ length: 120 }, (_, i) => order(i + 1));
     expect(markersOf(many).map((marker) => marker.id)).toEqual(many.slice(0, 100).map((o) => String(o.id)));
-    const placeless = [order(1, { lat: '' }), order(2, { lng: 'x' }), order(3, { lat: 91 }), order(4, { lat: '31.2', lng: '121.5' })];
+    const placeless = [
+      order(1, { lat: '' }),
+      order(2, { lng: 'x' }),
+      order(3, { lat: 91 }),
+      order(4, { lat: '31.2', lng: '121.5' }),
+    ];
     expect(markersOf(placeless).map((marker) => [marker.id, marker.latitude])).toEqual([['4', 31.2]]);
   });
 
@@ -230,7 +260,11 @@ describe('the material strip', () => {
     page.model.chooseMaterial(2);
     page.hide();
     page.show();
-    expect(markerBodies(page).map((body) => (body as { cllx: string }).cllx).at(-1)).toBe('');
+    expect(
+      markerBodies(page)
+        .map((body) => (body as { cllx: string }).cllx)
+        .at(-1),
+    ).toBe('');
     expect(page.state.tabIndex).toBe(2);
   });
 });
@@ -238,7 +272,9 @@ describe('the material strip', () => {
 describe('a bubble', () => {
   async function tapped(): Promise<Page> {
     const page = await shown({ _city: SHANGHAI });
-    page.fake.http.last('GET_ORDER_SEARCHH').reply({ ok: true, data: { ddztList: [order(5, { lat: 31.1774276, lng: 121.5272106 })] } });
+    page.fake.http
+      .last('GET_ORDER_SEARCHH')
+      .reply({ ok: true, data: { ddztList: [order(5, { lat: 31.1774276, lng: 121.5272106 })] } });
     await page.fake.flush();
     page.model.tapCallout('5');
     return page;
@@ -258,7 +294,10 @@ describe('a bubble', () => {
     void page.model.viewOrders();
     await page.fake.wait(200);
     void page.model.viewOrders();
-    expect(page.fake.log.of('push').map((e) => e.url)).toEqual(['/pages/take/myOrders?id=5', '/pages/take/myOrders?id=5']);
+    expect(page.fake.log.of('push').map((e) => e.url)).toEqual([
+      '/pages/take/myOrders?id=5',
+      '/pages/take/myOrders?id=5',
+    ]);
     expect(page.model.choiceOpen()).toBe(true);
   });
 
@@ -335,7 +374,9 @@ describe('the nearby-orders popup', () => {
 
   it('opens an order\'s detail, and "查看地图" centres the home map on it', async () => {
     const page = await opened();
-    page.fake.http.last('GET_ORDER_SEARCHH').reply({ ok: true, data: { ddztList: [order(8, { lat: 31.1, lng: 121.3 })] } });
+    page.fake.http
+      .last('GET_ORDER_SEARCHH')
+      .reply({ ok: true, data: { ddztList: [order(8, { lat: 31.1, lng: 121.3 })] } });
     await page.fake.flush();
     const nearby = page.state.nearby!;
     const [first] = nearby.list.items;
@@ -344,6 +385,9 @@ describe('the nearby-orders popup', () => {
     nearby.showOnMap(first);
     expect(page.fake.log.of('push').map((e) => e.url)).toEqual(['/pages/deliver/deshxq?id=8']);
     expect(page.fake.storage.get('_bakMap')).toEqual({ lat: 31.1, lng: 121.3 });
-    expect(page.fake.log.last('replaceAll')).toMatchObject({ path: '/pages/tabBar/trends/home', query: { bakMap: '{"lat":31.1,"lng":121.3}' } });
+    expect(page.fake.log.last('replaceAll')).toMatchObject({
+      path: '/pages/tabBar/trends/home',
+      query: { bakMap: '{"lat":31.1,"lng":121.3}' },
+    });
   });
 });

@@ -11,7 +11,12 @@ import { definePage, type PageContext } from '../../../app/context';
 import { once, TAP_GUARD_MS, text } from '../../../app/kit';
 import { BAK_MAP_KEY, CITY_KEY, USERTYPE_KEY } from '../../../app/session';
 import { createUpdate } from '../../../app/update';
-import { createNearbyOrders, NO_POSITION, type MarketAnswer, type NearbyOrders } from '../../../components/nearby-orders';
+import {
+  createNearbyOrders,
+  NO_POSITION,
+  type MarketAnswer,
+  type NearbyOrders,
+} from '../../../components/nearby-orders';
 import type { MapControl, MapMarker, MapPoint, StoredValue } from '../../../platform/types';
 import { markersOf } from './home-markers';
 import nearbyIcon from './map-icons/nearby.svg?url';
@@ -24,7 +29,13 @@ const CONTROL_FROM_BOTTOM = 140;
 
 /** The one floating control: the orders near the device; its top follows the window. */
 function nearbyControl(top: number): MapControl {
-  return { id: 1, iconPath: nearbyIcon, position: { left: 5, top, width: 60, height: 60 }, clickable: true, label: '附近订单' };
+  return {
+    id: 1,
+    iconPath: nearbyIcon,
+    position: { left: 5, top, width: 60, height: 60 },
+    clickable: true,
+    label: '附近订单',
+  };
 }
 export const CHOICE_MODAL = 'DialogModal1';
 
@@ -116,7 +127,8 @@ function createHome(ctx: PageContext) {
     }
     centreOn(device);
     const last = state.includePoints[state.includePoints.length - 1];
-    if (!last || last.latitude !== device.latitude || last.longitude !== device.longitude) state.includePoints.push(device);
+    if (!last || last.latitude !== device.latitude || last.longitude !== device.longitude)
+      state.includePoints.push(device);
     timers.after(DEVICE_MARKERS_MS, () => void requestMarkers(''));
   }
 
