@@ -3,7 +3,8 @@
 // name beside it, the delivery progress and the distance.
 
 import { blank, text } from '../records/fields';
-import { sameCode, type PurchaseOrder } from '../records/order';
+import type { PurchaseOrder } from '../records/order';
+import { sameCode } from '../../../shared/codes';
 import { progressLabel, progressPercent } from './order-card';
 
 /**

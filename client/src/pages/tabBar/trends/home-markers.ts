@@ -3,7 +3,8 @@
 
 import type { MapMarker } from '../../../platform/types';
 import { blank, text } from '../../../records/fields';
-import { sameCode, type PurchaseOrder } from '../../../records/order';
+import type { PurchaseOrder } from '../../../records/order';
+import { sameCode } from '../../../../../shared/codes';
 import companyIcon from './map-icons/company.svg?url';
 import personIcon from './map-icons/person.svg?url';
 

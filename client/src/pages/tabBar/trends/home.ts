@@ -6,7 +6,6 @@
 // version check.
 
 import { computed, markRaw, reactive } from 'vue';
-import { openMap, sameCode } from '../../../app/common';
 import { definePage, type PageContext } from '../../../app/context';
 import { once, TAP_GUARD_MS, text } from '../../../app/kit';
 import { BAK_MAP_KEY, CITY_KEY, USERTYPE_KEY } from '../../../app/session';
@@ -19,6 +18,7 @@ import {
 } from '../../../components/nearby-orders';
 import type { MapControl, MapMarker, MapPoint, StoredValue } from '../../../platform/types';
 import { markersOf } from './home-markers';
+import { sameCode } from '../../../../../shared/codes';
 import nearbyIcon from './map-icons/nearby.svg?url';
 
 /** From the device's position to the marker request. */
@@ -108,7 +108,8 @@ function createHome(ctx: PageContext) {
     });
     const orders = reply?.body.data?.ddztList;
     if (mine !== markerRequest || !Array.isArray(orders)) return;
-    state.covers = markersOf(orders);
+    // Replaced whole, never changed in place: the map takes the plain list.
+    state.covers = markRaw(markersOf(orders));
   }
 
   function centreOn(point: MapPoint): void {
@@ -165,7 +166,10 @@ function createHome(ctx: PageContext) {
     }),
     navigate: once(async () => {
       const chosen = marker();
-      if (chosen) await openMap(ctx, chosen.latitude, chosen.longitude, '收料地址');
+      if (!chosen) return;
+      // The hand-off and its coordinate conversion come with the first use.
+      const { openMap } = await import('../../../app/common');
+      await openMap(ctx, chosen.latitude, chosen.longitude, '收料地址');
     }),
   };
 

@@ -22,28 +22,43 @@ export function iconSize(marker: MapMarker): { width: number; height: number } {
 
 function textBlock(tag: string, className: string, text: MapText): HTMLElement {
   const block = document.createElement(tag);
-  block.className = className;
-  block.style.textAlign = text.textAlign ?? 'center';
+  block.className = `${className} ${text.textAlign === 'left' ? 'fv-map-text--left' : 'fv-map-text--center'}`;
   block.textContent = text.content;
   return block;
 }
 
-/** The icon and, under it, the label; Leaflet places the element with its bottom centre on the point. */
-export function markerElement(marker: MapMarker, assetUrl: (path: string) => string): HTMLElement {
+// Icons as classes of one style sheet: a marker names its icon's class instead of loading
+// the image itself, so that a hundred markers cost the image once.
+let iconSheet: CSSStyleSheet | undefined;
+const iconClasses = new Map<string, string>();
+
+/** The class that draws the icon at this address. */
+export function iconClass(url: string): string {
+  let name = iconClasses.get(url);
+  if (name) return name;
+  if (!iconSheet) {
+    iconSheet = new CSSStyleSheet();
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, iconSheet];
+  }
+  name = `fv-map-icon-${iconClasses.size}`;
+  iconSheet.insertRule(`.${name} { background-image: url(${JSON.stringify(url)}); }`);
+  iconClasses.set(url, name);
+  return name;
+}
+
+/** The icon and, under it, the label; the map places the element with the icon's bottom centre on the point. */
+export function markerElement(marker: MapMarker, iconClass: string): HTMLElement {
   const { width, height } = iconSize(marker);
   const element = document.createElement('div');
-  element.className = 'fv-map-marker__body';
-  const image = document.createElement('img');
-  image.className = 'fv-map-marker__icon';
-  image.src = assetUrl(marker.iconPath);
-  image.alt = '';
-  image.width = width;
-  image.height = height;
-  image.draggable = false;
-  element.append(image);
+  element.className = `fv-map-marker leaflet-interactive leaflet-zoom-animated ${iconClass}`;
+  const style = element.style;
+  style.width = `${width}px`;
+  style.height = `${height}px`;
+  style.marginLeft = `${-width / 2}px`;
+  style.marginTop = `${-height}px`;
   if (marker.label?.content) {
     const label = textBlock('span', 'fv-map-marker__label', marker.label);
-    label.style.top = `${height}px`;
+    label.style.marginTop = `${height + 2}px`;
     element.append(label);
   }
   return element;
@@ -53,10 +68,6 @@ export function markerElement(marker: MapMarker, assetUrl: (path: string) => str
 export function calloutElement(text: MapText, onTap: () => void): HTMLElement {
   const button = textBlock('button', 'fv-map-callout__text', text) as HTMLButtonElement;
   button.type = 'button';
-  button.addEventListener('click', (event) => {
-    // The map would take the tap as one on itself and close the bubble first.
-    event.stopPropagation();
-    onTap();
-  });
+  button.addEventListener('click', () => onTap());
   return button;
 }
