@@ -161,8 +161,13 @@ test('a certified supplier finds the paid orders on the map, by material, in Sha
   await expect(page.getByText('更新数据成功')).toBeVisible();
   await expect(top(page).getByRole('button', { name: '南京市' }).first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('city-page.png') });
-  await top(page).getByRole('navigation', { name: '首字母索引' }).getByRole('button', { name: 'S', exact: true }).click();
-  await expect(top(page).getByRole('region', { name: 'S', exact: true }).getByRole('button', { name: '上海市' })).toBeInViewport();
+  await top(page)
+    .getByRole('navigation', { name: '首字母索引' })
+    .getByRole('button', { name: 'S', exact: true })
+    .click();
+  await expect(
+    top(page).getByRole('region', { name: 'S', exact: true }).getByRole('button', { name: '上海市' }),
+  ).toBeInViewport();
   await top(page).getByRole('searchbox', { name: '搜索城市' }).fill('上海');
   await top(page).getByRole('button', { name: '上海市' }).click();
   await expect(titleBar(page)).toHaveText('上海市');

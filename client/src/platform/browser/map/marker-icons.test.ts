@@ -4,18 +4,16 @@ import { calloutElement, markerElement } from './marker-icons';
 const HOSTILE = '<img src=x onerror="alert(1)">金沙';
 
 describe('the elements of the map', () => {
-  it("puts a marker's label in as text, under an icon of the given size", () => {
+  it("puts a marker's label in as text, under its icon", () => {
     const element = markerElement(
       { id: 1, latitude: 32, longitude: 118, iconPath: 'x.svg', width: 20, height: 30, label: { content: HOSTILE } },
       'fv-map-icon-0',
     );
     expect(element.classList).toContain('fv-map-icon-0');
-    expect(element.style).toMatchObject({ width: '20px', height: '30px', marginLeft: '-10px', marginTop: '-30px' });
     expect(element.querySelector('img')).toBeNull();
     expect(element.textContent).toBe(HOSTILE);
     const bare = markerElement({ id: 2, latitude: 32, longitude: 118, iconPath: 'x.svg' }, 'fv-map-icon-0');
     expect(bare.children).toHaveLength(0);
-    expect(bare.style.width).toBe('32px');
   });
 
   it('makes the bubble one button that keeps its lines as text and reports a tap', () => {

@@ -32,35 +32,54 @@ function textBlock(tag: string, className: string, text: MapText): HTMLElement {
 let iconSheet: CSSStyleSheet | undefined;
 const iconClasses = new Map<string, string>();
 
-/** The class that draws the icon at this address. */
-export function iconClass(url: string): string {
-  let name = iconClasses.get(url);
+const SVG = /^data:image\/svg|\.svg([?#]|$)/i;
+
+/** The image as a bitmap of the size it is shown at on this screen; undefined when it cannot be drawn. */
+async function bitmapOf(url: string, width: number, height: number): Promise<string | undefined> {
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.ceil(width * devicePixelRatio);
+    canvas.height = Math.ceil(height * devicePixelRatio);
+    canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve));
+    return blob ? URL.createObjectURL(blob) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The class that draws the icon at this address and size, its bottom centre on the marker's point. */
+export function iconClass(url: string, width: number, height: number): string {
+  const key = `${width}x${height} ${url}`;
+  let name = iconClasses.get(key);
   if (name) return name;
   if (!iconSheet) {
     iconSheet = new CSSStyleSheet();
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, iconSheet];
   }
   name = `fv-map-icon-${iconClasses.size}`;
-  iconSheet.insertRule(`.${name} { background-image: url(${JSON.stringify(url)}); }`);
-  iconClasses.set(url, name);
+  iconClasses.set(key, name);
+  const sheet = iconSheet;
+  const add = (rule: string) => sheet.cssRules[sheet.insertRule(rule, sheet.cssRules.length)] as CSSStyleRule;
+  add(`.${name} > .fv-map-marker__label { top: ${height}px; }`);
+  const box = `width: ${width}px; height: ${height}px; margin: ${-height}px 0 0 ${-width / 2}px;`;
+  const icon = add(`.${name} { ${box} background-image: url(${JSON.stringify(url)}); }`);
+  // An SVG is drawn anew for every marker at every paint; a bitmap is only copied.
+  if (SVG.test(url))
+    void bitmapOf(url, width, height).then((bitmap) => {
+      if (bitmap) icon.style.backgroundImage = `url(${JSON.stringify(bitmap)})`;
+    });
   return name;
 }
 
-/** The icon and, under it, the label; the map places the element with the icon's bottom centre on the point. */
+/** The icon and, under it, the label; the icon's class (`iconClass`) gives its image, size and place. */
 export function markerElement(marker: MapMarker, iconClass: string): HTMLElement {
-  const { width, height } = iconSize(marker);
   const element = document.createElement('div');
   element.className = `fv-map-marker leaflet-interactive leaflet-zoom-animated ${iconClass}`;
-  const style = element.style;
-  style.width = `${width}px`;
-  style.height = `${height}px`;
-  style.marginLeft = `${-width / 2}px`;
-  style.marginTop = `${-height}px`;
-  if (marker.label?.content) {
-    const label = textBlock('span', 'fv-map-marker__label', marker.label);
-    label.style.marginTop = `${height + 2}px`;
-    element.append(label);
-  }
+  if (marker.label?.content) element.append(textBlock('span', 'fv-map-marker__label', marker.label));
   return element;
 }
 

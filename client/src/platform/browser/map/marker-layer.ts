@@ -13,7 +13,7 @@ import {
   type ZoomAnimEvent,
 } from 'leaflet';
 import type { MapMarker } from '../../types';
-import { iconClass, markerElement } from './marker-icons';
+import { iconClass, iconSize, markerElement } from './marker-icons';
 
 interface Placed {
   marker: MapMarker;
@@ -72,7 +72,8 @@ export class MarkerLayer extends Layer {
   setMarkers(markers: readonly MapMarker[]): void {
     const fragment = document.createDocumentFragment();
     this.placed = markers.map((marker, index) => {
-      const element = markerElement(marker, iconClass(this.settings.assetUrl(marker.iconPath)));
+      const { width, height } = iconSize(marker);
+      const element = markerElement(marker, iconClass(this.settings.assetUrl(marker.iconPath), width, height));
       element.dataset.index = String(index);
       element.tabIndex = 0;
       element.setAttribute('role', 'button');
