@@ -3,14 +3,11 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { openOrderActions, pager } from '../app/kit';
+import { devicePosition, openOrderActions, pager } from '../app/kit';
 import type { MapPoint } from '../platform/types';
 import type { PurchaseOrder } from '../records/order';
 
 export const NEARBY_PAGE_SIZE = 10;
-
-/** The dialog for a device that gives no position. */
-export const NO_POSITION = { title: '提示', content: '请检查手机网络与GPS是否开启！', showCancel: false } as const;
 
 /** `data` of a GET_ORDER_SEARCHH answer. */
 export interface MarketAnswer {
@@ -43,13 +40,9 @@ export function createNearbyOrders(ctx: PageContext) {
     empty: () => state.loaded && list.items.length === 0,
     /** Page 1 near the device. */
     async start(): Promise<void> {
-      try {
-        const { latitude, longitude } = await platform.location.get();
-        device = { latitude, longitude };
-      } catch {
-        void platform.ui.modal(NO_POSITION);
-        return;
-      }
+      const position = await devicePosition(ctx);
+      if (!position) return;
+      device = { latitude: position.latitude, longitude: position.longitude };
       await list.reload();
     },
     /** The list reached its end; nothing to page before the position is known. */

@@ -2,7 +2,7 @@
 // shell that runs them, so that a page view names no implementation: the browser's page
 // stack provides Leaflet's map, a view test provides a stand-in.
 
-import { inject, type FunctionalComponent, type InjectionKey } from 'vue';
+import { h, inject, shallowRef, type Component, type FunctionalComponent, type InjectionKey } from 'vue';
 import type { MapViewEvents, MapViewProps } from './types';
 
 /** The map view as a page view uses it: `<MapView :markers="..." @callout-tap="..." />`. */
@@ -19,4 +19,27 @@ export function usePlatformViews(): PlatformViews {
   const views = inject(PLATFORM_VIEWS);
   if (!views) throw new Error('No platform views: the shell provides them');
   return views;
+}
+
+/**
+ * A view whose module loads on its first render; until it has come, nothing (or
+ * `waiting`) shows in its place. A failed load is tried again at the next render.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<{ default: Component }>,
+  waiting?: () => ReturnType<typeof h>,
+): FunctionalComponent<P> {
+  const loaded = shallowRef<Component>();
+  let loading: Promise<void> | undefined;
+  // Without declared props every attribute (the listeners too) reaches the view as given.
+  return (props) => {
+    loading ??= load().then(
+      (module) => void (loaded.value = module.default),
+      (error: unknown) => {
+        loading = undefined;
+        console.error('view:', error);
+      },
+    );
+    return loaded.value ? h(loaded.value, props) : (waiting?.() ?? null);
+  };
 }

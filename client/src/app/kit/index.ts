@@ -8,6 +8,7 @@ export { bindFields, type FieldBinder, type FieldBinding } from './fields';
 export { imageGrid, type ImageGrid, type ImageGridOptions } from './images';
 export { openOrderActions, type MapReturn, type OpenOrderActions } from './open-orders';
 export { pager, type Pager } from './pager';
+export { devicePosition, NO_POSITION } from './position';
 export {
   recordForm,
   recordList,

@@ -4,9 +4,8 @@
 
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '../../app/context';
-import { once, text } from '../../app/kit';
+import { devicePosition, once, text } from '../../app/kit';
 import { CITY_KEY } from '../../app/session';
-import { NO_POSITION } from '../../components/nearby-orders';
 import type { StoredValue } from '../../platform/types';
 import { fieldOf, type PickerEntry } from './city-picker';
 
@@ -48,18 +47,17 @@ function createCitys(ctx: PageContext) {
   });
 
   async function locate(): Promise<void> {
-    try {
-      const position = await platform.location.get({ geocode: true });
-      state.activeCity = {
-        cityName: text(position.city),
-        cityCode: text(position.cityCode),
-        lng: position.longitude,
-        lat: position.latitude,
-      };
-    } catch {
+    const position = await devicePosition(ctx, { geocode: true });
+    if (!position) {
       state.activeText = '定位失败';
-      void platform.ui.modal(NO_POSITION);
+      return;
     }
+    state.activeCity = {
+      cityName: text(position.city),
+      cityCode: text(position.cityCode),
+      lng: position.longitude,
+      lat: position.latitude,
+    };
   }
 
   return {

@@ -318,7 +318,7 @@ describe('the nearby-orders popup', () => {
   async function opened(): Promise<Page> {
     const page = await shown({ _city: SHANGHAI });
     page.fake.log.clear();
-    page.model.tapControl();
+    await page.model.tapControl();
     await page.fake.flush();
     return page;
   }
@@ -356,7 +356,7 @@ describe('the nearby-orders popup', () => {
     await page.fake.flush();
     expect(page.state.nearby!.empty()).toBe(true);
     page.model.setNearbyOpen(false);
-    page.model.tapControl();
+    await page.model.tapControl();
     await page.fake.flush();
     expect(markerBodies(page).at(-1)).toEqual({ ...NEAR, pageNo: 1 });
     expect(page.state.nearby!.empty()).toBe(false);
@@ -366,7 +366,7 @@ describe('the nearby-orders popup', () => {
     const page = await shown({ _city: SHANGHAI });
     page.fake.location.position = new Error('off');
     page.fake.log.clear();
-    page.model.tapControl();
+    await page.model.tapControl();
     await page.fake.flush();
     await page.state.nearby!.more();
     expect(page.fake.log.kinds()).toEqual(['locate', 'modal']);

@@ -7,15 +7,10 @@
 
 import { computed, markRaw, reactive } from 'vue';
 import { definePage, type PageContext } from '../../../app/context';
-import { once, TAP_GUARD_MS, text } from '../../../app/kit';
+import { devicePosition, once, TAP_GUARD_MS, text } from '../../../app/kit';
 import { BAK_MAP_KEY, CITY_KEY, USERTYPE_KEY } from '../../../app/session';
 import { createUpdate } from '../../../app/update';
-import {
-  createNearbyOrders,
-  NO_POSITION,
-  type MarketAnswer,
-  type NearbyOrders,
-} from '../../../components/nearby-orders';
+import type { MarketAnswer, NearbyOrders } from '../../../components/nearby-orders';
 import type { MapControl, MapMarker, MapPoint, StoredValue } from '../../../platform/types';
 import { markersOf } from './home-markers';
 import { sameCode } from '../../../../../shared/codes';
@@ -60,7 +55,7 @@ export function storedPoint(record: Stored | undefined): MapPoint | undefined {
 
 function createHome(ctx: PageContext) {
   const { platform, session, api, timers, wait } = ctx;
-  const { nav, storage, ui } = platform;
+  const { nav, storage } = platform;
   const update = createUpdate(ctx);
 
   const state = reactive({
@@ -87,6 +82,7 @@ function createHome(ctx: PageContext) {
   let materialsLoaded = false;
   // Only the latest marker request draws: a slower earlier answer is dropped.
   let markerRequest = 0;
+  let nearbyOpenings = 0;
 
   async function loadMaterials(): Promise<void> {
     materialsLoaded = true;
@@ -118,14 +114,9 @@ function createHome(ctx: PageContext) {
   }
 
   async function centreOnDevice(): Promise<void> {
-    let device: MapPoint;
-    try {
-      const { latitude, longitude } = await platform.location.get();
-      device = { latitude, longitude };
-    } catch {
-      void ui.modal(NO_POSITION);
-      return;
-    }
+    const position = await devicePosition(ctx);
+    if (!position) return;
+    const device = { latitude: position.latitude, longitude: position.longitude };
     centreOn(device);
     const last = state.includePoints[state.includePoints.length - 1];
     if (!last || last.latitude !== device.latitude || last.longitude !== device.longitude)
@@ -207,10 +198,17 @@ function createHome(ctx: PageContext) {
     },
     viewOrders: choice.orders,
     navigate: choice.navigate,
-    tapControl(): void {
-      state.nearby = markRaw(createNearbyOrders(ctx));
+    async tapControl(): Promise<void> {
+      const opening = ++nearbyOpenings;
       state.nearbyOpen = true;
-      void state.nearby.start();
+      state.nearby = null;
+      // The popup's list comes with its first opening.
+      const { createNearbyOrders } = await import('../../../components/nearby-orders');
+      // Closed, or opened again, while the list was on its way.
+      if (opening !== nearbyOpenings || !state.nearbyOpen) return;
+      const nearby = markRaw(createNearbyOrders(ctx));
+      state.nearby = nearby;
+      void nearby.start();
     },
     /** The popup asks to be shown or hidden (its "取消", its mask). */
     setNearbyOpen(open: boolean): void {
