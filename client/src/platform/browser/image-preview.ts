@@ -1,5 +1,24 @@
 // Vant's full-screen image preview, in a module of its own so that it loads on first use.
+// The preview stands on a history entry of its own, a copy of the page's: the back
+// gesture closes the preview and stays on the page (the page stack sees its own depth
+// again and does nothing), and closing it by a tap takes the copy away.
 
+import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 
-export { showImagePreview } from 'vant';
+export function openPreview(images: string[], startPosition: number): void {
+  window.history.pushState(window.history.state, '', window.location.href);
+  let wentBack = false;
+  const onBack = () => (wentBack = true);
+  window.addEventListener('popstate', onBack, { once: true });
+  showImagePreview({
+    images,
+    startPosition,
+    closeable: true,
+    closeOnPopstate: true,
+    onClose() {
+      window.removeEventListener('popstate', onBack);
+      if (!wentBack) window.history.back();
+    },
+  });
+}

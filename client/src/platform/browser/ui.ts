@@ -9,12 +9,13 @@ import type { Ui } from '../types';
 const CONFIRM_COLOUR = '#007AFF';
 
 type Closable = { close(): void };
+type Loading = Closable & { message: string | number };
 
 export function createUi(): Ui {
   // A loading indicator and a text toast may show together; each closes on its own.
   allowMultipleToast();
   let toast: Closable | null = null;
-  let loading: Closable | null = null;
+  let loading: Loading | null = null;
   let dialogs: Promise<unknown> = Promise.resolve();
 
   /** Runs `open` once the dialogs asked before it are answered. */
@@ -31,8 +32,9 @@ export function createUi(): Ui {
       toast = icon === 'success' ? showSuccessToast(options) : showToast({ ...options, type: 'text' });
     },
     loading(title) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, duration: 0 });
+      // A new title for the indicator that shows (an upload's progress) changes its text only.
+      if (loading) loading.message = title;
+      else loading = showLoadingToast({ message: title, duration: 0 });
     },
     hideLoading() {
       loading?.close();
