@@ -65,7 +65,12 @@ describe('uploading images', () => {
   it('names the one image of a single-file form "file"', async () => {
     const page = runPage((ctx) => ({ state: {}, ctx }), { user: SUPPLIER });
     page.fake.http.replyUpload('GET_UPLOAD_FILE', 'f1.jpg');
-    const result = await uploadImages(page.ctx, { images: [photo('a.jpg')], impType: 'CERTCARD', phone: '139', field: 'file' });
+    const result = await uploadImages(page.ctx, {
+      images: [photo('a.jpg')],
+      impType: 'CERTCARD',
+      phone: '139',
+      field: 'file',
+    });
     expect(result).toEqual({ reference: 'f1.jpg' });
     expect(page.fake.log.last('upload')?.files).toEqual([{ name: 'file', file: photo('a.jpg') }]);
     expect(page.fake.log.of('loading')).toEqual([]);

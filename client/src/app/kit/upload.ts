@@ -19,7 +19,10 @@ export type UploadResult = { reference: string } | { problem: string };
  * ","), or the reason it failed: the server's own message when its refusal carries one.
  * `undefined` when the session check has answered already (401, 404).
  */
-export function uploadResult(answer: { status: number; text: string } | undefined, count: number): UploadResult | undefined {
+export function uploadResult(
+  answer: { status: number; text: string } | undefined,
+  count: number,
+): UploadResult | undefined {
   if (!answer) return { problem: UPLOAD_FAILED };
   if (answer.status === 401 || answer.status === 404) return undefined;
   const names = answer.text.split(',');
@@ -47,9 +50,15 @@ export interface ImageUpload {
  * counts the percentage sent, then reads the answer (`uploadResult`). The indicator is
  * left showing "请等待" for the caller to go on or hide.
  */
-export async function uploadImages(ctx: Pick<PageContext, 'api' | 'platform'>, upload: ImageUpload): Promise<UploadResult | undefined> {
+export async function uploadImages(
+  ctx: Pick<PageContext, 'api' | 'platform'>,
+  upload: ImageUpload,
+): Promise<UploadResult | undefined> {
   const { ui } = ctx.platform;
-  const files = upload.images.map((file, index) => ({ name: upload.field === 'file' ? 'file' : `image${index}`, file }));
+  const files = upload.images.map((file, index) => ({
+    name: upload.field === 'file' ? 'file' : `image${index}`,
+    file,
+  }));
   let counted = false;
   const answer = await ctx.api.upload({
     files,
