@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { ENDPOINTS } from '../shared/endpoints.ts';
 import { pickFile, pngImage, smsCode, stored } from './support/accounts.ts';
 import { createAccount, expect, login, newPhone, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
 
@@ -233,13 +234,20 @@ test('a person changes the nickname, logs out to the login page, and the back ge
   await expect(top(page).getByText('砂石王', { exact: true })).toBeVisible();
 
   await row(page, '我的设置').click();
+  const token = String(await stored(page, '_token'));
+  const ended = page.waitForResponse((answer) => answer.url().endsWith(ENDPOINTS.GET_USER_LOGOUT));
   await top(page).getByRole('button', { name: '退出登录' }).click();
   await expect(titleBar(page)).toHaveText('登录');
   await expect(top(page).getByPlaceholder('请输入手机号码')).toHaveValue('');
   expect(await stored(page, '_token')).toBeNull();
-  // The quiet logout request meets a server without it (404): nothing shows.
-  await page.waitForTimeout(500);
-  await expect(page.getByText('请重新操作！')).toHaveCount(0);
+  // The session ends on the server too: the old token is refused from now on.
+  expect((await ended).status()).toBe(200);
+  const after = await fetch(`${server.url}/orelink${ENDPOINTS.GET_USER_INFO}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', _token: token },
+    body: '{}',
+  });
+  expect(after.status).toBe(401);
 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');

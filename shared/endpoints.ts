@@ -7,6 +7,7 @@ export const ENDPOINTS = {
   GET_USER_UPDATE: '/rest/apiQzUserController/update',
   GET_USER_UPDATEPASS: '/rest/apiQzUserController/updatePass',
   GET_USER_INFO: '/rest/apiQzUserController/userInfo',
+  GET_USER_LOGOUT: '/rest/apiQzUserController/logout',
   GET_ORDER_PUBORDER: '/rest/apiQzOrderController/pubOrder',
   GET_ORDER_TEST: '/rest/apiQzOrderController/testOrder',
   GET_ORDER_CONREFER: '/rest/apiQzOrderController/conRefer',
@@ -60,8 +61,6 @@ export const ENDPOINTS = {
   GET_ORDER_WZFORDERS: '/rest/apiQzOrderController/myWzfOrders',
   GET_FKTX_ADD: '/rest/apiQzFktxController/addFktx',
   GET_FKTX_LIST: '/rest/apiQzFktxController/lists',
-  /** Ends the session of the sent token; the settings page's logout sends it quietly. */
-  GET_USER_LOGOUT: '/rest/apiQzUserController/logout',
 } as const;
 
 export type EndpointFlag = keyof typeof ENDPOINTS;

@@ -1,5 +1,6 @@
 // Boot: the page stack and the browser platform, the settings, session and API client,
-// the app's launch and show hooks, then the entry page (or the page of the address bar).
+// the app's launch and show hooks, then the entry page (or the page of the address bar),
+// and the service worker that keeps the app for the next start.
 
 import { createAppContext } from './app/app';
 import { assetUrl } from './app/assets';
@@ -7,8 +8,10 @@ import { createAppHooks } from './app/hooks';
 import { pageLoader } from './app/pages';
 import { APP_NAME, ENTRY_PAGE, ROUTES, SUPPLIER_TABS, TAB_BAR_STYLE, VERSION_NAME } from './app/routes';
 import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/service-worker';
 import { createBrowserStack, startBrowserStack } from './platform/browser/stack';
 import { loadSettings } from './settings';
+import './theme.css';
 
 const stack = createBrowserStack({
   routes: ROUTES,
@@ -32,3 +35,4 @@ const hooks = createAppHooks(app);
 hooks.onLaunch();
 hooks.onShow();
 startBrowserStack(stack, { hooks }, document.getElementById('app')!);
+registerServiceWorker();

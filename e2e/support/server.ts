@@ -47,11 +47,13 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`server did not start:\n${log()}`);
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `staticDir`: the built app to serve (dist/ by default). */
+export async function startServer(options: { staticDir?: string } = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: path.join(ROOT, 'dist') };
+  const staticDir = options.staticDir ?? path.join(ROOT, 'dist');
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir };
   let child: ChildProcess;
   let output = '';
 

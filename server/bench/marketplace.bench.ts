@@ -1,8 +1,9 @@
 // The market under load: 100,000 open orders over China from a few thousand purchasers,
 // the server in its own process on a free loopback port, and autocannon measuring the
-// map markers, the purchase list and a purchaser's grouped order list.
+// map markers, the purchase list and a purchaser's grouped order list; then the latency
+// of an unrelated request while bursts of concurrent logins hash their passwords.
 //
-//   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS "1,4,20", BENCH_ORDERS to vary)
+//   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS "1,4,20", BENCH_ORDERS, BENCH_BURSTS to vary)
 
 import autocannon, { type Request, type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -13,7 +14,7 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { openDatabase } from '../src/db/connection.ts';
-import { seedMarket, type Seeded } from './seed.ts';
+import { BENCH_PASSWORD, seedMarket, type Seeded } from './seed.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 // One connection shows what a request costs; more add the wait behind the others. The
@@ -22,6 +23,11 @@ const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '1,4,20').split(',').map(N
 const JUDGED = Math.max(...CONNECTIONS);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const P99_TARGET_MS = 10;
+const BURST = 60;
+const BURSTS = Number(process.env.BENCH_BURSTS ?? 5);
+/** The unrelated request leaves at this pace whatever the server does (an open loop). */
+const SAMPLE_EVERY_MS = 5;
+const BURST_TARGET_MS = 50;
 
 function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   const serve = path.join(path.dirname(fileURLToPath(import.meta.url)), 'serve.ts');
@@ -113,6 +119,56 @@ async function check(port: number, scenario: Scenario): Promise<void> {
   if (!envelope.ok) throw new Error(`${scenario.name}: ${envelope.message}`);
 }
 
+interface Burst {
+  latencies: number[];
+  durations: number[];
+}
+
+/**
+ * Bursts of 60 concurrent logins (each a password hash), while the user record of another
+ * user is asked for every 5 ms: how long that request takes while the hashes run.
+ */
+async function loginBursts(port: number, seeded: Seeded): Promise<Burst> {
+  const post = async (path: string, body: object, token = '') => {
+    const res = await fetch(`http://127.0.0.1:${port}/orelink${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token && { _token: token }) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { ok: boolean; message: string };
+  };
+  const timed = async () => {
+    const started = performance.now();
+    const answer = await post(ENDPOINTS.GET_USER_INFO, { id: seeded.supplierId }, seeded.supplierToken);
+    if (!answer.ok) throw new Error(`user info: ${answer.message}`);
+    return performance.now() - started;
+  };
+  const result: Burst = { latencies: [], durations: [] };
+  for (let b = 0; b < BURSTS; b += 1) {
+    const phones = seeded.phones.slice(b * BURST, (b + 1) * BURST);
+    const started = performance.now();
+    let running = true;
+    const logins = Promise.all(phones.map((phone) => post(ENDPOINTS.GET_USER_TOKEN, { phone, password: BENCH_PASSWORD }))).finally(
+      () => (running = false),
+    );
+    const samples: Promise<number>[] = [];
+    while (running) {
+      samples.push(timed());
+      await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
+    }
+    const refused = (await logins).filter((answer) => !answer.ok);
+    if (refused.length > 0) throw new Error(`login: ${refused[0].message}`);
+    result.durations.push(performance.now() - started);
+    result.latencies.push(...(await Promise.all(samples)));
+  }
+  return result;
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-bench-'));
 let server: ChildProcess | undefined;
 try {
@@ -153,6 +209,18 @@ try {
   console.info(
     `\nmap markers under ${JUDGED} connections: p99 ${markers} ms; the target of under ${P99_TARGET_MS} ms is ${verdict}`,
   );
+
+  const burst = await loginBursts(port, seeded);
+  const ms = (value: number) => value.toFixed(0).padStart(6);
+  const p99 = percentile(burst.latencies, 99);
+  console.info(`\n${BURSTS} bursts of ${BURST} concurrent logins, the user record asked for every ${SAMPLE_EVERY_MS} ms meanwhile\n`);
+  console.info('| request                          | samples | p50 ms | p99 ms | max ms | burst ms |');
+  console.info('|----------------------------------|---------|--------|--------|--------|----------|');
+  console.info(
+    `| ${'user info during 60 logins'.padEnd(32)} | ${String(burst.latencies.length).padStart(7)} | ${ms(percentile(burst.latencies, 50))} | ${ms(p99)} | ${ms(Math.max(...burst.latencies))} | ${ms(percentile(burst.durations, 50)).padStart(8)} |`,
+  );
+  const held = p99 < BURST_TARGET_MS ? 'met' : 'missed';
+  console.info(`\nduring the login bursts: p99 ${p99.toFixed(0)} ms; the target of under ${BURST_TARGET_MS} ms is ${held}`);
 } finally {
   if (server && server.exitCode === null) {
     const exited = new Promise((resolve) => server?.once('exit', resolve));

@@ -18,14 +18,19 @@ export interface Seeded {
   purchaserCount: number;
   /** Purchasers with orders in every state, for the grouped list. */
   purchasers: { id: number; token: string }[];
+  /** Phones of purchasers that log in with `BENCH_PASSWORD`. */
+  phones: string[];
 }
+
+export const BENCH_PASSWORD = 'bench-password';
+const purchaserPhone = (i: number) => `1300${String(i).padStart(7, '0')}`;
 
 const PURCHASERS = 3000;
 const LISTED_PURCHASERS = 20;
 const DAY = 86_400_000;
 
 function insertUsers(db: Db): { purchaserIds: number[]; supplierId: number } {
-  const hash = hashPassword('bench-password');
+  const hash = hashPassword(BENCH_PASSWORD);
   const stamp = new Date().toISOString();
   const insert = db.prepare(
     `INSERT INTO users (phone, password_hash, usertype, orgtype, qyjc, sys_company_code, username, realname, enter, created_at, updated_at)
@@ -35,7 +40,7 @@ function insertUsers(db: Db): { purchaserIds: number[]; supplierId: number } {
     const purchaserIds = Array.from({ length: PURCHASERS }, (_, i) => {
       const orgtype = i % 3 === 0 ? '1' : '2';
       const name = `采购${i}`;
-      return Number(insert.run(`1300${String(i).padStart(7, '0')}`, hash, '2', orgtype, name, `${name}建材有限公司`, name, stamp, stamp).lastInsertRowid);
+      return Number(insert.run(purchaserPhone(i), hash, '2', orgtype, name, `${name}建材有限公司`, name, stamp, stamp).lastInsertRowid);
     });
     const supplierId = Number(insert.run('13999999999', hash, '1', '1', '', '', '王师傅', stamp, stamp).lastInsertRowid);
     return { purchaserIds, supplierId };
@@ -89,5 +94,6 @@ export function seedMarket(db: Db, count: number): Seeded {
     supplierToken: issueToken(db, supplierId, '', 1),
     purchaserCount: purchaserIds.length,
     purchasers: listed.map((id) => ({ id, token: issueToken(db, id, '', 1) })),
+    phones: purchaserIds.map((_, i) => purchaserPhone(i)),
   };
 }

@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { authenticate } from './auth/authenticate.ts';
+import { Throttled } from './auth/throttle.ts';
 import { API_PREFIX } from './config.ts';
 import type { ServerDeps } from './context.ts';
 import { fail, Refusal } from './domain/envelope.ts';
@@ -22,6 +23,7 @@ import registerReminder from './routes/reminder.ts';
 import type { RouteModule } from './routes/route.ts';
 import registerTrade from './routes/trade.ts';
 import registerUser from './routes/user.ts';
+import { registerBuiltApp, registerCompression } from './web-assets.ts';
 
 const ROUTE_MODULES: RouteModule[] = [
   registerUser,
@@ -65,10 +67,21 @@ function securityHeaders(deps: ServerDeps): Record<string, string> {
   return headers;
 }
 
-export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where the request log goes (standard output by default). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const log = {
+    level: 'info',
+    redact: ['req.headers._token'],
+    ...(options.logStream && { stream: options.logStream }),
+  };
   const app = Fastify({
-    logger: deps.config.logRequests ? { level: 'info', redact: ['req.headers._token'] } : false,
+    logger: deps.config.logRequests ? log : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: deps.config.trustProxy,
   });
 
   const headers = securityHeaders(deps);
@@ -78,6 +91,7 @@ export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError | Refusal | Error, request, reply) => {
+    if (error instanceof Throttled) void reply.header('retry-after', Math.ceil(error.waitMs / 1000));
     if (error instanceof Refusal) return reply.code(error.status).send(fail(error.message, error.data));
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if ('validation' in error && error.validation) return reply.code(400).send(fail('请求参数有误'));
@@ -93,6 +107,9 @@ export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
     if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(fail('接口不存在'));
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
+
+  // Before the routes: it hooks onto each route as it is added.
+  await registerCompression(app);
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: deps.config.maxFileBytes, files: deps.config.maxFiles, fields: 20, fieldSize: 1024 },
@@ -121,7 +138,7 @@ export async function buildApp(deps: ServerDeps): Promise<FastifyInstance> {
 
   const staticDir = deps.config.staticDir;
   if (staticDir && fs.existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', wildcard: true });
+    await registerBuiltApp(app, staticDir);
   }
   return app;
 }

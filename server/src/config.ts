@@ -34,6 +34,23 @@ export interface Config {
   timeZone: string;
   /** Threads with read-only connections for the market's heavy reads; 0 reads on the server's thread. */
   readerThreads: number;
+  /** The client address is the proxy's `X-Forwarded-For` (behind a reverse proxy only). */
+  trustProxy: boolean;
+  /** Failed logins allowed in the window per phone and per client address. */
+  loginFailuresPerPhone: number;
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+  /** Password hashes computed at once (off the server's thread) and waiting at most. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** SMS codes per phone in 24 hours and code requests per client address in an hour. */
+  smsPerPhoneDay: number;
+  smsPerAddressHour: number;
+  /** Bytes a user may store by uploads in 24 hours. */
+  uploadBytesPerDay: number;
+  /** Open push streams per push client id (the oldest ends) and per client address (refused). */
+  pushStreamsPerClient: number;
+  pushStreamsPerAddress: number;
 }
 
 function int(value: string | undefined, fallback: number, min = 1): number {
@@ -63,6 +80,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logRequests: env.LOG_REQUESTS === '1',
     timeZone: env.TZ || 'Asia/Shanghai',
     readerThreads: Math.min(int(env.READER_THREADS, defaultReaders(), 0), 16),
+    trustProxy: env.TRUST_PROXY === '1',
+    loginFailuresPerPhone: int(env.LOGIN_FAILURES_PER_PHONE, 5),
+    loginFailuresPerAddress: int(env.LOGIN_FAILURES_PER_ADDRESS, 30),
+    loginWindowMs: int(env.LOGIN_WINDOW_MINUTES, 15) * 60_000,
+    // Half of libuv's four threads, so that file reads and writes never wait behind hashes.
+    hashConcurrency: Math.min(int(env.HASH_CONCURRENCY, 2), 16),
+    hashQueue: int(env.HASH_QUEUE, 200),
+    smsPerPhoneDay: int(env.SMS_PER_PHONE_DAY, 5),
+    smsPerAddressHour: int(env.SMS_PER_ADDRESS_HOUR, 10),
+    uploadBytesPerDay: int(env.UPLOAD_MB_PER_DAY, 200) * 1024 * 1024,
+    pushStreamsPerClient: int(env.PUSH_STREAMS_PER_CLIENT, 3),
+    pushStreamsPerAddress: int(env.PUSH_STREAMS_PER_ADDRESS, 20),
   };
 }
 

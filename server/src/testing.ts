@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ENDPOINTS } from '../../shared/endpoints.ts';
-import { buildApp } from './app.ts';
+import { buildApp, type BuildOptions } from './app.ts';
 import type { UserRow } from './auth/caller.ts';
 import { outboxEntries } from './auth/sms.ts';
 import { issueToken } from './auth/tokens.ts';
@@ -26,8 +26,8 @@ export interface TestServer {
   deps: ServerDeps;
   /** Push payloads sent, by user id. */
   pushed: { userId: number; payload: string }[];
-  /** POSTs a JSON body to `/orelink<path>` with the token, if any. */
-  call<T = unknown>(path: string, body: unknown, token?: string): Promise<Answer<T>>;
+  /** POSTs a JSON body to `/orelink<path>` with the token, if any, from the client address (127.0.0.1). */
+  call<T = unknown>(path: string, body: unknown, token?: string, from?: { address: string }): Promise<Answer<T>>;
   /** Creates a user and a session token for it. */
   user(fields?: Partial<NewUser> & Partial<UserRow>): { user: UserRow; token: string };
   /** A multipart upload of images (by form field name) to the upload route; the answer text. */
@@ -46,7 +46,10 @@ export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000
 
 let phoneSeq = 0;
 
-export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-test-'));
   const db = openDatabase(dir);
   const pushed: TestServer['pushed'] = [];
@@ -60,16 +63,17 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     attach: hub.attach,
   };
   const deps: ServerDeps = { db, config: testConfig(dir, overrides), push, now: () => new Date() };
-  const app = await buildApp(deps);
+  const app = await buildApp(deps, options);
   await app.ready();
   return {
     app,
     deps,
     pushed,
-    async call<T>(url: string, body: unknown, token?: string) {
+    async call<T>(url: string, body: unknown, token?: string, from?: { address: string }) {
       const res = await app.inject({
         method: 'POST',
         url: `/orelink${url}`,
+        remoteAddress: from?.address,
         headers: token === undefined ? {} : { _token: token },
         payload: body as object,
       });

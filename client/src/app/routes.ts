@@ -95,7 +95,8 @@ export function findRoute(path: string): PageRoute<PagePath> | undefined {
 }
 
 /** Tab bar colours of the registry. */
-export const TAB_BAR_STYLE: TabBarStyle = { color: '#7A7E83', selectedColor: '#007AFF', backgroundColor: '#F8F8F8' };
+// #7A7E83 and #007AFF darkened to 4.5:1 against the background, for readable captions.
+export const TAB_BAR_STYLE: TabBarStyle = { color: '#6A6C6F', selectedColor: '#0068D9', backgroundColor: '#F8F8F8' };
 
 function tab(pagePath: PagePath, text: string, icon: string, selected: string): TabItem {
   return { pagePath, text, iconPath: `static/tabbar/${icon}`, selectedIconPath: `static/tabbar/${selected}` };

@@ -22,10 +22,15 @@ declare module 'fastify' {
 
 export const SIGN_IN_AGAIN = '请重新登录';
 
+/** The request's `_token` header, or the empty text. */
+export function requestToken(request: FastifyRequest): string {
+  const header = request.headers['_token'];
+  return (Array.isArray(header) ? header[0] : header) ?? '';
+}
+
 /** The user of the request's `_token` header, or null. */
 export function tokenUser(deps: Pick<ServerDeps, 'db' | 'now'>, request: FastifyRequest): UserRow | null {
-  const header = request.headers['_token'];
-  const token = Array.isArray(header) ? header[0] : header;
+  const token = requestToken(request);
   if (!token) return null;
   const id = userIdForToken(deps.db, token, deps.now());
   return id === null ? null : (findUser(deps.db, id) ?? null);

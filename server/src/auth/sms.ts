@@ -1,11 +1,12 @@
 // SMS codes: six digits, valid for five minutes, single use, one request per phone per
-// minute, five wrong tries burn a code. The code leaves only through the sender, never
-// in an answer.
+// minute and a few per day, five wrong tries burn a code. The code leaves only through
+// the sender, never in an answer.
 
 import crypto from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { Refusal } from '../domain/envelope.ts';
+import { refuseWhile, waitFor } from './throttle.ts';
 
 export type SmsPurpose = 'register' | 'findP';
 
@@ -28,13 +29,31 @@ export function smsSender(db: Db, config: Pick<Config, 'smsSender'>): SmsSender 
 
 const PURPOSE_TEXT: Record<SmsPurpose, string> = { register: '注册', findP: '找回密码' };
 
-export function issueCode(db: Db, sender: SmsSender, phone: string, purpose: SmsPurpose, now: Date): void {
-  const since = new Date(now.getTime() - RESEND_MS).toISOString();
+export const DAY_MS = 86_400_000;
+export const TOO_MANY_FOR_PHONE = (wait: string) => `该手机号今日获取验证码次数已达上限，请${wait}后再试`;
+
+export interface CodeRequest {
+  phone: string;
+  purpose: SmsPurpose;
+  /**
+   * False for a recovery code of a phone without an account: the code is kept, so that
+   * the limits and the later checks behave as for any phone, but no text leaves.
+   */
+  deliver: boolean;
+  /** Codes a phone may get in 24 hours. */
+  perPhoneDay: number;
+}
+
+export function issueCode(db: Db, sender: SmsSender, request: CodeRequest, now: Date): void {
+  const { phone, purpose } = request;
   const recent = db
-    .prepare('SELECT count(*) FROM sms_codes WHERE phone = ? AND created_at > ?')
+    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?')
     .pluck()
-    .get(phone, since);
-  if (Number(recent) > 0) throw new Refusal('验证码发送过于频繁，请1分钟后再试');
+    .all(phone, new Date(now.getTime() - DAY_MS).toISOString(), request.perPhoneDay) as string[];
+  if (recent[0] && Date.parse(recent[0]) > now.getTime() - RESEND_MS)
+    throw new Refusal('验证码发送过于频繁，请1分钟后再试');
+  const times = recent.map((stamp) => Date.parse(stamp));
+  refuseWhile([waitFor(times, { max: request.perPhoneDay, ms: DAY_MS }, now.getTime())], TOO_MANY_FOR_PHONE);
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
     // Only the newest code of a phone and purpose counts.
@@ -50,6 +69,7 @@ export function issueCode(db: Db, sender: SmsSender, phone: string, purpose: Sms
       now.toISOString(),
       new Date(now.getTime() + CODE_TTL_MS).toISOString(),
     );
+    if (!request.deliver) return;
     sender.send(phone, `【Ferravane】验证码${code}，用于${PURPOSE_TEXT[purpose]}，5分钟内有效，请勿告诉他人。`, now);
   })();
 }

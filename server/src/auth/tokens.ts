@@ -11,9 +11,13 @@ export function hashToken(token: string): string {
 export function issueToken(db: Db, userId: number, pushCid: string, days: number, now = new Date()): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + days * 86_400_000);
-  db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, push_cid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(hashToken(token), userId, pushCid, now.toISOString(), expires.toISOString());
+  db.prepare('INSERT INTO sessions (token_hash, user_id, push_cid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    pushCid,
+    now.toISOString(),
+    expires.toISOString(),
+  );
   return token;
 }
 
@@ -26,6 +30,11 @@ export function userIdForToken(db: Db, token: string, now = new Date()): number 
   ) as { userId: number; expiresAt: string } | undefined;
   if (!row || row.expiresAt <= now.toISOString()) return null;
   return row.userId;
+}
+
+/** Ends the session of one token (a logout); other devices stay signed in. */
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
 /** Ends every session of the user. */

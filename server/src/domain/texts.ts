@@ -34,3 +34,9 @@ export function ratioText(part: number, whole: number): string {
   if (whole <= 0 || part <= 0) return '0%';
   return `${Math.min(100, Math.round((part * 100) / whole))}%`;
 }
+
+/** A wait as a refusal names it: whole minutes up to an hour, then whole hours ("15分钟", "3小时"). */
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return minutes <= 60 ? `${minutes}分钟` : `${Math.ceil(minutes / 60)}小时`;
+}

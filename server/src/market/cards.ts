@@ -1,5 +1,5 @@
-// Bank cards, in the user's certified name. The server gives each card an `idNumber`
-// that orders name it by.
+// Bank cards, in the user's certified name, bound once the certification is approved.
+// The server gives each card an `idNumber` that orders name it by.
 
 import crypto from 'node:crypto';
 import type { BankCard } from '../../../shared/records.ts';
@@ -10,7 +10,7 @@ import { must } from '../domain/envelope.ts';
 import { checkOwnerField, required } from '../domain/fields.ts';
 import type { CardForm } from './forms.ts';
 import { hasTwin, ownedRow, saveOwnedRow } from './owned.ts';
-import { certifiedName } from './users.ts';
+import { certifiedName, certifyFirst, isCertified } from './users.ts';
 
 export interface CardRow {
   id: number;
@@ -60,6 +60,8 @@ export function saveCard(db: Db, user: UserRow, form: CardForm, now: Date): Bank
   checkOwnerField(user, form.createBy);
   const existing = form.id ? ownedRow<CardRow>(db, 'cards', form.id, user) : undefined;
   const createName = required(form.createName, '请填写账户名称！');
+  // Money goes only to a card in a name the operator has approved.
+  must(isCertified(user), certifyFirst(user));
   // Exact, as the app compares it: one more space is another name.
   must(form.createName === certifiedName(user), '账户名称与认证信息不一致！');
   const cardNo = required(form.cardNo, '请填写账号！');

@@ -1,6 +1,6 @@
 // A delivery's parties and its moves through the states: the purchaser's review
 // (accept, refuse, return a settlement, confirm it), the supplier's cancel, and the
-// offers refused when receiving ends. Every move runs in one IMMEDIATE transaction with
+// offers refused when receiving ends or the unit price changes. Every move runs in one IMMEDIATE transaction with
 // its checks, so two racing acceptances cannot take an order past its quantity.
 
 import type { UserRow } from '../auth/caller.ts';
@@ -98,14 +98,21 @@ export function changeDeliveryState(deps: ServerDeps, user: UserRow, id: number,
   });
 }
 
-/** Receiving ended: the offers still waiting are refused, and their suppliers told. */
-export function closeWaitingOffers(deps: MoveDeps, order: MarketOrderRow): void {
+/**
+ * The offers still waiting are refused ("6") and their suppliers told why: receiving
+ * ended, or the unit price they offered at changed. `why` gives the message of each.
+ */
+export function closeWaitingOffers(
+  deps: MoveDeps,
+  order: MarketOrderRow,
+  why: (delivery: DeliveryRow) => string,
+): void {
   const waiting = sql(deps.db, "SELECT * FROM deliveries WHERE order_id = ? AND shzt = '0'").all(
     order.id,
   ) as DeliveryRow[];
   for (const delivery of waiting) {
     setDeliveryState(deps, delivery, '6');
-    const content = `订单${order.ddbh}已结束收货，送货单${delivery.shbh}未被接收`;
+    const content = why(delivery);
     notify(deps, {
       userId: delivery.supplier_id,
       type: '2',

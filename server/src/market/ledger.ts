@@ -8,7 +8,7 @@ import { atomically, limitClause, sql } from '../db/sql.ts';
 import { moneyText } from '../domain/decimal.ts';
 import { must, Refusal } from '../domain/envelope.ts';
 import { formatDateTime } from '../domain/texts.ts';
-import { certifiedName } from './users.ts';
+import { certifiedName, certifyFirst, isCertified } from './users.ts';
 
 export type TradeKind = 'dk' | 'fh' | 'tk';
 
@@ -126,21 +126,28 @@ export function tradeRecord(row: TradeRow): TradeRecord {
   };
 }
 
-/** The whole balance is paid out to one of the user's cards; the operator makes the transfer. */
+export const CARD_NOT_CERTIFIED = '银行卡账户名称与认证信息不一致，请修改银行卡信息';
+
+/**
+ * The whole balance is paid out to one of the user's cards; the operator makes the
+ * transfer. The card must be in the certified name as it stands now: a card bound under
+ * an earlier name receives nothing.
+ */
 export function requestPayout(
   db: Db,
   userId: number,
   cardNo: string,
-  cards: readonly { cardNo: string }[],
+  cards: readonly { cardNo: string; createName: string }[],
   now: Date,
 ): TradeRow {
   return atomically(db, () => {
     const balance = balanceOf(db, userId);
     must(balance > 0, '暂无可退金额！');
-    must(
-      cards.some((card) => card.cardNo === cardNo),
-      '请选择已绑定的银行卡',
-    );
+    const card = cards.find((candidate) => candidate.cardNo === cardNo);
+    must(card, '请选择已绑定的银行卡');
+    const owner = sql(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+    must(isCertified(owner), certifyFirst(owner));
+    must(card.createName === certifiedName(owner), CARD_NOT_CERTIFIED);
     move(db, { userId, kind: 'tk', amount: balance, jykh: cardNo, state: '1' }, now);
     return sql(db, 'SELECT * FROM trades WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as TradeRow;
   });

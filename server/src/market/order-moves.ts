@@ -42,7 +42,7 @@ function closeReminders(deps: MoveDeps, orderId: number): void {
 function endReceiving(deps: MoveDeps, order: MarketOrderRow): string {
   const open = sql(deps.db, "SELECT count(*) FROM deliveries WHERE order_id = ? AND shzt IN ('1', '2')").pluck().get(order.id) as number;
   must(open === 0, '还有未完成结算的送货，暂不能结束收货');
-  closeWaitingOffers(deps, order);
+  closeWaitingOffers(deps, order, (delivery) => `订单${order.ddbh}已结束收货，送货单${delivery.shbh}未被接收`);
   const refund = Math.max(0, order.hsze_fen - withTax(order.settled_fen, order.sl));
   setState(deps, order, '3', 'purchaser', { refund_fen: refund });
   return refund > 0 ? `已结束收货，待退款${moneyText(refund)}元` : '已结束收货';

@@ -11,6 +11,7 @@ import { lockedQuantity, orderFigures, taxOn, type OrderFigures } from '../domai
 import { CHANGEABLE_STATES, type OrderState } from '../domain/order-states.ts';
 import { dayText } from '../domain/texts.ts';
 import { cardByIdNumber, userCards } from './cards.ts';
+import { closeWaitingOffers } from './delivery-review.ts';
 import type { OrderForm } from './forms.ts';
 import { balanceOf, payFromBalance } from './ledger.ts';
 import { notify } from './messages.ts';
@@ -156,6 +157,10 @@ export function changeOrder(deps: ServerDeps, user: UserRow, id: number, body: O
     const { terms, figures } = changedFigures(order, body, sent);
     checkFigures(body, figures);
     write(deps, order, terms, figures, now);
+    // An offer was made at the old price: it is refused rather than settled at the new one.
+    if (order.ddzt === '0' && terms.shdjFen !== order.shdj_fen) {
+      closeWaitingOffers(deps, order, (delivery) => `订单${order.ddbh}的收货单价已修改，送货单${delivery.shbh}未被接收，请按新单价重新送货`);
+    }
     let paid = false;
     if (order.ddzt === '-1') paid = settlePayment(deps, findOrder(deps.db, id) as MarketOrderRow, now).paid;
     const saved = findOrder(deps.db, id) as MarketOrderRow;

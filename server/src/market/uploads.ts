@@ -94,6 +94,26 @@ export async function receiveImage(stream: Readable, dir: string): Promise<Recei
   }
 }
 
+/** A user's allowance of stored bytes over the 24 hours before `now`. */
+export interface Quota {
+  userId: number;
+  bytes: number;
+  now: Date;
+}
+
+/** Refuses (413) when `adding` more bytes would take the user past the quota. */
+export function checkQuota(db: Db, quota: Quota, adding: number): void {
+  const since = new Date(quota.now.getTime() - 86_400_000).toISOString();
+  const stored = sql(db, 'SELECT coalesce(sum(size), 0) FROM uploads WHERE user_id = ? AND created_at > ?')
+    .pluck()
+    .get(quota.userId, since) as number;
+  const limit = quota.bytes;
+  // A full day's quota refuses even an empty request, before any byte is read.
+  if (stored + adding > limit || (adding === 0 && stored >= limit)) {
+    throw new Refusal(`今日上传已达上限（${Math.floor(limit / 1024 / 1024)}MB），请明天再试`, 413);
+  }
+}
+
 export interface Upload {
   /** What the images are for (`IMP_TYPES`). */
   impType: string | undefined;
@@ -101,6 +121,7 @@ export interface Upload {
   label: string;
   /** In the order of their references. */
   images: ReceivedImage[];
+  quota: Quota;
 }
 
 /**
@@ -118,6 +139,12 @@ export function keepUploads(db: Db, dir: string, userId: number, upload: Upload,
     'INSERT INTO uploads (name, user_id, imp_type, label, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
+    // Again inside the transaction: two uploads at once must not both fit.
+    checkQuota(
+      db,
+      upload.quota,
+      upload.images.reduce((sum, image) => sum + image.size, 0),
+    );
     upload.images.forEach((image, i) => {
       insert.run(names[i], userId, impType, upload.label.slice(0, 64), image.type.mime, image.size, now.toISOString());
       fs.renameSync(image.tmp, path.join(dir, names[i]));

@@ -24,7 +24,12 @@ export interface NewUser {
   qyjc?: string;
 }
 
-export function createUser(db: Db, user: NewUser, now = new Date()): UserRow {
+/** A new user whose password is hashed already (the server hashes off its thread). */
+export type NewAccount = Omit<NewUser, 'password'> & { passwordHash: string };
+
+export const PHONE_TAKEN = '该手机号已注册';
+
+function insertUser(db: Db, user: NewAccount, now: Date): UserRow {
   const stamp = now.toISOString();
   const info = db
     .prepare(
@@ -33,7 +38,7 @@ export function createUser(db: Db, user: NewUser, now = new Date()): UserRow {
     )
     .run(
       user.phone,
-      hashPassword(user.password),
+      user.passwordHash,
       user.usertype,
       user.usertype === '2' ? (user.orgtype ?? '1') : '1',
       user.qyjc ?? '',
@@ -43,27 +48,34 @@ export function createUser(db: Db, user: NewUser, now = new Date()): UserRow {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
 }
 
+/** A user of the command line or a test: the password is hashed here, on this thread. */
+export function createUser(db: Db, user: NewUser, now = new Date()): UserRow {
+  const { password, ...rest } = user;
+  return insertUser(db, { ...rest, passwordHash: hashPassword(password) }, now);
+}
+
 /** A new account for a verified registration code: the code is used, the user created and signed in, all or nothing. */
 export function registerUser(
   db: Db,
-  user: NewUser,
+  user: NewAccount,
   codeId: number,
   session: { pushCid: string; days: number },
   now: Date,
 ): { user: UserRow; token: string } {
   return atomically(db, () => {
     consumeCode(db, codeId, now);
-    const row = createUser(db, user, now);
+    if (findUserByPhone(db, user.phone)) throw new Refusal(PHONE_TAKEN);
+    const row = insertUser(db, user, now);
     return { user: row, token: issueToken(db, row.id, session.pushCid, session.days, now) };
   });
 }
 
-/** A new password for a verified recovery code; it ends every session that the old one opened. */
-export function resetPassword(db: Db, userId: number, password: string, codeId: number, now: Date): void {
+/** A new password (hashed) for a verified recovery code; it ends every session that the old one opened. */
+export function resetPassword(db: Db, userId: number, passwordHash: string, codeId: number, now: Date): void {
   atomically(db, () => {
     consumeCode(db, codeId, now);
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      hashPassword(password),
+      passwordHash,
       now.toISOString(),
       userId,
     );
@@ -111,6 +123,16 @@ export function certifiedName(row: UserRow): string {
   return row.usertype === '2' ? row.sys_company_code : row.username;
 }
 
+/** The certification that gives the certified name is approved (a person purchaser's sets `enter` too). */
+export function isCertified(row: UserRow): boolean {
+  return (row.usertype === '2' ? row.enter : row.realname) === 'Y';
+}
+
+/** What a user without an approved certification is asked to do first. */
+export function certifyFirst(row: UserRow): string {
+  return row.usertype === '2' && row.orgtype === '2' ? '请先完成企业认证' : '请先完成实名认证';
+}
+
 export type ProfileColumn =
   'qyjc' | 'username' | 'idcard' | 'face' | 'sys_company_code' | 'orgcode' | 'yyzz' | 'realname' | 'enter';
 
@@ -124,6 +146,14 @@ const COMPANY: [keyof ProfileForm, ProfileColumn][] = [
   ['orgcode', 'orgcode'],
   ['yyzz', 'yyzz'],
 ];
+
+const LOCKED: Partial<Record<string, string>> = {
+  '1': '认证信息审核中，不能修改',
+  Y: '认证信息已通过审核，不能修改',
+};
+
+/** Image columns, each with its refusal when the image is not one of the user's own uploads. */
+const IMAGES: Partial<Record<ProfileColumn, string>> = { face: '请上传自拍照片', yyzz: '请上传营业执照' };
 
 /**
  * Works out the columns a profile change writes, or refuses with the reason. `ownsImage` tells whether an image reference is one of the user's uploads.
@@ -146,17 +176,22 @@ export function profileWrites(
     writes.qyjc = qyjc;
   }
 
-  // Certified data changes only through a new review; company data only on company accounts.
-  const take = (fields: [keyof ProfileForm, ProfileColumn][], locked: boolean) => {
+  // Certification data is locked from its submission until the review, so that the
+  // operator approves what was submitted; a refusal opens it again. Company data is
+  // taken only on company accounts.
+  const take = (fields: [keyof ProfileForm, ProfileColumn][], state: string) => {
     for (const [field, column] of fields) {
       const value = change[field]?.trim();
       if (value === undefined || value === row[column]) continue;
-      if (locked) refuse('认证信息已通过审核，不能修改');
+      const locked = LOCKED[state];
+      if (locked) refuse(locked);
+      const image = IMAGES[column];
+      if (image && value !== '' && !ownsImage(value)) refuse(image);
       writes[column] = value;
     }
   };
-  take(PERSONAL, row.realname === 'Y');
-  if (company) take(COMPANY, row.enter === 'Y');
+  take(PERSONAL, row.realname);
+  if (company) take(COMPANY, row.enter);
   const after = (column: ProfileColumn) => writes[column] ?? String(row[column]);
 
   const submitsPerson = change.realname === '1';

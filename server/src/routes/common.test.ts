@@ -108,3 +108,75 @@ describe('uploads', () => {
     );
   });
 });
+
+describe('uploads a client got wrong', () => {
+  let logged: string[];
+  let own: TestServer;
+  beforeAll(async () => {
+    logged = [];
+    own = await startTestServer({ logRequests: true }, { logStream: { write: (line) => void logged.push(line) } });
+  });
+  afterAll(() => own.close());
+
+  const head = (name: string, extra = '') =>
+    `--XX\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n` +
+    (extra ? 'Content-Type: image/png\r\n' : '') +
+    '\r\n';
+  it.each([
+    ['without a boundary', 'multipart/form-data', `${head('impType')}CERTCARD\r\n--XX--\r\n`],
+    [
+      'cut off in a file',
+      'multipart/form-data; boundary=XX',
+      `${head('impType')}CERTCARD\r\n${head('file', '; filename="a.png"')}${TINY_PNG.toString('latin1')}`,
+    ],
+    ['cut off in a field', 'multipart/form-data; boundary=XX', `${head('impType')}CERT`],
+  ])('answers a body %s with 400, keeps nothing and logs one line', async (_case, type, payload) => {
+    const { token } = own.user();
+    logged.length = 0;
+    const res = await own.app.inject({
+      method: 'POST',
+      url: `/orelink${ENDPOINTS.GET_UPLOAD_FILE}`,
+      headers: { _token: token, 'content-type': type },
+      payload: Buffer.from(payload, 'latin1'),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ ok: false, message: '上传内容有误，请重新上传' });
+    const problems = logged.map((line) => JSON.parse(line)).filter((entry) => entry.level >= 40);
+    expect(problems).toHaveLength(1);
+    expect(problems[0].msg).toMatch(/^malformed upload: /);
+    expect(logged.join('')).not.toContain('stack');
+    expect(fs.readdirSync(own.deps.config.filesDir)).toEqual([]);
+  });
+});
+
+describe('the daily upload quota', () => {
+  let own: TestServer;
+  let clock: number;
+  beforeAll(async () => {
+    own = await startTestServer({ uploadBytesPerDay: 1024 * 1024, maxFileBytes: 1024 * 1024 });
+    clock = Date.now();
+    own.deps.now = () => new Date(clock);
+  });
+  afterAll(() => own.close());
+
+  const image = (kb: number) => Buffer.concat([TINY_PNG, Buffer.alloc(kb * 1024 - TINY_PNG.length)]);
+
+  it('refuses what would take a user past the bytes of a day, keeps nothing of it, and counts each user alone', async () => {
+    const { token } = own.user();
+    expect((await own.upload(token, { file: image(600) })).status).toBe(200);
+    const files = () => fs.readdirSync(own.deps.config.filesDir).length;
+    const before = files();
+    const tooMuch: Record<string, Buffer>[] = [{ file: image(600) }, { image0: image(300), image1: image(300) }];
+    for (const upload of tooMuch) {
+      const refused = await own.upload(token, upload);
+      expect(refused.status).toBe(413);
+      expect(JSON.parse(refused.text)).toEqual({ ok: false, message: '今日上传已达上限（1MB），请明天再试' });
+    }
+    expect(files()).toBe(before);
+    expect((await own.upload(token, { file: image(300) })).status).toBe(200);
+    expect((await own.upload(own.user().token, { file: image(600) })).status).toBe(200);
+
+    clock += 24 * 3_600_000;
+    expect((await own.upload(token, { file: image(600) })).status).toBe(200);
+  });
+});

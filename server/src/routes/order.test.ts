@@ -185,6 +185,28 @@ describe('changing an order', () => {
     expect(refused.map((r) => r.body.message)).toEqual(['订单上架后不能修改订单金额', '订单上架后不能修改税率', '收货数量应为订单金额除以收货单价']);
   });
 
+  it('refuses the offers still waiting when the unit price changes, and tells their suppliers', async () => {
+    const p = purchaser(server);
+    const order = await openOrder(server, p);
+    const s = supplier(server);
+    const waiting = (await offer(server, s, order, { shsl: '2' })).body.data?.id as string;
+    const shzt = () => server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(waiting));
+
+    // Another change keeps the offer: it was made at this price.
+    expect((await change(p, { ...order, ddzt: '0' }, { gg: '粗砂' })).body.ok).toBe(true);
+    expect(shzt()).toBe('0');
+
+    expect((await change(p, { ...order, ddzt: '0' }, { shdj: '12.75', shsl: '20' })).body.ok).toBe(true);
+    expect(shzt()).toBe('6');
+    const shbh = server.deps.db.prepare('SELECT shbh FROM deliveries WHERE id = ?').pluck().get(Number(waiting));
+    const told = server.pushed.filter((push) => push.userId === s.user.id).at(-1)?.payload;
+    expect(told).toBe(`订单${order.ddbh}的收货单价已修改，送货单${shbh}未被接收，请按新单价重新送货-${waiting}-6`);
+    const messages = await server.call<{ content: string }[]>(ENDPOINTS.GET_MESSAGE_LIST, { type: '2', pageNo: 1, pageSize: 5, reciveid: s.user.id }, s.token);
+    expect(messages.body.data?.[0].content).toContain('收货单价已修改');
+    const accept = await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: waiting, shzt: '1' }, p.token);
+    expect(accept.body.ok).toBe(false);
+  });
+
   it('refuses another user’s order, a stale state and an order past changing', async () => {
     const p = purchaser(server);
     const order = (await publish(server, p)).body.data as OrderAnswer;

@@ -15,18 +15,29 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Opens a stream and collects what it receives. */
-function connect(cid: string): Promise<{ status: number; type: string; received: () => string; close: () => void }> {
+interface Stream {
+  status: number;
+  type: string;
+  received: () => string;
+  ended: () => boolean;
+  close: () => void;
+}
+
+/** Opens a stream (of the server at `at`) and collects what it receives. */
+function connect(cid: string, at = base): Promise<Stream> {
   return new Promise((resolve, reject) => {
     let text = '';
-    const req = http.get(`${base}?cid=${encodeURIComponent(cid)}`, (res) => {
+    let ended = false;
+    const req = http.get(`${at}?cid=${encodeURIComponent(cid)}`, (res) => {
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => (ended = true));
       res.once('data', () =>
         resolve({
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type']),
           received: () => text,
+          ended: () => ended,
           close: () => req.destroy(),
         }),
       );
@@ -86,5 +97,43 @@ describe('the push stream', () => {
       const res = await server.app.inject({ method: 'GET', url: `/orelink/push${query}` });
       expect(res.statusCode).toBe(400);
     }
+  });
+});
+
+describe('how many streams', () => {
+  let capped: TestServer;
+  let at: string;
+  beforeAll(async () => {
+    capped = await startTestServer({ pushStreamsPerClient: 2, pushStreamsPerAddress: 3 });
+    await capped.app.listen({ port: 0, host: '127.0.0.1' });
+    at = `http://127.0.0.1:${(capped.app.server.address() as AddressInfo).port}/orelink/push`;
+  });
+  afterAll(() => capped.close());
+
+  it('keeps the newest streams of a client id and refuses an address past its streams', async () => {
+    const { user } = capped.user();
+    const cid = `cid-${user.id}`;
+    const oldest = await connect(cid, at);
+    const older = await connect(cid, at);
+    const newest = await connect(cid, at);
+    await until(() => oldest.ended());
+    capped.deps.push.send(user.id, '新消息-1');
+    await until(() => newest.received().includes('新消息-1'));
+    expect(older.received()).toContain('新消息-1');
+    expect(older.ended()).toBe(false);
+
+    const other = await connect('phone-other', at);
+    const refused = await connect('phone-third', at);
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.received())).toEqual({ ok: false, message: '推送连接过多，请稍后再试' });
+    other.close();
+    // The server sees the closed stream go a moment later.
+    let third = await connect('phone-third', at);
+    for (let i = 0; i < 50 && third.status === 429; i += 1) {
+      await new Promise((r) => setTimeout(r, 10));
+      third = await connect('phone-third', at);
+    }
+    expect(third.status).toBe(200);
+    for (const stream of [older, newest, third]) stream.close();
   });
 });

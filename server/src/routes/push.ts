@@ -1,6 +1,8 @@
 // The push stream: GET /orelink/push?cid=<push client id> as Server-Sent Events. Each
-// payload is one `data:` line; a comment line keeps idle connections open.
+// payload is one `data:` line; a comment line keeps idle connections open. A client id
+// keeps its newest few streams, and one client address may hold only so many.
 
+import { addressKey } from '../auth/throttle.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail } from '../domain/envelope.ts';
 import { isStreaming, pollQueuedPushes } from '../market/push.ts';
@@ -17,9 +19,14 @@ export function sseEvent(payload: string): string {
   return `data: ${payload.replace(/[\r\n]+/g, ' ')}\n\n`;
 }
 
+export const TOO_MANY_STREAMS = '推送连接过多，请稍后再试';
+
 export default function register(api: Api, deps: ServerDeps): void {
   const hub = deps.push;
   const open = new Set<() => void>();
+  // Open streams by push client id (oldest first) and by client address.
+  const byClient = new Map<string, (() => void)[]>();
+  const byAddress = new Map<string, number>();
 
   const poll = setInterval(() => pollQueuedPushes(deps.db, hub), QUEUE_POLL_MS);
   poll.unref();
@@ -35,6 +42,12 @@ export default function register(api: Api, deps: ServerDeps): void {
     const cid = request.query.cid ?? '';
     if (!isStreaming(hub)) return reply.code(503).send(fail('推送服务不可用'));
     if (!CLIENT_ID.test(cid)) return reply.code(400).send(fail('推送客户端标识有误'));
+    const address = addressKey(request.ip);
+    const fromAddress = byAddress.get(address) ?? 0;
+    if (fromAddress >= deps.config.pushStreamsPerAddress) return reply.code(429).send(fail(TOO_MANY_STREAMS));
+    // A device that reconnects before its old stream has timed out: the oldest one ends.
+    const streams = byClient.get(cid) ?? [];
+    while (streams.length >= deps.config.pushStreamsPerClient) streams[0]();
 
     reply.hijack();
     const res = reply.raw;
@@ -48,13 +61,24 @@ export default function register(api: Api, deps: ServerDeps): void {
     res.write(': connected\n\n');
     const detach = hub.attach(cid, (payload) => res.write(sseEvent(payload)));
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    let ended = false;
     const end = () => {
+      if (ended) return;
+      ended = true;
       clearInterval(heartbeat);
       detach();
       open.delete(end);
+      streams.splice(streams.indexOf(end), 1);
+      if (streams.length === 0) byClient.delete(cid);
+      const count = (byAddress.get(address) ?? 1) - 1;
+      if (count > 0) byAddress.set(address, count);
+      else byAddress.delete(address);
       res.end();
     };
     open.add(end);
+    streams.push(end);
+    byClient.set(cid, streams);
+    byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
     request.raw.on('close', end);
   });
 }

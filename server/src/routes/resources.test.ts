@@ -77,7 +77,7 @@ describe('bank cards', () => {
   });
 
   it('assigns an idNumber once and keeps it and the phone when the card changes', async () => {
-    const { user, token } = server.user({ usertype: '1', username: '王小明' });
+    const { user, token } = server.user({ usertype: '1', username: '王小明', realname: 'Y' });
     const added = await server.call<CardRecord>(ENDPOINTS.GET_CARD_ADD, card('王小明', { createBy: user.id }), token);
     expect(added.body).toMatchObject({
       ok: true,
@@ -102,29 +102,47 @@ describe('bank cards', () => {
   });
 
   it.each([
-    ['a supplier under the legal name', { usertype: '1', username: '王小明' }, card('王小明'), true],
+    ['a supplier under the legal name', { usertype: '1', username: '王小明', realname: 'Y' }, card('王小明'), true],
     [
       'a supplier with one more space',
-      { usertype: '1', username: '王小明' },
+      { usertype: '1', username: '王小明', realname: 'Y' },
       card('王小明 '),
       '账户名称与认证信息不一致！',
     ],
-    ['a purchaser under the company name', { usertype: '2', sys_company_code: '金沙建材' }, card('金沙建材'), true],
+    [
+      'a purchaser under the company name',
+      { usertype: '2', sys_company_code: '金沙建材', enter: 'Y' },
+      card('金沙建材'),
+      true,
+    ],
     [
       'a purchaser under a personal name',
-      { usertype: '2', username: '王小明' },
+      { usertype: '2', username: '王小明', enter: 'Y' },
       card('王小明'),
       '账户名称与认证信息不一致！',
     ],
     [
       'a wrong name before an empty account',
-      { usertype: '1', username: '王' },
+      { usertype: '1', username: '王', realname: 'Y' },
       card('李', { cardNo: '' }),
       '账户名称与认证信息不一致！',
     ],
+    ['an uncertified supplier', { usertype: '1', username: '王小明' }, card('王小明'), '请先完成实名认证'],
+    [
+      'a supplier whose certification waits for review',
+      { usertype: '1', username: '王小明', realname: '1' },
+      card('王小明'),
+      '请先完成实名认证',
+    ],
+    [
+      'a company whose certification waits for review',
+      { usertype: '2', orgtype: '2', sys_company_code: '金沙建材', enter: '1' },
+      card('金沙建材'),
+      '请先完成企业认证',
+    ],
     ['no account name', { usertype: '1' }, card(''), '请填写账户名称！'],
-    ['no account number', { usertype: '1', username: '王' }, card('王', { cardNo: '' }), '请填写账号！'],
-    ['no bank', { usertype: '1', username: '王' }, card('王', { bank: '' }), '请填写开户银行！'],
+    ['no account number', { usertype: '1', username: '王', realname: 'Y' }, card('王', { cardNo: '' }), '请填写账号！'],
+    ['no bank', { usertype: '1', username: '王', realname: 'Y' }, card('王', { bank: '' }), '请填写开户银行！'],
   ] as const)('%s', async (_case, fields, body, expected) => {
     const { token } = server.user(fields);
     const answer = await server.call(ENDPOINTS.GET_CARD_ADD, body, token);
@@ -169,8 +187,8 @@ describe("another user's records", () => {
   let stranger: ReturnType<TestServer['user']>;
   const ids: Record<string, string> = {};
   beforeAll(async () => {
-    owner = server.user({ usertype: '2', sys_company_code: '金沙建材' });
-    stranger = server.user({ usertype: '2', sys_company_code: '金沙建材' });
+    owner = server.user({ usertype: '2', sys_company_code: '金沙建材', enter: 'Y' });
+    stranger = server.user({ usertype: '2', sys_company_code: '金沙建材', enter: 'Y' });
     const save = async (path: string, body: object) =>
       (await server.call<{ id: string }>(path, body, owner.token)).body.data?.id ?? '';
     ids.car = await save(ENDPOINTS.GET_CAR_ADD, CAR);

@@ -74,6 +74,22 @@ describe('refunds', () => {
     ]);
   });
 
+  it('pays out only to a card in the certified name as it stands', async () => {
+    const p = purchaser(server);
+    server.deps.db.prepare('UPDATE users SET balance_fen = 10000 WHERE id = ?').run(p.user.id);
+    // The card was bound under a name that is no longer the certified one.
+    server.deps.db.prepare("UPDATE users SET sys_company_code = '南京银沙建材有限公司' WHERE id = ?").run(p.user.id);
+    const request = () =>
+      server.call<Trade>(ENDPOINTS.GET_JYJL_ADD, { createBy: p.user.id, jylx: 'tk', jyje: '100.00', jykh: p.cardNo }, p.token);
+    expect((await request()).body).toEqual({ ok: false, message: '银行卡账户名称与认证信息不一致，请修改银行卡信息' });
+    expect(balance(p)).toBe(10_000);
+
+    const [card] = (await server.call<Trade[]>(ENDPOINTS.GET_CARD_GET, { createBy: p.user.id }, p.token)).body.data ?? [];
+    const renamed = await server.call(ENDPOINTS.GET_CARD_ADD, { ...card, createName: '南京银沙建材有限公司' }, p.token);
+    expect(renamed.body.ok).toBe(true);
+    expect((await request()).body).toMatchObject({ ok: true, data: { jyje: '100.00' } });
+  });
+
   it('shows nobody else’s trade records and takes no balance movement from the app', async () => {
     const p = purchaser(server);
     const other = purchaser(server);

@@ -7,7 +7,8 @@ import type { QzUser } from '../../../shared/records.ts';
 let server: TestServer;
 let clock: number;
 beforeAll(async () => {
-  server = await startTestServer();
+  // Every code of these tests is asked for from one address within the hour.
+  server = await startTestServer({ smsPerAddressHour: 1000 });
   clock = Date.now();
   server.deps.now = () => new Date(clock);
 });
@@ -86,10 +87,12 @@ describe('SMS codes and registration', () => {
     for (const text of answers) expect(text).not.toContain(third.code);
   });
 
-  it('refuses a code for a registered phone on registration and an unknown one on recovery', async () => {
+  it('refuses a code for a registered phone on registration; recovery answers an unknown phone alike and sends nothing', async () => {
     const { user } = server.user();
     expect((await requestCode(user.phone)).answer.body).toEqual({ ok: false, message: '该手机号已注册' });
-    expect((await requestCode(newPhone(), 'findP')).answer.body).toEqual({ ok: false, message: '该手机号未注册' });
+    const unknown = await requestCode(newPhone(), 'findP');
+    expect(unknown.answer.body).toEqual({ ok: true, message: '验证码已发送' });
+    expect(unknown.code).toBe('');
     expect((await requestCode(newPhone(), 'other')).answer.body.ok).toBe(false);
   });
 
@@ -103,7 +106,8 @@ describe('SMS codes and registration', () => {
     expect(pushClientId(server.deps.db, id)).toBe('device-r1');
     const info = await server.call(ENDPOINTS.GET_USER_INFO, { id }, body.data?.token);
     expect(info.body.ok).toBe(true);
-    expect((await registration(phone, code)).body).toEqual({ ok: false, message: '该手机号已注册' });
+    // The code is used: only a code request tells that a phone is taken.
+    expect((await registration(phone, code)).body).toEqual({ ok: false, message: '请先获取验证码' });
   });
 
   it('counts wrong codes, refuses expired ones and codes of the other purpose', async () => {
@@ -240,6 +244,56 @@ describe('the own user record', () => {
     expect(same.body.ok).toBe(true);
   });
 
+  it.each([
+    {
+      kind: 'personal',
+      fields: { usertype: '1' as const },
+      state: 'realname',
+      image: 'face',
+      impType: 'CERTCARD',
+      submitted: { username: '王小明', idcard: '320102199001011234' },
+      renamed: { username: '李四' },
+      notOwn: '请上传自拍照片',
+    },
+    {
+      kind: 'company',
+      fields: { usertype: '2' as const, orgtype: '2' as const, qyjc: '金沙' },
+      state: 'enter',
+      image: 'yyzz',
+      impType: 'CCERTCARD',
+      submitted: { sysCompanyCode: '南京金沙建材有限公司', orgcode: '91320100MA1XXXXXXX' },
+      renamed: { sysCompanyCode: '南京银沙建材有限公司' },
+      notOwn: '请上传营业执照',
+    },
+  ])('locks a $kind certification from its submission until the review', async (c) => {
+    const owner = server.user(c.fields);
+    const stranger = server.user();
+    const upload = async (token: string) =>
+      (await server.upload(token, { file: TINY_PNG }, { impType: c.impType, phone: '' })).text;
+    const update = async (fields: object) =>
+      (await server.call<QzUser>(ENDPOINTS.GET_USER_UPDATE, { id: owner.user.id, ...fields }, owner.token)).body;
+    const foreign = await upload(stranger.token);
+
+    // Every write of the image takes only the user's own upload, not only the submission.
+    expect(await update({ [c.image]: foreign })).toEqual({ ok: false, message: c.notOwn });
+    const own = await upload(owner.token);
+    expect((await update({ ...c.submitted, [c.image]: own, [c.state]: '1' })).message).toBe('提交成功');
+
+    const waiting = { ok: false, message: '认证信息审核中，不能修改' };
+    expect(await update(c.renamed)).toEqual(waiting);
+    expect(await update({ [c.image]: await upload(owner.token) })).toEqual(waiting);
+    expect(await update({ [c.image]: foreign })).toEqual(waiting);
+    // What was submitted may be sent again unchanged, with a new nickname.
+    expect((await update({ ...c.submitted, [c.image]: own, qyjc: '小明' })).ok).toBe(true);
+
+    const setState = (value: string) =>
+      server.deps.db.prepare(`UPDATE users SET ${c.state} = ? WHERE id = ?`).run(value, owner.user.id);
+    setState('Y');
+    expect(await update(c.renamed)).toEqual({ ok: false, message: '认证信息已通过审核，不能修改' });
+    setState('R');
+    expect(await update(c.renamed)).toMatchObject({ ok: true, data: c.renamed });
+  });
+
   it('takes a company certification only from a company account', async () => {
     const company = server.user({ usertype: '2', orgtype: '2' });
     const yyzz = (await server.upload(company.token, { file: TINY_PNG }, { impType: 'CCERTCARD', phone: '' })).text;
@@ -269,6 +323,7 @@ describe('routes that need a session', () => {
   const flags = [
     'GET_USER_INFO',
     'GET_USER_UPDATE',
+    'GET_USER_LOGOUT',
     'GET_DICT_GETONE',
     'GET_DICT_GETMORE',
     'GET_UPLOAD_FILE',

@@ -1,10 +1,13 @@
-// Accounts: login, SMS codes, registration, password recovery, the user's own record.
+// Accounts: login, SMS codes, registration, password recovery, logout, the user's own record.
 
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { isPhone } from '../../../shared/phone.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { requestToken } from '../auth/authenticate.ts';
+import { loginLimits } from '../auth/login-limits.ts';
+import { createHasher, hashPassword } from '../auth/passwords.ts';
 import { issueCode, smsSender, verifyCode, type SmsPurpose } from '../auth/sms.ts';
-import { issueToken } from '../auth/tokens.ts';
+import { addressKey, refuseWhile, throttle } from '../auth/throttle.ts';
+import { endSession, issueToken } from '../auth/tokens.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail, must, ok } from '../domain/envelope.ts';
 import { checkOwnerField } from '../domain/fields.ts';
@@ -12,6 +15,7 @@ import { ownsUploads } from '../market/uploads.ts';
 import {
   findUserByPhone,
   passwordFits,
+  PHONE_TAKEN,
   profileWrites,
   qzUser,
   registerUser,
@@ -22,6 +26,7 @@ import { publicRoute, route, type Api } from './route.ts';
 import { CODE_BODY, ID_BODY, LOGIN_BODY, PASSWORD_BODY, PROFILE_FORM, REGISTER_BODY } from './schemas.ts';
 
 const WRONG_LOGIN = '手机号或密码错误';
+const CODES_FROM_ADDRESS = (wait: string) => `当前网络获取验证码次数过多，请${wait}后再试`;
 // Checked when a phone is unknown, so that both refusals take as long.
 const DUMMY_HASH = hashPassword('ferravane-dummy-password');
 
@@ -40,27 +45,50 @@ function checkPassword(password: string | undefined): string {
 export default function register(api: Api, deps: ServerDeps): void {
   const { db, config } = deps;
   const sender = smsSender(db, config);
+  const hasher = createHasher({ concurrency: config.hashConcurrency, queue: config.hashQueue });
+  const logins = loginLimits(db, config);
+  const codeRequests = throttle(db, 'sms-address', { max: config.smsPerAddressHour, ms: 3_600_000 });
 
-  publicRoute(api, ENDPOINTS.GET_USER_TOKEN, { body: LOGIN_BODY }, ({ body }) => {
-    const user = body.phone ? findUserByPhone(db, body.phone) : undefined;
-    const matches = verifyPassword(body.password ?? '', user?.password_hash ?? DUMMY_HASH);
-    if (!user || !matches) return fail(WRONG_LOGIN);
+  publicRoute(api, ENDPOINTS.GET_USER_TOKEN, { body: LOGIN_BODY }, async ({ body, request }) => {
+    const phone = body.phone ?? '';
+    const address = addressKey(request.ip);
+    logins.check(phone, address, deps.now());
+    const user = phone ? findUserByPhone(db, phone) : undefined;
+    const matches = await hasher.verify(body.password ?? '', user?.password_hash ?? DUMMY_HASH);
+    if (!user || !matches) {
+      logins.failed(phone, address, deps.now());
+      return fail(WRONG_LOGIN);
+    }
+    logins.succeeded(phone);
     const token = issueToken(db, user.id, body.sysOrgCode ?? '', config.tokenDays, deps.now());
     return { ok: true, message: '登录成功', token, qzUser: qzUser(user) };
   });
 
-  publicRoute(api, ENDPOINTS.GET_USER_YZM, { body: CODE_BODY }, ({ body }) => {
+  // A recovery code answers alike for any phone, so that nobody learns which phones have
+  // accounts; registration has to say that a phone is taken, and every request counts
+  // against the client address's hourly limit.
+  publicRoute(api, ENDPOINTS.GET_USER_YZM, { body: CODE_BODY }, ({ body, request }) => {
     const phone = checkPhone(body.phone);
     const purpose = body.usertype as SmsPurpose;
     must(purpose === 'register' || purpose === 'findP', '验证码用途有误');
+    const now = deps.now();
+    const address = addressKey(request.ip);
+    refuseWhile([codeRequests.waitMs(address, now)], CODES_FROM_ADDRESS);
+    codeRequests.hit(address, now);
     const known = findUserByPhone(db, phone) !== undefined;
-    must(purpose !== 'register' || !known, '该手机号已注册');
-    must(purpose !== 'findP' || known, '该手机号未注册');
-    issueCode(db, sender, phone, purpose, deps.now());
+    must(purpose !== 'register' || !known, PHONE_TAKEN);
+    issueCode(
+      db,
+      sender,
+      { phone, purpose, deliver: purpose === 'register' || known, perPhoneDay: config.smsPerPhoneDay },
+      now,
+    );
     return ok(undefined, '验证码已发送');
   });
 
-  publicRoute(api, ENDPOINTS.GET_USER_REGISTRAR, { body: REGISTER_BODY }, ({ body }) => {
+  // The code comes before the taken phone: only a code request says which phones are
+  // taken, and it is limited.
+  publicRoute(api, ENDPOINTS.GET_USER_REGISTRAR, { body: REGISTER_BODY }, async ({ body }) => {
     const phone = checkPhone(body.phone);
     const usertype = body.usertype;
     must(usertype === '1' || usertype === '2', '请选择用户类型');
@@ -69,23 +97,29 @@ export default function register(api: Api, deps: ServerDeps): void {
     must(Array.from(qyjc).length <= 4, '简称不能超过4个字');
     must(usertype === '1' || orgtype === '1' || qyjc, '请输入企业简称');
     const password = checkPassword(body.password);
-    must(!findUserByPhone(db, phone), '该手机号已注册');
-    const now = deps.now();
-    const codeId = verifyCode(db, phone, 'register', body.yzm ?? '', now);
+    const codeId = verifyCode(db, phone, 'register', body.yzm ?? '', deps.now());
+    const passwordHash = await hasher.hash(password);
     const session = { pushCid: body.sysOrgCode ?? '', days: config.tokenDays };
-    const { user, token } = registerUser(db, { phone, password, usertype, orgtype, qyjc }, codeId, session, now);
+    const account = { phone, passwordHash, usertype, orgtype, qyjc } as const;
+    const { user, token } = registerUser(db, account, codeId, session, deps.now());
     return ok({ token, qzUser: qzUser(user) }, '注册成功');
   });
 
-  publicRoute(api, ENDPOINTS.GET_USER_UPDATEPASS, { body: PASSWORD_BODY }, ({ body }) => {
+  // The code is checked for any phone: an unknown phone has an undelivered one, so both
+  // answer alike.
+  publicRoute(api, ENDPOINTS.GET_USER_UPDATEPASS, { body: PASSWORD_BODY }, async ({ body }) => {
     const phone = checkPhone(body.phone);
     const password = checkPassword(body.password);
+    const codeId = verifyCode(db, phone, 'findP', body.yzm ?? '', deps.now());
     const user = findUserByPhone(db, phone);
-    must(user, '该手机号未注册');
-    const now = deps.now();
-    const codeId = verifyCode(db, phone, 'findP', body.yzm ?? '', now);
-    resetPassword(db, user.id, password, codeId, now);
+    must(user, '验证码错误');
+    resetPassword(db, user.id, await hasher.hash(password), codeId, deps.now());
     return ok(undefined, '密码修改成功');
+  });
+
+  route(api, ENDPOINTS.GET_USER_LOGOUT, {}, ({ request }) => {
+    endSession(db, requestToken(request));
+    return ok(undefined, '已退出登录');
   });
 
   route(api, ENDPOINTS.GET_USER_INFO, { body: ID_BODY }, ({ body, user }) => {

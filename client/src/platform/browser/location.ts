@@ -1,8 +1,8 @@
 // Device position from the browser's geolocation (WGS-84), named after the nearest city
-// of the city table when asked; the map location chooser, loaded on first use.
+// of the city table when asked; the city table and the map location chooser are loaded on
+// first use, outside the first screen.
 
 import type { Geo, Position } from '../types';
-import { nearestCity } from './cities';
 
 /** Map tiles as a Leaflet URL template, with their attribution. */
 export interface MapTiles {
@@ -34,9 +34,13 @@ function currentPosition(): Promise<GeolocationPosition> {
 export function createLocation(tiles: MapTiles): Geo {
   const location: Geo = {
     async get(options = {}) {
+      // The city table loads while the device looks for its position.
+      const table = options.geocode ? import('./cities') : null;
+      table?.catch(() => undefined);
       const { latitude, longitude } = (await currentPosition()).coords;
       const position: Position = { latitude, longitude };
-      if (options.geocode) {
+      if (table) {
+        const { nearestCity } = await table;
         const city = nearestCity(latitude, longitude);
         position.city = city.cityName;
         position.cityCode = city.cityCode;

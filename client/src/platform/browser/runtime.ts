@@ -3,6 +3,7 @@
 
 import type { Runtime } from '../types';
 import { checkPackage, type RunningApp } from './package-check';
+import { updateServiceWorker } from './service-worker';
 
 /** A hand-off that leaves the page visible this long went nowhere. */
 export const HAND_OFF_WAIT = 2000;
@@ -61,6 +62,8 @@ export function createRuntime({ running, leave = (url) => void (window.location.
     async install(file) {
       const refusal = checkPackage(await file.text(), running);
       if (refusal) throw new Error(`Package refused: ${refusal}`);
+      // A web app installs by fetching its new build: the restart then runs it, even offline.
+      await updateServiceWorker();
     },
     restart() {
       window.location.replace(window.location.pathname + window.location.search);

@@ -15,6 +15,12 @@ function visibleDialogTexts(): string[] {
     .map((dialog) => dialog.querySelector('.van-dialog__message')?.textContent ?? '');
 }
 
+function visibleToastTexts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((toast) => toast.style.display !== 'none')
+    .map((toast) => toast.textContent ?? '');
+}
+
 function tap(selector: string): void {
   const buttons = [...document.querySelectorAll<HTMLElement>(selector)].filter((button) => button.closest<HTMLElement>('.van-dialog')?.style.display !== 'none');
   buttons[buttons.length - 1].click();
@@ -25,8 +31,8 @@ describe('dialogs', () => {
     const ui = createUi();
     const first = ui.modal({ title: '提示', content: '第一' });
     const second = ui.modal({ content: '第二', confirmText: '查看' });
-    await settle();
-    expect(visibleDialogTexts()).toEqual(['第一']);
+    // Vant's dialog comes with the first one.
+    await vi.waitFor(() => expect(visibleDialogTexts()).toEqual(['第一']), { timeout: 5000 });
     tap('.van-dialog__cancel');
     expect(await first).toBe(false);
     await settle();
@@ -34,6 +40,16 @@ describe('dialogs', () => {
     expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('查看');
     tap('.van-dialog__confirm');
     expect(await second).toBe(true);
+  });
+
+  it('runs what was asked before Vant had loaded in order: a loading indicator hidden at once never shows', async () => {
+    const ui = createUi();
+    ui.loading('请等待');
+    ui.hideLoading();
+    ui.toast({ title: '已保存', icon: 'none' });
+    await vi.waitFor(() => expect(visibleToastTexts()).toEqual(['已保存']), { timeout: 5000 });
+    await settle();
+    expect(visibleToastTexts()).toEqual(['已保存']);
   });
 
   it('resolves the tapped action-sheet item, or null when cancelled', async () => {

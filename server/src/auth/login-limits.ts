@@ -1,0 +1,36 @@
+// Failed logins, limited per phone and per client address over a sliding window. The
+// refusal is the same whether or not the phone has an account, and comes before any
+// password is hashed. A successful login forgets its phone's failures; the address's stay,
+// or one account of an attacker's own would wipe them between guesses.
+
+import type { Config } from '../config.ts';
+import type { Db } from '../db/connection.ts';
+import { refuseWhile, throttle } from './throttle.ts';
+
+export const TOO_MANY_LOGINS = (wait: string) => `登录失败次数过多，请${wait}后再试`;
+
+export interface LoginLimits {
+  /** Refuses while the phone or the address has used up its failures. */
+  check(phone: string, address: string, now: Date): void;
+  failed(phone: string, address: string, now: Date): void;
+  succeeded(phone: string): void;
+}
+
+type Settings = Pick<Config, 'loginFailuresPerPhone' | 'loginFailuresPerAddress' | 'loginWindowMs'>;
+
+export function loginLimits(db: Db, config: Settings): LoginLimits {
+  const phones = throttle(db, 'login-phone', { max: config.loginFailuresPerPhone, ms: config.loginWindowMs });
+  const addresses = throttle(db, 'login-address', { max: config.loginFailuresPerAddress, ms: config.loginWindowMs });
+  return {
+    check(phone, address, now) {
+      refuseWhile([phones.waitMs(phone, now), addresses.waitMs(address, now)], TOO_MANY_LOGINS);
+    },
+    failed(phone, address, now) {
+      phones.hit(phone, now);
+      addresses.hit(address, now);
+    },
+    succeeded(phone) {
+      phones.clear(phone);
+    },
+  };
+}
