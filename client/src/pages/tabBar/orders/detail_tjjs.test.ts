@@ -100,6 +100,7 @@ describe('the settlement page', () => {
       jsye: '0.00',
     });
     type(page, '20.01');
+    await nextTick();
     expect(page.state.deliveryInfo.jssl).toBe('');
     expect(page.fake.log.last('toast')).toMatchObject({
       title: '实际送货数量不能超过投标数量',
@@ -333,6 +334,17 @@ describe('submitting', () => {
 });
 
 describe('the view', () => {
+  it('clears a quantity above the offer in the input too', async () => {
+    const page = await opened();
+    const view = mount(DetailTjjsView, { props: { page: page.model } });
+    const input = view.find('input');
+    await input.setValue('21');
+    await nextTick();
+    await nextTick();
+    expect([input.element.value, page.state.deliveryInfo.jssl]).toEqual(['', '']);
+    view.unmount();
+  });
+
   it('disables "提交结算" while a submission runs, and shows the grid in four columns', async () => {
     const page = await opened();
     type(page, '10');

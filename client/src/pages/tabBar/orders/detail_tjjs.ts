@@ -3,7 +3,7 @@
 // photos of the tickets from the album, uploads them and submits. Opened from the
 // delivery list's "确认送达" with `id`; a submitted settlement waits for the purchaser.
 
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { openOrderMap } from '../../../app/common';
 import { definePage, type DictEntry, type PageContext } from '../../../app/context';
 import { AFTER_TOAST_MS, bindFields, guardTaps, imageGrid, objectOf, text, uploadImages } from '../../../app/kit';
@@ -32,7 +32,8 @@ export function settlementHead(info: DeliveryInfo): { before: DetailRow[]; after
   const order = info.yov ?? {};
   return {
     before: [
-      { label: '收货单位', value: text(info.shUser?.username) },
+      // A company purchaser has no legal name of a person: its company's name stands in.
+      { label: '收货单位', value: text(info.shUser?.username) || text(info.shUser?.sysCompanyCode) },
       { label: '收货类型', value: text(order.cllxName) },
       { label: '收货单价', value: withUnit(order.shdj, '元/吨') },
       { label: '联系电话', value: text(order.lxdh) },
@@ -76,7 +77,8 @@ function createDetailTjjs(ctx: PageContext) {
     if (!loaded) return;
     const check = settledQuantity(typed, info.shsl);
     if (check === 'over') {
-      info.jssl = '';
+      // Cleared once the typed text has reached the input, so that the input follows.
+      void nextTick(() => (info.jssl = ''));
       hint('实际送货数量不能超过投标数量');
       return;
     }
