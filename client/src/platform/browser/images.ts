@@ -3,7 +3,6 @@
 // Files with object URLs the app can show.
 
 import type { ChooseImages, Images, LocalFile } from '../types';
-import { compressImage } from './image-compress';
 
 /** After the picker closes without a choice, how long a late `change` may still come. */
 const CANCEL_GRACE = 1500;
@@ -36,8 +35,12 @@ function pickFiles(count: number, source: 'camera' | 'album'): Promise<File[]> {
 
 async function choose({ count, source, sizeType = ['original', 'compressed'] }: ChooseImages): Promise<LocalFile[]> {
   const picked = await pickFiles(Math.max(1, count), source);
-  const compress = sizeType.includes('compressed');
-  const files = await Promise.all(picked.map((file) => (compress ? compressImage(file) : file)));
+  let files = picked;
+  if (sizeType.includes('compressed') && picked.length > 0) {
+    // Loaded on first use, out of the first screen.
+    const { compressImage } = await import('./image-compress');
+    files = await Promise.all(picked.map(compressImage));
+  }
   return files.map((file) => ({ path: URL.createObjectURL(file), name: file.name, file }));
 }
 
