@@ -53,7 +53,7 @@ describe('uploading images', () => {
     upload.progress(55);
     upload.progress(100);
     upload.resolve({ status: 200, body: 'x1.jpg,y2.png' });
-    expect(await result).toEqual({ reference: 'x1.jpg,y2.png' });
+    expect(await result).toBe('x1.jpg,y2.png');
     expect(fake.log.of('loading').map((entry) => entry.title)).toEqual([
       '请等待 0%',
       '请等待 55%',
@@ -71,8 +71,24 @@ describe('uploading images', () => {
       phone: '139',
       field: 'file',
     });
-    expect(result).toEqual({ reference: 'f1.jpg' });
+    expect(result).toBe('f1.jpg');
     expect(page.fake.log.last('upload')?.files).toEqual([{ name: 'file', file: photo('a.jpg') }]);
     expect(page.fake.log.of('loading')).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', undefined, [UPLOAD_FAILED]],
+    ['a refusal', { status: 413, body: '{"ok":false,"message":"今日上传已达上限"}' }, ['今日上传已达上限']],
+    ['a refused token', { status: 401, body: '' }, ['请重新登录！']],
+  ])('after %s hides the indicator, shows the reason and gives no reference', async (_case, answer, shown) => {
+    const page = runPage((ctx) => ({ state: {}, ctx }), { user: SUPPLIER });
+    page.ctx.platform.ui.loading('请等待');
+    const result = uploadImages(page.ctx, { images: [photo('a.jpg')], impType: 'SHPDS', phone: 'SH1', field: 'image' });
+    await page.fake.flush();
+    if (answer) page.fake.http.uploads[0].resolve(answer);
+    else page.fake.http.uploads[0].fail();
+    expect(await result).toBeUndefined();
+    expect(page.fake.ui.loadingShown).toBe(false);
+    expect(page.fake.log.of('toast').map((toast) => toast.title)).toEqual(shown);
   });
 });

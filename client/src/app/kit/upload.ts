@@ -47,13 +47,14 @@ export interface ImageUpload {
 
 /**
  * Sends the images in one request while the loading indicator (shown by the caller)
- * counts the percentage sent, then reads the answer (`uploadResult`). The indicator is
- * left showing "请等待" for the caller to go on or hide.
+ * counts the percentage sent, and resolves the stored reference (`uploadResult`); the
+ * indicator then shows "请等待" again for the caller to go on. A failed upload hides the
+ * indicator, shows its reason and resolves undefined.
  */
 export async function uploadImages(
-  ctx: Pick<PageContext, 'api' | 'platform'>,
+  ctx: Pick<PageContext, 'api' | 'platform' | 'hint'>,
   upload: ImageUpload,
-): Promise<UploadResult | undefined> {
+): Promise<string | undefined> {
   const { ui } = ctx.platform;
   const files = upload.images.map((file, index) => ({
     name: upload.field === 'file' ? 'file' : `image${index}`,
@@ -69,6 +70,13 @@ export async function uploadImages(
       ui.loading(`请等待 ${percent}%`);
     },
   });
-  if (counted) ui.loading('请等待');
-  return uploadResult(answer, files.length);
+  const result = uploadResult(answer, files.length);
+  if (result && 'reference' in result) {
+    if (counted) ui.loading('请等待');
+    return result.reference;
+  }
+  ui.hideLoading();
+  // No reason when the session check has spoken already.
+  if (result) ctx.hint(result.problem);
+  return undefined;
 }

@@ -101,19 +101,15 @@ function createDetailTjjs(ctx: PageContext) {
     let jspd = text(info.jspd);
     const tickets = [...grid.images];
     if (tickets.length > 0) {
-      const uploaded = await uploadImages(ctx, {
+      const reference = await uploadImages(ctx, {
         images: tickets,
         impType: 'SHPDS',
         phone: text(info.shbh),
         field: 'image',
       });
-      if (!uploaded || 'problem' in uploaded) {
-        // The chosen tickets stay for another try.
-        ui.hideLoading();
-        if (uploaded) hint(uploaded.problem);
-        return;
-      }
-      jspd = uploaded.reference;
+      // Failed: its reason shown; the chosen tickets stay for another try.
+      if (reference === undefined) return;
+      jspd = reference;
       await wait(AFTER_UPLOAD_MS);
     }
 

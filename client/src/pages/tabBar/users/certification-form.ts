@@ -51,22 +51,18 @@ export function createCertification(ctx: PageContext, kind: CertificationKind) {
 
     ui.loading('请等待');
     const earliest = wait(kind.uploadWaitMs);
-    const uploaded = await uploadImages(ctx, {
+    const reference = await uploadImages(ctx, {
       images: [image],
       impType: kind.impType,
       phone: text(user.phone),
       field: 'file',
     });
-    if (!uploaded || 'problem' in uploaded) {
-      ui.hideLoading();
-      if (uploaded) hint(uploaded.problem);
-      return;
-    }
+    if (reference === undefined) return;
     await earliest;
 
     const body: Record<string, unknown> = { id: user.id };
     for (const field of kind.fields) body[field.name] = text(user[field.name]).trim();
-    body[kind.imageField] = uploaded.reference;
+    body[kind.imageField] = reference;
     body[kind.stateField] = '1';
     const reply = await api.post<QzUser>('GET_USER_UPDATE', body);
     if (!reply) return;
