@@ -310,7 +310,12 @@ test("one order's road on two phones: offers reviewed, a settlement with ticket 
   await purchaser.evaluate(() => history.back());
   await expect(preview).toBeHidden();
   await expect(purchaser).toHaveURL(/#\/pages\/deliver\/ddxq_fhf\?/);
-  await purchaser.getByRole('button', { name: '返回' }).click();
+  // Closed by its mark instead, it leaves no step behind: one back gesture leaves the page.
+  await top(purchaser).getByRole('button', { name: '查看票单3' }).click();
+  await expect(preview.locator('.van-image-preview__index')).toHaveText('3 / 3');
+  await preview.locator('.van-image-preview__close-icon').click();
+  await expect(preview).toBeHidden();
+  await purchaser.evaluate(() => history.back());
   await expect(purchaser).toHaveURL(/#\/pages\/tabBar\/orders\/detail_shf\?/);
   await reviewButtons(purchaser, '数量：12吨').getByText('退回', { exact: true }).click();
   await expect(purchaser.getByText('退回成功')).toBeVisible();
