@@ -56,11 +56,11 @@ export async function startTestServer(
   // Records every payload and still reaches attached streams, so the push route works.
   const hub = createPushHub(db);
   const push: StreamingPushHub = {
+    ...hub,
     send: (userId, payload) => {
       pushed.push({ userId, payload });
       hub.send(userId, payload);
     },
-    attach: hub.attach,
   };
   const deps: ServerDeps = { db, config: testConfig(dir, overrides), push, now: () => new Date() };
   const app = await buildApp(deps, options);

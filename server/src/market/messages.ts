@@ -50,8 +50,8 @@ function record(row: MessageRow): Message {
 }
 
 /**
- * Stores a message and, with `push`, sends the payload. Inside a transaction, call it
- * after the change it reports has been written: the push leaves at once.
+ * Stores a message and, with `push`, sends the payload. Inside a transaction the push
+ * leaves once the transaction is committed; a rolled-back one sends nothing.
  */
 export function notify(deps: NotifyDeps, notice: Notice): Message {
   const info = deps.db
