@@ -42,8 +42,7 @@ export function createPushHub(db: Db, keeping: PushKeeping = PUSH_KEEPING): Stre
   /** Writes a kept push to its device's streams, if it is still kept (its change was not rolled back). */
   function deliver(id: number): void {
     const row = sql(db, 'SELECT client_id AS clientId, payload FROM push_log WHERE id = ?').get(id) as
-      | { clientId: string; payload: string }
-      | undefined;
+      { clientId: string; payload: string } | undefined;
     if (!row) return;
     for (const write of streams.get(row.clientId) ?? []) write({ id, payload: row.payload });
   }

@@ -159,6 +159,10 @@ describe('a stream that comes back', () => {
     expect(lastEventId(header)).toBe(id);
   });
 
+  it('writes an event as its id and one data line', () => {
+    expect(sseEvent({ id: 7, payload: '两行\r\n文字-12' })).toBe('id: 7\ndata: 两行 文字-12\n\n');
+  });
+
   it('keeps the newest pushes of a device for a day, in the database', () => {
     const sent = new Date();
     let now = sent;
@@ -192,7 +196,11 @@ describe('a stream that comes back', () => {
     db.transaction(() => server.deps.push.send(user.id, '提交的-2'))();
     await until(() => events(device).length === 1);
     expect(events(device)[0][1]).toBe('提交的-2');
-    expect(createPushHub(db).replay(cid, 0).events.map((event) => event.payload)).toEqual(['提交的-2']);
+    expect(
+      createPushHub(db)
+        .replay(cid, 0)
+        .events.map((event) => event.payload),
+    ).toEqual(['提交的-2']);
     device.close();
   });
 });
