@@ -93,11 +93,17 @@ export function createSession(platform: AppPlatform): Session {
     storage.set(ID_KEY, record.id ?? '');
     storage.set(USERTYPE_KEY, record.usertype ?? '');
     storage.set(USER_KEY, record);
+    platform.push.start();
+  }
+
+  function end(): void {
+    storage.clear();
+    platform.push.stop();
   }
 
   function storeUser(record: QzUser): void {
     storage.set(USER_KEY, record);
   }
 
-  return { isLogin, isType, isTimeOut, epoch: () => epoch, token, user, storeLogin, storeUser };
+  return { isLogin, isType, isTimeOut, epoch: () => epoch, token, user, storeLogin, storeUser, end };
 }

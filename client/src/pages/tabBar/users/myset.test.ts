@@ -11,9 +11,10 @@ function settings(user: QzUser = SUPPLIER, storage: Record<string, unknown> = {}
 
 describe('settings: clear all', () => {
   it.each(['clearCache', 'logout'] as const)(
-    '%s empties the storage, ends the session on the server quietly and replaces the stack by the login page',
+    '%s empties the storage, ends the session on the server quietly, stops the pushes and replaces the stack by the login page',
     async (action) => {
       const page = settings(SUPPLIER, { _city: { cityName: '南京' }, _bakMap: '', _msgNum: '2' });
+      page.fake.push.start();
       page.fake.http.reply('GET_USER_LOGOUT', { ok: false, message: '接口不存在' }, 404);
       page.model[action]();
       await page.fake.flush();
@@ -23,6 +24,7 @@ describe('settings: clear all', () => {
         headers: { _token: TEST_TOKEN },
       });
       expect(page.fake.storage.dump()).toEqual({});
+      expect(page.fake.push.running).toBe(false);
       expect(page.fake.log.last('replaceAll')?.url).toBe('/pages/login/login');
     },
   );
