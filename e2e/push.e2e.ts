@@ -200,9 +200,11 @@ test('in the background a push becomes a system notification, whose tap opens th
   // A tap, as the system hands it to the service worker.
   const [worker] = context.serviceWorkers();
   await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    // The worker's own scope, which the DOM types of these tests do not describe.
+    type Click = new (type: string, init: { notification: Notification }) => Event;
+    const scope = self as unknown as { registration: ServiceWorkerRegistration; NotificationEvent: Click };
     const [shown] = await scope.registration.getNotifications();
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
+    self.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
   });
   await expect(page).toHaveURL(new RegExp(`#/pages/tabBar/orders/detail_shf\\?id=${order.id}$`));
   await expect(titleBar(page)).toHaveText('订单详情');

@@ -18,7 +18,7 @@ describe('settings: clear all', () => {
       page.fake.http.reply('GET_USER_LOGOUT', { ok: false, message: '接口不存在' }, 404);
       page.model[action]();
       await page.fake.flush();
-      expect(page.fake.log.kinds()).toEqual(['request', 'clearStorage', 'replaceAll']);
+      expect(page.fake.log.kinds()).toEqual(['request', 'clearStorage', 'removeTabBadge', 'replaceAll']);
       expect(page.fake.log.last('request')).toMatchObject({
         url: 'https://api.test/orelink/rest/apiQzUserController/logout',
         headers: { _token: TEST_TOKEN },
@@ -40,7 +40,7 @@ describe('settings: clear all', () => {
     const without = runPage(myset);
     without.open();
     without.model.clearCache();
-    expect(without.fake.log.kinds()).toEqual(['clearStorage', 'replaceAll']);
+    expect(without.fake.log.kinds()).toEqual(['clearStorage', 'removeTabBadge', 'replaceAll']);
   });
 });
 
