@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { apiLogin, type ApiUser } from './support/api.ts';
 import { expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
 import type { RunningServer } from './support/server.ts';
@@ -37,9 +39,20 @@ interface MarketOrder {
   shdj: string;
 }
 
+/** Until the server has sent what the operator's commands queued (to nobody yet: no device has logged in). */
+async function queueSent(server: RunningServer): Promise<void> {
+  const db = new Database(path.join(server.dataDir, 'ferravane.db'), { readonly: true });
+  try {
+    await expect.poll(() => db.prepare('SELECT count(*) FROM push_queue').pluck().get()).toBe(0);
+  } finally {
+    db.close();
+  }
+}
+
 /** The demo market, and its company's 500 t sand order, as a supplier finds it on the market. */
 async function demoMarket(server: RunningServer): Promise<{ supplier: ApiUser; order: MarketOrder }> {
   await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
+  await queueSent(server);
   const supplier = await apiLogin(server, SUPPLIER_A.phone, SUPPLIER_A.password);
   const found = await supplier.call<{ ddztList: (MarketOrder & { shsl: string; gg: string })[] }>('GET_ORDER_SEARCHH', {
     cllx: 'shz',
