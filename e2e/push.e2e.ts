@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { apiLogin, type ApiUser } from './support/api.ts';
+import { demoSandOrder, queueSent, type MarketOrder } from './support/demo.ts';
 import { expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
 import type { RunningServer } from './support/server.ts';
 
@@ -33,37 +32,12 @@ function messageBadge(page: Page) {
   return messageTab(page).locator('.fv-tab-badge');
 }
 
-interface MarketOrder {
-  id: string;
-  ddbh: string;
-  shdj: string;
-}
-
-/** Until the server has sent what the operator's commands queued (to nobody yet: no device has logged in). */
-async function queueSent(server: RunningServer): Promise<void> {
-  const db = new Database(path.join(server.dataDir, 'ferravane.db'), { readonly: true });
-  try {
-    await expect.poll(() => db.prepare('SELECT count(*) FROM push_queue').pluck().get()).toBe(0);
-  } finally {
-    db.close();
-  }
-}
-
-/** The demo market, and its company's 500 t sand order, as a supplier finds it on the market. */
+/** The demo market, its first supplier and its company's 500 t sand order. */
 async function demoMarket(server: RunningServer): Promise<{ supplier: ApiUser; order: MarketOrder }> {
   await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
   await queueSent(server);
   const supplier = await apiLogin(server, SUPPLIER_A.phone, SUPPLIER_A.password);
-  const found = await supplier.call<{ ddztList: (MarketOrder & { shsl: string; gg: string })[] }>('GET_ORDER_SEARCHH', {
-    cllx: 'shz',
-    slat: 32.05,
-    sLng: 118.78,
-    pageNo: 1,
-    pageSize: 100,
-  });
-  const order = found.data.ddztList.find((one) => one.shsl === '500' && one.gg.startsWith('中砂'));
-  if (!order) throw new Error(`no sand order on the demo market: ${JSON.stringify(found)}`);
-  return { supplier, order };
+  return { supplier, order: await demoSandOrder(supplier) };
 }
 
 /** The supplier offers `shsl` tonnes against the order with its first vehicle; the purchaser is told. */
