@@ -54,7 +54,7 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/tabBar/users/certification': () => page(import('../pages/tabBar/users/certification'), import('../pages/tabBar/users/certification-form.vue')),
 
-  'pages/tabBar/users/account': placeholder,
+  'pages/tabBar/users/account': () => page(import('../pages/tabBar/users/account'), import('../pages/tabBar/users/account.vue')),
 
   'pages/take/publish': () => page(import('../pages/take/publish'), import('../pages/take/publish.vue')),
 
@@ -98,17 +98,17 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/take/orderDzf': () => page(import('../pages/take/orderDzf'), import('../pages/take/orderDzf.vue')),
 
-  'pages/tabBar/users/myPubOrder': placeholder,
+  'pages/tabBar/users/myPubOrder': () => page(import('../pages/tabBar/users/myPubOrder'), import('../pages/tabBar/users/myPubOrder.vue')),
 
-  'pages/tabBar/users/jszx_fhf': placeholder,
+  'pages/tabBar/users/jszx_fhf': () => page(import('../pages/tabBar/users/jszx_fhf'), import('../pages/tabBar/users/settlement-centre.vue')),
 
-  'pages/tabBar/users/jszx_shf': placeholder,
+  'pages/tabBar/users/jszx_shf': () => page(import('../pages/tabBar/users/jszx_shf'), import('../pages/tabBar/users/settlement-centre.vue')),
 
   'pages/deliver/ddxq_fhf': placeholder,
 
   'pages/take/publishU': () => page(import('../pages/take/publishU'), import('../pages/take/publishU.vue')),
 
-  'pages/tabBar/users/ddzf': placeholder,
+  'pages/tabBar/users/ddzf': () => page(import('../pages/tabBar/users/ddzf'), import('../pages/tabBar/users/ddzf.vue')),
 };
 
 /** The stack's page loader: each page's model built over the app context, with the page's own timers. */

@@ -35,21 +35,14 @@ export interface PushKeeping {
 
 export const PUSH_KEEPING: PushKeeping = { perDevice: 50, maxAge: 24 * 3_600_000, now: () => new Date() };
 
-export function createPushHub(db: Db, keeping: PushKeeping = PUSH_KEEPING): StreamingPushHub {
+/** `sessionDays`: how long a login lasts (TOKEN_DAYS); a device whose session has ended gets nothing. */
+export function createPushHub(db: Db, sessionDays: number, keeping: PushKeeping = PUSH_KEEPING): StreamingPushHub {
   const streams = new Map<string, Set<(event: PushEvent) => void>>();
   const cutoff = () => new Date(keeping.now().getTime() - keeping.maxAge).toISOString();
 
-  /** Writes a kept push to its device's streams, if it is still kept (its change was not rolled back). */
-  function deliver(id: number): void {
-    const row = sql(db, 'SELECT client_id AS clientId, payload FROM push_log WHERE id = ?').get(id) as
-      { clientId: string; payload: string } | undefined;
-    if (!row) return;
-    for (const write of streams.get(row.clientId) ?? []) write({ id, payload: row.payload });
-  }
-
   return {
     send(userId, payload) {
-      const cid = pushClientId(db, userId, keeping.now());
+      const cid = pushClientId(db, userId, sessionDays, keeping.now());
       if (!cid) return;
       const { lastInsertRowid } = sql(db, 'INSERT INTO push_log (client_id, payload, created_at) VALUES (?, ?, ?)').run(
         cid,
@@ -62,10 +55,8 @@ export function createPushHub(db: Db, keeping: PushKeeping = PUSH_KEEPING): Stre
          AND id <= (SELECT id FROM push_log WHERE client_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
       ).run(cid, cid, keeping.perDevice);
       sql(db, 'DELETE FROM push_log WHERE created_at < ?').run(cutoff());
-      // A send inside a transaction leaves once the transaction has ended (the stack has
-      // unwound), and only when it was committed.
-      const id = Number(lastInsertRowid);
-      queueMicrotask(() => deliver(id));
+      const event = { id: Number(lastInsertRowid), payload };
+      for (const write of streams.get(cid) ?? []) write(event);
     },
     attach(clientId, write) {
       let set = streams.get(clientId);

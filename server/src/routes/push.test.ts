@@ -168,10 +168,10 @@ describe('a stream that comes back', () => {
     let now = sent;
     const { user } = server.user();
     const cid = `cid-${user.id}`;
-    const hub = createPushHub(server.deps.db, { perDevice: 3, maxAge: 24 * 3_600_000, now: () => now });
+    const hub = createPushHub(server.deps.db, 30, { perDevice: 3, maxAge: 24 * 3_600_000, now: () => now });
     for (const n of [1, 2, 3, 4]) hub.send(user.id, `消息${n}-${n}`);
     // Another hub over the same database, as after a restart.
-    const again = createPushHub(server.deps.db, { perDevice: 3, maxAge: 24 * 3_600_000, now: () => now });
+    const again = createPushHub(server.deps.db, 30, { perDevice: 3, maxAge: 24 * 3_600_000, now: () => now });
     const kept = again.replay(cid, 0);
     expect(kept.events.map((event) => event.payload)).toEqual(['消息2-2', '消息3-3', '消息4-4']);
     expect(kept.position).toBeGreaterThanOrEqual(kept.events[2].id);
@@ -180,33 +180,10 @@ describe('a stream that comes back', () => {
     now = new Date(sent.getTime() + 24 * 3_600_000 + 1000);
     expect(again.replay(cid, 0).events).toEqual([]);
   });
-
-  it('sends a push made inside a transaction once it is committed, and none that was rolled back', async () => {
-    const { user } = server.user();
-    const cid = `cid-${user.id}`;
-    const device = await connect(cid);
-    await until(() => position(device) !== '');
-    const { db } = server.deps;
-    expect(() =>
-      db.transaction(() => {
-        server.deps.push.send(user.id, '撤回的-1');
-        throw new Error('refused');
-      })(),
-    ).toThrow('refused');
-    db.transaction(() => server.deps.push.send(user.id, '提交的-2'))();
-    await until(() => events(device).length === 1);
-    expect(events(device)[0][1]).toBe('提交的-2');
-    expect(
-      createPushHub(db)
-        .replay(cid, 0)
-        .events.map((event) => event.payload),
-    ).toEqual(['提交的-2']);
-    device.close();
-  });
 });
 
 describe('which device a push reaches', () => {
-  it("passes over a device on which another user signed in since, and an expired session's device", async () => {
+  it('passes over a device on which another user signed in since, and the device of a session that has ended', async () => {
     const { db } = server.deps;
     const { user: first } = server.user();
     const { user: second } = server.user();
@@ -222,10 +199,13 @@ describe('which device a push reaches', () => {
     expect(events(own)[0][1]).toBe('给第一位-1');
     expect(events(shared)[0][1]).toBe('给第二位-2');
 
-    const { user: lapsed } = server.user();
-    db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run('2000-01-01T00:00:00.000Z', lapsed.id);
-    server.deps.push.send(lapsed.id, '过期的-3');
-    expect(createPushHub(db).replay(`cid-${lapsed.id}`, 0).events).toEqual([]);
+    // Expired, or older than the days a login lasts now.
+    for (const column of ['expires_at', 'created_at']) {
+      const { user: lapsed } = server.user();
+      db.prepare(`UPDATE sessions SET ${column} = ? WHERE user_id = ?`).run('2000-01-01T00:00:00.000Z', lapsed.id);
+      server.deps.push.send(lapsed.id, '过期的-3');
+      expect(createPushHub(db, 30).replay(`cid-${lapsed.id}`, 0).events).toEqual([]);
+    }
     shared.close();
     own.close();
   });

@@ -74,13 +74,7 @@ export default function register(api: Api, deps: ServerDeps): void {
     const { events, position } = hub.replay(cid, lastEventId(request.headers['last-event-id']));
     for (const event of events) res.write(sseEvent(event));
     res.write(ssePosition(position));
-    // A push committed before the replay but handed over after it was replayed already.
-    let at = position;
-    const detach = hub.attach(cid, (event) => {
-      if (event.id <= at) return;
-      at = event.id;
-      res.write(sseEvent(event));
-    });
+    const detach = hub.attach(cid, (event) => res.write(sseEvent(event)));
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     let ended = false;
     const end = () => {
