@@ -1,6 +1,7 @@
 // Small helpers that several screens share: exact money products, the mobile-number
 // test, vehicle plate lists, date texts, and handing a place to a map app.
 
+import { inMainlandChina, wgs84ToGcj02 } from '../platform/coords';
 import type { Platform } from '../platform/types';
 import { sameCode } from '../../../shared/codes';
 
@@ -58,8 +59,25 @@ const APPLE_LABEL = '目的地';
 
 type Coordinate = number | string;
 
-/** Opens a map app at a place (GCJ-02 coordinates), letting the user choose where several are available. */
-export async function openMap(ctx: { platform: Platform }, lat: Coordinate, lng: Coordinate, name: string): Promise<void> {
+/** Six decimals, about 10 cm: more would only lengthen the link. */
+const roundDegrees = (value: number): number => Math.round(value * 1e6) / 1e6;
+
+/**
+ * The place as the map links declare it, GCJ-02. Devices and stored records give WGS-84,
+ * which inside mainland China lies some hundred metres off on the map apps; elsewhere,
+ * and for figures that are no coordinates, the values pass unchanged.
+ */
+export function linkCoordinates(lat: Coordinate, lng: Coordinate): [Coordinate, Coordinate] {
+  const point = { latitude: Number(lat), longitude: Number(lng) };
+  const numbers = lat !== '' && lng !== '' && Number.isFinite(point.latitude) && Number.isFinite(point.longitude);
+  if (!numbers || !inMainlandChina(point)) return [lat, lng];
+  const shifted = wgs84ToGcj02(point);
+  return [roundDegrees(shifted.latitude), roundDegrees(shifted.longitude)];
+}
+
+/** Opens a map app at a place (WGS-84, as stored), letting the user choose where several are available. */
+export async function openMap(ctx: { platform: Platform }, wgsLat: Coordinate, wgsLng: Coordinate, name: string): Promise<void> {
+  const [lat, lng] = linkCoordinates(wgsLat, wgsLng);
   const link = ctx.platform.runtime.os === 'android' ? await androidLink(ctx.platform, lat, lng, name) : await iosLink(ctx.platform, lat, lng, name);
   if (link === undefined) return;
   // A hand-off the system could not make is reported like a missing app.

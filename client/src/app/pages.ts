@@ -48,7 +48,7 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/login/findPw2': () => page(import('../pages/login/findPw2'), import('../pages/login/findPw2.vue')),
 
-  'pages/citys/citys': placeholder,
+  'pages/citys/citys': () => page(import('../pages/citys/citys'), import('../pages/citys/citys.vue')),
 
   'pages/tabBar/users/certificationC': () => page(import('../pages/tabBar/users/certificationC'), import('../pages/tabBar/users/certification-form.vue')),
 

@@ -199,12 +199,14 @@ export interface ChosenPlace {
   longitude: number;
 }
 
-/** Device position (WGS-84) and the map location chooser. */
+/** Device position (WGS-84), the map location chooser and the city table behind the geocoder. */
 export interface Geo {
   /** Rejects when no position can be had. */
   get(options?: { geocode?: boolean }): Promise<Position>;
   /** Resolves null when the user cancels; a bare point is named "地图位置". */
   choose(options?: { latitude?: number; longitude?: number }): Promise<ChosenPlace | null>;
+  /** The cities the geocoder names, in table order; loaded on first use. */
+  cities(): Promise<readonly PickerCity[]>;
 }
 
 export interface Images {
@@ -291,4 +293,63 @@ export interface PickerCity {
   cityCode: string | number;
   lng: string | number;
   lat: string | number;
+}
+
+/** A point in decimal degrees, WGS-84 as devices and stored records give it. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** Text on the map beside a marker. */
+export interface MapText {
+  /** Lines are separated by "\n". */
+  content: string;
+  textAlign?: 'left' | 'center';
+}
+
+export interface MapMarker extends MapPoint {
+  id: string | number;
+  /** Icon address as the app names it (an imported asset URL or `static/...`). */
+  iconPath: string;
+  /** Icon size in px; 32 by 40 when not given. The icon's bottom centre sits on the point. */
+  width?: number;
+  height?: number;
+  /** The marker's accessible name. */
+  title?: string;
+  /** The bubble shown when the marker is tapped; tapping the bubble is the map's `calloutTap`. */
+  callout?: MapText;
+  /** A text always shown under the icon. */
+  label?: MapText;
+}
+
+/** A button floating over the map, placed in px from the map's top left corner. */
+export interface MapControl {
+  id: number;
+  iconPath: string;
+  position: { left: number; top: number; width: number; height: number };
+  clickable?: boolean;
+  /** The button's accessible name. */
+  label?: string;
+}
+
+/** What a page gives the platform's map view. */
+export interface MapViewProps {
+  /** The centre; an empty text while there is none. */
+  latitude: number | '';
+  longitude: number | '';
+  /** Zoom level (3 to 19) the map shows a new centre at. */
+  scale: number;
+  markers: readonly MapMarker[];
+  controls?: readonly MapControl[];
+  /** Points kept in view: one point is centred; several are fitted, no closer than `scale`. */
+  includePoints?: readonly MapPoint[];
+  /** Shows the device's own position. */
+  showLocation?: boolean;
+}
+
+/** What the map view reports, as the listeners a page binds (`@callout-tap`, `@control-tap`). */
+export interface MapViewEvents {
+  onCalloutTap?: (markerId: string | number) => void;
+  onControlTap?: (controlId: number) => void;
 }

@@ -3,7 +3,7 @@
 // and carries plain fields that a test sets to choose the platform's answers.
 
 import { withQuery } from '../browser/stack/url';
-import type { Cancel, ChosenPlace, Geo, Images, KeyValueStore, LocalFile, Nav, Notice, Position, Push, Query, QueryInput, Runtime, StoredValue, TabItem } from '../types';
+import type { Cancel, ChosenPlace, Geo, Images, KeyValueStore, LocalFile, Nav, Notice, PickerCity, Position, Push, Query, QueryInput, Runtime, StoredValue, TabItem } from '../types';
 import type { EventLog } from './log';
 
 const asText = (query: QueryInput = {}): Query => Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
@@ -95,6 +95,12 @@ export class FakeLocation implements Geo {
   position: Position | Error = { latitude: 32.0603, longitude: 118.7969, city: '南京市', cityCode: '320100' };
   /** What `choose` resolves; null is a cancelled chooser. */
   chosen: ChosenPlace | null = null;
+  /** What `cities` resolves: a few rows in the table's form unless a test sets its own. */
+  table: readonly PickerCity[] = [
+    { cityName: '北京市', cityCode: '110100', lng: '116.3809', lat: '39.92361' },
+    { cityName: '上海市', cityCode: '310100', lng: '121.4693', lat: '31.23818' },
+    { cityName: '南京市', cityCode: '320100', lng: '118.7728', lat: '32.04762' },
+  ];
 
   constructor(private readonly log: EventLog) {}
 
@@ -106,6 +112,9 @@ export class FakeLocation implements Geo {
   choose(options: { latitude?: number; longitude?: number } = {}): Promise<ChosenPlace | null> {
     this.log.record('chooseLocation', { ...options });
     return Promise.resolve(this.chosen && { ...this.chosen });
+  }
+  cities(): Promise<readonly PickerCity[]> {
+    return Promise.resolve(this.table);
   }
 }
 
