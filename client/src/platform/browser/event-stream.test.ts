@@ -13,7 +13,10 @@ describe('event stream reader', () => {
     ['whole events', ['id: 1\ndata: a-1\n\nid: 2\ndata: b-2\n\n']],
     ['split anywhere', ['id: 1\nda', 'ta: a-1\n', '\nid: 2\r', '\ndata: b-2\r\n\r\n']],
     ['CR line ends and no space after the colon', ['id:1\rdata:a-1\r\rid:2\rdata:b-2\r', '\r: ping\r\n']],
-    ['comments and other fields between', [': connected\n\nid: 1\nevent: message\nretry: 10\ndata: a-1\n\n: ping\n\nid: 2\ndata: b-2\n\n']],
+    [
+      'comments and other fields between',
+      [': connected\n\nid: 1\nevent: message\nretry: 10\ndata: a-1\n\n: ping\n\nid: 2\ndata: b-2\n\n'],
+    ],
   ])('reads %s', (_, pieces) => {
     expect(read(pieces)).toEqual({
       messages: [

@@ -1,49 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Push } from '../types';
-import { createPush as createBrowserPush, PUSH_LAST_ID_KEY, RETRY_FIRST_MS, SILENCE_MS, type PushOptions } from './push';
+import { createPush as createBrowserPush, PUSH_LAST_ID_KEY, type PushOptions } from './push';
 import { pushTapMessage } from './push-notice';
+import { fakeHub } from './push.fixtures';
 import { createStorage } from './storage';
 
 const URL = 'https://s/orelink/push';
-
-/** One stream the push client asked the hub for; the test writes to it or ends it. */
-interface Call {
-  url: string;
-  headers: Record<string, string>;
-  at: number;
-  write(text: string): void;
-  end(): void;
-  aborted: boolean;
-}
-
-/** A hub behind a stubbed fetch: each call is answered by `status` (200: an event stream). */
-function fakeHub() {
-  const calls: Call[] = [];
-  const hub = { calls, status: 200, last: () => calls[calls.length - 1] };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init: { headers: Record<string, string>; signal: AbortSignal }) => {
-      let stream!: ReadableStreamDefaultController<Uint8Array>;
-      const body = new ReadableStream<Uint8Array>({ start: (controller) => void (stream = controller) });
-      const call: Call = {
-        url,
-        headers: init.headers,
-        at: Date.now(),
-        aborted: false,
-        write: (text) => stream.enqueue(new TextEncoder().encode(text)),
-        end: () => stream.close(),
-      };
-      init.signal.addEventListener('abort', () => {
-        call.aborted = true;
-        stream.error(new DOMException('aborted', 'AbortError'));
-      });
-      calls.push(call);
-      const type = hub.status === 200 ? 'text/event-stream; charset=utf-8' : 'application/json';
-      return Promise.resolve({ ok: hub.status === 200, status: hub.status, headers: new Headers({ 'content-type': type }), body });
-    }),
-  );
-  return hub;
-}
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -55,16 +17,11 @@ function createPush(options: PushOptions): Push {
   return push;
 }
 
-describe('push stream', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    // The longest of each wait, so that the waits can be told.
-    vi.spyOn(Math, 'random').mockReturnValue(1);
-  });
+describe('push client', () => {
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     made.splice(0).forEach((push) => push.stop());
     vi.unstubAllGlobals();
-    vi.restoreAllMocks();
     vi.useRealTimers();
     localStorage.clear();
     sessionStorage.clear();
@@ -77,92 +34,7 @@ describe('push stream', () => {
     expect(createPush({ url: URL }).clientId()).toBe(id);
   });
 
-  it('hands each message to the receive handlers and comes back after a drop with the last id it saw', async () => {
-    const hub = fakeHub();
-    const push = createPush({ url: URL });
-    const received: string[] = [];
-    push.onReceive((payload) => received.push(payload));
-    await settle();
-    expect(hub.calls).toHaveLength(1);
-    expect(hub.last().url).toBe(`${URL}?cid=${push.clientId()}`);
-    expect(hub.last().headers).not.toHaveProperty('last-event-id');
-
-    hub.last().write(': connected\n\nid: 4\n\nid: 5\ndata: 新的送货-12-1\n\nid: 6\ndata: 又一条-13\n\n');
-    await settle();
-    expect(received).toEqual(['新的送货-12-1', '又一条-13']);
-    expect(sessionStorage.getItem(PUSH_LAST_ID_KEY)).toBe('6');
-
-    hub.last().end();
-    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
-    expect(hub.calls).toHaveLength(2);
-    expect(hub.last().headers['last-event-id']).toBe('6');
-    hub.last().write('id: 7\ndata: 离开时发的-14\n\n');
-    await settle();
-    expect(received).toEqual(['新的送货-12-1', '又一条-13', '离开时发的-14']);
-  });
-
-  it('waits longer after each refusal, and from the shortest again once the hub took the stream', async () => {
-    const hub = fakeHub();
-    hub.status = 503;
-    createPush({ url: URL }).start();
-    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000);
-    expect(hub.calls.map((call) => call.at - hub.calls[0].at)).toEqual([0, 1000, 3000, 7000, 15000]);
-
-    hub.status = 200;
-    await vi.advanceTimersByTimeAsync(16000);
-    expect(hub.calls).toHaveLength(6);
-    hub.last().end();
-    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
-    expect(hub.calls).toHaveLength(7);
-  });
-
-  it('drops a stream that went silent and opens another', async () => {
-    const hub = fakeHub();
-    createPush({ url: URL }).start();
-    await settle();
-    await vi.advanceTimersByTimeAsync(SILENCE_MS - 1);
-    hub.last().write(': ping\n\n');
-    await vi.advanceTimersByTimeAsync(SILENCE_MS - 1);
-    expect(hub.calls).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(hub.calls[0].aborted).toBe(true);
-    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
-    expect(hub.calls).toHaveLength(2);
-  });
-
-  it('tries again at once when the device is back online', async () => {
-    const hub = fakeHub();
-    hub.status = 503;
-    createPush({ url: URL }).start();
-    await vi.advanceTimersByTimeAsync(1000 + 2000);
-    expect(hub.calls).toHaveLength(3);
-    window.dispatchEvent(new Event('online'));
-    await settle();
-    expect(hub.calls).toHaveLength(4);
-  });
-
-  it('stops when the session ends and begins afresh with the next', async () => {
-    const hub = fakeHub();
-    const push = createPush({ url: URL });
-    const received: string[] = [];
-    push.onReceive((payload) => received.push(payload));
-    await settle();
-    hub.last().write('id: 3\ndata: a-1\n\n');
-    await settle();
-    push.stop();
-    await settle();
-    expect(hub.last().aborted).toBe(true);
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(hub.calls).toHaveLength(1);
-
-    push.start();
-    push.start();
-    await settle();
-    expect(hub.calls).toHaveLength(2);
-    expect(hub.last().headers).not.toHaveProperty('last-event-id');
-  });
-
-  it('stops handing messages to a handler whose listener was cancelled, and to none that fails', async () => {
+  it('connects with the first receive handler, hands messages to every handler but a failing one, and keeps the last id for the tab', async () => {
     const hub = fakeHub();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const push = createPush({ url: URL });
@@ -173,11 +45,31 @@ describe('push stream', () => {
     });
     push.onReceive((payload) => received.push(`third ${payload}`));
     cancel();
-    cancel();
+    await vi.dynamicImportSettled();
     await settle();
+    expect(hub.last().url).toBe(`${URL}?cid=${push.clientId()}`);
     hub.last().write('id: 1\ndata: x\n\nid: 2\ndata: y\n\n');
     await settle();
     expect(received).toEqual(['third x', 'third y']);
+    expect(sessionStorage.getItem(PUSH_LAST_ID_KEY)).toBe('2');
+  });
+
+  it('stops when the session ends, and the next session begins with what comes next', async () => {
+    const hub = fakeHub();
+    const push = createPush({ url: URL });
+    push.onReceive(() => {});
+    await vi.dynamicImportSettled();
+    await settle();
+    hub.last().write('id: 3\ndata: a-1\n\n');
+    await settle();
+    push.stop();
+    await settle();
+    expect(hub.last().aborted).toBe(true);
+    expect(sessionStorage.getItem(PUSH_LAST_ID_KEY)).toBeNull();
+    push.start();
+    await settle();
+    expect(hub.calls).toHaveLength(2);
+    expect(hub.last().headers).not.toHaveProperty('last-event-id');
   });
 });
 
@@ -259,7 +151,7 @@ describe('push notifications', () => {
     ]);
   });
 
-  it("hands a tap that the service worker reports to the click handlers", () => {
+  it('hands a tap that the service worker reports to the click handlers', () => {
     const push = createPush({ url: URL });
     const tapped: string[] = [];
     push.onClick((payload) => tapped.push(payload));

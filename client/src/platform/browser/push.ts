@@ -1,15 +1,11 @@
 // The push client: a device id kept outside the app's storage (clearing the app's data
-// keeps the device's push address), the push hub's Server-Sent Events stream, and system
-// notifications through the app's service worker.
-//
-// The stream is read with fetch rather than EventSource, so that it comes back by itself
-// after any failure (a refused or dropped stream, a server restart, a connection gone
-// silent) with a growing wait, and resumes after the last id it saw (Last-Event-ID), so
-// nothing sent meanwhile is lost.
+// keeps the device's push address), the push hub's stream (push-stream.ts, loaded once
+// the push client starts, after the first screen), and system notifications through the
+// app's service worker, whose taps it hands to the click handlers.
 
 import type { Cancel, Notice, Push } from '../types';
-import { EventStreamReader } from './event-stream';
 import { isPushTap, pushNoticeData } from './push-notice';
+import type { PushStream } from './push-stream';
 import { withQuery } from './stack/url';
 import { localBackend, sessionBackend } from './storage';
 
@@ -18,12 +14,6 @@ export const PUSH_ID_KEY = 'ferravane-push-cid';
 export const PUSH_LAST_ID_KEY = 'ferravane-push-last-id';
 /** Set once the user was asked about notifications on this device. */
 export const PUSH_ASKED_KEY = 'ferravane-push-asked';
-
-/** Waits before the next try; each failure doubles it up to the longest, less a random part. */
-export const RETRY_FIRST_MS = 1000;
-export const RETRY_LONGEST_MS = 60_000;
-/** More than two of the hub's 25 s heartbeats: a stream silent this long is dead. */
-export const SILENCE_MS = 60_000;
 
 export interface PushOptions {
   /** The hub's stream address. */
@@ -58,19 +48,16 @@ function handOut(handlers: readonly ((value: string) => void)[], value: string):
 }
 
 const notifications = () => (typeof Notification === 'undefined' ? null : Notification);
-const workers = () => (typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null);
+const workers = () => ('serviceWorker' in navigator ? navigator.serviceWorker : null);
 
 export function createPush({ url, icon }: PushOptions): Push {
   const device = localBackend();
   const tab = sessionBackend();
   const receivers: ((payload: string) => void)[] = [];
   const tappers: ((payload: string) => void)[] = [];
-  /** A session wants the stream. */
+  /** A session wants the stream (the stream module may still be on its way). */
   let wanted = false;
-  /** The stream being opened or read. */
-  let current: AbortController | null = null;
-  let retryTimer: ReturnType<typeof setTimeout> | undefined;
-  let retry = RETRY_FIRST_MS;
+  let stream: Promise<PushStream> | null = null;
 
   function clientId(): string {
     let id = device.getItem(PUSH_ID_KEY);
@@ -81,91 +68,30 @@ export function createPush({ url, icon }: PushOptions): Push {
     return id;
   }
 
-  function streamUrl(): string {
-    return `${url}${url.includes('?') ? '&' : '?'}cid=${encodeURIComponent(clientId())}`;
-  }
-
-  async function read(abort: AbortController): Promise<void> {
-    let silence: ReturnType<typeof setTimeout> | undefined;
-    const alive = () => {
-      clearTimeout(silence);
-      silence = setTimeout(() => abort.abort(), SILENCE_MS);
-    };
-    try {
-      alive();
-      const lastId = tab.getItem(PUSH_LAST_ID_KEY) ?? '';
-      const headers: Record<string, string> = { accept: 'text/event-stream' };
-      if (lastId !== '') headers['last-event-id'] = lastId;
-      const response = await fetch(streamUrl(), { headers, cache: 'no-store', signal: abort.signal });
-      const type = response.headers.get('content-type') ?? '';
-      if (!response.ok || !response.body || !type.startsWith('text/event-stream')) return;
-      // The hub took the stream: a later failure starts waiting from the shortest again.
-      retry = RETRY_FIRST_MS;
-      const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-      const events = new EventStreamReader(lastId);
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done || abort.signal.aborted) return;
-        alive();
-        for (const message of events.feed(value)) {
-          tab.setItem(PUSH_LAST_ID_KEY, message.lastId);
-          handOut(receivers, message.data);
-        }
-        // An event without data moves the id on too.
-        if (events.lastId !== lastId) tab.setItem(PUSH_LAST_ID_KEY, events.lastId);
-      }
-    } catch {
-      // Refused, dropped or gone silent: tried again below.
-    } finally {
-      clearTimeout(silence);
-    }
-  }
-
-  async function run(): Promise<void> {
-    const abort = new AbortController();
-    current = abort;
-    await read(abort);
-    abort.abort();
-    if (current !== abort) return;
-    current = null;
-    if (!wanted) return;
-    const wait = retry * (0.5 + Math.random() / 2);
-    retry = Math.min(retry * 2, RETRY_LONGEST_MS);
-    retryTimer = setTimeout(connect, wait);
-  }
-
-  function connect(): void {
-    clearTimeout(retryTimer);
-    retryTimer = undefined;
-    if (wanted && !current) void run();
+  function connection(): Promise<PushStream> {
+    stream ??= import('./push-stream').then(({ createPushStream }) =>
+      createPushStream({
+        url: () => `${url}${url.includes('?') ? '&' : '?'}cid=${encodeURIComponent(clientId())}`,
+        lastId: { get: () => tab.getItem(PUSH_LAST_ID_KEY) ?? '', set: (id) => tab.setItem(PUSH_LAST_ID_KEY, id) },
+        deliver: (data) => handOut(receivers, data),
+      }),
+    );
+    return stream;
   }
 
   function start(): void {
     wanted = true;
-    connect();
+    void connection().then((opened) => {
+      if (wanted) opened.start();
+    });
   }
 
   function stop(): void {
     wanted = false;
-    clearTimeout(retryTimer);
-    retryTimer = undefined;
-    current?.abort();
-    current = null;
-    retry = RETRY_FIRST_MS;
     // What the next session receives begins with what comes next.
     tab.removeItem(PUSH_LAST_ID_KEY);
-  }
-
-  /** Back online or in front again: a stream that waits for its next try goes now. */
-  function soon(): void {
-    if (!wanted || current) return;
-    retry = RETRY_FIRST_MS;
-    connect();
-  }
-  if (typeof window !== 'undefined') window.addEventListener('online', soon);
-  if (typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') soon();
+    void stream?.then((opened) => {
+      if (!wanted) opened.stop();
     });
   }
 
