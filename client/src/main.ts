@@ -29,6 +29,7 @@ const platform = createBrowserPlatform({
   running: { app: APP_NAME.toLowerCase(), version: VERSION_NAME },
   tiles: settings.tiles,
   pushUrl: settings.pushUrl,
+  notificationIcon: new URL('icons/icon-192.png', document.baseURI).href,
 });
 const app = createAppContext(platform, settings);
 const views = createBrowserViews({ tiles: settings.tiles, assetUrl, locate: () => platform.location.get() });

@@ -10,7 +10,7 @@ const config = loadConfig();
 applyTimeZone(config);
 const db = openDatabase(config.dataDir);
 const readers = config.readerThreads > 0 ? startReaders(db, config.readerThreads) : null;
-const push = createPushHub(db);
+const push = createPushHub(db, config.tokenDays);
 const app = await buildApp({ db, config, push, now: () => new Date() });
 
 await app.listen({ port: config.port, host: config.host });

@@ -82,11 +82,11 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/tabBar/users/addressinfo': () => page(import('../pages/tabBar/users/addressinfo'), import('../pages/tabBar/users/addressinfo.vue')),
 
-  'pages/tabBar/users/messagelist': placeholder,
+  'pages/tabBar/users/messagelist': () => page(import('../pages/tabBar/users/messagelist'), import('../pages/tabBar/users/messagelist.vue')),
 
-  'pages/tabBar/msg/msg': placeholder,
+  'pages/tabBar/msg/msg': () => page(import('../pages/tabBar/msg/msg'), import('../pages/tabBar/msg/message-centre.vue')),
 
-  'pages/tabBar/users/msgt': placeholder,
+  'pages/tabBar/users/msgt': () => page(import('../pages/tabBar/users/msgt'), import('../pages/tabBar/msg/message-centre.vue')),
 
   'pages/tabBar/users/myset': () => page(import('../pages/tabBar/users/myset'), import('../pages/tabBar/users/myset.vue')),
 

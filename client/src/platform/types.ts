@@ -233,13 +233,41 @@ export interface Images {
 /** Ends what was started: a timer, a listener. */
 export type Cancel = () => void;
 
+/** A system notification of a push, shown while the app is in the background. */
+export interface Notice {
+  title: string;
+  body: string;
+  /** Handed to the `onClick` handlers when the user taps the notification. */
+  payload: string;
+  /** The page a tap opens when the app is no longer running. */
+  page: { path: string; query?: QueryInput };
+}
+
+/**
+ * The push client: the device's id, the messages that arrive while the app runs, and the
+ * system notifications that carry them while the app is in the background.
+ */
 export interface Push {
   /** The push client id of this device; empty text before one is known. */
   clientId(): string;
-  /** A push message arrived while the app runs. */
+  /** A push message arrived while the app runs; the first handler connects the push client. */
   onReceive(handler: (payload: string) => void): Cancel;
   /** The user tapped a notification. */
   onClick(handler: (payload: string) => void): Cancel;
+  /** Connects again after `stop` (a new session). */
+  start(): void;
+  /** Ends the connection until `start` (the session ended). */
+  stop(): void;
+  /** Whether a push may show as a system notification now. */
+  notificationsOn(): boolean;
+  /**
+   * Asks once on this device whether pushes may show as system notifications: `explain`
+   * is the app's own question, and when it agrees the system asks. Resolves whether they
+   * are on; later calls ask nothing.
+   */
+  askNotifications(explain: () => Promise<boolean>): Promise<boolean>;
+  /** Shows a system notification; resolves false when none could be shown. */
+  notify(notice: Notice): Promise<boolean>;
 }
 
 export interface Runtime {

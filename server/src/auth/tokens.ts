@@ -50,11 +50,21 @@ export function endSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
-/** The push client id of the user's most recent login or registration. */
-export function pushClientId(db: Db, userId: number): string {
-  const cid = db
-    .prepare("SELECT push_cid FROM sessions WHERE user_id = ? AND push_cid <> '' ORDER BY created_at DESC LIMIT 1")
+/**
+ * The push client id of the device of the user's most recent live session (as
+ * `userIdForToken` reckons it). A device on which another user has signed in since is
+ * that user's now: it is passed over, so one user's pushes never reach another's screen.
+ */
+export function pushClientId(db: Db, userId: number, days: number, now = new Date()): string {
+  const cid = sql(
+    db,
+    `SELECT s.push_cid FROM sessions s
+     WHERE s.user_id = ? AND s.push_cid <> '' AND s.expires_at > ? AND s.created_at > ?
+       AND NOT EXISTS (SELECT 1 FROM sessions o
+                       WHERE o.push_cid = s.push_cid AND o.user_id <> s.user_id AND o.created_at > s.created_at)
+     ORDER BY s.created_at DESC LIMIT 1`,
+  )
     .pluck()
-    .get(userId) as string | undefined;
+    .get(userId, now.toISOString(), new Date(now.getTime() - days * 86_400_000).toISOString()) as string | undefined;
   return cid ?? '';
 }

@@ -56,7 +56,7 @@ describe('login', () => {
     expect(body).toMatchObject({ ok: true, message: '登录成功', token: expect.any(String) });
     expect(body.qzUser).toMatchObject({ id: String(user.id), usertype: '2', phone: '13800000001', balance: 0 });
     expect(JSON.stringify(body)).not.toMatch(/password|scrypt/);
-    expect(pushClientId(server.deps.db, user.id)).toBe('device-a');
+    expect(pushClientId(server.deps.db, user.id, 30)).toBe('device-a');
     const info = await server.call(ENDPOINTS.GET_USER_INFO, { id: user.id }, body.token as string);
     expect(info.body.data).toEqual(body.qzUser);
   });
@@ -103,7 +103,7 @@ describe('SMS codes and registration', () => {
     expect(body).toMatchObject({ ok: true, message: '注册成功' });
     expect(body.data?.qzUser).toMatchObject({ phone, usertype: '2', orgtype: '2', qyjc: '金沙建材', realname: 'N' });
     const id = Number(body.data?.qzUser.id);
-    expect(pushClientId(server.deps.db, id)).toBe('device-r1');
+    expect(pushClientId(server.deps.db, id, 30)).toBe('device-r1');
     const info = await server.call(ENDPOINTS.GET_USER_INFO, { id }, body.data?.token);
     expect(info.body.ok).toBe(true);
     // The code is used: only a code request tells that a phone is taken.
