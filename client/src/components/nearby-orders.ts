@@ -1,7 +1,6 @@
 // The home map's nearby-orders popup: open orders near the device, ten a page, the next
 // page each time the list reaches its end. Made anew whenever the popup opens.
 
-import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { devicePosition, openOrderActions, pager } from '../app/kit';
 import type { MapPoint } from '../platform/types';
@@ -17,7 +16,6 @@ export interface MarketAnswer {
 export function createNearbyOrders(ctx: PageContext) {
   const { platform, api } = ctx;
   const actions = openOrderActions(ctx);
-  const state = reactive({ loaded: false });
   let device: MapPoint | undefined;
 
   const list = pager<PurchaseOrder>(async (pageNo) => {
@@ -29,15 +27,13 @@ export function createNearbyOrders(ctx: PageContext) {
       pageSize: NEARBY_PAGE_SIZE,
     });
     const orders = reply?.body.data?.ddztList;
-    if (!Array.isArray(orders)) return undefined;
-    if (pageNo === 1) state.loaded = true;
-    return orders;
+    return Array.isArray(orders) ? orders : undefined;
   });
 
   return {
     list,
     /** Page 1 came and held no order (a failed request shows its toast, not this). */
-    empty: () => state.loaded && list.items.length === 0,
+    empty: () => list.empty,
     /** Page 1 near the device. */
     async start(): Promise<void> {
       const position = await devicePosition(ctx);

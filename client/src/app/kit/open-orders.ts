@@ -20,19 +20,31 @@ export interface OpenOrderActions {
   open(order: PurchaseOrder): Promise<void>;
   /** Stores the order's place under `_bakMap` and answers it. */
   keepForMap(order: PurchaseOrder): MapReturn;
+  /**
+   * Stores the order's place and opens the home map's tab, at once or `delayMs` later;
+   * until then a tap on this or on `open` does nothing.
+   */
+  showOnMapTab(order: PurchaseOrder, delayMs?: number): Promise<void>;
 }
 
 export function openOrderActions(ctx: PageContext): OpenOrderActions {
+  const { nav, storage } = ctx.platform;
   const guard = guardTaps();
+  function keepForMap(order: PurchaseOrder): MapReturn {
+    const position = { lat: order.lat, lng: order.lng };
+    storage.set(BAK_MAP_KEY, position);
+    return position;
+  }
   return {
     open: guard.once(async (order: PurchaseOrder) => {
-      ctx.platform.nav.push('/pages/deliver/deshxq', { id: text(order.id) });
+      nav.push('/pages/deliver/deshxq', { id: text(order.id) });
       await ctx.wait(TAP_GUARD_MS);
     }),
-    keepForMap(order) {
-      const position = { lat: order.lat, lng: order.lng };
-      ctx.platform.storage.set(BAK_MAP_KEY, position);
-      return position;
-    },
+    keepForMap,
+    showOnMapTab: guard.once(async (order: PurchaseOrder, delayMs = 0) => {
+      keepForMap(order);
+      if (delayMs > 0) await ctx.wait(delayMs);
+      nav.openTab('/pages/tabBar/trends/home');
+    }),
   };
 }

@@ -7,7 +7,11 @@
 
 import { computed, markRaw, reactive } from 'vue';
 import { definePage, type PageContext } from '../../../app/context';
-import { devicePosition, once, TAP_GUARD_MS, text } from '../../../app/kit';
+// The kit's pieces by their own modules: its index would bring the whole kit into the first screen.
+import { TAP_GUARD_MS } from '../../../app/kit/delays';
+import { devicePosition } from '../../../app/kit/position';
+import { once } from '../../../app/kit/taps';
+import { text } from '../../../records/fields';
 import { BAK_MAP_KEY, CITY_KEY, USERTYPE_KEY } from '../../../app/session';
 import { createUpdate } from '../../../app/update';
 import type { MarketAnswer, NearbyOrders } from '../../../components/nearby-orders';
