@@ -194,6 +194,16 @@ describe('pager', () => {
     expect(pages.items).toEqual(['fresh']);
   });
 
+  it('asks for no next page while page 1 of a reload is on its way', async () => {
+    const { pages, asked, answer } = messages();
+    void pages.reload();
+    void pages.more();
+    expect([asked, pages.loading]).toEqual([[1], true]);
+    await answer(1, undefined);
+    void pages.more();
+    expect([asked, pages.loading]).toEqual([[1, 2], false]);
+  });
+
   it('knows an empty list from one not loaded yet, and a next page on its way', async () => {
     const { pages, answer } = messages();
     void pages.reload();

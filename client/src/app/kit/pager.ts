@@ -13,13 +13,15 @@ export interface Pager<R> {
   readonly loaded: boolean;
   /** Loaded and empty. */
   readonly empty: boolean;
+  /** Page 1 of a reload is on its way; a next page waits for it. */
+  readonly loading: boolean;
   /** A next page is on its way. */
   readonly loadingMore: boolean;
   /** Empties the list and starts again at page 1 without asking; answers still on their way are dropped. */
   reset(): void;
   /** Empties the list and asks for page 1, whose records replace the list. */
   reload(): Promise<void>;
-  /** Asks for the next page and appends its records; one request at a time. */
+  /** Asks for the next page and appends its records; one request at a time, a reload's included. */
   more(): Promise<void>;
 }
 
@@ -32,12 +34,13 @@ export function pager<R>(
   fetch: (pageNo: number, current: () => boolean) => Promise<readonly R[] | undefined>,
 ): Pager<R> {
   const items = reactive<R[]>([]) as R[];
-  const state = reactive({ pageNo: 1, loaded: false, fetching: false });
+  const state = reactive({ pageNo: 1, loaded: false, reloading: false, fetching: false });
   // An answer for a list that was reset since is dropped.
   let generation = 0;
 
   function reset(): void {
     generation += 1;
+    state.reloading = false;
     state.fetching = false;
     state.pageNo = 1;
     state.loaded = false;
@@ -57,6 +60,9 @@ export function pager<R>(
     get empty() {
       return state.loaded && items.length === 0;
     },
+    get loading() {
+      return state.reloading;
+    },
     get loadingMore() {
       return state.fetching;
     },
@@ -64,13 +70,18 @@ export function pager<R>(
     async reload() {
       reset();
       const mine = generation;
-      const records = await fetch(1, () => mine === generation);
-      if (mine !== generation || !records) return;
-      items.splice(0, items.length, ...records);
-      state.loaded = true;
+      state.reloading = true;
+      try {
+        const records = await fetch(1, () => mine === generation);
+        if (mine !== generation || !records) return;
+        items.splice(0, items.length, ...records);
+        state.loaded = true;
+      } finally {
+        if (mine === generation) state.reloading = false;
+      }
     },
     async more() {
-      if (state.fetching) return;
+      if (state.fetching || state.reloading) return;
       state.fetching = true;
       const mine = generation;
       state.pageNo += 1;

@@ -57,6 +57,8 @@ describe('the purchase list', () => {
 
   it('pages the shown list in the distance order until a sort is chosen, appending what comes', async () => {
     const page = await shown();
+    void page.model.more();
+    expect([listBodies(page), page.state.cxlx]).toEqual([[expect.objectContaining({ pageNo: 1 })], '']);
     await answer(page, THREE_SORTS);
     void page.model.more();
     void page.model.more();

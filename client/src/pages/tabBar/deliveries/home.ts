@@ -133,6 +133,7 @@ function createPurchaseList(ctx: PageContext) {
     },
     /** The shown list reached its end: its next page, in the distance order until a sort is chosen. */
     more(): Promise<void> {
+      if (list.loading) return Promise.resolve();
       if (!state.cxlx) state.cxlx = 'jlzj';
       return list.more();
     },
