@@ -75,26 +75,27 @@ async function markerAtCentre(page: Page) {
 /** The bubble's text of an order's marker. */
 const bubble = (order: MarketOrder) => `${order.qyjc} ${order.cllxName} ${order.shdj}元/吨`;
 
-async function demoMarket(server: RunningServer): Promise<ApiUser> {
+/** The demo market's open orders, and its supplier on the home map in the browser (without tiles). */
+async function supplierOnMap(page: Page, server: RunningServer): Promise<MarketOrder[]> {
   await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
   // Started afresh after the demo's many writes from another process; the pushes its
   // moves queued go out (to nobody) before the browser's device logs in.
   await server.restart();
   await queueSent(server);
-  return apiLogin(server, SUPPLIER.phone, SUPPLIER.password);
+  const orders = await openOrders(await apiLogin(server, SUPPLIER.phone, SUPPLIER.password));
+  await page.route(TILES, (route) => route.abort());
+  await openApp(page, server);
+  await login(page, SUPPLIER);
+  await expect(titleBar(page)).toHaveText('首页');
+  return orders;
 }
 
 test('the purchase list gives the open orders by material in three sorts, each paging on', async ({
   page,
   server,
 }, testInfo) => {
-  const supplier = await demoMarket(server);
-  const orders = await openOrders(supplier);
+  const orders = await supplierOnMap(page, server);
   expect(orders.length).toBeGreaterThan(20);
-  await page.route(TILES, (route) => route.abort());
-  await openApp(page, server);
-  await login(page, SUPPLIER);
-  await expect(titleBar(page)).toHaveText('首页');
 
   await page.getByTestId('tab-bar').getByRole('tab', { name: '采购' }).click();
   await expect(titleBar(page)).toHaveText('采购列表');
@@ -130,12 +131,7 @@ test('a keyword finds orders by purchaser and by grade requirements; a purchaser
   page,
   server,
 }, testInfo) => {
-  const supplier = await demoMarket(server);
-  const orders = await openOrders(supplier);
-  await page.route(TILES, (route) => route.abort());
-  await openApp(page, server);
-  await login(page, SUPPLIER);
-  await expect(titleBar(page)).toHaveText('首页');
+  const orders = await supplierOnMap(page, server);
 
   await page.getByTestId('title-bar').getByRole('button', { name: '搜索' }).click();
   await expect(titleBar(page)).toHaveText('查询');

@@ -2,33 +2,20 @@
 // page each time the list reaches its end. Made anew whenever the popup opens.
 
 import type { PageContext } from '../app/context';
-import { devicePosition, openOrderActions, pager } from '../app/kit';
+import { devicePosition, marketPages, openOrderActions } from '../app/kit';
 import type { MapPoint } from '../platform/types';
 import type { PurchaseOrder } from '../records/order';
 
 export const NEARBY_PAGE_SIZE = 10;
 
-/** `data` of a GET_ORDER_SEARCHH answer. */
-export interface MarketAnswer {
-  ddztList?: PurchaseOrder[];
-}
-
 export function createNearbyOrders(ctx: PageContext) {
-  const { platform, api } = ctx;
+  const { platform } = ctx;
   const actions = openOrderActions(ctx);
   let device: MapPoint | undefined;
 
-  const list = pager<PurchaseOrder>(async (pageNo) => {
-    if (!device) return undefined;
-    const reply = await api.post<MarketAnswer>('GET_ORDER_SEARCHH', {
-      sLng: device.longitude,
-      slat: device.latitude,
-      pageNo,
-      pageSize: NEARBY_PAGE_SIZE,
-    });
-    const orders = reply?.body.data?.ddztList;
-    return Array.isArray(orders) ? orders : undefined;
-  });
+  const list = marketPages(ctx, 'GET_ORDER_SEARCHH', NEARBY_PAGE_SIZE, () =>
+    device ? { sLng: device.longitude, slat: device.latitude } : undefined,
+  );
 
   return {
     list,

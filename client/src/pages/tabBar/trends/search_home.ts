@@ -5,8 +5,7 @@
 
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '../../../app/context';
-import { bindFields, devicePosition, openOrderActions, pager } from '../../../app/kit';
-import type { MarketAnswer } from '../../../components/nearby-orders';
+import { bindFields, devicePosition, marketPages, openOrderActions } from '../../../app/kit';
 import type { PurchaseOrder } from '../../../records/order';
 
 export const SEARCH_PAGE_SIZE = 10;
@@ -20,23 +19,17 @@ export interface SearchState {
 }
 
 function createSearchHome(ctx: PageContext) {
-  const { platform, api } = ctx;
+  const { platform } = ctx;
   const actions = openOrderActions(ctx);
   const state = reactive<SearchState>({ searchStr: '', latitude: '', longitude: '' });
   // Later pages belong to the last search: its keyword, whatever the field holds by then.
   let keyword = '';
 
-  const list = pager<PurchaseOrder>(async (pageNo) => {
-    const reply = await api.post<MarketAnswer>('GET_ORDER_SEARCH', {
-      searchStr: keyword,
-      sLng: state.longitude,
-      slat: state.latitude,
-      pageNo,
-      pageSize: SEARCH_PAGE_SIZE,
-    });
-    const orders = reply?.body.data?.ddztList;
-    return Array.isArray(orders) ? orders : undefined;
-  });
+  const list = marketPages(ctx, 'GET_ORDER_SEARCH', SEARCH_PAGE_SIZE, () => ({
+    searchStr: keyword,
+    sLng: state.longitude,
+    slat: state.latitude,
+  }));
 
   return {
     state,
