@@ -14,7 +14,10 @@ const push = createPushHub(db);
 const app = await buildApp({ db, config, push, now: () => new Date() });
 
 await app.listen({ port: config.port, host: config.host });
-console.info(`Ferravane is running at http://localhost:${config.port}/ (data in ${config.dataDir})`);
+// PORT=0 takes a free port; the line names the one taken (the browser tests read it).
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
+console.info(`Ferravane is running at http://localhost:${port}/ (data in ${config.dataDir})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

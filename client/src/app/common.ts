@@ -84,6 +84,18 @@ export async function openMap(ctx: { platform: Platform }, wgsLat: Coordinate, w
   if (!(await ctx.platform.runtime.openUrl(link))) void ctx.platform.ui.alert(NO_MAP_APP);
 }
 
+/** Hands an order's delivery point (`lat`, `lng`, `xxdz`) to a map app; nothing while its coordinates are unknown. */
+export async function openOrderMap(
+  ctx: { platform: Platform },
+  order: { lat?: unknown; lng?: unknown; xxdz?: unknown } | undefined,
+): Promise<void> {
+  const coordinate = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined);
+  const lat = coordinate(order?.lat);
+  const lng = coordinate(order?.lng);
+  if (lat === undefined || lng === undefined) return;
+  await openMap(ctx, lat, lng, typeof order?.xxdz === 'string' ? order.xxdz : '');
+}
+
 async function androidLink(platform: Platform, lat: Coordinate, lng: Coordinate, name: string): Promise<string | undefined> {
   const baidu = encodeURI(`baidumap://map/marker?location=${lat},${lng}&title=${name}&coord_type=gcj02&src=andr.baidu.openAPIdemo`);
   const amap = `androidamap://viewMap?sourceApplication=appname&poiname=${name}&lat=${lat}&lon=${lng}&dev=0`;

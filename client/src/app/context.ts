@@ -42,6 +42,8 @@ export interface UploadOptions {
   files: { name: string; file: LocalFile }[];
   impType: 'CERTCARD' | 'CCERTCARD' | 'SHPDS';
   phone: string;
+  /** Whole percentages of the images sent. */
+  onProgress?: (percent: number) => void;
 }
 
 export interface Api {

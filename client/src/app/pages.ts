@@ -62,13 +62,13 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/tabBar/orders/home_shf': () => page(import('../pages/tabBar/orders/home_shf'), import('../pages/tabBar/orders/home_shf.vue')),
 
-  'pages/tabBar/orders/detail_shf': placeholder,
+  'pages/tabBar/orders/detail_shf': () => page(import('../pages/tabBar/orders/detail_shf'), import('../pages/tabBar/orders/detail_shf.vue')),
 
   'pages/tabBar/orders/detail_fhf': () => page(import('../pages/tabBar/orders/detail_fhf'), import('../pages/tabBar/orders/detail_fhf.vue')),
 
   'pages/tabBar/trends/search_home': () => page(import('../pages/tabBar/trends/search_home'), import('../pages/tabBar/trends/search_home.vue')),
 
-  'pages/tabBar/orders/detail_tjjs': placeholder,
+  'pages/tabBar/orders/detail_tjjs': () => page(import('../pages/tabBar/orders/detail_tjjs'), import('../pages/tabBar/orders/detail_tjjs.vue')),
 
   'pages/tabBar/users/carslist': () => page(import('../pages/tabBar/users/carslist'), import('../pages/tabBar/users/carslist.vue')),
 
@@ -104,7 +104,7 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/tabBar/users/jszx_shf': () => page(import('../pages/tabBar/users/jszx_shf'), import('../pages/tabBar/users/settlement-centre.vue')),
 
-  'pages/deliver/ddxq_fhf': placeholder,
+  'pages/deliver/ddxq_fhf': () => page(import('../pages/deliver/ddxq_fhf'), import('../pages/deliver/ddxq_fhf.vue')),
 
   'pages/take/publishU': () => page(import('../pages/take/publishU'), import('../pages/take/publishU.vue')),
 

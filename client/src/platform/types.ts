@@ -155,7 +155,10 @@ export interface UploadRequest {
   files: { name: string; file: LocalFile }[];
   formData: Record<string, string>;
   headers?: Record<string, string>;
+  /** Milliseconds without a piece being sent or the answer arriving. */
   timeout: number;
+  /** Receives whole percentages of the body sent, from 0 to 100. */
+  onProgress?: (percent: number) => void;
 }
 
 export interface UploadAnswer {
@@ -209,9 +212,21 @@ export interface Geo {
   cities(): Promise<readonly PickerCity[]>;
 }
 
+/** The forms an image may be picked in: as taken, or made smaller for sending. */
+export type ImageSize = 'original' | 'compressed';
+
+export interface ChooseImages {
+  /** Most images one pick gives. */
+  count: number;
+  source: 'camera' | 'album';
+  /** The forms allowed; both when not given (the platform then sends a large image compressed). */
+  sizeType?: readonly ImageSize[];
+}
+
 export interface Images {
-  /** Resolves the picked files; an empty list when the user cancels. */
-  choose(options: { count: number; source: 'camera' | 'album' }): Promise<LocalFile[]>;
+  /** Resolves the picked files, in the order picked; an empty list when the user cancels. */
+  choose(options: ChooseImages): Promise<LocalFile[]>;
+  /** A full-screen view of the images, swiped from one to the next, starting at `current`. */
   preview(options: { urls: string[]; current: number }): void;
 }
 

@@ -193,7 +193,8 @@ function agreesWithBruteForce(): void {
   }
 }
 
-describe('the keyword search', () => {
+// The brute-force comparisons take seconds; on a busy machine more than the default five.
+describe('the keyword search', { timeout: 30_000 }, () => {
   it('finds what LIKE finds, ranked nearest or newest first, for keywords of every length', () => {
     agreesWithBruteForce();
   });

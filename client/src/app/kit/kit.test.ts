@@ -269,8 +269,10 @@ describe('image grid', () => {
     const { fake } = page;
     const { grid } = page.model;
     fake.images.picked = [photo('a'), photo('b'), photo('c')];
-    await grid.add();
-    expect(fake.log.last('chooseImage')).toMatchObject({ count: 9, source: 'album' });
+    const adding = grid.add();
+    void grid.add();
+    await adding;
+    expect(fake.log.of('chooseImage')).toEqual([expect.objectContaining({ count: 9, source: 'album' })]);
     expect([grid.images.map((image) => image.name), grid.canAdd()]).toEqual([['a', 'b', 'c'], false]);
     await grid.add();
     expect(fake.log.of('chooseImage')).toHaveLength(1);

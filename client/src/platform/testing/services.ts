@@ -3,7 +3,7 @@
 // and carries plain fields that a test sets to choose the platform's answers.
 
 import { withQuery } from '../browser/stack/url';
-import type { Cancel, ChosenPlace, Geo, Images, KeyValueStore, LocalFile, Nav, PickerCity, Position, Push, Query, QueryInput, Runtime, StoredValue, TabItem } from '../types';
+import type { Cancel, ChooseImages, ChosenPlace, Geo, Images, KeyValueStore, LocalFile, Nav, PickerCity, Position, Push, Query, QueryInput, Runtime, StoredValue, TabItem } from '../types';
 import type { EventLog } from './log';
 
 const asText = (query: QueryInput = {}): Query => Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
@@ -124,7 +124,7 @@ export class FakeImages implements Images {
 
   constructor(private readonly log: EventLog) {}
 
-  choose(options: { count: number; source: 'camera' | 'album' }): Promise<LocalFile[]> {
+  choose(options: ChooseImages): Promise<LocalFile[]> {
     this.log.record('chooseImage', { ...options });
     return Promise.resolve(this.picked.slice(0, options.count));
   }
