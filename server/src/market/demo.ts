@@ -248,10 +248,10 @@ export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHON
   card(db, shanghaiPerson, '6214830212345678', '招商银行上海静安支行', now);
   card(db, supplierA, '6228480402001234567', '中国农业银行南京江宁支行', now);
   card(db, supplierB, '6225880212345678', '招商银行上海浦东支行', now);
-  address(db, person, PLANS[2].place, buyers.person.jwdw, now);
-  address(db, company, PLANS[0].place, '', now);
-  address(db, shanghaiCompany, PLANS[21].place, '', now);
-  address(db, shanghaiPerson, PLANS[22].place, buyers.shanghaiPerson.jwdw, now);
+  // Each purchaser's address: the place of its first order.
+  for (const [key, { user, jwdw }] of Object.entries(buyers)) {
+    address(db, user, PLANS.find((plan) => plan.buyer === key)!.place, jwdw, now);
+  }
   const carsA = cars(db, supplierA, ['苏A3K521', '苏A8M907'], now);
   const carsB = cars(db, supplierB, ['沪B62D18', '沪C3F775'], now);
 
