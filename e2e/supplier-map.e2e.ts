@@ -11,12 +11,7 @@ import { markers, TILES, top } from './support/map.ts';
 
 const DEMO = { company: '13800000102', supplier: '13800000201' };
 
-/** Places a few hundred metres from the device (Nanjing) and from Shanghai's city centre. */
-const NEAR_DEVICE = [
-  { lat: 32.0489, lng: 118.7741, cllx: 'sus', gg: '5-31.5mm碎石' },
-  { lat: 32.0462, lng: 118.7702, cllx: 'shz', gg: '中砂' },
-  { lat: 32.0495, lng: 118.7709, cllx: 'shz', gg: '细砂' },
-];
+/** One more order of the demo company, 0.2 km from Shanghai's city centre: the nearest there. */
 const NEAR_SHANGHAI = { lat: 31.2371, lng: 121.4712, cllx: 'hnt', gg: 'C35商品混凝土' };
 
 async function call<T>(
@@ -128,14 +123,14 @@ test('a certified supplier finds the paid orders on the map, by material, in Sha
   page,
   server,
 }, testInfo) => {
-  await market(server, [...NEAR_DEVICE, NEAR_SHANGHAI]);
+  await market(server, [NEAR_SHANGHAI]);
   await page.route(TILES, (route) => route.abort());
   await recordHandOffs(page);
   await supplierOnMap(page, server);
 
-  // All twelve open orders, the nearest ones in view round the device.
-  await expect(markers(page)).toHaveCount(12);
-  await expect.poll(() => titlesInView(page)).toEqual(['金沙建材', '金沙建材', '金沙建材']);
+  // All open orders, those within a kilometre in view round the device, nearest first.
+  await expect(markers(page)).toHaveCount(28);
+  await expect.poll(() => titlesInView(page)).toEqual(['金沙建材', '建国', '建国', '金沙建材']);
   // A person's orders and a company's under their own icons.
   const icons = await markers(page).evaluateAll((all) => [
     ...new Set(all.map((marker) => getComputedStyle(marker).backgroundImage)),
@@ -150,9 +145,9 @@ test('a certified supplier finds the paid orders on the map, by material, in Sha
   expect(map!.y + map!.height - control!.y).toBeCloseTo(140, 0);
   await page.screenshot({ path: testInfo.outputPath('home-map.png') });
 
-  // 碎石: the demo's order in Gulou and the one beside the device.
+  // 碎石: the demo's three, one of them beside the device.
   await top(page).getByRole('tab', { name: '碎石' }).click();
-  await expect(markers(page)).toHaveCount(2);
+  await expect(markers(page)).toHaveCount(3);
   await expect.poll(() => titlesInView(page)).toEqual(['金沙建材']);
 
   // Shanghai from the city page: its name as the title, the map round its centre.
@@ -172,18 +167,18 @@ test('a certified supplier finds the paid orders on the map, by material, in Sha
   await top(page).getByRole('button', { name: '上海市' }).click();
   await expect(titleBar(page)).toHaveText('上海市');
   await expect(top(page).getByRole('tab', { name: '碎石' })).toHaveAttribute('aria-selected', 'true');
-  await expect(markers(page)).toHaveCount(12);
-  await expect.poll(() => titlesInView(page)).toEqual(['金沙建材']);
+  await expect(markers(page)).toHaveCount(28);
+  await expect.poll(() => titlesInView(page)).toEqual(['金沙建材', '沪港建设', '海燕', '沪港建设', '海燕']);
 
   // The nearby popup: ten near the device, then the next page at the end of the list.
   await top(page).getByRole('button', { name: '附近订单' }).click();
   const popup = page.locator('.home-nearby');
   await expect(popup.locator('.open-order')).toHaveCount(10);
-  await expect(popup.locator('.open-order').first()).toContainText('0.19km');
+  await expect(popup.locator('.open-order').first()).toContainText('0.22km');
   await page.waitForTimeout(OPENING_MS);
   await page.screenshot({ path: testInfo.outputPath('nearby-popup.png') });
   await popup.locator('.kit-scroll-view').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-  await expect(popup.locator('.open-order')).toHaveCount(12);
+  await expect(popup.locator('.open-order')).toHaveCount(20);
   await popup.getByRole('button', { name: '取消' }).click();
   await expect(popup).toBeHidden();
 

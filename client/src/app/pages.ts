@@ -34,7 +34,7 @@ const placeholder: Load = async (route) => ({ factory: placeholderPage(route), v
 const PAGES: Record<PagePath, Load> = {
   'pages/tabBar/trends/home': () => page(import('../pages/tabBar/trends/home'), import('../pages/tabBar/trends/home.vue')),
 
-  'pages/tabBar/deliveries/home': placeholder,
+  'pages/tabBar/deliveries/home': () => page(import('../pages/tabBar/deliveries/home'), import('../pages/tabBar/deliveries/home.vue')),
 
   'pages/tabBar/orders/home_fhf': () => page(import('../pages/tabBar/orders/home_fhf'), import('../pages/tabBar/orders/home_fhf.vue')),
 
@@ -66,7 +66,7 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/tabBar/orders/detail_fhf': () => page(import('../pages/tabBar/orders/detail_fhf'), import('../pages/tabBar/orders/detail_fhf.vue')),
 
-  'pages/tabBar/trends/search_home': placeholder,
+  'pages/tabBar/trends/search_home': () => page(import('../pages/tabBar/trends/search_home'), import('../pages/tabBar/trends/search_home.vue')),
 
   'pages/tabBar/orders/detail_tjjs': () => page(import('../pages/tabBar/orders/detail_tjjs'), import('../pages/tabBar/orders/detail_tjjs.vue')),
 
@@ -94,7 +94,7 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/login/declare': () => page(import('../pages/login/declare'), import('../pages/login/declare.vue')),
 
-  'pages/take/myOrders': placeholder,
+  'pages/take/myOrders': () => page(import('../pages/take/myOrders'), import('../pages/take/myOrders.vue')),
 
   'pages/take/orderDzf': () => page(import('../pages/take/orderDzf'), import('../pages/take/orderDzf.vue')),
 

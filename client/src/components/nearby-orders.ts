@@ -1,43 +1,26 @@
 // The home map's nearby-orders popup: open orders near the device, ten a page, the next
 // page each time the list reaches its end. Made anew whenever the popup opens.
 
-import { reactive } from 'vue';
 import type { PageContext } from '../app/context';
-import { devicePosition, openOrderActions, pager } from '../app/kit';
+import { devicePosition, marketPages, openOrderActions } from '../app/kit';
 import type { MapPoint } from '../platform/types';
 import type { PurchaseOrder } from '../records/order';
 
 export const NEARBY_PAGE_SIZE = 10;
 
-/** `data` of a GET_ORDER_SEARCHH answer. */
-export interface MarketAnswer {
-  ddztList?: PurchaseOrder[];
-}
-
 export function createNearbyOrders(ctx: PageContext) {
-  const { platform, api } = ctx;
+  const { platform } = ctx;
   const actions = openOrderActions(ctx);
-  const state = reactive({ loaded: false });
   let device: MapPoint | undefined;
 
-  const list = pager<PurchaseOrder>(async (pageNo) => {
-    if (!device) return undefined;
-    const reply = await api.post<MarketAnswer>('GET_ORDER_SEARCHH', {
-      sLng: device.longitude,
-      slat: device.latitude,
-      pageNo,
-      pageSize: NEARBY_PAGE_SIZE,
-    });
-    const orders = reply?.body.data?.ddztList;
-    if (!Array.isArray(orders)) return undefined;
-    if (pageNo === 1) state.loaded = true;
-    return orders;
-  });
+  const list = marketPages(ctx, 'GET_ORDER_SEARCHH', NEARBY_PAGE_SIZE, () =>
+    device ? { sLng: device.longitude, slat: device.latitude } : undefined,
+  );
 
   return {
     list,
     /** Page 1 came and held no order (a failed request shows its toast, not this). */
-    empty: () => state.loaded && list.items.length === 0,
+    empty: () => list.empty,
     /** Page 1 near the device. */
     async start(): Promise<void> {
       const position = await devicePosition(ctx);

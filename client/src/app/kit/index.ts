@@ -8,7 +8,14 @@ export { AFTER_TOAST_MS, PUSH_DIALOG_MS, TAP_GUARD_MS, TOAST_MS, UPDATE_CHECK_MS
 export { ask, hint, type Question } from './feedback';
 export { bindFields, type FieldBinder, type FieldBinding } from './fields';
 export { imageGrid, type ImageGrid, type ImageGridOptions } from './images';
-export { openOrderActions, type MapReturn, type OpenOrderActions } from './open-orders';
+export {
+  marketPages,
+  openOrderActions,
+  type MapReturn,
+  type MarketAnswer,
+  type OpenOrderActions,
+  type OpenOrders,
+} from './open-orders';
 export { pager, type Pager } from './pager';
 export { devicePosition, NO_POSITION } from './position';
 export {
