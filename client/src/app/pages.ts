@@ -1,5 +1,6 @@
 // The page modules, loaded on first use. Registering a page is its entry here: the page's
-// path and the loader of its model and view. A page not built yet opens the placeholder.
+// path and the loader of its model and view. A page whose modules cannot be fetched opens
+// the placeholder.
 
 import type { Component } from 'vue';
 import { placeholderPage } from '../pages/placeholder';
@@ -26,7 +27,7 @@ async function page<M extends PageModel>(
   return { factory: factory as PageFactory, view: shown };
 }
 
-/** A page not built yet: an empty body under its title. */
+/** A page whose modules could not be fetched: a hint under its title. */
 const placeholder: Load = async (route) => ({ factory: placeholderPage(route), view: PlaceholderView });
 
 // One entry a line with a blank line between, so that pages registered side by side merge cleanly.
