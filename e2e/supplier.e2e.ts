@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiLogin, type ApiUser } from './support/api.ts';
+import { demoSandOrder } from './support/demo.ts';
 import { createAccount, expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
 import type { RunningServer } from './support/server.ts';
 
@@ -32,15 +33,7 @@ async function demoMarket(server: RunningServer, supplier = SUPPLIER_A): Promise
   // queued pushes can meet a locked database meanwhile, and that ends the server.
   await server.restart();
   const finder = await apiLogin(server, supplier.phone, supplier.password);
-  const found = await finder.call<{ ddztList: { id: string; shsl: string; gg: string }[] }>('GET_ORDER_SEARCHH', {
-    cllx: 'shz',
-    slat: 32.05,
-    sLng: 118.78,
-    pageNo: 1,
-    pageSize: 100,
-  });
-  const order = found.data.ddztList.find((one) => one.shsl === '500' && one.gg.startsWith('中砂'));
-  if (!order) throw new Error(`no sand order on the demo market: ${JSON.stringify(found)}`);
+  const order = await demoSandOrder(finder);
   return order.id;
 }
 

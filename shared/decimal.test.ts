@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sameCode } from './codes.ts';
-import { accMul, addDecimals, compareDecimals } from './decimal.ts';
+import { accMul, addDecimals, compareDecimals, subtractDecimals } from './decimal.ts';
 
 describe('accMul', () => {
   it.each([
@@ -72,7 +72,24 @@ describe('exact sums and comparisons', () => {
     expect(compareDecimals(a, b)).toBe(order);
   });
 
+  it.each([
+    ['355.00', 17.75, '337.25'],
+    [454.48, 13.63, '440.85'],
+    ['710.00', '710.00', '0.00'],
+    ['150.00', '100.5', '49.50'],
+    [0.3, 0.1, '0.20'],
+    ['100.50', '150', '-49.50'],
+    ['1.005', '0', '1.01'],
+    ['0', '1.005', '-1.00'],
+  ])('%j - %j = %j with two decimals', (a, b, difference) => {
+    expect(subtractDecimals(a, b, 2)).toBe(difference);
+  });
+
   it('gives undefined for an operand that is not a decimal', () => {
-    expect([addDecimals('', 1), compareDecimals(1, 'abc')]).toEqual([undefined, undefined]);
+    expect([addDecimals('', 1), compareDecimals(1, 'abc'), subtractDecimals('x', 1, 2)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -77,6 +77,22 @@ export function addDecimals(a: number | string, b: number | string): string | un
   return withPoint(u + v, scale);
 }
 
+/**
+ * The exact difference `a` - `b` as text with exactly `n` decimals, rounded half up when
+ * it has more; undefined when either is not a decimal.
+ */
+export function subtractDecimals(a: number | string, b: number | string, n: number): string | undefined {
+  const x = readDecimal(a);
+  const y = readDecimal(b);
+  if (!x || !y) return undefined;
+  const [u, v, scale] = aligned(x, y);
+  const decimals = Math.max(0, Math.trunc(n));
+  const difference = u - v;
+  if (scale <= decimals) return withPoint(difference * 10n ** BigInt(decimals - scale), decimals);
+  const step = 10n ** BigInt(scale - decimals);
+  return withPoint(floorDiv(2n * difference + step, 2n * step), decimals);
+}
+
 /** -1, 0 or 1 as `a` is below, equal to or above `b`, compared exactly; undefined when either is not a decimal. */
 export function compareDecimals(a: number | string, b: number | string): -1 | 0 | 1 | undefined {
   const x = readDecimal(a);

@@ -1,6 +1,6 @@
 // Boot: the page stack and the browser platform, the settings, session and API client,
-// the app's launch and show hooks, then the entry page (or the page of the address bar),
-// and the service worker that keeps the app for the next start.
+// the app's launch and show hooks, the platform's views, then the entry page (or the page
+// of the address bar), and the service worker that keeps the app for the next start.
 
 import { createAppContext } from './app/app';
 import { assetUrl } from './app/assets';
@@ -9,6 +9,7 @@ import { pageLoader } from './app/pages';
 import { APP_NAME, ENTRY_PAGE, ROUTES, SUPPLIER_TABS, TAB_BAR_STYLE, VERSION_NAME } from './app/routes';
 import { createBrowserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/browser/service-worker';
+import { createBrowserViews } from './platform/browser/map';
 import { createBrowserStack, startBrowserStack } from './platform/browser/stack';
 import { loadSettings } from './settings';
 import './theme.css';
@@ -28,11 +29,13 @@ const platform = createBrowserPlatform({
   running: { app: APP_NAME.toLowerCase(), version: VERSION_NAME },
   tiles: settings.tiles,
   pushUrl: settings.pushUrl,
+  notificationIcon: new URL('icons/icon-192.png', document.baseURI).href,
 });
 const app = createAppContext(platform, settings);
+const views = createBrowserViews({ tiles: settings.tiles, assetUrl, locate: () => platform.location.get() });
 
 const hooks = createAppHooks(app);
 hooks.onLaunch();
 hooks.onShow();
-startBrowserStack(stack, { hooks }, document.getElementById('app')!);
+startBrowserStack(stack, { hooks, views }, document.getElementById('app')!);
 registerServiceWorker();

@@ -1,6 +1,7 @@
 // Deployment settings of the app. Each can be given at build time as a VITE_ variable;
 // the defaults suit the reference server, which serves the app and its API from one origin.
 
+import type { TileCrs } from './platform/coords';
 import { text } from './records/fields';
 
 export interface Settings {
@@ -12,8 +13,8 @@ export interface Settings {
   imageHost: string;
   /** Web address where purchasers pay their orders. */
   paymentAddress: string;
-  /** Map tiles (Leaflet URL template) and their attribution. */
-  tiles: { url: string; attribution: string };
+  /** Map tiles (Leaflet URL template), their attribution and the coordinate system they are drawn in. */
+  tiles: { url: string; attribution: string; crs: TileCrs };
   /** Server-Sent Events address of the push hub. */
   pushUrl: string;
 }
@@ -49,6 +50,8 @@ export function loadSettings(origin: string): Settings {
     tiles: {
       url: setting(env.VITE_TILES_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
       attribution: setting(env.VITE_TILES_ATTRIBUTION, '© OpenStreetMap'),
+      // Tiles of mainland China's map services are drawn in GCJ-02; OpenStreetMap's in WGS-84.
+      crs: text(env.VITE_TILES_CRS).toLowerCase() === 'gcj02' ? 'gcj02' : 'wgs84',
     },
     pushUrl: setting(env.VITE_PUSH_URL, `${serverUrl}/push`),
   };

@@ -3,12 +3,12 @@
 // screen; it never touches the API. Starting the app asks the network for the entry HTML
 // first and falls back to the precached one only when the network fails or is too slow, so
 // a newly served build runs at the next start. A new worker takes over at once and drops
-// the caches of older builds. Handlers for push notifications belong in this file too.
+// the caches of older builds. A tapped push notification brings the app forward at its record.
 
 /// <reference lib="webworker" />
 
-// A module, so that `self` can be typed as the worker's scope.
-export {};
+import { isPushNotice, pushTapMessage } from '../src/platform/browser/push-notice';
+
 declare const self: ServiceWorkerGlobalScope;
 
 interface PrecacheEntry {
@@ -102,3 +102,23 @@ self.addEventListener('fetch', (event) => {
   }
   if (precached.has(url.origin + url.pathname)) event.respondWith(fromCache(request));
 });
+
+// A tapped push notification: the app's window comes forward and opens the record (the
+// app's own tap handlers decide how); with no window left, the app starts at the record.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openNotice(event.notification.data));
+});
+
+async function openNotice(data: unknown): Promise<void> {
+  if (!isPushNotice(data)) return;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const app = windows.find((client) => client.focused) ?? windows.find((client) => client.visibilityState === 'visible') ?? windows[0];
+  if (!app) {
+    await self.clients.openWindow(new URL(data.address, self.registration.scope).href);
+    return;
+  }
+  app.postMessage(pushTapMessage(data.payload));
+  // Only a real tap may bring a window forward; the record opens either way.
+  await app.focus().catch(() => undefined);
+}

@@ -1,9 +1,8 @@
-// Starts the reference server for a browser test: a free port, a fresh temporary
-// database, the built app from dist/. The operator command line runs against the same data.
+// Starts the reference server for a browser test: a port of its own choosing, a fresh
+// temporary database, the built app from dist/. The operator command line runs against the same data.
 
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -21,13 +20,23 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+const RUNNING = /running at http:\/\/localhost:(\d+)\//;
+
+/** The port the server names once it listens: it binds it itself, so no other server can take it first. */
+function listeningPort(child: ChildProcess, log: () => string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log()}`)), 30_000);
+    const look = () => {
+      const match = RUNNING.exec(log());
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', look);
+      resolve(Number(match[1]));
+    };
+    child.stdout?.on('data', look);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`server exited early:\n${log()}`));
     });
   });
 }
@@ -50,17 +59,21 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
 /** `staticDir`: the built app to serve (dist/ by default). */
 export async function startServer(options: { staticDir?: string } = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-e2e-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   const staticDir = options.staticDir ?? path.join(ROOT, 'dist');
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir };
+  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir };
   let child: ChildProcess;
   let output = '';
+  let url = '';
 
   async function start(): Promise<void> {
+    output = '';
     child = spawn(TSX, ['server/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+    const port = await listeningPort(child, () => output);
+    // A restart keeps the port: the open pages and their service workers know this origin.
+    env.PORT = String(port);
+    url = `http://127.0.0.1:${port}`;
     await waitUntilUp(url, child, () => output);
   }
 
@@ -75,7 +88,9 @@ export async function startServer(options: { staticDir?: string } = {}): Promise
 
   await start();
   return {
-    url,
+    get url() {
+      return url;
+    },
     dataDir,
     async operator(args, extra = {}) {
       const { stdout } = await run(TSX, ['server/src/operator.ts', ...args], { cwd: ROOT, env: { ...env, ...extra } });

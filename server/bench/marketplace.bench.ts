@@ -1,7 +1,7 @@
 // The market under load: 100,000 open orders over China from a few thousand purchasers,
 // the server in its own process on a free loopback port, and autocannon measuring the
-// map markers, the purchase list and a purchaser's grouped order list; then the latency
-// of an unrelated request while bursts of concurrent logins hash their passwords.
+// map markers, the keyword search, the purchase list and a purchaser's grouped order list;
+// then the latency of an unrelated request while bursts of concurrent logins hash their passwords.
 //
 //   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS "1,4,20", BENCH_ORDERS, BENCH_BURSTS to vary)
 
@@ -18,9 +18,10 @@ import { BENCH_PASSWORD, seedMarket, type Seeded } from './seed.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 // One connection shows what a request costs; more add the wait behind the others. The
-// target is judged at the highest.
+// markers' target is judged at the highest, the keyword search's at one connection.
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '1,4,20').split(',').map(Number);
 const JUDGED = Math.max(...CONNECTIONS);
+const SEARCH_JUDGED = 1;
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const P99_TARGET_MS = 10;
 const BURST = 60;
@@ -43,6 +44,24 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; port: numb
     });
   });
 }
+
+const pickOne = <T>(items: readonly T[]) => items[Math.floor(Math.random() * items.length)];
+
+/**
+ * What suppliers type, by kind: a purchaser's name or company, a city (whole or its first
+ * two characters), a material, a site, a word that (nearly) every order holds, and one
+ * that none holds. Each kind is drawn as often.
+ */
+const KEYWORDS: ((seeded: Seeded) => string)[] = [
+  (seeded) => `采购${Math.floor(Math.random() * seeded.purchaserCount)}`,
+  (seeded) => `采购${Math.floor(Math.random() * seeded.purchaserCount)}建材`,
+  (seeded) => pickOne(seeded.cities).name,
+  (seeded) => pickOne(seeded.cities).name.slice(0, 2),
+  () => pickOne(['砂子', '石子', '碎石', '机制砂', '河砂', '石粉', '水泥', '混凝土', '砖', '土方']),
+  () => `第${Math.floor(Math.random() * 900) + 1}号工地`,
+  () => pickOne(['工地', '国标', '建材', '砂']),
+  () => pickOne(['钢筋', '沥青', '玻璃']),
+];
 
 interface Scenario {
   name: string;
@@ -71,6 +90,15 @@ function scenarios(seeded: Seeded): Scenario[] {
           pageNo: 1,
           pageSize: 100,
         };
+      },
+    },
+    {
+      name: 'keyword search (search, 10)',
+      path: ENDPOINTS.GET_ORDER_SEARCH,
+      token: () => seeded.supplierToken,
+      body: () => {
+        const at = point();
+        return { searchStr: pick(KEYWORDS)(seeded), sLng: at.lng, slat: at.lat, pageNo: 1, pageSize: 10 };
       },
     },
     {
@@ -184,6 +212,7 @@ try {
   server = child;
   const rows: string[] = [];
   let markers = Infinity;
+  let search = Infinity;
   for (const connections of CONNECTIONS) {
     for (const scenario of scenarios(seeded)) {
       await check(port, scenario);
@@ -199,16 +228,22 @@ try {
       ];
       rows.push(`| ${cells.join(' | ')} |`);
       if (scenario.path === ENDPOINTS.GET_ORDER_SEARCHH && connections === JUDGED) markers = result.latency.p99;
+      if (scenario.path === ENDPOINTS.GET_ORDER_SEARCH && connections === SEARCH_JUDGED) search = result.latency.p99;
     }
   }
   console.info(`\n${SECONDS} s per row, ${ORDERS} open orders\n`);
   console.info('| request                          | conns | p50 ms | p99 ms |   req/s | failed |');
   console.info('|----------------------------------|-------|--------|--------|---------|--------|');
   for (const row of rows) console.info(row);
-  const verdict = markers < P99_TARGET_MS ? 'met' : 'missed';
+  const verdict = (p99: number) => (p99 < P99_TARGET_MS ? 'met' : 'missed');
   console.info(
-    `\nmap markers under ${JUDGED} connections: p99 ${markers} ms; the target of under ${P99_TARGET_MS} ms is ${verdict}`,
+    `\nmap markers under ${JUDGED} connections: p99 ${markers} ms; the target of under ${P99_TARGET_MS} ms is ${verdict(markers)}`,
   );
+  if (CONNECTIONS.includes(SEARCH_JUDGED)) {
+    console.info(
+      `keyword search with ${SEARCH_JUDGED} connection: p99 ${search} ms; the target of under ${P99_TARGET_MS} ms is ${verdict(search)}`,
+    );
+  }
 
   const burst = await loginBursts(port, seeded);
   const ms = (value: number) => value.toFixed(0).padStart(6);

@@ -11,7 +11,7 @@ import { dictEntries, MATERIALS } from '../src/market/dicts.ts';
 import { seededRandom, seedOrders, type SeedOrder } from '../src/market/seed.ts';
 
 export interface Seeded {
-  cities: { lat: number; lng: number }[];
+  cities: { lat: number; lng: number; name: string }[];
   materials: string[];
   supplierId: number;
   supplierToken: string;

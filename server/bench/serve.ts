@@ -12,7 +12,7 @@ const config = loadConfig({ ...process.env, STATIC_DIR: '' });
 const db = openDatabase(config.dataDir);
 const count = Number(process.env.BENCH_READERS ?? readerCount());
 const readers = count > 0 ? startReaders(db, count) : undefined;
-const app = await buildApp({ db, config, push: createPushHub(db), now: () => new Date() });
+const app = await buildApp({ db, config, push: createPushHub(db, config.tokenDays), now: () => new Date() });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 console.info(`listening ${typeof address === 'object' && address ? address.port : ''}`);

@@ -62,7 +62,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR || './data');
   const staticDir = env.STATIC_DIR === '' ? null : path.resolve(env.STATIC_DIR || './dist');
   return {
-    port: int(env.PORT, 9090),
+    port: int(env.PORT, 9090, 0),
     host: env.HOST || '0.0.0.0',
     dataDir,
     filesDir: path.join(dataDir, 'files'),

@@ -10,11 +10,14 @@ const config = loadConfig();
 applyTimeZone(config);
 const db = openDatabase(config.dataDir);
 const readers = config.readerThreads > 0 ? startReaders(db, config.readerThreads) : null;
-const push = createPushHub(db);
+const push = createPushHub(db, config.tokenDays);
 const app = await buildApp({ db, config, push, now: () => new Date() });
 
 await app.listen({ port: config.port, host: config.host });
-console.info(`Ferravane is running at http://localhost:${config.port}/ (data in ${config.dataDir})`);
+// PORT=0 takes a free port; the line names the one taken (the browser tests read it).
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
+console.info(`Ferravane is running at http://localhost:${port}/ (data in ${config.dataDir})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

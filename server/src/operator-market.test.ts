@@ -3,6 +3,7 @@ import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { DEMO_PHONES } from './market/demo.ts';
 import { deliverQueuedPushes } from './market/push.ts';
 import { forceDeliveryState, offer, openOrder, publish, purchaser, supplier, type OrderAnswer } from './market/testing.ts';
+import { haversineKm } from './domain/geo.ts';
 import { runOperator } from './operator.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
@@ -87,7 +88,25 @@ describe('demo', () => {
     const demo = `JOIN users u ON u.id = o.user_id WHERE u.phone IN (${Object.values(DEMO_PHONES).map((phone) => `'${phone}'`).join(', ')})`;
     expect(new Set(states(`SELECT o.ddzt FROM orders o ${demo}`))).toEqual(new Set(['-1', '0', '1', '3', '4']));
     expect(states(`SELECT DISTINCT d.shzt FROM deliveries d JOIN orders o ON o.id = d.order_id ${demo}`)).toEqual(['0', '1', '2', '3', '4', '5', '6']);
-    expect(count(`SELECT count(*) FROM orders o ${demo}`)).toBe(12);
+    expect(count(`SELECT count(*) FROM orders o ${demo}`)).toBe(31);
+
+    // Open orders round each city's centre: enough for a second page, some in a map's first view.
+    const open = server.deps.db
+      .prepare(`SELECT o.id, o.xxdz, o.lat, o.lng, o.cllx, o.gg, o.created_at, u.orgtype FROM orders o ${demo} AND o.ddzt IN ('0', '1') ORDER BY o.id`)
+      .all() as { id: number; xxdz: string; lat: number; lng: number; cllx: string; gg: string; created_at: string; orgtype: string }[];
+    const centres = { 南京市: { lat: 32.04762, lng: 118.7728 }, 上海市: { lat: 31.23818, lng: 121.4693 } };
+    for (const [city, centre] of Object.entries(centres)) {
+      const round = open.filter((order) => order.xxdz.startsWith(city));
+      expect(round.length, city).toBeGreaterThanOrEqual(12);
+      expect(round.filter((order) => haversineKm(centre, order) <= 1).length, city).toBeGreaterThanOrEqual(3);
+      expect(new Set(round.map((order) => order.orgtype)), city).toEqual(new Set(['1', '2']));
+      expect(new Set(round.map((order) => order.cllx)).size, city).toBeGreaterThanOrEqual(6);
+    }
+    expect(new Set(open.map((order) => order.gg)).size).toBe(open.length);
+    // Published over several days, in the order of their ids.
+    const times = open.map((order) => order.created_at);
+    expect(times).toEqual([...times].sort());
+    expect(new Set(times.map((time) => time.slice(0, 10))).size).toBeGreaterThan(5);
 
     expect((await operator(['demo'], { FERRAVANE_DEMO_PASSWORD: 'demo-pass-1' })).output).toBe('error: the demo accounts exist already');
   });

@@ -112,10 +112,12 @@ export const marketCommands: Record<string, OperatorCommand> = {
       if (password.length < 6) throw new Error('set FERRAVANE_DEMO_PASSWORD (at least 6 characters) to the demo accounts’ password');
       const phones = createDemoMarket(depsOf(ctx), password);
       ctx.out('demo market created; the accounts log in with FERRAVANE_DEMO_PASSWORD:');
-      ctx.out(`  purchaser (person):  ${phones.person}`);
-      ctx.out(`  purchaser (company): ${phones.company}`);
-      ctx.out(`  supplier:            ${phones.supplierA}`);
-      ctx.out(`  supplier:            ${phones.supplierB}`);
+      ctx.out(`  purchaser (person, Nanjing):    ${phones.person}`);
+      ctx.out(`  purchaser (company, Nanjing):   ${phones.company}`);
+      ctx.out(`  purchaser (person, Shanghai):   ${phones.shanghaiPerson}`);
+      ctx.out(`  purchaser (company, Shanghai):  ${phones.shanghaiCompany}`);
+      ctx.out(`  supplier:                       ${phones.supplierA}`);
+      ctx.out(`  supplier:                       ${phones.supplierB}`);
     },
   },
 };

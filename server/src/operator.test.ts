@@ -168,5 +168,6 @@ describe('the command line itself', () => {
       });
     expect(run(['help'])).toContain('create-user');
     expect(() => run(['certify'])).toThrow(/--phone is required/);
-  });
+    // Two cold starts of npx and tsx: beside the other server processes of a run, more than the default 5 s.
+  }, 30_000);
 });

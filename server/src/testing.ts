@@ -54,15 +54,16 @@ export async function startTestServer(
   const db = openDatabase(dir);
   const pushed: TestServer['pushed'] = [];
   // Records every payload and still reaches attached streams, so the push route works.
-  const hub = createPushHub(db);
+  const config = testConfig(dir, overrides);
+  const hub = createPushHub(db, config.tokenDays);
   const push: StreamingPushHub = {
+    ...hub,
     send: (userId, payload) => {
       pushed.push({ userId, payload });
       hub.send(userId, payload);
     },
-    attach: hub.attach,
   };
-  const deps: ServerDeps = { db, config: testConfig(dir, overrides), push, now: () => new Date() };
+  const deps: ServerDeps = { db, config, push, now: () => new Date() };
   const app = await buildApp(deps, options);
   await app.ready();
   return {

@@ -67,7 +67,7 @@ export function createApi(platform: Platform, settings: Settings, session: Sessi
     getDict: (typecode) => send<DictEntry>(ENDPOINTS.GET_DICT_GETONE, { typecode }, {}),
     getDicts: (typecode) => send<DictEntry[]>(ENDPOINTS.GET_DICT_GETMORE, { typecode }, {}),
 
-    async upload({ files, impType, phone }: UploadOptions) {
+    async upload({ files, impType, phone, onProgress }: UploadOptions) {
       const epoch = session.epoch();
       let answer;
       try {
@@ -77,6 +77,7 @@ export function createApi(platform: Platform, settings: Settings, session: Sessi
           formData: { impType, phone },
           headers: { _token: session.token() },
           timeout: REQUEST_TIMEOUT,
+          onProgress,
         });
       } catch {
         return undefined;

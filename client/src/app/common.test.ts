@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from './testing';
-import { conStr, formatDate, getNames, openMap } from './common';
+import { conStr, formatDate, getNames, linkCoordinates, openMap } from './common';
 
 describe('getNames', () => {
   const cars = [
@@ -37,10 +37,11 @@ describe('small helpers', () => {
 });
 
 describe('openMap', () => {
+  // Nanjing, stored as WGS-84 (32.05, 118.78), goes into the links as GCJ-02.
   const BAIDU = 'com.baidu.BaiduMap';
   const AMAP = 'com.autonavi.minimap';
-  const baiduAndroid = 'baidumap://map/marker?location=32.05,118.78&title=%E6%94%B6%E6%96%99%20%E5%9C%B0%E5%9D%80&coord_type=gcj02&src=andr.baidu.openAPIdemo';
-  const amapAndroid = 'androidamap://viewMap?sourceApplication=appname&poiname=收料 地址&lat=32.05&lon=118.78&dev=0';
+  const baiduAndroid = 'baidumap://map/marker?location=32.047949,118.785207&title=%E6%94%B6%E6%96%99%20%E5%9C%B0%E5%9D%80&coord_type=gcj02&src=andr.baidu.openAPIdemo';
+  const amapAndroid = 'androidamap://viewMap?sourceApplication=appname&poiname=收料 地址&lat=32.047949&lon=118.785207&dev=0';
 
   function android(...apps: string[]) {
     const app = createTestApp({ os: 'android' });
@@ -86,9 +87,9 @@ describe('openMap', () => {
   });
 
   it.each([
-    [0, 'https://maps.apple.com/?q=%E7%9B%AE%E7%9A%84%E5%9C%B0&ll=32.05,118.78&spn=0.008766,0.019441'],
-    [1, 'baidumap://map/marker?location=32.05,118.78&title=%E6%B2%99%20%E5%9C%BA&content=%E6%B2%99%20%E5%9C%BA&src=ios.baidu.openAPIdemo&coord_type=gcj02'],
-    [2, 'iosamap://viewMap?sourceApplication=applicationName&poiname=%E6%B2%99%20%E5%9C%BA&lat=32.05&lon=118.78&dev=0'],
+    [0, 'https://maps.apple.com/?q=%E7%9B%AE%E7%9A%84%E5%9C%B0&ll=32.047949,118.785207&spn=0.008766,0.019441'],
+    [1, 'baidumap://map/marker?location=32.047949,118.785207&title=%E6%B2%99%20%E5%9C%BA&content=%E6%B2%99%20%E5%9C%BA&src=ios.baidu.openAPIdemo&coord_type=gcj02'],
+    [2, 'iosamap://viewMap?sourceApplication=applicationName&poiname=%E6%B2%99%20%E5%9C%BA&lat=32.047949&lon=118.785207&dev=0'],
   ])('offers three apps on iOS and opens the encoded link of choice %j', async (choice, link) => {
     const { fake, ctx } = createTestApp({ os: 'ios' });
     const done = openMap(ctx, 32.05, '118.78', '沙 场');
@@ -97,6 +98,15 @@ describe('openMap', () => {
     await done;
     expect(fake.log.of('openUrl').map((event) => event.url)).toEqual([link]);
     expect(fake.log.of('alert')).toEqual([]);
+  });
+
+  it.each([
+    ['Shanghai', 31.1774276, 121.5272106, [31.175304, 121.531542]],
+    ['Beijing', '39.911954', '116.377817', [39.913345, 116.384047]],
+    ['Tokyo, outside China', 35.6812362, 139.7671248, [35.6812362, 139.7671248]],
+    ['no position', '', '', ['', '']],
+  ])('declares GCJ-02 in the links: %s', (_place, lat, lng, linked) => {
+    expect(linkCoordinates(lat, lng)).toEqual(linked);
   });
 
   it.each(['ios', 'android'] as const)('tells the user when the hand-off fails (%s)', async (os) => {

@@ -1,6 +1,7 @@
 // Small helpers that several screens share: exact money products, the mobile-number
 // test, vehicle plate lists, date texts, and handing a place to a map app.
 
+import { inMainlandChina, wgs84ToGcj02 } from '../platform/coords';
 import type { Platform } from '../platform/types';
 import { sameCode } from '../../../shared/codes';
 
@@ -58,12 +59,41 @@ const APPLE_LABEL = '目的地';
 
 type Coordinate = number | string;
 
-/** Opens a map app at a place (GCJ-02 coordinates), letting the user choose where several are available. */
-export async function openMap(ctx: { platform: Platform }, lat: Coordinate, lng: Coordinate, name: string): Promise<void> {
+/** Six decimals, about 10 cm: more would only lengthen the link. */
+const roundDegrees = (value: number): number => Math.round(value * 1e6) / 1e6;
+
+/**
+ * The place as the map links declare it, GCJ-02. Devices and stored records give WGS-84,
+ * which inside mainland China lies some hundred metres off on the map apps; elsewhere,
+ * and for figures that are no coordinates, the values pass unchanged.
+ */
+export function linkCoordinates(lat: Coordinate, lng: Coordinate): [Coordinate, Coordinate] {
+  const point = { latitude: Number(lat), longitude: Number(lng) };
+  const numbers = lat !== '' && lng !== '' && Number.isFinite(point.latitude) && Number.isFinite(point.longitude);
+  if (!numbers || !inMainlandChina(point)) return [lat, lng];
+  const shifted = wgs84ToGcj02(point);
+  return [roundDegrees(shifted.latitude), roundDegrees(shifted.longitude)];
+}
+
+/** Opens a map app at a place (WGS-84, as stored), letting the user choose where several are available. */
+export async function openMap(ctx: { platform: Platform }, wgsLat: Coordinate, wgsLng: Coordinate, name: string): Promise<void> {
+  const [lat, lng] = linkCoordinates(wgsLat, wgsLng);
   const link = ctx.platform.runtime.os === 'android' ? await androidLink(ctx.platform, lat, lng, name) : await iosLink(ctx.platform, lat, lng, name);
   if (link === undefined) return;
   // A hand-off the system could not make is reported like a missing app.
   if (!(await ctx.platform.runtime.openUrl(link))) void ctx.platform.ui.alert(NO_MAP_APP);
+}
+
+/** Hands an order's delivery point (`lat`, `lng`, `xxdz`) to a map app; nothing while its coordinates are unknown. */
+export async function openOrderMap(
+  ctx: { platform: Platform },
+  order: { lat?: unknown; lng?: unknown; xxdz?: unknown } | undefined,
+): Promise<void> {
+  const coordinate = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined);
+  const lat = coordinate(order?.lat);
+  const lng = coordinate(order?.lng);
+  if (lat === undefined || lng === undefined) return;
+  await openMap(ctx, lat, lng, typeof order?.xxdz === 'string' ? order.xxdz : '');
 }
 
 async function androidLink(platform: Platform, lat: Coordinate, lng: Coordinate, name: string): Promise<string | undefined> {

@@ -42,6 +42,8 @@ export interface UploadOptions {
   files: { name: string; file: LocalFile }[];
   impType: 'CERTCARD' | 'CCERTCARD' | 'SHPDS';
   phone: string;
+  /** Whole percentages of the images sent. */
+  onProgress?: (percent: number) => void;
 }
 
 export interface Api {
@@ -77,10 +79,12 @@ export interface Session {
   token(): string;
   /** The stored user record, an empty record when none. */
   user(): QzUser;
-  /** Stores `_phone`, `_token`, `_id`, `_usertype`, `_user` in this order. */
+  /** Stores `_phone`, `_token`, `_id`, `_usertype`, `_user` in this order; the push client connects (again). */
   storeLogin(phone: string, token: string, user: QzUser): void;
   /** Replaces `_user`. */
   storeUser(user: QzUser): void;
+  /** Logging out: every stored key goes and the push client stops until the next login. */
+  end(): void;
 }
 
 /** The platform as the app meets it: navigation takes only registered pages. */

@@ -61,11 +61,76 @@ describe('push messages', () => {
     ]);
   });
 
-  it('does nothing when a notification is tapped', async () => {
-    const { fake } = launched(supplier);
-    fake.push.tap('a-1');
+  it('counts a purchaser\'s new message on the badge at once, quietly', async () => {
+    const { fake } = launched(purchaser);
+    fake.http.replyOnce('/rest/apiQzMessageController/getNums', { ok: true, data: 4 });
+    fake.push.receive('有新的送货-17');
+    await fake.flush();
+    expect(fake.nav.badges.get(2)).toBe('4');
+    fake.http.failOn(/getNums/);
+    fake.push.receive('又有新的送货-17');
+    await fake.wait(1000);
+    expect(fake.log.of('toast')).toEqual([]);
+    expect(fake.log.of('modal')).toHaveLength(2);
+  });
+
+  it('receives nothing once the session has ended', async () => {
+    const { fake, ctx } = launched(supplier);
+    ctx.session.end();
+    fake.push.receive('a-1');
     await fake.wait(2000);
-    expect(fake.log.entries).toEqual([]);
+    expect(fake.log.of('modal')).toEqual([]);
+  });
+});
+
+describe('push messages in the background', () => {
+  it.each([
+    ['a supplier', supplier, '新的送货单-41-1', '您有新的送货消息', '/pages/tabBar/orders/detail_fhf', { id: '41', shzt: '1' }],
+    ['a purchaser', purchaser, '有新的送货-17', '您有新的收货消息', '/pages/tabBar/orders/detail_shf', { id: '17' }],
+  ])('become a notification when allowed, which opens the record when tapped (%s)', async (_, options, payload, title, path, query) => {
+    const { fake, hooks } = launched(options);
+    fake.push.permission = 'granted';
+    hooks.onHide();
+    fake.push.receive(payload);
+    await fake.wait(2000);
+    expect(fake.log.of('modal', 'request')).toEqual([]);
+    expect(fake.log.of('notify')).toEqual([{ kind: 'notify', at: 0, title, body: payload.split('-')[0], payload, page: { path, query } }]);
+
+    fake.push.tap(payload);
+    expect(fake.log.last('push')).toMatchObject({ path, query });
+  });
+
+  it.each([
+    ['notifications are not allowed', 'denied', true],
+    ['no notification could be shown', 'granted', false],
+  ] as const)('raise the dialog when %s', async (_, permission, shows) => {
+    const { fake, hooks } = launched(supplier);
+    fake.push.permission = permission;
+    fake.push.shows = shows;
+    hooks.onHide();
+    fake.push.receive('新的送货单-41-1');
+    await fake.wait(1000);
+    expect(fake.log.of('notify')).toEqual([]);
+    expect(fake.log.last('modal')).toMatchObject({ title: '您有新的送货消息', content: '新的送货单' });
+  });
+
+  it('raise the dialog again once the app is in front', async () => {
+    const { fake, hooks } = launched(supplier);
+    fake.push.permission = 'granted';
+    hooks.onHide();
+    hooks.onShow();
+    fake.push.receive('新的送货单-41-1');
+    await fake.wait(1000);
+    expect(fake.log.of('notify')).toEqual([]);
+    expect(fake.log.of('modal')).toHaveLength(1);
+  });
+
+  it('open nothing when tapped after the user logged out', async () => {
+    const { fake, ctx } = launched(purchaser);
+    ctx.session.end();
+    fake.push.tap('有新的送货-17');
+    await fake.flush();
+    expect(fake.log.of('push')).toEqual([]);
   });
 });
 

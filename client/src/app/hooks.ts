@@ -1,6 +1,7 @@
 // The app's own hooks, outside any page: at launch the push client and its receive
-// handler (a dialog that leads to the delivery or order a message concerns), at every
-// show a purchaser's unread-message badge.
+// handler (a dialog that leads to the delivery or order a message concerns, or a system
+// notification while the app is in the background, whose tap opens it), at every show a
+// purchaser's unread-message badge.
 
 import type { QueryInput } from '../platform/types';
 import type { AppContext } from './context';
@@ -28,7 +29,10 @@ export function pushTarget(pieces: readonly string[], supplier: boolean): [PageU
 
 export function createAppHooks(ctx: AppContext): AppHooks {
   const { platform, api } = ctx;
-  const { storage, ui, nav, timers } = platform;
+  const { storage, ui, nav, timers, push } = platform;
+  let foreground = true;
+
+  const isSupplier = () => sameCode(ctx.session.user().usertype, '1');
 
   function receive(payload: string): void {
     const user = storage.get(USER_KEY);
@@ -39,19 +43,37 @@ export function createAppHooks(ctx: AppContext): AppHooks {
       return;
     }
     const pieces = payload.split('-');
-    const supplier = sameCode(ctx.session.user().usertype, '1');
+    const supplier = isSupplier();
     const title = supplier ? '您有新的送货消息' : '您有新的收货消息';
-    timers.after(PUSH_DIALOG_MS, () => {
-      void ui.modal({ title, content: pieces[0], confirmText: '查看', showCancel: true }).then((confirmed) => {
-        if (confirmed) nav.push(...pushTarget(pieces, supplier));
+    const dialog = () =>
+      timers.after(PUSH_DIALOG_MS, () => {
+        void ui.modal({ title, content: pieces[0], confirmText: '查看', showCancel: true }).then((confirmed) => {
+          if (confirmed) nav.push(...pushTarget(pieces, supplier));
+        });
       });
-    });
+    if (!foreground && push.notificationsOn()) {
+      // In the background the system shows it; the dialog waits only when it could not.
+      const [path, query] = pushTarget(pieces, supplier);
+      void push.notify({ title, body: pieces[0], payload, page: { path, query } }).then((shown) => {
+        if (!shown) dialog();
+      });
+      return;
+    }
+    // A new message: the purchaser's badge counts it at once (in the background the next show does).
+    if (!supplier && foreground) void showUnreadCount(true);
+    dialog();
   }
 
-  async function showUnreadCount(): Promise<void> {
+  /** A tapped notification opens its record, unless the user has logged out since. */
+  function open(payload: string): void {
+    if (!storage.get(USER_KEY)) return;
+    nav.push(...pushTarget(payload.split('-'), isSupplier()));
+  }
+
+  async function showUnreadCount(quiet = false): Promise<void> {
     if (!sameCode(storage.get(USERTYPE_KEY), '2')) return;
     const body = { type: '1', pageNo: 1, pageSize: 50, reciveid: storage.get(ID_KEY) };
-    const reply = await api.postPath<unknown>(UNREAD_COUNT_PATH, body, { checkStatus: false });
+    const reply = await api.postPath<unknown>(UNREAD_COUNT_PATH, body, { checkStatus: false, quiet });
     const data = reply?.body.data;
     const count = typeof data === 'number' || typeof data === 'string' ? String(data) : '';
     if (Number(count) > 0) {
@@ -62,13 +84,16 @@ export function createAppHooks(ctx: AppContext): AppHooks {
 
   return {
     onLaunch() {
-      platform.push.clientId();
-      platform.push.onClick(() => {});
-      platform.push.onReceive(receive);
+      push.clientId();
+      push.onClick(open);
+      push.onReceive(receive);
     },
     onShow() {
+      foreground = true;
       void showUnreadCount();
     },
-    onHide() {},
+    onHide() {
+      foreground = false;
+    },
   };
 }

@@ -1,5 +1,6 @@
 // The page modules, loaded on first use. Registering a page is its entry here: the page's
-// path and the loader of its model and view. A page not built yet opens the placeholder.
+// path and the loader of its model and view. A page whose modules cannot be fetched opens
+// the placeholder.
 
 import type { Component } from 'vue';
 import { placeholderPage } from '../pages/placeholder';
@@ -26,7 +27,7 @@ async function page<M extends PageModel>(
   return { factory: factory as PageFactory, view: shown };
 }
 
-/** A page not built yet: an empty body under its title. */
+/** A page whose modules could not be fetched: a hint under its title. */
 const placeholder: Load = async (route) => ({ factory: placeholderPage(route), view: PlaceholderView });
 
 // One entry a line with a blank line between, so that pages registered side by side merge cleanly.
@@ -34,7 +35,7 @@ const placeholder: Load = async (route) => ({ factory: placeholderPage(route), v
 const PAGES: Record<PagePath, Load> = {
   'pages/tabBar/trends/home': () => page(import('../pages/tabBar/trends/home'), import('../pages/tabBar/trends/home.vue')),
 
-  'pages/tabBar/deliveries/home': placeholder,
+  'pages/tabBar/deliveries/home': () => page(import('../pages/tabBar/deliveries/home'), import('../pages/tabBar/deliveries/home.vue')),
 
   'pages/tabBar/orders/home_fhf': () => page(import('../pages/tabBar/orders/home_fhf'), import('../pages/tabBar/orders/home_fhf.vue')),
 
@@ -48,13 +49,13 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/login/findPw2': () => page(import('../pages/login/findPw2'), import('../pages/login/findPw2.vue')),
 
-  'pages/citys/citys': placeholder,
+  'pages/citys/citys': () => page(import('../pages/citys/citys'), import('../pages/citys/citys.vue')),
 
   'pages/tabBar/users/certificationC': () => page(import('../pages/tabBar/users/certificationC'), import('../pages/tabBar/users/certification-form.vue')),
 
   'pages/tabBar/users/certification': () => page(import('../pages/tabBar/users/certification'), import('../pages/tabBar/users/certification-form.vue')),
 
-  'pages/tabBar/users/account': placeholder,
+  'pages/tabBar/users/account': () => page(import('../pages/tabBar/users/account'), import('../pages/tabBar/users/account.vue')),
 
   'pages/take/publish': () => page(import('../pages/take/publish'), import('../pages/take/publish.vue')),
 
@@ -62,13 +63,13 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/tabBar/orders/home_shf': () => page(import('../pages/tabBar/orders/home_shf'), import('../pages/tabBar/orders/home_shf.vue')),
 
-  'pages/tabBar/orders/detail_shf': placeholder,
+  'pages/tabBar/orders/detail_shf': () => page(import('../pages/tabBar/orders/detail_shf'), import('../pages/tabBar/orders/detail_shf.vue')),
 
   'pages/tabBar/orders/detail_fhf': () => page(import('../pages/tabBar/orders/detail_fhf'), import('../pages/tabBar/orders/detail_fhf.vue')),
 
-  'pages/tabBar/trends/search_home': placeholder,
+  'pages/tabBar/trends/search_home': () => page(import('../pages/tabBar/trends/search_home'), import('../pages/tabBar/trends/search_home.vue')),
 
-  'pages/tabBar/orders/detail_tjjs': placeholder,
+  'pages/tabBar/orders/detail_tjjs': () => page(import('../pages/tabBar/orders/detail_tjjs'), import('../pages/tabBar/orders/detail_tjjs.vue')),
 
   'pages/tabBar/users/carslist': () => page(import('../pages/tabBar/users/carslist'), import('../pages/tabBar/users/carslist.vue')),
 
@@ -82,11 +83,11 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/tabBar/users/addressinfo': () => page(import('../pages/tabBar/users/addressinfo'), import('../pages/tabBar/users/addressinfo.vue')),
 
-  'pages/tabBar/users/messagelist': placeholder,
+  'pages/tabBar/users/messagelist': () => page(import('../pages/tabBar/users/messagelist'), import('../pages/tabBar/users/messagelist.vue')),
 
-  'pages/tabBar/msg/msg': placeholder,
+  'pages/tabBar/msg/msg': () => page(import('../pages/tabBar/msg/msg'), import('../pages/tabBar/msg/message-centre.vue')),
 
-  'pages/tabBar/users/msgt': placeholder,
+  'pages/tabBar/users/msgt': () => page(import('../pages/tabBar/users/msgt'), import('../pages/tabBar/msg/message-centre.vue')),
 
   'pages/tabBar/users/myset': () => page(import('../pages/tabBar/users/myset'), import('../pages/tabBar/users/myset.vue')),
 
@@ -94,21 +95,21 @@ const PAGES: Record<PagePath, Load> = {
 
   'pages/login/declare': () => page(import('../pages/login/declare'), import('../pages/login/declare.vue')),
 
-  'pages/take/myOrders': placeholder,
+  'pages/take/myOrders': () => page(import('../pages/take/myOrders'), import('../pages/take/myOrders.vue')),
 
   'pages/take/orderDzf': () => page(import('../pages/take/orderDzf'), import('../pages/take/orderDzf.vue')),
 
-  'pages/tabBar/users/myPubOrder': placeholder,
+  'pages/tabBar/users/myPubOrder': () => page(import('../pages/tabBar/users/myPubOrder'), import('../pages/tabBar/users/myPubOrder.vue')),
 
-  'pages/tabBar/users/jszx_fhf': placeholder,
+  'pages/tabBar/users/jszx_fhf': () => page(import('../pages/tabBar/users/jszx_fhf'), import('../pages/tabBar/users/settlement-centre.vue')),
 
-  'pages/tabBar/users/jszx_shf': placeholder,
+  'pages/tabBar/users/jszx_shf': () => page(import('../pages/tabBar/users/jszx_shf'), import('../pages/tabBar/users/settlement-centre.vue')),
 
-  'pages/deliver/ddxq_fhf': placeholder,
+  'pages/deliver/ddxq_fhf': () => page(import('../pages/deliver/ddxq_fhf'), import('../pages/deliver/ddxq_fhf.vue')),
 
   'pages/take/publishU': () => page(import('../pages/take/publishU'), import('../pages/take/publishU.vue')),
 
-  'pages/tabBar/users/ddzf': placeholder,
+  'pages/tabBar/users/ddzf': () => page(import('../pages/tabBar/users/ddzf'), import('../pages/tabBar/users/ddzf.vue')),
 };
 
 /** The stack's page loader: each page's model built over the app context, with the page's own timers. */

@@ -99,10 +99,13 @@ describe('isTimeOut', () => {
 });
 
 describe('stored session', () => {
-  it('stores a login in the order phone, token, id, user type, user', () => {
+  it('stores a login in the order phone, token, id, user type, user, drops the last badge and connects the push client', () => {
     const { fake, ctx } = createTestApp();
     const user = { id: 7, usertype: '2', qyjc: '沙场' };
+    fake.nav.setTabBadge(2, '3');
     ctx.session.storeLogin('13800138000', 'tok', user);
+    expect(fake.push.running).toBe(true);
+    expect(fake.nav.badges.has(2)).toBe(false);
     expect(fake.log.of('storage').map(({ key, value }) => [key, value])).toEqual([
       ['_phone', '13800138000'],
       ['_token', 'tok'],

@@ -8,7 +8,7 @@ import type { QzUser } from '../records/user';
 import type { AppPlatform, Session } from './context';
 import { AFTER_TOAST_MS, TOAST_MS } from './kit/delays';
 import { hint } from './kit/feedback';
-import { PURCHASER_TABS, SUPPLIER_TABS, type PageUrl } from './routes';
+import { MESSAGE_TAB_INDEX, PURCHASER_TABS, SUPPLIER_TABS, type PageUrl } from './routes';
 import { sameCode } from './common';
 
 export const TOKEN_KEY = '_token';
@@ -93,11 +93,20 @@ export function createSession(platform: AppPlatform): Session {
     storage.set(ID_KEY, record.id ?? '');
     storage.set(USERTYPE_KEY, record.usertype ?? '');
     storage.set(USER_KEY, record);
+    // The unread badge was the last session's; the tab at its index may be another user's now.
+    nav.removeTabBadge(MESSAGE_TAB_INDEX);
+    platform.push.start();
+  }
+
+  function end(): void {
+    storage.clear();
+    nav.removeTabBadge(MESSAGE_TAB_INDEX);
+    platform.push.stop();
   }
 
   function storeUser(record: QzUser): void {
     storage.set(USER_KEY, record);
   }
 
-  return { isLogin, isType, isTimeOut, epoch: () => epoch, token, user, storeLogin, storeUser };
+  return { isLogin, isType, isTimeOut, epoch: () => epoch, token, user, storeLogin, storeUser, end };
 }

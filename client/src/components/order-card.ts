@@ -1,6 +1,7 @@
 // Display rules of a purchase order card: the star, the progress bar and its label.
 
-import { sameCode, type PurchaseOrder } from '../records/order';
+import type { PurchaseOrder } from '../records/order';
+import { sameCode } from '../../../shared/codes';
 
 /** The bar's fill from the server's width text ("35%"); anything unreadable is empty. */
 export function progressPercent(delRatio: unknown): number {

@@ -155,7 +155,10 @@ export interface UploadRequest {
   files: { name: string; file: LocalFile }[];
   formData: Record<string, string>;
   headers?: Record<string, string>;
+  /** Milliseconds without a piece being sent or the answer arriving. */
   timeout: number;
+  /** Receives whole percentages of the body sent, from 0 to 100. */
+  onProgress?: (percent: number) => void;
 }
 
 export interface UploadAnswer {
@@ -199,30 +202,72 @@ export interface ChosenPlace {
   longitude: number;
 }
 
-/** Device position (WGS-84) and the map location chooser. */
+/** Device position (WGS-84), the map location chooser and the city table behind the geocoder. */
 export interface Geo {
   /** Rejects when no position can be had. */
   get(options?: { geocode?: boolean }): Promise<Position>;
   /** Resolves null when the user cancels; a bare point is named "地图位置". */
   choose(options?: { latitude?: number; longitude?: number }): Promise<ChosenPlace | null>;
+  /** The cities the geocoder names, in table order; loaded on first use. */
+  cities(): Promise<readonly PickerCity[]>;
+}
+
+/** The forms an image may be picked in: as taken, or made smaller for sending. */
+export type ImageSize = 'original' | 'compressed';
+
+export interface ChooseImages {
+  /** Most images one pick gives. */
+  count: number;
+  source: 'camera' | 'album';
+  /** The forms allowed; both when not given (the platform then sends a large image compressed). */
+  sizeType?: readonly ImageSize[];
 }
 
 export interface Images {
-  /** Resolves the picked files; an empty list when the user cancels. */
-  choose(options: { count: number; source: 'camera' | 'album' }): Promise<LocalFile[]>;
+  /** Resolves the picked files, in the order picked; an empty list when the user cancels. */
+  choose(options: ChooseImages): Promise<LocalFile[]>;
+  /** A full-screen view of the images, swiped from one to the next, starting at `current`. */
   preview(options: { urls: string[]; current: number }): void;
 }
 
 /** Ends what was started: a timer, a listener. */
 export type Cancel = () => void;
 
+/** A system notification of a push, shown while the app is in the background. */
+export interface Notice {
+  title: string;
+  body: string;
+  /** Handed to the `onClick` handlers when the user taps the notification. */
+  payload: string;
+  /** The page a tap opens when the app is no longer running. */
+  page: { path: string; query?: QueryInput };
+}
+
+/**
+ * The push client: the device's id, the messages that arrive while the app runs, and the
+ * system notifications that carry them while the app is in the background.
+ */
 export interface Push {
   /** The push client id of this device; empty text before one is known. */
   clientId(): string;
-  /** A push message arrived while the app runs. */
+  /** A push message arrived while the app runs; the first handler connects the push client. */
   onReceive(handler: (payload: string) => void): Cancel;
   /** The user tapped a notification. */
   onClick(handler: (payload: string) => void): Cancel;
+  /** Connects again after `stop` (a new session). */
+  start(): void;
+  /** Ends the connection until `start` (the session ended). */
+  stop(): void;
+  /** Whether a push may show as a system notification now. */
+  notificationsOn(): boolean;
+  /**
+   * Asks once on this device whether pushes may show as system notifications: `explain`
+   * is the app's own question, and when it agrees the system asks. Resolves whether they
+   * are on; later calls ask nothing.
+   */
+  askNotifications(explain: () => Promise<boolean>): Promise<boolean>;
+  /** Shows a system notification; resolves false when none could be shown. */
+  notify(notice: Notice): Promise<boolean>;
 }
 
 export interface Runtime {
@@ -263,4 +308,63 @@ export interface PickerCity {
   cityCode: string | number;
   lng: string | number;
   lat: string | number;
+}
+
+/** A point in decimal degrees, WGS-84 as devices and stored records give it. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** Text on the map beside a marker. */
+export interface MapText {
+  /** Lines are separated by "\n". */
+  content: string;
+  textAlign?: 'left' | 'center';
+}
+
+export interface MapMarker extends MapPoint {
+  id: string | number;
+  /** Icon address as the app names it (an imported asset URL or `static/...`). */
+  iconPath: string;
+  /** Icon size in px; 32 by 40 when not given. The icon's bottom centre sits on the point. */
+  width?: number;
+  height?: number;
+  /** The marker's accessible name. */
+  title?: string;
+  /** The bubble shown when the marker is tapped; tapping the bubble is the map's `calloutTap`. */
+  callout?: MapText;
+  /** A text always shown under the icon. */
+  label?: MapText;
+}
+
+/** A button floating over the map, placed in px from the map's top left corner. */
+export interface MapControl {
+  id: number;
+  iconPath: string;
+  position: { left: number; top: number; width: number; height: number };
+  clickable?: boolean;
+  /** The button's accessible name. */
+  label?: string;
+}
+
+/** What a page gives the platform's map view. */
+export interface MapViewProps {
+  /** The centre; an empty text while there is none. */
+  latitude: number | '';
+  longitude: number | '';
+  /** Zoom level (3 to 19) the map shows a new centre at. */
+  scale: number;
+  markers: readonly MapMarker[];
+  controls?: readonly MapControl[];
+  /** Points kept in view: one point is centred; several are fitted, no closer than `scale`. */
+  includePoints?: readonly MapPoint[];
+  /** Shows the device's own position. */
+  showLocation?: boolean;
+}
+
+/** What the map view reports, as the listeners a page binds (`@callout-tap`, `@control-tap`). */
+export interface MapViewEvents {
+  onCalloutTap?: (markerId: string | number) => void;
+  onControlTap?: (controlId: number) => void;
 }

@@ -8,6 +8,8 @@ import {
   progressText,
   reviewButtons,
   reviewQuantity,
+  settledQuantity,
+  settlementFigures,
   supplierListButtons,
   ticketImages,
   type Delivery,
@@ -149,5 +151,44 @@ describe("the purchaser's review", () => {
     [{ shzt: '1', shztName: '待送货' }, { refusal: '送货状态为：待送货' }],
   ])('confirming %j on an order of 500 t: %j', (delivery, move) => {
     expect(confirmMove(delivery, '500')).toEqual(move);
+  });
+});
+
+describe('the settlement', () => {
+  it.each([
+    // The worked examples: price, quantity, fee %, offer amount -> amount, fee, net, balance.
+    ['35.5', '10', '5', '710.00', ['355.00', '17.75', '337.25', '355.00']],
+    ['36.8', '12.35', '3', '454.48', ['454.48', '13.63', '440.85', '0.00']],
+    ['50', '2.01', '5', '150.00', ['100.50', '5.03', '95.47', '49.50']],
+    // Nothing delivered: zero amounts, the whole offer as the balance.
+    ['72.5', '0', '3', '2900.00', ['0.00', '0.00', '0.00', '2900.00']],
+    // The fee entry not arrived yet: no fee, the net is the amount.
+    ['85', '12.5', '', '1062.50', ['1062.50', '0.00', '1062.50', '0.00']],
+    // A product rounded to the fen is still written with two decimals.
+    ['0.5', '1.45', '3', '0.73', ['0.73', '0.02', '0.71', '0.00']],
+    ['33.3', '3', '3', '100.00', ['99.90', '3.00', '96.90', '0.10']],
+  ])('%s 元/吨 x %s t at %s %% of %s gives %j', (shdj, jssl, fee, ygje, [jsje, ptfwf, sjjsje, jsye]) => {
+    expect(settlementFigures(jssl, shdj, fee, ygje)).toEqual({ jsje, ptfwf, sjjsje, jsye });
+  });
+
+  it('has no figures without a price or an offer amount', () => {
+    expect(settlementFigures('10', undefined, '5', '710.00')).toBeUndefined();
+    expect(settlementFigures('10', '35.5', '5', '')).toBeUndefined();
+  });
+
+  it.each([
+    ['', '40', 'empty'],
+    ['  ', '40', 'empty'],
+    ['40', '40', 'fits'],
+    ['40.000', '40', 'fits'],
+    ['0', '40', 'fits'],
+    ['.5', '40', 'fits'],
+    ['40.001', '40', 'over'],
+    ['41', '40.5', 'over'],
+    ['-3', '40', 'wrong'],
+    ['1.2.3', '40', 'wrong'],
+    ['12', undefined, 'wrong'],
+  ])('a settled quantity %j of an offer of %j is %s', (jssl, shsl, check) => {
+    expect(settledQuantity(jssl, shsl)).toBe(check);
   });
 });

@@ -4,7 +4,7 @@
 // detail), as pure rules. Codes compare by value.
 
 import { sameCode } from '../../../shared/codes';
-import { addDecimals, compareDecimals } from '../../../shared/decimal';
+import { accMul, addDecimals, compareDecimals, subtractDecimals } from '../../../shared/decimal';
 import type { DeliveryRecord, OrderDelivery, PublicUser, SupplierDelivery } from '../../../shared/records';
 import { blank, text } from './fields';
 import type { Code, Decimal, Held, PurchaseOrder } from './order';
@@ -234,4 +234,63 @@ export function confirmMove(
   }
   if (sameCode(delivery.shzt, SHZT.submitted)) return { shzt: SHZT.confirmed, done: '确认成功' };
   return { refusal: `送货状态为：${text(delivery.shztName)}` };
+}
+
+// The supplier's settlement of a delivered load.
+
+/** A quantity as typed: plain digits with an optional decimal point. */
+const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The settled quantity as typed, against the offered one: still to be typed, not a
+ * quantity, above the offer, or one that may be settled (0 is a quantity; the offered
+ * quantity itself fits).
+ */
+export function settledQuantity(jssl: unknown, shsl: unknown): 'empty' | 'wrong' | 'over' | 'fits' {
+  const typed = text(jssl).trim();
+  if (typed === '') return 'empty';
+  if (!PLAIN_DECIMAL.test(typed)) return 'wrong';
+  const order = compareDecimals(typed, text(shsl));
+  if (order === undefined) return 'wrong';
+  return order > 0 ? 'over' : 'fits';
+}
+
+export interface SettlementFigures {
+  /** Settlement amount: quantity x unit price. */
+  jsje: string;
+  /** Platform service fee: amount x the rate. */
+  ptfwf: string;
+  /** Net amount: amount - fee. */
+  sjjsje: string;
+  /** Balance: the offer's amount - amount. */
+  jsye: string;
+}
+
+/** Money as two decimals: an `accMul` product (a number when it was rounded, a text otherwise). */
+function money(product: number | string): string | undefined {
+  if (typeof product === 'number') return Number.isFinite(product) ? product.toFixed(2) : undefined;
+  return product;
+}
+
+/**
+ * The figures of a settlement of `jssl` tonnes at the unit price `shdj`, with the
+ * platform's fee in percent (`qz_ptfwf`; empty counts 0) and the offer's amount `ygje`;
+ * products rounded half up to the fen. Undefined when a figure cannot be read.
+ */
+export function settlementFigures(
+  jssl: string,
+  shdj: unknown,
+  feePercent: unknown,
+  ygje: unknown,
+): SettlementFigures | undefined {
+  const jsje = money(accMul(jssl, text(shdj), 2));
+  const percent = Number(text(feePercent) || 0);
+  if (jsje === undefined || !Number.isFinite(percent)) return undefined;
+  // The rate as the server works it out too.
+  const ptfwf = money(accMul(jsje, percent / 100, 2));
+  if (ptfwf === undefined) return undefined;
+  const sjjsje = subtractDecimals(jsje, ptfwf, 2);
+  const jsye = subtractDecimals(text(ygje), jsje, 2);
+  if (sjjsje === undefined || jsye === undefined) return undefined;
+  return { jsje, ptfwf, sjjsje, jsye };
 }

@@ -29,10 +29,10 @@ export function requestToken(request: FastifyRequest): string {
 }
 
 /** The user of the request's `_token` header, or null. */
-export function tokenUser(deps: Pick<ServerDeps, 'db' | 'now'>, request: FastifyRequest): UserRow | null {
+export function tokenUser(deps: Pick<ServerDeps, 'db' | 'config' | 'now'>, request: FastifyRequest): UserRow | null {
   const token = requestToken(request);
   if (!token) return null;
-  const id = userIdForToken(deps.db, token, deps.now());
+  const id = userIdForToken(deps.db, token, deps.config.tokenDays, deps.now());
   return id === null ? null : (findUser(deps.db, id) ?? null);
 }
 
@@ -42,7 +42,7 @@ export function tokenUser(deps: Pick<ServerDeps, 'db' | 'now'>, request: Fastify
  * config says `public`. The check is attached when a route is declared, so that a
  * request pays for no lookup of its route's options.
  */
-export function authenticate(api: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'now'>): void {
+export function authenticate(api: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'config' | 'now'>): void {
   const check: onRequestHookHandler = async (request, reply) => {
     const caller = tokenUser(deps, request);
     if (!caller) return reply.code(401).send(fail(SIGN_IN_AGAIN));

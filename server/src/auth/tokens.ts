@@ -21,14 +21,22 @@ export function issueToken(db: Db, userId: number, pushCid: string, days: number
   return token;
 }
 
-/** The user id of a valid token, or null. */
-export function userIdForToken(db: Db, token: string, now = new Date()): number | null {
+/**
+ * The user id of a valid token, or null. A token lasts `days` from its login as the
+ * setting stands now, so that shortening TOKEN_DAYS also ends the older sessions; it
+ * never outlives the expiry it was issued with.
+ */
+export function userIdForToken(db: Db, token: string, days: number, now = new Date()): number | null {
   if (!token || token.length > 200) return null;
   // Every request checks its token: the statement is prepared once.
-  const row = sql(db, 'SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?').get(
-    hashToken(token),
-  ) as { userId: number; expiresAt: string } | undefined;
-  if (!row || row.expiresAt <= now.toISOString()) return null;
+  const row = sql(
+    db,
+    'SELECT user_id AS userId, created_at AS createdAt, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+  ).get(hashToken(token)) as { userId: number; createdAt: string; expiresAt: string } | undefined;
+  if (!row) return null;
+  const end = Math.min(Date.parse(row.expiresAt), Date.parse(row.createdAt) + days * 86_400_000);
+  // A stamp that does not read as a time ends the session too (NaN fails the test).
+  if (!(now.getTime() < end)) return null;
   return row.userId;
 }
 
@@ -42,11 +50,21 @@ export function endSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
-/** The push client id of the user's most recent login or registration. */
-export function pushClientId(db: Db, userId: number): string {
-  const cid = db
-    .prepare("SELECT push_cid FROM sessions WHERE user_id = ? AND push_cid <> '' ORDER BY created_at DESC LIMIT 1")
+/**
+ * The push client id of the device of the user's most recent live session (as
+ * `userIdForToken` reckons it). A device on which another user has signed in since is
+ * that user's now: it is passed over, so one user's pushes never reach another's screen.
+ */
+export function pushClientId(db: Db, userId: number, days: number, now = new Date()): string {
+  const cid = sql(
+    db,
+    `SELECT s.push_cid FROM sessions s
+     WHERE s.user_id = ? AND s.push_cid <> '' AND s.expires_at > ? AND s.created_at > ?
+       AND NOT EXISTS (SELECT 1 FROM sessions o
+                       WHERE o.push_cid = s.push_cid AND o.user_id <> s.user_id AND o.created_at > s.created_at)
+     ORDER BY s.created_at DESC LIMIT 1`,
+  )
     .pluck()
-    .get(userId) as string | undefined;
+    .get(userId, now.toISOString(), new Date(now.getTime() - days * 86_400_000).toISOString()) as string | undefined;
   return cid ?? '';
 }

@@ -60,7 +60,47 @@ export function limitClause(limit = '?', offset = '?'): string {
   return `LIMIT CAST(${limit} AS INTEGER) OFFSET CAST(${offset} AS INTEGER)`;
 }
 
-/** Runs `work` in an IMMEDIATE transaction: the write lock is taken before anything is read. */
+// What waits for the commit of the `atomically` under way on a connection.
+const pending = new WeakMap<Db, (() => void)[]>();
+
+/**
+ * Runs `work` in an IMMEDIATE transaction: the write lock is taken before anything is
+ * read. What `work` hands to `afterCommit` runs once the transaction has committed, and
+ * never if it rolls back (a nested call's share goes with its savepoint).
+ */
 export function atomically<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate();
+  let tasks = pending.get(db);
+  const outermost = tasks === undefined;
+  if (!tasks) pending.set(db, (tasks = []));
+  const mark = tasks.length;
+  let result: T;
+  try {
+    result = db.transaction(work).immediate();
+  } catch (error) {
+    if (outermost) pending.delete(db);
+    else tasks.length = mark;
+    throw error;
+  }
+  if (outermost) {
+    pending.delete(db);
+    // The work is done and answered as done; a task that fails cannot undo it.
+    for (const task of tasks) {
+      try {
+        task();
+      } catch (error) {
+        console.error('a task after a commit failed', error);
+      }
+    }
+  }
+  return result;
+}
+
+/**
+ * Runs `task` once the `atomically` under way commits, or at once outside one: for what
+ * leaves the process (a push), which a rollback could not take back.
+ */
+export function afterCommit(db: Db, task: () => void): void {
+  const tasks = pending.get(db);
+  if (tasks) tasks.push(task);
+  else task();
 }

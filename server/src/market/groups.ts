@@ -28,3 +28,9 @@ export function deliveryCondition(group: DeliveryGroup): string {
 export function groupById<G extends { id: string }>(groups: readonly G[], id: unknown): G | undefined {
   return groups.find((group) => group.id === String(id ?? ''));
 }
+
+/** A group of a table by its position (a tab's index), or undefined. */
+export function groupAt<G>(groups: readonly G[], index: unknown): G | undefined {
+  const at = Number(index);
+  return Number.isInteger(at) && at >= 0 ? groups[at] : undefined;
+}

@@ -13,7 +13,8 @@ import { MARKET_STATES, type OrderState } from '../domain/order-states.ts';
 import { dayText } from '../domain/texts.ts';
 import { marketCard, materialNames, orderRecord } from './records.ts';
 import { cardsByIds, findOrder, type CardRow, type MarketOrderRow } from './rows.ts';
-import { keywordOpen, nearestOpen, purchaserOpen, sortedOpen, type Filter, type Window } from './search.ts';
+import { keywordOpen } from './keyword-search.ts';
+import { nearestOpen, purchaserOpen, sortedOpen, type Filter, type Window } from './search.ts';
 import { publicProfile } from './users.ts';
 
 export type MarketQuery =

@@ -5,6 +5,7 @@ import type { Message, MessageType } from '../../../shared/records.ts';
 import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import type { Db } from '../db/connection.ts';
+import { afterCommit } from '../db/sql.ts';
 import { must, NOT_FOUND, NOT_YOURS, Refusal } from '../domain/envelope.ts';
 import { requireId } from '../domain/fields.ts';
 import { formatDateTime } from '../domain/texts.ts';
@@ -50,14 +51,15 @@ function record(row: MessageRow): Message {
 }
 
 /**
- * Stores a message and, with `push`, sends the payload. Inside a transaction, call it
- * after the change it reports has been written: the push leaves at once.
+ * Stores a message and, with `push`, sends the payload: once the move under way has
+ * committed, so that a move that fails after it tells nobody.
  */
 export function notify(deps: NotifyDeps, notice: Notice): Message {
   const info = deps.db
     .prepare('INSERT INTO messages (user_id, type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(notice.userId, notice.type, notice.title, notice.content, deps.now().toISOString());
-  if (notice.push) deps.push.send(notice.userId, notice.push);
+  const { push } = notice;
+  if (push) afterCommit(deps.db, () => deps.push.send(notice.userId, push));
   return record(deps.db.prepare('SELECT * FROM messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow);
 }
 

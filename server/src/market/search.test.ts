@@ -3,7 +3,8 @@ import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { haversineKm, type Point } from '../domain/geo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { seededRandom, seedOrders, type SeedOrder } from './seed.ts';
-import { likePattern, nearestOpen, positions } from './search.ts';
+import { likePattern } from './keyword-search.ts';
+import { nearestOpen, positions } from './search.ts';
 import { inDays, purchaser, supplier, type OrderAnswer, type Purchaser, type Supplier } from './testing.ts';
 
 let server: TestServer;
@@ -29,6 +30,15 @@ const order = (fields: Partial<SeedOrder> & Pick<SeedOrder, 'lat' | 'lng'>): See
 });
 
 const today = inDays(0);
+
+const EARTH_KM = 6371.0088;
+const degrees = (rad: number) => (rad * 180) / Math.PI;
+/** The place `km` due east of a point (along its parallel) and due north of it. */
+const eastOf = (at: Point, km: number): Point => ({
+  lat: at.lat,
+  lng: at.lng + degrees(2 * Math.asin(Math.sin(km / 2 / EARTH_KM) / Math.cos((at.lat * Math.PI) / 180))),
+});
+const northOf = (at: Point, km: number): Point => ({ lat: at.lat + degrees(km / EARTH_KM), lng: at.lng });
 
 describe('nearest open orders', () => {
   it('finds exactly the nearest orders, in distance order, in a city and far from any', () => {
@@ -184,6 +194,11 @@ describe('keyword search', () => {
     expect(await search('珠江新城')).toEqual([byAddress]);
     expect(await search('远洋建设')).toEqual(expect.arrayContaining([byAddress, bySpec]));
     expect(await search('砖')).toEqual(expect.arrayContaining([byAddress]));
+    // Shorter than the index's trigrams: one and two Chinese characters.
+    expect((await search('远洋')).sort()).toEqual([byAddress, bySpec].sort());
+    expect((await search('洋')).sort()).toEqual([byAddress, bySpec].sort());
+    expect(await search('珠江')).toEqual([byAddress]);
+    expect(await search('特')).toEqual([bySpec]);
     expect(await search('5%_')).toEqual([bySpec]);
     expect(await search('%')).toEqual([bySpec]);
     // An empty keyword finds every open order, nearest first.
@@ -211,4 +226,42 @@ describe('keyword search', () => {
       phone: buyer.user.phone,
     });
   });
+});
+
+describe('nearest first', () => {
+  const NANJING = { lat: 32.0603, lng: 118.7969 };
+  const HARBIN = { lat: 45.75, lng: 126.63 };
+
+  // Near a point the northern order is the closer one in raw degrees; far from it, a flat
+  // map of degrees scaled by the point's latitude puts the eastern one beyond it.
+  it.each([
+    ['near Nanjing', 10, 11, NANJING, 'jzs', '宁东建材'],
+    ['near Harbin', 10, 12, HARBIN, 'hs', '哈东建材'],
+    ['a thousand km from Harbin', 1000, 1000.5, HARBIN, 'sf', '远东建材'],
+  ] as const)(
+    '%s: the order %s km east before the one %s km north, in the markers, the search and a purchaser’s orders',
+    async (_case, eastKm, northKm, from, cllx, qyjc) => {
+      const buyer = purchaser(server, { qyjc });
+      const east = eastOf(from, eastKm);
+      const north = northOf(from, northKm);
+      expect([haversineKm(from, east), haversineKm(from, north)].map((km) => km.toFixed(2))).toEqual([eastKm.toFixed(2), northKm.toFixed(2)]);
+      if (eastKm < 100) expect(north.lat - from.lat).toBeLessThan(east.lng - from.lng);
+      const at = { userId: buyer.user.id, username: qyjc, cllx };
+      const [northId, eastId] = seedOrders(server.deps.db, [order({ ...at, ...north }), order({ ...at, ...east })]);
+      const position = { slat: from.lat, sLng: from.lng, pageNo: 1, pageSize: 10 };
+      type Listed = { ddztList?: OrderAnswer[]; yoList?: OrderAnswer[] };
+      const answers = await Promise.all([
+        server.call<Listed>(ENDPOINTS.GET_ORDER_SEARCHH, { ...position, cllx }, s.token),
+        server.call<Listed>(ENDPOINTS.GET_ORDER_SEARCH, { ...position, searchStr: qyjc }, s.token),
+        server.call<Listed>(ENDPOINTS.GET_ORDER_MYORDERS, { ...position, id: northId }, s.token),
+      ]);
+      for (const [i, { body }] of answers.entries()) {
+        const listed = (body.data?.ddztList ?? body.data?.yoList ?? []).map((o) => [Number(o.id), o.jl]);
+        expect(listed, ['markers', 'search', 'purchaser'][i]).toEqual([
+          [eastId, eastKm.toFixed(2)],
+          [northId, northKm.toFixed(2)],
+        ]);
+      }
+    },
+  );
 });

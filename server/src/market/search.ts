@@ -88,15 +88,16 @@ const BOX_SURPLUS = 1.5;
 
 /**
  * The box that likely holds the nearest `wanted` orders in the disc inside it: sized by
- * counting, which reads the tree alone, from the density that each count finds.
+ * counting, which reads the tree alone (or its entries that `keep` holds), from the
+ * density that each count finds.
  */
-function sizedKm(db: Db, point: Point, tree: TreeFilter, wanted: number): number {
+function sizedKm(db: Db, point: Point, tree: TreeFilter, wanted: number, keep?: ReadonlySet<number>): number {
   const target = wanted * BOX_SURPLUS;
   let km = FIRST_KM;
   for (;;) {
     const box = boxAround(point, km);
     if (coversGlobe(box)) return km;
-    const count = countInBox(db, box, tree);
+    const count = keep ? keptEntries(db, box, tree, keep).length : countInBox(db, box, tree);
     // The count grows with the area, so the side grows with its square root.
     const growth = count === 0 ? 8 : Math.sqrt(target / count);
     if (count >= target) return km * Math.max(growth, 0.5);
@@ -104,12 +105,18 @@ function sizedKm(db: Db, point: Point, tree: TreeFilter, wanted: number): number
   }
 }
 
+function keptEntries(db: Db, box: Box, tree: TreeFilter, keep: ReadonlySet<number> | undefined): Entry[] {
+  const entries = entriesInBox(db, box, tree);
+  return keep ? entries.filter(([id]) => keep.has(id)) : entries;
+}
+
 /**
  * The open orders nearest to the point, nearest first, as the rows `rowsOf` reads for
- * their ids (e.g. the cards of a list), with the exact distance. The tree's boxes rank the
- * orders in the box to within a few metres; the orders that may belong to the window are
- * then read and ranked by their exact positions. When the window's last order lies
- * beyond the disc that the box holds, the box widens to it.
+ * their ids (e.g. the cards of a list), with the exact distance; only those of `keep`
+ * when it is given. The tree's boxes rank the orders in the box to within a few metres;
+ * the orders that may belong to the window are then read and ranked by their exact
+ * positions. When the window's last order lies beyond the disc that the box holds, the
+ * box widens to it.
  */
 export function nearestOpen<R extends Located = Located>(
   db: Db,
@@ -117,14 +124,15 @@ export function nearestOpen<R extends Located = Located>(
   filter: Filter,
   window: Window,
   rowsOf: (ids: number[]) => R[],
+  keep?: ReadonlySet<number>,
 ): Near<R>[] {
   const tree = treeFilter(db, filter);
   if (!tree) return [];
   const wanted = window.offset + window.limit;
-  let km = sizedKm(db, point, tree, wanted);
+  let km = sizedKm(db, point, tree, wanted, keep);
   for (;;) {
     const box = boxAround(point, km);
-    const ranked = entriesInBox(db, box, tree)
+    const ranked = keptEntries(db, box, tree, keep)
       .map(([id, lat, lng]) => ({ id, km: haversineKm(point, { lat, lng }) }))
       .sort((a, b) => a.km - b.km);
     const last = ranked[Math.min(wanted, ranked.length) - 1]?.km ?? 0;
@@ -169,46 +177,14 @@ export function sortedOpen(db: Db, sort: Sort, filter: Filter, window: Window): 
     .all(...params, window.limit, window.offset) as number[];
 }
 
-/** An ORDER BY that puts nearer orders first (flat-earth distance, fine for ranking), or newest first. */
-function rank(point: Point | undefined): { order: string; params: Record<string, number> } {
-  if (!point) return { order: 'o.id DESC', params: {} };
-  const order = '(o.lat - @lat) * (o.lat - @lat) + (o.lng - @lng) * (o.lng - @lng) * @cos2, o.id DESC';
-  return { order, params: { lat: point.lat, lng: point.lng, cos2: Math.cos((point.lat * Math.PI) / 180) ** 2 } };
+/** A window of the ids nearest first by their exact distance, the newer of two at one distance first, as `nearestOpen` ranks. */
+export function nearestIds(point: Point, located: readonly Located[], window: Window): number[] {
+  return byDistance(point, [...located])
+    .slice(window.offset, window.offset + window.limit)
+    .map((near) => near.row.id);
 }
 
-/** A LIKE pattern that matches the keyword literally: %, _ and \ lose their meaning. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/**
- * Open orders whose material, purchaser, address, grade requirements, receiving unit or number
- * holds the keyword. Materials and purchasers are matched in their own small tables first,
- * so the scan of the orders compares only the orders' own texts.
- */
-export function keywordOpen(
-  db: Db,
-  keyword: string,
-  point: Point | undefined,
-  today: string,
-  window: Window,
-): number[] {
-  const { order, params } = rank(point);
-  const like = (column: string) => `${column} LIKE @like ESCAPE '\\'`;
-  return sql(
-    db,
-    `SELECT o.id FROM orders o INDEXED BY orders_market_new
-     WHERE ${OPEN.replace('?', '@today')}
-       AND (o.cllx IN (SELECT typecode FROM dicts WHERE type = 'qz_cllx' AND ${like('typename')})
-         OR o.user_id IN (SELECT id FROM users WHERE ${like('qyjc')} OR ${like('sys_company_code')})
-         OR ${['o.xxdz', 'o.gg', 'o.jwdw', 'o.username', 'o.ddbh'].map(like).join(' OR ')})
-     ORDER BY ${order} ${limitClause('@limit', '@offset')}`,
-  )
-    .pluck()
-    .all({ ...params, like: likePattern(keyword), today, limit: window.limit, offset: window.offset }) as number[];
-}
-
-/** One purchaser's open orders, nearest first when a position is known. */
+/** One purchaser's open orders, nearest first when a position is known, else newest first. */
 export function purchaserOpen(
   db: Db,
   userId: number,
@@ -216,13 +192,14 @@ export function purchaserOpen(
   today: string,
   window: Window,
 ): number[] {
-  const { order, params } = rank(point);
-  return sql(
-    db,
-    `SELECT o.id FROM orders o WHERE o.user_id = @user AND ${OPEN.replace('?', '@today')} ORDER BY ${order} ${limitClause('@limit', '@offset')}`,
-  )
-    .pluck()
-    .all({ ...params, user: userId, today, limit: window.limit, offset: window.offset }) as number[];
+  const open = `FROM orders o WHERE o.user_id = @user AND ${OPEN.replace('?', '@today')}`;
+  if (!point) {
+    return sql(db, `SELECT o.id ${open} ORDER BY o.id DESC ${limitClause('@limit', '@offset')}`)
+      .pluck()
+      .all({ user: userId, today, limit: window.limit, offset: window.offset }) as number[];
+  }
+  // A purchaser has few open orders: all of them are ranked by their exact distance.
+  return nearestIds(point, rows<Located>(db, `SELECT o.id, o.lat, o.lng ${open}`, { user: userId, today }), window);
 }
 
 /** Open orders per material code, read from the index alone. */

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { markDeliveryPaid } from '../market/settlement.ts';
 import {
-  forceDeliveryState,
   inDays,
   offer,
   openOrder,
@@ -91,6 +90,23 @@ describe('offering a delivery', () => {
     expect(body).toEqual({ ok: false, message, data: message });
   });
 
+  it('refuses a vehicle of another supplier, alone or among its own, and a deleted one', async () => {
+    const order = await openOrder(server, p);
+    const other = supplier(server);
+    const deleted = s.carIds[1];
+    for (const shclid of [other.carIds[0], `${s.carIds[0]},${other.carIds[1]}`]) {
+      expect((await offer(server, s, order, { shclid })).body.data).toBe('送货车辆有误，请重新选择');
+    }
+    await server.call(ENDPOINTS.GET_CAR_DEL, { id: deleted }, s.token);
+    try {
+      expect((await offer(server, s, order, { shclid: deleted })).body.data).toBe('送货车辆有误，请重新选择');
+    } finally {
+      server.deps.db.prepare('UPDATE cars SET deleted_at = NULL WHERE id = ?').run(Number(deleted));
+    }
+    expect(server.deps.db.prepare('SELECT count(*) FROM deliveries WHERE order_id = ?').pluck().get(Number(order.id))).toBe(0);
+    expect((await offer(server, other, order)).body.ok).toBe(true);
+  });
+
   it('refuses purchasers, uncertified suppliers and orders not on the market', async () => {
     const order = await openOrder(server, p);
     const uncertified = supplier(server, { realname: '1' });
@@ -104,34 +120,8 @@ describe('offering a delivery', () => {
   });
 });
 
-describe('the delivery machine', () => {
-  // from, actor, to, allowed
-  const table: [string, 'purchaser' | 'supplier', string, boolean][] = [
-    ['0', 'purchaser', '1', true],
-    ['0', 'purchaser', '6', true],
-    ['2', 'purchaser', '1', true],
-    ['2', 'purchaser', '3', true],
-    ['0', 'supplier', '5', true],
-    ['1', 'supplier', '5', true],
-    ['0', 'supplier', '1', false],
-    ['0', 'supplier', '6', false],
-    ['2', 'supplier', '3', false],
-    ['2', 'supplier', '5', false],
-    ['1', 'purchaser', '5', false],
-    ['1', 'purchaser', '3', false],
-    ['6', 'purchaser', '1', false],
-    ['5', 'supplier', '1', false],
-    ['3', 'purchaser', '4', false],
-    ['1', 'supplier', '2', false],
-  ];
-  it.each(table)('from "%s" the %s moving to "%s": %s', async (from, actor, to, allowed) => {
-    const { id } = await offered();
-    forceDeliveryState(server, id, from);
-    const { body } = await update(actor === 'purchaser' ? p.token : s.token, { id, shzt: to });
-    expect(body.ok).toBe(allowed);
-    expect(shzt(id)).toBe(allowed ? to : from);
-  });
-
+// Every (from, to, actor) of the machine: machines.test.ts.
+describe('reviewing deliveries', () => {
   it('lets nobody but the two sides touch a delivery', async () => {
     const { id } = await offered();
     const answers = await Promise.all([purchaser(server), supplier(server)].map((other) => update(other.token, { id, shzt: '1' })));

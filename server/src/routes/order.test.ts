@@ -109,6 +109,8 @@ describe('publishing an order', () => {
 
   it.each([
     ['a total that does not follow from quantity, price and rate', { hsze: '288.16' }, '订单金额与数量、单价、税率不符，请重新填写'],
+    ['a tax alone that does not follow (amount and total right)', { sf: '33.16' }, '订单金额与数量、单价、税率不符，请重新填写'],
+    ['the floating-point amount of 0.5 t x 1.45', { shsl: '0.5', shdj: '1.45', sl: '0', ddje: '0.72', sf: '0.00', hsze: '0.72' }, '订单金额与数量、单价、税率不符，请重新填写'],
     ['figures left out', { ddje: undefined, sf: undefined, hsze: undefined }, '订单金额与数量、单价、税率不符，请重新填写'],
     ['a state other than unpaid', { ddzt: '0' }, '新订单的状态有误'],
     ['another user as publisher', { userid: 999_999 }, '无权操作该记录'],
@@ -125,6 +127,14 @@ describe('publishing an order', () => {
     const { body } = await server.call(ENDPOINTS.GET_ORDER_PUBORDER, newOrderBody(p, fields), p.token);
     expect(body).toEqual({ ok: false, message });
     expect(server.deps.db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').pluck().get(p.user.id)).toBe(0);
+  });
+
+  it('takes the exact amount where floating point is off: 0.5 t x 1.45 at 0 % is 0.73', async () => {
+    const p = purchaser(server);
+    const fields = { shsl: '0.5', shdj: '1.45', sl: '0', ddje: '0.73', sf: '0.00', hsze: '0.73' };
+    expect((0.5 * 1.45).toFixed(2)).toBe('0.72');
+    const { body } = await server.call<OrderAnswer>(ENDPOINTS.GET_ORDER_PUBORDER, newOrderBody(p, fields), p.token);
+    expect(body.data).toMatchObject({ ddje: '0.73', sf: '0.00', hsze: '0.73' });
   });
 
   it('refuses suppliers, uncertified purchasers and a person purchaser without a receiving unit', async () => {
@@ -205,6 +215,30 @@ describe('changing an order', () => {
     expect(messages.body.data?.[0].content).toContain('收货单价已修改');
     const accept = await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: waiting, shzt: '1' }, p.token);
     expect(accept.body.ok).toBe(false);
+  });
+
+  it('works the quantity out from a kept amount of 100.00 at the unit price 6: 16.67, as the app sends it', async () => {
+    const p = purchaser(server);
+    const order = await openOrder(server, p, { shsl: '10', shdj: '10', sl: '0' });
+    expect(order).toMatchObject({ ddje: '100.00', hsze: '100.00' });
+    const refused = await Promise.all(['16.66', '16.666', '16.7'].map((shsl) => change(p, { ...order, ddzt: '0' }, { shdj: '6', shsl })));
+    expect(refused.map((r) => r.body.message)).toEqual(Array(3).fill('收货数量应为订单金额除以收货单价'));
+    const { body } = await change(p, { ...order, ddzt: '0' }, { shdj: '6', shsl: '16.67' });
+    expect(body.data).toMatchObject({ shsl: '16.67', shdj: '6', ddje: '100.00', hsze: '100.00' });
+  });
+
+  it('refuses a change once deliveries are accepted ("1")', async () => {
+    const p = purchaser(server);
+    const order = await openOrder(server, p);
+    const delivery = await offer(server, supplier(server), order);
+    await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: delivery.body.data?.id, shzt: '1' }, p.token);
+    expect(state(order.id)).toBe('1');
+    for (const ddzt of ['1', '0']) {
+      const { body } = await change(p, { ...order, ddzt }, { shdj: '20', shsl: '12.75' });
+      expect(body).toEqual({ ok: false, message: '该订单当前不能修改' });
+    }
+    const row = server.deps.db.prepare('SELECT shsl_kg, shdj_fen FROM orders WHERE id = ?').get(Number(order.id));
+    expect(row).toEqual({ shsl_kg: 10_000, shdj_fen: 2550 });
   });
 
   it('refuses another user’s order, a stale state and an order past changing', async () => {

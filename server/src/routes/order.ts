@@ -4,9 +4,10 @@
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { moneyText } from '../domain/decimal.ts';
-import { fail, ok } from '../domain/envelope.ts';
+import { fail, must, ok } from '../domain/envelope.ts';
 import { checkOwnerField, pageOf, requireId } from '../domain/fields.ts';
-import { ORDER_GROUPS, type OrderGroup } from '../domain/order-states.ts';
+import { ORDER_GROUPS, PAYMENT_GROUPS, type OrderGroup } from '../domain/order-states.ts';
+import { groupAt } from '../market/groups.ts';
 import { purchaserView, visibleOrder } from '../market/market-views.ts';
 import { groupTabs, ownerShape, ownOrders, republishShape } from '../market/order-lists.ts';
 import { cancelOrder, relistOrder } from '../market/order-moves.ts';
@@ -15,7 +16,17 @@ import { changeOrder, ownOrder, publishOrder } from '../market/publish.ts';
 import { read } from '../market/readers.ts';
 import { materialNames, orderRecord } from '../market/records.ts';
 import { route, type Api } from './route.ts';
-import { ID_BODY, MARKET_BODY, ORDER_FORM, ORDER_PAGE_BODY, PURCHASER_ORDERS_BODY, RELIST_BODY } from './schemas.ts';
+import {
+  ID_BODY,
+  MARKET_BODY,
+  ORDER_FORM,
+  ORDER_PAGE_BODY,
+  PAYMENT_PAGE_BODY,
+  PURCHASER_ORDERS_BODY,
+  RELIST_BODY,
+} from './schemas.ts';
+
+const blankField = (value: unknown) => value === undefined || value === '';
 
 export default function register(api: Api, deps: ServerDeps): void {
   const { db, config } = deps;
@@ -42,9 +53,13 @@ export default function register(api: Api, deps: ServerDeps): void {
     return ok(groupTabs(db, user.id, ORDER_GROUPS, 10));
   });
 
-  route(api, ENDPOINTS.GET_ORDER_MYJSORDERS, { body: ORDER_PAGE_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_ORDER_MYJSORDERS, { body: PAYMENT_PAGE_BODY }, ({ body, user }) => {
     checkOwnerField(user, body.userid);
-    const args = { userId: user.id, list: 'payments', tabType: body.tabType, page: pageOf(body, config) } as const;
+    // The app asks for more of a group by its tab's index, as the supplier's centre does.
+    const byIndex = blankField(body.cllx) ? undefined : groupAt(PAYMENT_GROUPS, body.cllx);
+    must(byIndex || blankField(body.cllx), '分组不存在');
+    const tabType = byIndex?.id ?? body.tabType;
+    const args = { userId: user.id, list: 'payments', tabType, page: pageOf(body, config) } as const;
     return read(deps, 'ownOrders', args);
   });
 

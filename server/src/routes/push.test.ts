@@ -2,9 +2,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
-import { deliverQueuedPushes, pollQueuedPushes, queuedPushHub } from '../market/push.ts';
+import { issueToken } from '../auth/tokens.ts';
+import { createPushHub, deliverQueuedPushes, pollQueuedPushes, queuedPushHub } from '../market/push.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { sseEvent } from './push.ts';
+import { lastEventId, sseEvent } from './push.ts';
 
 let server: TestServer;
 let base: string;
@@ -23,12 +24,13 @@ interface Stream {
   close: () => void;
 }
 
-/** Opens a stream (of the server at `at`) and collects what it receives. */
-function connect(cid: string, at = base): Promise<Stream> {
+/** Opens a stream (of the server at `at`, coming back after `lastId`) and collects what it receives. */
+function connect(cid: string, at = base, lastId?: string): Promise<Stream> {
   return new Promise((resolve, reject) => {
     let text = '';
     let ended = false;
-    const req = http.get(`${at}?cid=${encodeURIComponent(cid)}`, (res) => {
+    const headers = lastId === undefined ? {} : { 'last-event-id': lastId };
+    const req = http.get(`${at}?cid=${encodeURIComponent(cid)}`, { headers }, (res) => {
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
       res.on('end', () => (ended = true));
@@ -63,8 +65,8 @@ describe('the push stream', () => {
     server.deps.push.send(user.id, '新的送货消息-12');
     server.deps.push.send(user.id, 'two\nlines-13');
     await until(() => device.received().includes('-13'));
-    expect(device.received()).toContain(sseEvent('新的送货消息-12'));
-    expect(device.received()).toContain('data: two lines-13\n\n');
+    expect(device.received()).toMatch(/\nid: \d+\ndata: 新的送货消息-12\n\n/);
+    expect(device.received()).toMatch(/\nid: \d+\ndata: two lines-13\n\n/);
     expect(older.received()).not.toContain('data:');
     older.close();
     device.close();
@@ -97,6 +99,115 @@ describe('the push stream', () => {
       const res = await server.app.inject({ method: 'GET', url: `/orelink/push${query}` });
       expect(res.statusCode).toBe(400);
     }
+  });
+});
+
+/** The ids and payloads of the events a stream received, in order. */
+function events(stream: Stream): [number, string][] {
+  return [...stream.received().matchAll(/^id: (\d+)\ndata: (.*)$/gm)].map(([, id, payload]) => [Number(id), payload]);
+}
+
+/** The last id a stream learnt (from an event or a position line). */
+function position(stream: Stream): string {
+  return [...stream.received().matchAll(/^id: (\d+)$/gm)].at(-1)?.[1] ?? '';
+}
+
+describe('a stream that comes back', () => {
+  it('receives what was sent while it was away, in order, then only what is new', async () => {
+    const { user } = server.user();
+    const cid = `cid-${user.id}`;
+    const first = await connect(cid);
+    await until(() => position(first) !== '');
+    server.deps.push.send(user.id, '第一条-1');
+    await until(() => events(first).length === 1);
+    const seen = position(first);
+    first.close();
+
+    server.deps.push.send(user.id, '第二条-2');
+    server.deps.push.send(user.id, '第三条-3-1');
+    const back = await connect(cid, base, seen);
+    await until(() => events(back).length === 2);
+    server.deps.push.send(user.id, '第四条-4');
+    await until(() => events(back).length === 3);
+    const got = events(back);
+    expect(got.map(([, payload]) => payload)).toEqual(['第二条-2', '第三条-3-1', '第四条-4']);
+    expect(got.map(([id]) => id)).toEqual([...got.map(([id]) => id)].sort((a, b) => a - b));
+    expect(got[0][0]).toBeGreaterThan(Number(seen));
+    back.close();
+  });
+
+  it('replays nothing to a fresh stream or another device, and tells each where it stands', async () => {
+    const { user } = server.user();
+    server.deps.push.send(user.id, '早先的-1');
+    const fresh = await connect(`cid-${user.id}`);
+    const other = await connect('another-device', base, '0');
+    await until(() => position(fresh) !== '' && position(other) !== '');
+    expect(events(fresh)).toEqual([]);
+    expect(events(other)).toEqual([]);
+    expect(Number(position(fresh))).toBeGreaterThanOrEqual(1);
+    fresh.close();
+    other.close();
+  });
+
+  it.each([
+    ['', null],
+    ['17', 17],
+    ['-1', null],
+    ['1e3', null],
+    ['12345678901234567890', null],
+  ])('reads the Last-Event-ID %j as %j', (header, id) => {
+    expect(lastEventId(header)).toBe(id);
+  });
+
+  it('writes an event as its id and one data line', () => {
+    expect(sseEvent({ id: 7, payload: '两行\r\n文字-12' })).toBe('id: 7\ndata: 两行 文字-12\n\n');
+  });
+
+  it('keeps the newest pushes of a device for a day, in the database', () => {
+    const sent = new Date();
+    let now = sent;
+    const { user } = server.user();
+    const cid = `cid-${user.id}`;
+    const hub = createPushHub(server.deps.db, 30, { perDevice: 3, maxAge: 24 * 3_600_000, now: () => now });
+    for (const n of [1, 2, 3, 4]) hub.send(user.id, `消息${n}-${n}`);
+    // Another hub over the same database, as after a restart.
+    const again = createPushHub(server.deps.db, 30, { perDevice: 3, maxAge: 24 * 3_600_000, now: () => now });
+    const kept = again.replay(cid, 0);
+    expect(kept.events.map((event) => event.payload)).toEqual(['消息2-2', '消息3-3', '消息4-4']);
+    expect(kept.position).toBeGreaterThanOrEqual(kept.events[2].id);
+    expect(again.replay(cid, kept.events[1].id).events.map((event) => event.payload)).toEqual(['消息4-4']);
+
+    now = new Date(sent.getTime() + 24 * 3_600_000 + 1000);
+    expect(again.replay(cid, 0).events).toEqual([]);
+  });
+});
+
+describe('which device a push reaches', () => {
+  it('passes over a device on which another user signed in since, and the device of a session that has ended', async () => {
+    const { db } = server.deps;
+    const { user: first } = server.user();
+    const { user: second } = server.user();
+    issueToken(db, first.id, 'shared-phone', 30, new Date(Date.now() - 60_000));
+    issueToken(db, second.id, 'shared-phone', 30);
+    const shared = await connect('shared-phone');
+    const own = await connect(`cid-${first.id}`);
+    await until(() => position(shared) !== '' && position(own) !== '');
+
+    server.deps.push.send(first.id, '给第一位-1');
+    server.deps.push.send(second.id, '给第二位-2');
+    await until(() => events(own).length === 1 && events(shared).length === 1);
+    expect(events(own)[0][1]).toBe('给第一位-1');
+    expect(events(shared)[0][1]).toBe('给第二位-2');
+
+    // Expired, or older than the days a login lasts now.
+    for (const column of ['expires_at', 'created_at']) {
+      const { user: lapsed } = server.user();
+      db.prepare(`UPDATE sessions SET ${column} = ? WHERE user_id = ?`).run('2000-01-01T00:00:00.000Z', lapsed.id);
+      server.deps.push.send(lapsed.id, '过期的-3');
+      expect(createPushHub(db, 30).replay(`cid-${lapsed.id}`, 0).events).toEqual([]);
+    }
+    shared.close();
+    own.close();
   });
 });
 

@@ -1,11 +1,13 @@
 // The push stream: GET /orelink/push?cid=<push client id> as Server-Sent Events. Each
-// payload is one `data:` line; a comment line keeps idle connections open. A client id
-// keeps its newest few streams, and one client address may hold only so many.
+// push is one event, its id and its payload on one `data:` line; a comment line keeps idle
+// connections open. A stream that comes back with `Last-Event-ID` first receives what the
+// device missed; every stream then learns the id it stands at. A client id keeps its
+// newest few streams, and one client address may hold only so many.
 
 import { addressKey } from '../auth/throttle.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail } from '../domain/envelope.ts';
-import { isStreaming, pollQueuedPushes } from '../market/push.ts';
+import { isStreaming, pollQueuedPushes, type PushEvent } from '../market/push.ts';
 import type { Api } from './route.ts';
 import { PUSH_QUERY } from './schemas.ts';
 
@@ -15,8 +17,18 @@ export const QUEUE_POLL_MS = 1_000;
 const CLIENT_ID = /^[\w.:-]{1,128}$/;
 
 /** One SSE event; a line break would end the `data:` line early. */
-export function sseEvent(payload: string): string {
-  return `data: ${payload.replace(/[\r\n]+/g, ' ')}\n\n`;
+export function sseEvent({ id, payload }: PushEvent): string {
+  return `id: ${id}\ndata: ${payload.replace(/[\r\n]+/g, ' ')}\n\n`;
+}
+
+/** An event without data: it moves the stream's last id on and shows nothing. */
+export function ssePosition(id: number): string {
+  return `id: ${id}\n\n`;
+}
+
+/** The id a returning stream saw last, or null (none, or not an id). */
+export function lastEventId(header: string | string[] | undefined): number | null {
+  return typeof header === 'string' && /^\d{1,15}$/.test(header) ? Number(header) : null;
 }
 
 export const TOO_MANY_STREAMS = '推送连接过多，请稍后再试';
@@ -36,7 +48,7 @@ export default function register(api: Api, deps: ServerDeps): void {
     for (const end of [...open]) end();
   });
 
-  // The device's own id is its access: an EventSource sends no header.
+  // The device's own id is its access: a stream outlives sessions, and an EventSource sends no header.
   const options = { schema: { querystring: PUSH_QUERY }, config: { public: true } };
   api.get('/push', options, async (request, reply) => {
     const cid = request.query.cid ?? '';
@@ -59,7 +71,10 @@ export default function register(api: Api, deps: ServerDeps): void {
       'x-content-type-options': 'nosniff',
     });
     res.write(': connected\n\n');
-    const detach = hub.attach(cid, (payload) => res.write(sseEvent(payload)));
+    const { events, position } = hub.replay(cid, lastEventId(request.headers['last-event-id']));
+    for (const event of events) res.write(sseEvent(event));
+    res.write(ssePosition(position));
+    const detach = hub.attach(cid, (event) => res.write(sseEvent(event)));
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     let ended = false;
     const end = () => {

@@ -42,6 +42,8 @@ export const DICT_BODY = Type.Object({ typecode: text(32) });
 
 // Orders.
 export const ORDER_PAGE_BODY = form({ userid: ID, tabType: text(16), ...PAGE });
+/** The settlement centre's further pages name their group by the tab's index, `cllx`. */
+export const PAYMENT_PAGE_BODY = form({ userid: ID, tabType: text(16), cllx: NUMBER, ...PAGE });
 export const RELIST_BODY = form({ id: ID, jssj: text(20) });
 export const PURCHASER_ORDERS_BODY = form({ id: ID, ddzt: NUMBER, ...POSITION, ...PAGE });
 export const MARKET_BODY = form({ cllx: text(32), searchStr: text(100), ...POSITION, ...PAGE });

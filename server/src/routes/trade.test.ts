@@ -49,6 +49,19 @@ describe('refunds', () => {
     expect(server.pushed.at(-1)).toMatchObject({ userId: p.user.id });
   });
 
+  it('gives one more page of a group by its tab index, as the supplier’s centre does', async () => {
+    const p = purchaser(server);
+    const unpaid = [];
+    for (let i = 0; i < 3; i += 1) unpaid.push((await publish(server, p)).body.data as OrderAnswer);
+    const page = (fields: Record<string, unknown>) =>
+      server.call<{ ddztList: OrderAnswer[] }>(ENDPOINTS.GET_ORDER_MYJSORDERS, { userid: p.user.id, pageSize: 2, ...fields }, p.token);
+    // Tab 1 is "待支付": the newest first, the oldest on page 2.
+    expect((await page({ pageNo: 2, cllx: 1 })).body.data?.ddztList.map((o) => o.id)).toEqual([unpaid[0].id]);
+    expect((await page({ pageNo: 2, cllx: '1' })).body.data?.ddztList).toHaveLength(1);
+    expect((await page({ pageNo: 2, cllx: 0 })).body.data?.ddztList).toEqual([]);
+    for (const cllx of [4, -1, 1.5, 'dxy']) expect((await page({ pageNo: 1, cllx })).body).toEqual({ ok: false, message: '分组不存在' });
+  });
+
   it('pays out the actual balance to the purchaser’s own card, whatever amount is sent', async () => {
     const p = purchaser(server);
     const order = await endedWithRefund(p);

@@ -56,7 +56,7 @@ describe('login', () => {
     expect(body).toMatchObject({ ok: true, message: '登录成功', token: expect.any(String) });
     expect(body.qzUser).toMatchObject({ id: String(user.id), usertype: '2', phone: '13800000001', balance: 0 });
     expect(JSON.stringify(body)).not.toMatch(/password|scrypt/);
-    expect(pushClientId(server.deps.db, user.id)).toBe('device-a');
+    expect(pushClientId(server.deps.db, user.id, 30)).toBe('device-a');
     const info = await server.call(ENDPOINTS.GET_USER_INFO, { id: user.id }, body.token as string);
     expect(info.body.data).toEqual(body.qzUser);
   });
@@ -103,7 +103,7 @@ describe('SMS codes and registration', () => {
     expect(body).toMatchObject({ ok: true, message: '注册成功' });
     expect(body.data?.qzUser).toMatchObject({ phone, usertype: '2', orgtype: '2', qyjc: '金沙建材', realname: 'N' });
     const id = Number(body.data?.qzUser.id);
-    expect(pushClientId(server.deps.db, id)).toBe('device-r1');
+    expect(pushClientId(server.deps.db, id, 30)).toBe('device-r1');
     const info = await server.call(ENDPOINTS.GET_USER_INFO, { id }, body.data?.token);
     expect(info.body.ok).toBe(true);
     // The code is used: only a code request tells that a phone is taken.
@@ -349,6 +349,36 @@ describe('routes that need a session', () => {
     'GET_MESSAGE_DELBYUSER',
     'GET_MESSAGE_DEL',
   ] as const;
+
+  it('ends a session TOKEN_DAYS after its login, also when the setting was shortened since', async () => {
+    const phone = newPhone();
+    server.user({ phone, password: 'right-pass' });
+    const login = async () => {
+      const { body } = await server.call(ENDPOINTS.GET_USER_TOKEN, { phone, password: 'right-pass', sysOrgCode: '' });
+      return body.token as string;
+    };
+    const status = async (token: string) => (await server.call(ENDPOINTS.GET_DICT_GETMORE, { typecode: 'qz_cllx' }, token)).status;
+    const day = 86_400_000;
+    const { config } = server.deps;
+    expect(config.tokenDays).toBe(30);
+
+    const token = await login();
+    later(30 * day - 60_000);
+    expect(await status(token)).toBe(200);
+    later(60_000);
+    expect(await status(token)).toBe(401);
+
+    const older = await login();
+    later(8 * day);
+    expect(await status(older)).toBe(200);
+    config.tokenDays = 7;
+    try {
+      expect(await status(older)).toBe(401);
+      expect(await status(await login())).toBe(200);
+    } finally {
+      config.tokenDays = 30;
+    }
+  });
 
   it.each(flags)('%s answers 401 without a valid token', async (flag) => {
     for (const token of [undefined, '', 'not-a-token']) {

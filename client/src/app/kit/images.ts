@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { LocalFile } from '../../platform/types';
 import type { PageContext } from '../context';
+import { once } from './taps';
 
 export interface ImageGridOptions {
   source: 'camera' | 'album';
@@ -35,11 +36,12 @@ export function imageGrid(ctx: PageContext, options: ImageGridOptions): ImageGri
       return state.images;
     },
     canAdd,
-    async add() {
+    // One picker at a time: a second tap while it is open does nothing.
+    add: once(async () => {
       if (!canAdd()) return;
       const picked = await picker.choose({ count: options.perPick, source: options.source });
       state.images.push(...picked);
-    },
+    }),
     preview(index) {
       picker.preview({ urls: state.images.map((image) => image.path), current: index });
     },

@@ -193,6 +193,51 @@ describe('pager', () => {
     await answer(1, ['fresh']);
     expect(pages.items).toEqual(['fresh']);
   });
+
+  it('asks for no next page while page 1 of a reload is on its way', async () => {
+    const { pages, asked, answer } = messages();
+    void pages.reload();
+    void pages.more();
+    expect([asked, pages.loading]).toEqual([[1], true]);
+    await answer(1, undefined);
+    void pages.more();
+    expect([asked, pages.loading]).toEqual([[1, 2], false]);
+  });
+
+  it('knows an empty list from one not loaded yet, and a next page on its way', async () => {
+    const { pages, answer } = messages();
+    void pages.reload();
+    expect([pages.loaded, pages.empty]).toEqual([false, false]);
+    await answer(1, undefined);
+    expect([pages.loaded, pages.empty]).toEqual([false, false]);
+    void pages.reload();
+    await answer(1, []);
+    expect([pages.loaded, pages.empty]).toEqual([true, true]);
+
+    void pages.more();
+    expect(pages.loadingMore).toBe(true);
+    pages.reset();
+    expect([pages.items, pages.pageNo, pages.loaded, pages.loadingMore]).toEqual([[], 1, false, false]);
+    await answer(2, ['late']);
+    expect(pages.items).toEqual([]);
+  });
+
+  it('tells a fetch whether its answer still belongs to the list', async () => {
+    const seen: boolean[] = [];
+    let release = () => {};
+    const pages = pager<string>(async (_pageNo, current) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      seen.push(current());
+      return ['x'];
+    });
+    const first = pages.reload();
+    const stale = release;
+    const second = pages.reload();
+    stale();
+    release();
+    await Promise.all([first, second]);
+    expect([seen, pages.items]).toEqual([[false, true], ['x']]);
+  });
 });
 
 describe('countdown', () => {
@@ -224,8 +269,10 @@ describe('image grid', () => {
     const { fake } = page;
     const { grid } = page.model;
     fake.images.picked = [photo('a'), photo('b'), photo('c')];
-    await grid.add();
-    expect(fake.log.last('chooseImage')).toMatchObject({ count: 9, source: 'album' });
+    const adding = grid.add();
+    void grid.add();
+    await adding;
+    expect(fake.log.of('chooseImage')).toEqual([expect.objectContaining({ count: 9, source: 'album' })]);
     expect([grid.images.map((image) => image.name), grid.canAdd()]).toEqual([['a', 'b', 'c'], false]);
     await grid.add();
     expect(fake.log.of('chooseImage')).toHaveLength(1);

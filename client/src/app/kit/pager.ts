@@ -9,19 +9,43 @@ export interface Pager<R> {
   readonly items: R[];
   /** The page requested last. */
   readonly pageNo: number;
+  /** Page 1 has answered with a list since the last reset: an empty list now means there are none. */
+  readonly loaded: boolean;
+  /** Loaded and empty. */
+  readonly empty: boolean;
+  /** Page 1 of a reload is on its way; a next page waits for it. */
+  readonly loading: boolean;
+  /** A next page is on its way. */
+  readonly loadingMore: boolean;
+  /** Empties the list and starts again at page 1 without asking; answers still on their way are dropped. */
+  reset(): void;
   /** Empties the list and asks for page 1, whose records replace the list. */
   reload(): Promise<void>;
-  /** Asks for the next page and appends its records; one request at a time. */
+  /** Asks for the next page and appends its records; one request at a time, a reload's included. */
   more(): Promise<void>;
 }
 
-/** `fetch` asks for one page; it resolves undefined when no list came. */
-export function pager<R>(fetch: (pageNo: number) => Promise<readonly R[] | undefined>): Pager<R> {
+/**
+ * `fetch` asks for one page; it resolves undefined when no list came. `current()` tells
+ * it, once its answer is in, whether the list still wants it (no reset came since), for
+ * what it keeps beside the records.
+ */
+export function pager<R>(
+  fetch: (pageNo: number, current: () => boolean) => Promise<readonly R[] | undefined>,
+): Pager<R> {
   const items = reactive<R[]>([]) as R[];
-  const state = reactive({ pageNo: 1 });
-  // An answer for a list that was reloaded since is dropped.
+  const state = reactive({ pageNo: 1, loaded: false, reloading: false, fetching: false });
+  // An answer for a list that was reset since is dropped.
   let generation = 0;
-  let fetching = false;
+
+  function reset(): void {
+    generation += 1;
+    state.reloading = false;
+    state.fetching = false;
+    state.pageNo = 1;
+    state.loaded = false;
+    items.splice(0);
+  }
 
   return {
     get items() {
@@ -30,25 +54,42 @@ export function pager<R>(fetch: (pageNo: number) => Promise<readonly R[] | undef
     get pageNo() {
       return state.pageNo;
     },
+    get loaded() {
+      return state.loaded;
+    },
+    get empty() {
+      return state.loaded && items.length === 0;
+    },
+    get loading() {
+      return state.reloading;
+    },
+    get loadingMore() {
+      return state.fetching;
+    },
+    reset,
     async reload() {
-      generation += 1;
+      reset();
       const mine = generation;
-      fetching = false;
-      state.pageNo = 1;
-      items.splice(0);
-      const records = await fetch(1);
-      if (mine === generation && records) items.splice(0, items.length, ...records);
+      state.reloading = true;
+      try {
+        const records = await fetch(1, () => mine === generation);
+        if (mine !== generation || !records) return;
+        items.splice(0, items.length, ...records);
+        state.loaded = true;
+      } finally {
+        if (mine === generation) state.reloading = false;
+      }
     },
     async more() {
-      if (fetching) return;
-      fetching = true;
+      if (state.fetching || state.reloading) return;
+      state.fetching = true;
       const mine = generation;
       state.pageNo += 1;
       try {
-        const records = await fetch(state.pageNo);
+        const records = await fetch(state.pageNo, () => mine === generation);
         if (mine === generation && records) for (const record of records) items.push(record);
       } finally {
-        if (mine === generation) fetching = false;
+        if (mine === generation) state.fetching = false;
       }
     },
   };

@@ -2,7 +2,7 @@
 // supplier goes on to the offer form, anyone else is asked to certify first.
 
 import { reactive } from 'vue';
-import { openMap } from '../../app/common';
+import { openOrderMap } from '../../app/common';
 import { definePage, type PageContext } from '../../app/context';
 import { guardTaps, TAP_GUARD_MS, text } from '../../app/kit';
 import { withUnit, type DetailRow } from '../../components/detail-rows';
@@ -61,11 +61,7 @@ function createDeshxq(ctx: PageContext) {
   });
 
   /** Hands the order's place to a map app; nothing before the order has answered. */
-  async function showOnMap(): Promise<void> {
-    const { lat, lng, xxdz } = state.orderInfo;
-    if (lat === undefined || lng === undefined || text(lat) === '' || text(lng) === '') return;
-    await openMap(ctx, lat, lng, text(xxdz));
-  }
+  const showOnMap = () => openOrderMap(ctx, state.orderInfo);
 
   return {
     state,

@@ -4,7 +4,10 @@
 
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '../../app/context';
-import { AFTER_TOAST_MS, bindFields, text } from '../../app/kit';
+// The kit's pieces by their own modules: its index would bring the whole kit into the first screen.
+import { AFTER_TOAST_MS } from '../../app/kit/delays';
+import { bindFields } from '../../app/kit/fields';
+import { text } from '../../records/fields';
 import { PHONE_KEY, SUPPLIER_HOME } from '../../app/session';
 import { createUpdate } from '../../app/update';
 import { phoneProblem } from './account-checks';

@@ -1,5 +1,6 @@
-// HTTP over fetch. An answer of any status resolves; only a request that got no answer
-// (offline, refused, timed out) rejects. Time-outs abort through an AbortController.
+// HTTP over fetch, and uploads over XMLHttpRequest, the one that reports how much of a
+// body is sent. An answer of any status resolves; only a request that got no answer
+// (offline, refused, timed out) rejects. Time-outs abort.
 
 import type { DownloadAnswer, Http, LocalFile, UploadAnswer } from '../types';
 
@@ -67,6 +68,50 @@ async function readWithProgress(response: Response, onProgress: (percent: number
   return new Blob(chunks, { type: response.headers.get('Content-Type') ?? '' });
 }
 
+/**
+ * POSTs a form with XMLHttpRequest. The time-out counts from the last piece sent, so a
+ * slow line that keeps sending several photos is not cut off.
+ */
+function send(
+  form: FormData,
+  { url, headers, timeout, onProgress }: { url: string; headers: Record<string, string>; timeout: number; onProgress?: (percent: number) => void },
+): Promise<UploadAnswer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer = setTimeout(() => xhr.abort(), timeout);
+    const touch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => xhr.abort(), timeout);
+    };
+    let reported = -1;
+    const report = (percent: number) => {
+      if (percent === reported) return;
+      reported = percent;
+      onProgress?.(percent);
+    };
+    const failed = () => {
+      clearTimeout(timer);
+      reject(new Error(`no answer from ${url}`));
+    };
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.addEventListener('progress', (event) => {
+      touch();
+      // 100 once the answer is in: the whole body sent is not yet the upload stored.
+      if (event.lengthComputable && event.total > 0) report(Math.min(99, Math.floor((event.loaded * 100) / event.total)));
+    });
+    xhr.addEventListener('load', () => {
+      clearTimeout(timer);
+      report(100);
+      resolve({ status: xhr.status, body: xhr.responseText });
+    });
+    xhr.addEventListener('error', failed);
+    xhr.addEventListener('abort', failed);
+    report(0);
+    xhr.send(form);
+  });
+}
+
 export function createHttp(): Http {
   return {
     request({ url, data, headers, timeout }) {
@@ -81,14 +126,11 @@ export function createHttp(): Http {
       });
     },
 
-    upload({ url, files, formData, headers, timeout }): Promise<UploadAnswer> {
-      return withDeadline(timeout, async ({ signal }) => {
-        const form = new FormData();
-        for (const [name, value] of Object.entries(formData)) form.append(name, value);
-        for (const { name, file } of files) form.append(name, await fileOf(file));
-        const response = await fetch(url, { method: 'POST', headers, body: form, signal });
-        return { status: response.status, body: await response.text() };
-      });
+    async upload({ url, files, formData, headers = {}, timeout, onProgress }): Promise<UploadAnswer> {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(formData)) form.append(name, value);
+      for (const { name, file } of files) form.append(name, await fileOf(file));
+      return send(form, { url, headers, timeout, onProgress });
     },
 
     download({ url, onProgress = () => {}, timeout }): Promise<DownloadAnswer> {

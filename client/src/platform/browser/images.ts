@@ -1,12 +1,13 @@
-// Picking images through a file input (the camera or the album) and Vant's full-screen
-// preview. Picked images are Files with object URLs the app can show.
+// Picking images through a file input (the camera or the album), made smaller for
+// sending when the caller allows it, and Vant's full-screen preview. Picked images are
+// Files with object URLs the app can show.
 
-import type { Images, LocalFile } from '../types';
+import type { ChooseImages, Images, LocalFile } from '../types';
 
 /** After the picker closes without a choice, how long a late `change` may still come. */
 const CANCEL_GRACE = 1500;
 
-function pick(count: number, source: 'camera' | 'album'): Promise<LocalFile[]> {
+function pickFiles(count: number, source: 'camera' | 'album'): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -20,7 +21,7 @@ function pick(count: number, source: 'camera' | 'album'): Promise<LocalFile[]> {
       settled = true;
       window.removeEventListener('focus', refocused);
       input.remove();
-      resolve(files.slice(0, count).map((file) => ({ path: URL.createObjectURL(file), name: file.name, file })));
+      resolve(files.slice(0, count));
     };
     // Browsers without the input's `cancel` event show a cancel only as the window's focus returning.
     const refocused = () => setTimeout(() => finish([]), CANCEL_GRACE);
@@ -32,14 +33,25 @@ function pick(count: number, source: 'camera' | 'album'): Promise<LocalFile[]> {
   });
 }
 
+async function choose({ count, source, sizeType = ['original', 'compressed'] }: ChooseImages): Promise<LocalFile[]> {
+  const picked = await pickFiles(Math.max(1, count), source);
+  let files = picked;
+  if (sizeType.includes('compressed') && picked.length > 0) {
+    // Loaded on first use, out of the first screen.
+    const { compressImage } = await import('./image-compress');
+    files = await Promise.all(picked.map(compressImage));
+  }
+  return files.map((file) => ({ path: URL.createObjectURL(file), name: file.name, file }));
+}
+
 export function createImages(): Images {
   return {
-    choose: ({ count, source }) => pick(Math.max(1, count), source),
+    choose,
     preview({ urls, current }) {
       if (urls.length === 0) return;
-      const startPosition = Math.min(Math.max(0, current), urls.length - 1);
+      const start = Math.min(Math.max(0, current), urls.length - 1);
       // Loaded on first use, out of the first screen.
-      void import('./image-preview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition, closeOnPopstate: true }));
+      void import('./image-preview').then(({ openPreview }) => openPreview(urls, start));
     },
   };
 }

@@ -18,9 +18,12 @@ export interface BrowserPlatformOptions {
   tiles: MapTiles;
   /** Server-Sent Events address of the push hub. */
   pushUrl: string;
+  /** The icon of push notifications. */
+  notificationIcon?: string;
 }
 
-export function createBrowserPlatform({ nav, running, tiles, pushUrl }: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const { nav, running, tiles, pushUrl, notificationIcon } = options;
   return {
     nav,
     ui: createUi(),
@@ -28,7 +31,7 @@ export function createBrowserPlatform({ nav, running, tiles, pushUrl }: BrowserP
     http: createHttp(),
     location: createLocation(tiles),
     images: createImages(),
-    push: createPush(pushUrl),
+    push: createPush({ url: pushUrl, icon: notificationIcon }),
     runtime: createRuntime({ running }),
     timers: createTimers(),
   };

@@ -2,6 +2,7 @@
 // address. Loaded on first use, so Leaflet stays out of the first screen's bundle.
 
 import { createApp } from 'vue';
+import type { TileCrs } from '../coords';
 import type { ChosenPlace } from '../types';
 import LocationChooserView from './location-chooser.vue';
 import { startPoint, type Point } from './location-place';
@@ -9,7 +10,7 @@ import { startPoint, type Point } from './location-place';
 export interface ChooserOptions {
   /** Where the map starts until the device position is known. */
   start?: Partial<Point>;
-  tiles: { url: string; attribution: string };
+  tiles: { url: string; attribution: string; crs?: TileCrs };
   /** The device position; the map moves there when it answers. */
   locate?: () => Promise<Point>;
 }

@@ -2,12 +2,14 @@
 // of the city table when asked; the city table and the map location chooser are loaded on
 // first use, outside the first screen.
 
+import type { TileCrs } from '../coords';
 import type { Geo, Position } from '../types';
 
-/** Map tiles as a Leaflet URL template, with their attribution. */
+/** Map tiles as a Leaflet URL template, with their attribution and coordinate system (WGS-84 when not given). */
 export interface MapTiles {
   url: string;
   attribution: string;
+  crs?: TileCrs;
 }
 
 /** Longest wait for a position; some browsers never answer an ignored permission prompt. */
@@ -51,6 +53,9 @@ export function createLocation(tiles: MapTiles): Geo {
       // Leaflet stays out of the first screen: the chooser comes with the first use.
       const { chooseLocation } = await import('./location-chooser');
       return chooseLocation({ start: options, tiles, locate: () => location.get() });
+    },
+    async cities() {
+      return (await import('./cities')).CITY_TABLE;
     },
   };
   return location;

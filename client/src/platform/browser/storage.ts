@@ -21,15 +21,25 @@ function memoryBackend(): Backend {
   };
 }
 
-export function localBackend(): Backend {
+function webBackend(area: 'localStorage' | 'sessionStorage'): Backend {
   try {
+    const storage = window[area];
     const probe = `${STORAGE_PREFIX}probe`;
-    window.localStorage.setItem(probe, '1');
-    window.localStorage.removeItem(probe);
-    return window.localStorage;
+    storage.setItem(probe, '1');
+    storage.removeItem(probe);
+    return storage;
   } catch {
     return memoryBackend();
   }
+}
+
+export function localBackend(): Backend {
+  return webBackend('localStorage');
+}
+
+/** The tab's own storage: it lasts through a reload, not to the next start. */
+export function sessionBackend(): Backend {
+  return webBackend('sessionStorage');
 }
 
 export function createStorage(backend: Backend = localBackend(), prefix = STORAGE_PREFIX): KeyValueStore {

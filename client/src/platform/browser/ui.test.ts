@@ -69,3 +69,23 @@ describe('dialogs', () => {
     expect(await cancelled).toBeNull();
   });
 });
+
+describe('the loading indicator', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
+      .filter((toast) => toast.style.display !== 'none')
+      .map((toast) => toast.querySelector('.van-toast__text')?.textContent);
+
+  it('takes a new title in place (an upload progress) and hides once', async () => {
+    const ui = createUi();
+    ui.loading('请等待');
+    await settle();
+    expect(shown()).toEqual(['请等待']);
+    ui.loading('请等待 40%');
+    await settle();
+    expect(shown()).toEqual(['请等待 40%']);
+    ui.hideLoading();
+    await settle();
+    expect(shown()).toEqual([]);
+  });
+});

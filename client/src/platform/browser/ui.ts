@@ -5,13 +5,14 @@
 import type { Ui } from '../types';
 
 type Closable = { close(): void };
+type Loading = Closable & { message: string | number };
 type Vant = typeof import('./ui-vant');
 
 export function createUi(): Ui {
   let vant: Vant | null = null;
   let pending: Promise<Vant> | null = null;
   let toast: Closable | null = null;
-  let loading: Closable | null = null;
+  let loading: Loading | null = null;
   let dialogs: Promise<unknown> = Promise.resolve();
 
   function load(): Promise<Vant> {
@@ -57,8 +58,9 @@ export function createUi(): Ui {
     },
     loading(title) {
       withVant(({ showLoadingToast }) => {
-        loading?.close();
-        loading = showLoadingToast({ message: title, duration: 0 });
+        // A new title for the indicator that shows (an upload's progress) changes its text only.
+        if (loading) loading.message = title;
+        else loading = showLoadingToast({ message: title, duration: 0 });
       });
     },
     hideLoading() {

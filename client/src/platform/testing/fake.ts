@@ -47,7 +47,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const http = new FakeHttp(log, options.paths);
   const location = new FakeLocation(log);
   const images = new FakeImages(log);
-  const push = new FakePush();
+  const push = new FakePush(log);
   const runtime = new FakeRuntime(log, options.version);
   const platform: Platform = { nav, ui, storage, http, location, images, push, runtime, timers: createTimers() };
   return {

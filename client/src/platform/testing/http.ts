@@ -52,7 +52,10 @@ export class Call<Request, Answer> {
 }
 
 export type RequestCall = Call<HttpRequest, HttpAnswer> & { reply(data: unknown, status?: number): void };
-export type UploadCall = Call<UploadRequest, UploadAnswer>;
+export type UploadCall = Call<UploadRequest, UploadAnswer> & {
+  /** Reports a percentage of the body sent to the app. */
+  progress(percent: number): void;
+};
 export type DownloadCall = Call<{ url: string }, DownloadAnswer> & {
   /** Reports a progress percentage to the app. */
   progress(percent: number): void;
@@ -143,7 +146,9 @@ export class FakeHttp implements Http {
   upload(request: UploadRequest): Promise<UploadAnswer> {
     const headers = { ...request.headers };
     this.log.record('upload', { url: request.url, files: request.files, formData: request.formData, headers, timeout: request.timeout });
-    const call = new Call<UploadRequest, UploadAnswer>(request.url, { ...request, headers });
+    const call = Object.assign(new Call<UploadRequest, UploadAnswer>(request.url, { ...request, headers }), {
+      progress: (percent: number) => request.onProgress?.(percent),
+    });
     this.uploads.push(call);
     return this.dispatch(call, this.uploadRules);
   }

@@ -1,7 +1,7 @@
 // The fake platform's event log: everything the app made the platform do, in order,
 // each with the fake time (ms since the fake was made) at which it happened.
 
-import type { ActionSheetOptions, LocalFile, ModalOptions, Query, TabItem, ToastIcon } from '../types';
+import type { ActionSheetOptions, LocalFile, ModalOptions, Notice, Query, TabItem, ToastIcon } from '../types';
 
 /** The fields of each kind of event. */
 export interface EventFields {
@@ -32,6 +32,9 @@ export interface EventFields {
   previewImage: { urls: string[]; current: number };
   locate: { geocode: boolean };
   chooseLocation: { latitude?: number; longitude?: number };
+  /** The system asked whether pushes may show as notifications. */
+  askNotifications: { allowed: boolean };
+  notify: Notice;
 }
 
 export type EventKind = keyof EventFields;

@@ -3,7 +3,25 @@
 // and carries plain fields that a test sets to choose the platform's answers.
 
 import { withQuery } from '../browser/stack/url';
-import type { Cancel, ChosenPlace, Geo, Images, KeyValueStore, LocalFile, Nav, Position, Push, Query, QueryInput, Runtime, StoredValue, TabItem } from '../types';
+import type {
+  Cancel,
+  ChooseImages,
+  ChosenPlace,
+  Geo,
+  Images,
+  KeyValueStore,
+  LocalFile,
+  Nav,
+  Notice,
+  PickerCity,
+  Position,
+  Push,
+  Query,
+  QueryInput,
+  Runtime,
+  StoredValue,
+  TabItem,
+} from '../types';
 import type { EventLog } from './log';
 
 const asText = (query: QueryInput = {}): Query => Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
@@ -95,6 +113,12 @@ export class FakeLocation implements Geo {
   position: Position | Error = { latitude: 32.0603, longitude: 118.7969, city: '南京市', cityCode: '320100' };
   /** What `choose` resolves; null is a cancelled chooser. */
   chosen: ChosenPlace | null = null;
+  /** What `cities` resolves: a few rows in the table's form unless a test sets its own. */
+  table: readonly PickerCity[] = [
+    { cityName: '北京市', cityCode: '110100', lng: '116.3809', lat: '39.92361' },
+    { cityName: '上海市', cityCode: '310100', lng: '121.4693', lat: '31.23818' },
+    { cityName: '南京市', cityCode: '320100', lng: '118.7728', lat: '32.04762' },
+  ];
 
   constructor(private readonly log: EventLog) {}
 
@@ -107,6 +131,9 @@ export class FakeLocation implements Geo {
     this.log.record('chooseLocation', { ...options });
     return Promise.resolve(this.chosen && { ...this.chosen });
   }
+  cities(): Promise<readonly PickerCity[]> {
+    return Promise.resolve(this.table);
+  }
 }
 
 export class FakeImages implements Images {
@@ -115,7 +142,7 @@ export class FakeImages implements Images {
 
   constructor(private readonly log: EventLog) {}
 
-  choose(options: { count: number; source: 'camera' | 'album' }): Promise<LocalFile[]> {
+  choose(options: ChooseImages): Promise<LocalFile[]> {
     this.log.record('chooseImage', { ...options });
     return Promise.resolve(this.picked.slice(0, options.count));
   }
@@ -135,22 +162,58 @@ function listen<T>(list: T[], handler: T): Cancel {
 export class FakePush implements Push {
   /** The device's push client id; empty before the push service gave one. */
   id = 'cid-test';
+  /** Whether the push client is connected (a receive handler or `start`, until `stop`). */
+  running = false;
+  /** The system's notification permission. */
+  permission: 'default' | 'granted' | 'denied' = 'default';
+  /** Whether this device asked already (it asks once). */
+  asked = false;
+  /** The user's answer when the system asks. */
+  allows = true;
+  /** Whether a notification can be shown (false: no service worker, say). */
+  shows = true;
   private readonly receivers: ((payload: string) => void)[] = [];
   private readonly tappers: ((payload: string) => void)[] = [];
+
+  constructor(private readonly log: EventLog) {}
 
   clientId(): string {
     return this.id;
   }
   onReceive(handler: (payload: string) => void): Cancel {
+    this.running = true;
     return listen(this.receivers, handler);
   }
   onClick(handler: (payload: string) => void): Cancel {
     return listen(this.tappers, handler);
   }
+  start(): void {
+    this.running = true;
+  }
+  stop(): void {
+    this.running = false;
+  }
+  notificationsOn(): boolean {
+    return this.permission === 'granted';
+  }
+  async askNotifications(explain: () => Promise<boolean>): Promise<boolean> {
+    if (this.permission !== 'default') return this.permission === 'granted';
+    if (this.asked) return false;
+    this.asked = true;
+    if (!(await explain())) return false;
+    this.permission = this.allows ? 'granted' : 'denied';
+    this.log.record('askNotifications', { allowed: this.allows });
+    return this.allows;
+  }
+  notify(notice: Notice): Promise<boolean> {
+    if (!this.shows || this.permission !== 'granted') return Promise.resolve(false);
+    this.log.record('notify', { ...notice, page: { ...notice.page } });
+    return Promise.resolve(true);
+  }
 
-  /** A push message arrives while the app runs. */
+  /** A push message arrives while the app runs (only while connected). */
   receive(payload: string): void {
-    this.receivers.forEach((handler) => handler(payload));
+    if (this.running) this.receivers.forEach((handler) => handler(payload));
   }
   /** The user taps a notification. */
   tap(payload: string): void {

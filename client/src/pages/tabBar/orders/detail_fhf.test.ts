@@ -167,7 +167,7 @@ describe('the view', () => {
     const titles = view.findAll('.van-cell__title').map((cell) => cell.text());
     expect([titles.includes('实际结算金额'), titles.includes('结算票单')]).toEqual([settlement, settlement]);
     expect(view.findAll('.ticket-images__tile')).toHaveLength(settlement ? 2 : 0);
-    expect(view.find('.detail-fhf__complain').exists()).toBe(tag);
+    expect(view.find('.complaint-bar__complain').exists()).toBe(tag);
     view.unmount();
   });
 });

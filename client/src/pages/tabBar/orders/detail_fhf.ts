@@ -2,33 +2,13 @@
 // opened with, the settlement figures with the ticket images, or the complaint control.
 // Opened from the delivery list and from a supplier's push, with `id` and `shzt`.
 
-import { reactive } from 'vue';
-import { openMap } from '../../../app/common';
+import { openOrderMap } from '../../../app/common';
 import { definePage, type PageContext } from '../../../app/context';
-import { AFTER_TOAST_MS, guardTaps, sendChange, text } from '../../../app/kit';
+import { deliveryDetail, text, type DeliveryDetailState } from '../../../app/kit';
 import { withUnit, type DetailRow } from '../../../components/detail-rows';
-import {
-  complaintBadges,
-  complaintCaption,
-  complaintStep,
-  detailView,
-  progressText,
-  ticketImages,
-  type DeliveryInfo,
-  type DetailView,
-} from '../../../records/delivery';
-import type { Query } from '../../../platform/types';
+import { progressText, type DeliveryInfo } from '../../../records/delivery';
 
-export interface DetailFhfState {
-  id: string;
-  /** The state the opener knew: it decides what shows. */
-  shzt: string;
-  /** Empty until the detail answers. */
-  deliveryInfo: DeliveryInfo;
-  /** The ticket images' addresses. */
-  jspds: string[];
-  view: DetailView;
-}
+export type DetailFhfState = DeliveryDetailState;
 
 /** The rows of the order and the offer, down to "投标数量". */
 export function offerRows(info: DeliveryInfo): DetailRow[] {
@@ -63,70 +43,18 @@ export function settlementRows(info: DeliveryInfo): DetailRow[] {
   ];
 }
 
-function isRecord(value: unknown): value is DeliveryInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function createDetailFhf(ctx: PageContext) {
-  const { platform, api, hint, ask, wait } = ctx;
-  const state = reactive<DetailFhfState>({
-    id: '',
-    shzt: '',
-    deliveryInfo: {},
-    jspds: [],
-    view: detailView('supplier', ''),
-  });
-  let loaded = false;
-
-  async function onLoad(query: Query): Promise<void> {
-    platform.nav.setTitle('订单详情');
-    state.id = query.id ?? '';
-    state.shzt = query.shzt ?? '';
-    const reply = await api.post<DeliveryInfo>('GET_DELIVERY_DETAIL', { id: state.id });
-    const info = reply?.body.data;
-    if (!isRecord(info)) return;
-    state.deliveryInfo = info;
-    state.jspds = ticketImages(info.jspdStr);
-    loaded = true;
-  }
-
-  function onShow(): void {
-    state.view = detailView('supplier', state.shzt);
-  }
-
-  /** The complaint tag: a filed or handled complaint shows its text; otherwise ask, send, then the list. */
-  const complain = guardTaps().once(async () => {
-    if (!loaded) return;
-    const step = complaintStep(state.deliveryInfo, 'supplier');
-    if ('filed' in step) return hint(step.filed);
-    if (!(await ask(step.question))) return;
-    if (!(await sendChange(ctx, 'GET_DELIVERY_UPDATE', step.body))) return;
-    hint('投诉成功');
-    await wait(AFTER_TOAST_MS);
-    platform.nav.openTab('/pages/tabBar/orders/home_fhf');
-  });
-
-  async function showOnMap(): Promise<void> {
-    const order = state.deliveryInfo.yov;
-    if (!order || text(order.lat) === '' || text(order.lng) === '') return;
-    await openMap(ctx, order.lat as number | string, order.lng as number | string, text(order.xxdz));
-  }
+  // After a complaint: the delivery list.
+  const detail = deliveryDetail(ctx, 'supplier', () => ctx.platform.nav.openTab('/pages/tabBar/orders/home_fhf'));
+  const info = () => detail.state.deliveryInfo;
 
   return {
-    state,
-    onLoad,
-    onShow,
-    offerRows: () => offerRows(state.deliveryInfo),
-    address: () => text(state.deliveryInfo.yov?.xxdz),
-    vehicleRows: () => vehicleRows(state.deliveryInfo),
-    settlementRows: () => settlementRows(state.deliveryInfo),
-    complaintCaption: () => complaintCaption(state.deliveryInfo, 'supplier'),
-    badges: () => complaintBadges(state.deliveryInfo),
-    showOnMap,
-    preview(index: number): void {
-      platform.images.preview({ urls: state.jspds, current: index });
-    },
-    complain,
+    ...detail,
+    offerRows: () => offerRows(info()),
+    address: () => text(info().yov?.xxdz),
+    vehicleRows: () => vehicleRows(info()),
+    settlementRows: () => settlementRows(info()),
+    showOnMap: () => openOrderMap(ctx, info().yov),
   };
 }
 

@@ -5,8 +5,7 @@
 
 import { reactive } from 'vue';
 import type { PageContext, UploadOptions } from '../../../app/context';
-import { bindFields, imageGrid, objectOf, once, text } from '../../../app/kit';
-import { toEnvelope } from '../../../app/api';
+import { bindFields, imageGrid, objectOf, once, text, uploadImages } from '../../../app/kit';
 import { certificationState, type QzUser } from '../../../records/user';
 
 type TextField = 'username' | 'idcard' | 'sysCompanyCode' | 'orgcode';
@@ -29,34 +28,12 @@ export interface CertificationKind {
   doneText(message: string, user: QzUser | undefined): string;
 }
 
-/** The text of a failed upload whose answer names no reason. */
-export const UPLOAD_FAILED = '图片上传失败，请重新提交！';
-
 /** What the form and the status line show for a state code. */
 export function certificationView(code: unknown): { isShow: boolean; statusShow: boolean; statusName: string } {
   const state = certificationState(code);
   if (state === 'submitted') return { isShow: false, statusShow: true, statusName: '已提交' };
   if (state === 'certified') return { isShow: false, statusShow: true, statusName: '已认证' };
   return { isShow: true, statusShow: false, statusName: '' };
-}
-
-/**
- * The stored reference of an upload, or the reason it failed: the server's own message
- * when its refusal carries one. `undefined` when the session check has answered already.
- */
-export function uploadResult(
-  answer: { status: number; text: string } | undefined,
-): { reference: string } | { problem: string } | undefined {
-  if (!answer) return { problem: UPLOAD_FAILED };
-  if (answer.status === 401 || answer.status === 404) return undefined;
-  if (answer.status >= 200 && answer.status < 300 && answer.text !== '') return { reference: answer.text };
-  let message = '';
-  try {
-    message = toEnvelope(JSON.parse(answer.text)).message;
-  } catch {
-    // Not an envelope: no reason of the server's.
-  }
-  return { problem: message || UPLOAD_FAILED };
 }
 
 export function createCertification(ctx: PageContext, kind: CertificationKind) {
@@ -74,19 +51,18 @@ export function createCertification(ctx: PageContext, kind: CertificationKind) {
 
     ui.loading('请等待');
     const earliest = wait(kind.uploadWaitMs);
-    const uploaded = uploadResult(
-      await api.upload({ files: [{ name: 'file', file: image }], impType: kind.impType, phone: text(user.phone) }),
-    );
-    if (!uploaded || 'problem' in uploaded) {
-      ui.hideLoading();
-      if (uploaded) hint(uploaded.problem);
-      return;
-    }
+    const reference = await uploadImages(ctx, {
+      images: [image],
+      impType: kind.impType,
+      phone: text(user.phone),
+      field: 'file',
+    });
+    if (reference === undefined) return;
     await earliest;
 
     const body: Record<string, unknown> = { id: user.id };
     for (const field of kind.fields) body[field.name] = text(user[field.name]).trim();
-    body[kind.imageField] = uploaded.reference;
+    body[kind.imageField] = reference;
     body[kind.stateField] = '1';
     const reply = await api.post<QzUser>('GET_USER_UPDATE', body);
     if (!reply) return;

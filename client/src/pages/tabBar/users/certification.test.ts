@@ -3,7 +3,7 @@ import { PURCHASER_COMPANY, runPage, SUPPLIER, TEST_TOKEN } from '../../../app/t
 import type { QzUser } from '../../../records/user';
 import certification from './certification';
 import certificationC from './certificationC';
-import { UPLOAD_FAILED } from './certification-form';
+import { UPLOAD_FAILED } from '../../../app/kit';
 
 const NEW_SUPPLIER: QzUser = { ...SUPPLIER, username: '', idcard: '', realname: 'N' };
 const NEW_COMPANY: QzUser = { ...PURCHASER_COMPANY, sysCompanyCode: '', orgcode: '', enter: 'N' };
@@ -196,6 +196,16 @@ describe('submitting', () => {
       [UPLOAD_FAILED],
     ],
     ['an empty reference', (page) => page.fake.http.uploads[0].resolve({ status: 200, body: '' }), [UPLOAD_FAILED]],
+    [
+      'a text that names no stored file',
+      (page) => page.fake.http.uploads[0].resolve({ status: 200, body: '上传失败 请重试' }),
+      [UPLOAD_FAILED],
+    ],
+    [
+      'a refusal answered as 200',
+      (page) => page.fake.http.uploads[0].resolve({ status: 200, body: '{"ok":false,"message":"请选择图片"}' }),
+      ['请选择图片'],
+    ],
     ['a refused token', (page) => page.fake.http.uploads[0].resolve({ status: 401, body: '' }), ['请重新登录！']],
   ])('stops after a failed upload (%s) with its message and sends nothing', async (_case, answer, shown) => {
     const page = personPage();

@@ -11,18 +11,20 @@ function settings(user: QzUser = SUPPLIER, storage: Record<string, unknown> = {}
 
 describe('settings: clear all', () => {
   it.each(['clearCache', 'logout'] as const)(
-    '%s empties the storage, ends the session on the server quietly and replaces the stack by the login page',
+    '%s empties the storage, ends the session on the server quietly, stops the pushes and replaces the stack by the login page',
     async (action) => {
       const page = settings(SUPPLIER, { _city: { cityName: '南京' }, _bakMap: '', _msgNum: '2' });
+      page.fake.push.start();
       page.fake.http.reply('GET_USER_LOGOUT', { ok: false, message: '接口不存在' }, 404);
       page.model[action]();
       await page.fake.flush();
-      expect(page.fake.log.kinds()).toEqual(['request', 'clearStorage', 'replaceAll']);
+      expect(page.fake.log.kinds()).toEqual(['request', 'clearStorage', 'removeTabBadge', 'replaceAll']);
       expect(page.fake.log.last('request')).toMatchObject({
         url: 'https://api.test/orelink/rest/apiQzUserController/logout',
         headers: { _token: TEST_TOKEN },
       });
       expect(page.fake.storage.dump()).toEqual({});
+      expect(page.fake.push.running).toBe(false);
       expect(page.fake.log.last('replaceAll')?.url).toBe('/pages/login/login');
     },
   );
@@ -38,7 +40,7 @@ describe('settings: clear all', () => {
     const without = runPage(myset);
     without.open();
     without.model.clearCache();
-    expect(without.fake.log.kinds()).toEqual(['clearStorage', 'replaceAll']);
+    expect(without.fake.log.kinds()).toEqual(['clearStorage', 'removeTabBadge', 'replaceAll']);
   });
 });
 

@@ -20,10 +20,10 @@ function createMySet(ctx: PageContext) {
   const state = reactive({ user: {} as QzUser });
   let nicknameAtLoad = '';
 
-  /** "清空缓存" and "退出登录": every stored key goes, and the login page replaces the stack. */
+  /** "清空缓存" and "退出登录": every stored key goes, pushes stop, and the login page replaces the stack. */
   function clearAll(): void {
     if (session.token() !== '') void api.post('GET_USER_LOGOUT', {}, { quiet: true, checkStatus: false });
-    platform.storage.clear();
+    session.end();
     platform.nav.replaceAll(LOGIN_PAGE);
   }
 

@@ -1,0 +1,115 @@
+// The purchaser's unpaid orders (订单支付): where to pay at the top (the payee of the
+// settings and the payment picture), then the orders, each with its change, cancel,
+// detail and the payment reminder to the back office. Paid outside the app.
+
+import { reactive } from 'vue';
+import { definePage, type PageContext } from '../../../app/context';
+import { guardTaps, pager, TAP_GUARD_MS } from '../../../app/kit';
+import { sameCode, unpaidListButtons, type OrderAction, type PurchaseOrder } from '../../../records/order';
+import type { QzUser } from '../../../records/user';
+
+export const PAGE_SIZE = 20;
+
+/** Between a cancel's or a reminder's message and the list's reload. */
+const RELOAD_DELAY_MS = 200;
+
+/** The payment picture's path on the image host. */
+export const PAYMENT_PICTURE = '/wxq.jpg';
+
+export interface DdzfState {
+  /** The stored user record, read on every show. */
+  user: QzUser;
+}
+
+function createDdzf(ctx: PageContext) {
+  const { platform, api, session, settings, timers, hint, ask, wait } = ctx;
+  const { nav } = platform;
+  const state = reactive<DdzfState>({ user: {} });
+
+  const orders = pager<PurchaseOrder>(async (pageNo) => {
+    const body = { pageNo, pageSize: PAGE_SIZE, userid: state.user.id };
+    const reply = await api.post<PurchaseOrder[]>('GET_ORDER_WZFORDERS', body);
+    const page = reply?.body.data;
+    return Array.isArray(page) ? page : undefined;
+  });
+
+  // A push from a card swallows the taps of the next 200 ms.
+  const guardedPush = guardTaps().once(async (...target: Parameters<typeof nav.push>) => {
+    nav.push(...target);
+    await wait(TAP_GUARD_MS);
+  });
+
+  /**
+   * A cancel or a reminder: the server's message whatever the status; once taken, page 1
+   * again shortly after. A refusal changes nothing.
+   */
+  async function send(flag: 'GET_ORDER_CANCLE' | 'GET_FKTX_ADD', body: object): Promise<boolean> {
+    const reply = await api.post(flag, body, { checkStatus: false });
+    if (!reply) return false;
+    const { ok, message } = reply.body;
+    if (message) hint(message);
+    if (ok) timers.after(RELOAD_DELAY_MS, () => void orders.reload());
+    return ok;
+  }
+
+  // One change at a time: a tap on a cancel or a reminder while one runs does nothing.
+  const changes = guardTaps();
+
+  const cancel = changes.once(async (order: PurchaseOrder) => {
+    const confirmed = await ask('是否取消该订单!', { confirmText: '确认', cancelText: '关闭' });
+    if (confirmed) await send('GET_ORDER_CANCLE', { id: order.id });
+  });
+
+  const remind = changes.once(async (order: PurchaseOrder) => {
+    if (sameCode(order.notice, '1')) return hint('已通知！');
+    const body = {
+      ddid: order.id,
+      ddbh: order.ddbh,
+      yfje: order.hsze,
+      notice: '1',
+      createName: order.username,
+      createBy: order.userid,
+    };
+    // The caption turns at once, before the reload brings the order back.
+    if (await send('GET_FKTX_ADD', body)) order.notice = '1';
+  });
+
+  const actions: Partial<Record<OrderAction, (order: PurchaseOrder) => unknown>> = {
+    change: (order) => guardedPush('/pages/take/publishU', { order: JSON.stringify(order) }),
+    detail: (order) => guardedPush('/pages/tabBar/orders/detail_shf', { order: JSON.stringify(order) }),
+    cancel,
+    remind,
+  };
+
+  const host = settings.imageHost.replace(/\/+$/, '');
+
+  return {
+    state,
+    orders,
+    onLoad() {
+      session.isLogin();
+    },
+    onShow() {
+      // Without a session the login page has replaced this one.
+      if (session.token() === '') return;
+      state.user = session.user();
+      void orders.reload();
+    },
+    onReachBottom() {
+      void orders.more();
+    },
+    /** A card button's tap. */
+    act(order: PurchaseOrder, action: OrderAction): void {
+      void actions[action]?.(order);
+    },
+    buttons: unpaidListButtons,
+    /** The empty-list text shows until orders are there. */
+    isShow: () => orders.items.length === 0,
+    payee: settings.payee,
+    picture: `${host}${PAYMENT_PICTURE}`,
+  };
+}
+
+export type DdzfPage = ReturnType<typeof createDdzf>;
+
+export default definePage(createDdzf);
