@@ -121,7 +121,6 @@ function demoRecords(server: RunningServer) {
         shzt,
       );
     return {
-      company,
       openOrder: one<{ id: number }>("SELECT id FROM orders WHERE user_id = ? AND ddzt = '0'", company).id,
       accepted: delivery('1'),
       confirmed: delivery('3'),
@@ -161,7 +160,7 @@ test("the supplier's pages are readable", async ({ page, server }) => {
     'pages/tabBar/users/home',
     'pages/citys/citys',
     'pages/tabBar/trends/search_home',
-    `pages/take/myOrders?id=${ids.company}`,
+    `pages/take/myOrders?id=${ids.openOrder}`,
     `pages/deliver/deshxq?id=${ids.openOrder}`,
     `pages/deliver/condeliver?id=${ids.openOrder}`,
     `pages/tabBar/orders/detail_fhf?id=${ids.confirmed.id}&shzt=3`,
@@ -195,7 +194,7 @@ test("the purchaser's pages are readable", async ({ page, server }) => {
     'pages/tabBar/users/jszx_shf',
     'pages/tabBar/users/ddzf',
     'pages/tabBar/users/myPubOrder',
-    'pages/tabBar/users/account?balance=0',
+    'pages/tabBar/users/account?blance=0',
     'pages/tabBar/users/certificationC?enter=Y',
   ]);
 });
