@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import path from 'node:path';
 import { chunkGroups } from './scripts/vite/chunk-groups.ts';
+import { firstOpens } from './scripts/vite/first-opens.ts';
 import { FIRST_SCREEN_MODULES, firstScreenPreload } from './scripts/vite/first-screen.ts';
 import { iconFont } from './scripts/vite/icon-font.ts';
 import { precompress } from './scripts/vite/precompress.ts';
@@ -23,26 +24,18 @@ const styles = (id: string) => /[\\/]vant[\\/]es[\\/][a-z-]+[\\/]style[\\/]index
 const take = (...files: string[]) => inside(...files.map((file) => `client/src/pages/take/${file}`));
 
 const chunks = chunkGroups([
-  // What the first screen's pages import, with the page kit that nearly every page uses.
-  { name: 'first-screen', modules: FIRST_SCREEN_MODULES, test: inside('client/src/app/kit'), joins: styles },
+  // Everything the first screen's pages import beyond the entry, as their imports show it: a
+  // new page or kit module changes nothing here.
+  { name: 'first-screen', modules: FIRST_SCREEN_MODULES, joins: styles },
   // The order form of the new-order and change pages, with the new-order page (a purchaser's first).
   { name: 'order-form', test: take('publish.ts', 'publish.vue', 'order-form.ts', 'order-form.vue', 'order-checks.ts') },
-  // What pages share of the app's own: records, helpers, the kit's lazy mount of popups.
+  // What pages share of the app's own beyond the first screen: the records, helpers and page
+  // kit, the kit's lazy mount of popups.
   {
     name: 'shared',
     test: inside('client/src/records', 'client/src/app', 'shared', 'client/src/components/kit/lazy-mount.vue'),
   },
   { name: 'choices', test: vant('radio', 'radio-group', 'checkbox', 'checkbox-group'), joins: styles },
-  {
-    name: 'popups',
-    test: vant(
-      'popup',
-      'overlay',
-      'composables/(use-touch|on-popup-reopen|use-lock-scroll|use-lazy-render)',
-      'utils/mount-component',
-    ),
-    joins: styles,
-  },
 ]);
 
 // The client lives in client/; the built app lands in dist/ where the server serves it.
@@ -56,6 +49,7 @@ export default defineConfig({
     iconFont(),
     chunks.plugin,
     firstScreenPreload(),
+    firstOpens('src/app/pages.ts'),
     serviceWorker('client/worker/sw.ts'),
     precompress(),
   ],
@@ -64,8 +58,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 400,
-    // Read by scripts/size-report.ts to weigh the first screen.
-    manifest: true,
     rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
   },
   server: {

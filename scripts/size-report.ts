@@ -1,61 +1,57 @@
-// Weighs what the first screen needs from the production build: the entry with its static
-// imports and the modules of the entry page and the login page that a new visitor gets,
-// gzipped. With --strict (the tests' build), a first screen over the budget fails.
+// Weighs, gzipped, what the production build's first screen needs (the entry with its static
+// imports and what the entry page and the login page need, as a new visitor gets them) and
+// what each page adds to it on its first open. With --strict (the tests' build), a first
+// screen or a page over its budget fails.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { FIRST_SCREEN_MODULES } from './vite/first-screen.ts';
-
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  css?: string[];
-  isEntry?: boolean;
-}
+import { FIRST_OPENS_FILE, type FirstOpens } from './vite/first-opens.ts';
 
 const DIST = path.resolve('dist');
-const BUDGET_KB = 80;
-const manifest = JSON.parse(fs.readFileSync(path.join(DIST, '.vite/manifest.json'), 'utf8')) as Record<
-  string,
-  ManifestChunk
->;
+const FIRST_SCREEN_BUDGET_KB = 80;
+const PAGE_BUDGET_KB = 60;
+/** The heaviest pages listed. */
+const SHOWN_PAGES = 5;
 
-/** The chunk and everything it imports statically. */
-function closure(keys: string[], seen = new Set<string>()): Set<string> {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    closure(manifest[key].imports ?? [], seen);
-  }
-  return seen;
-}
-
-const missing = FIRST_SCREEN_MODULES.filter((key) => !manifest[key]);
-if (missing.length) throw new Error(`The build has no ${missing.join(', ')}`);
-const firstScreen = ['index.html', ...FIRST_SCREEN_MODULES];
-const files = new Set<string>();
-for (const key of closure(firstScreen)) {
-  files.add(manifest[key].file);
-  for (const css of manifest[key].css ?? []) files.add(css);
-}
+const opens = JSON.parse(fs.readFileSync(path.join(DIST, FIRST_OPENS_FILE), 'utf8')) as FirstOpens;
+const gzipped = new Map<string, number>();
+const weight = (file: string): number => {
+  if (!gzipped.has(file)) gzipped.set(file, zlib.gzipSync(fs.readFileSync(path.join(DIST, file)), { level: 9 }).length);
+  return gzipped.get(file)!;
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const over: string[] = [];
 
 let js = 0;
 let css = 0;
-const rows: string[] = [];
-for (const file of [...files].sort()) {
-  const gz = zlib.gzipSync(fs.readFileSync(path.join(DIST, file)), { level: 9 }).length;
-  if (file.endsWith('.css')) css += gz;
-  else js += gz;
-  rows.push(`  ${(gz / 1024).toFixed(1).padStart(7)} KB  ${file}`);
-}
-const total = (js + css) / 1024;
 console.info('First screen (entry and login page), gzipped:');
-console.info(rows.join('\n'));
-console.info(
-  `  JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${total.toFixed(1)} KB (budget ${BUDGET_KB} KB)`,
-);
-if (total > BUDGET_KB) {
-  console.error(`  over the budget by ${(total - BUDGET_KB).toFixed(1)} KB`);
+for (const file of [...opens.firstScreen].sort()) {
+  if (file.endsWith('.css')) css += weight(file);
+  else js += weight(file);
+  console.info(`  ${kb(weight(file)).padStart(10)}  ${file}`);
+}
+const total = js + css;
+console.info(`  JS ${kb(js)} + CSS ${kb(css)} = ${kb(total)} (budget ${FIRST_SCREEN_BUDGET_KB} KB)`);
+if (total > FIRST_SCREEN_BUDGET_KB * 1024)
+  over.push(`the first screen by ${kb(total - FIRST_SCREEN_BUDGET_KB * 1024)}`);
+
+const firstScreen = new Set(opens.firstScreen);
+const pages = Object.entries(opens.pages)
+  .map(([page, files]) => {
+    const added = files.filter((file) => !firstScreen.has(file));
+    return { page, files: added.length, bytes: added.reduce((sum, file) => sum + weight(file), 0) };
+  })
+  .sort((a, b) => b.bytes - a.bytes);
+console.info(`What a page's first open adds to the first screen, gzipped (budget ${PAGE_BUDGET_KB} KB), the heaviest:`);
+for (const { page, files, bytes } of pages.slice(0, SHOWN_PAGES)) {
+  console.info(`  ${kb(bytes).padStart(10)}  ${page} (${files} files)`);
+}
+for (const { page, bytes } of pages) {
+  if (bytes > PAGE_BUDGET_KB * 1024) over.push(`${page} by ${kb(bytes - PAGE_BUDGET_KB * 1024)}`);
+}
+
+if (over.length) {
+  console.error(`  over the budget: ${over.join(', ')}`);
   if (process.argv.includes('--strict')) process.exitCode = 1;
 }

@@ -18,12 +18,8 @@ export const FIRST_SCREEN_MODULES = [
 
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
-/** The chunks of `modules` and every chunk they import statically, in load order. */
-export function firstScreenFiles(
-  bundle: Rollup.OutputBundle,
-  root: string,
-  modules = FIRST_SCREEN_MODULES,
-): { js: string[]; css: string[] } {
+/** The chunks that hold the modules `ids` with every chunk they import statically, in load order, and their styles. */
+export function loadedFiles(bundle: Rollup.OutputBundle, ids: string[]): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const js: string[] = [];
@@ -34,13 +30,20 @@ export function firstScreenFiles(
     chunk.imports.forEach((file) => visit(byFile.get(file)));
     for (const file of chunk.viteMetadata?.importedCss ?? []) if (!css.includes(file)) css.push(file);
   };
-  for (const module of modules) {
-    const id = path.resolve(root, module);
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
-    if (!chunk) throw new Error(`The first screen's module ${module} is no chunk of its own`);
+  for (const id of ids) {
+    const chunk = chunks.find((candidate) => candidate.moduleIds.includes(id));
+    if (!chunk) throw new Error(`No chunk holds ${id}`);
     visit(chunk);
   }
   return { js, css };
+}
+
+/** What the first screen loads: the chunks of its modules and every chunk they import statically. */
+export function firstScreenFiles(bundle: Rollup.OutputBundle, root: string): { js: string[]; css: string[] } {
+  return loadedFiles(
+    bundle,
+    FIRST_SCREEN_MODULES.map((module) => path.resolve(root, module)),
+  );
 }
 
 export function firstScreenPreload(): Plugin {

@@ -49,11 +49,12 @@ describe('the session check', () => {
   it.each([
     ['no session', {}],
     ['a purchaser', { user: PURCHASER_COMPANY }],
-  ])('asks nothing of the server or the device for %s, who is leaving', async (_who, session) => {
+  ])('asks nothing of the server or the device for %s, who is leaving, and draws no map', async (_who, session) => {
     const page = runPage(home, session);
     page.open();
     await page.fake.wait(5000);
     expect(page.fake.log.of('request', 'locate')).toEqual([]);
+    expect(page.state.mapDrawn).toBe(false);
   });
 
   it('opens the city page for "切换" and the search page for the glyph', () => {
@@ -80,6 +81,7 @@ describe('a show', () => {
       { name: '碎石', id: 'sus' },
     ]);
     expect(page.state.mapHeight).toBe('640px');
+    expect(page.state.mapDrawn).toBe(true);
     expect(page.state.controls).toEqual([
       expect.objectContaining({ id: 1, position: { left: 5, top: 500, width: 60, height: 60 }, clickable: true }),
     ]);

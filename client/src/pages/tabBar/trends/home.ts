@@ -74,6 +74,8 @@ function createHome(ctx: PageContext) {
     showLocation: true,
     scale: 15,
     mapHeight: '0px',
+    /** Drawn from the first show that stays: a visitor or a purchaser on the way out never fetches the map. */
+    mapDrawn: false,
     controls: [nearbyControl(0)],
     modalName: null as string | null,
     markerId: '',
@@ -179,6 +181,7 @@ function createHome(ctx: PageContext) {
       if (!materialsLoaded) void loadMaterials();
       const height = nav.windowHeight();
       state.mapHeight = `${height}px`;
+      state.mapDrawn = true;
       state.controls = [nearbyControl(height - CONTROL_FROM_BOTTOM)];
       chooseCentre();
       update.checkLater();
