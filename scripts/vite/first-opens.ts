@@ -37,8 +37,13 @@ export function firstOpens(registry: string): Plugin {
       order: 'post',
       async handler(_, bundle) {
         const file = path.resolve(root, registry);
-        const pages = registeredPages(fs.readFileSync(file, 'utf8'));
-        if (pages.length === 0) this.error(`${registry} registers no page that the size report could read`);
+        const source = fs.readFileSync(file, 'utf8');
+        const pages = registeredPages(source);
+        // A page written another way would go unweighed.
+        const loaders = source.match(/=>\s*page\(/g)?.length ?? 0;
+        if (pages.length === 0 || pages.length !== loaders) {
+          this.error(`${registry}: ${pages.length} of ${loaders} pages read; keep one entry a line`);
+        }
         const filesOf = ({ js, css }: { js: string[]; css: string[] }) => [...js, ...css];
         const opens: FirstOpens = { firstScreen: filesOf(firstScreenFiles(bundle, root)), pages: {} };
         for (const [page, modules] of pages) {
