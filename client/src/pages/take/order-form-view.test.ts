@@ -12,8 +12,8 @@ async function mountForm(mode: OrderFormMode, user = PURCHASER_COMPANY, record?:
   page.model.show();
   await page.fake.flush();
   const view = mount(OrderFormView, { props: { form: page.model, actionText: '确认' } });
-  // It mounts in parts, a task each.
-  await page.fake.flush();
+  // It mounts in parts, each a frame (16 ms on the fake clock) after the one before.
+  await page.fake.wait(50);
   const field = (label: string) =>
     view.findAll('.van-field').find((row) => row.find('.van-field__label').text() === label);
   return { page, view, field };
