@@ -23,4 +23,33 @@ describe('owned timers', () => {
     vi.advanceTimersByTime(100);
     expect(fired).toEqual(['tick', 'tick', 'after']);
   });
+
+  it('run what waits for the screen a task after the second frame, never once cancelled or ended', () => {
+    vi.useFakeTimers();
+    // Frames drawn by hand.
+    const waiting = new Set<() => void>();
+    const frame = () => {
+      const due = [...waiting];
+      waiting.clear();
+      due.forEach((fn) => fn());
+    };
+    const clock = (fn: () => void) => {
+      waiting.add(fn);
+      return () => void waiting.delete(fn);
+    };
+    const timers = createTimers(clock);
+    const fired: string[] = [];
+    timers.afterPaint(() => fired.push('on screen'));
+    const cancel = timers.afterPaint(() => fired.push('cancelled'));
+    const ended = createTimers(clock);
+    ended.afterPaint(() => fired.push('ended'));
+    frame();
+    cancel();
+    ended.end();
+    frame();
+    expect(fired).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(fired).toEqual(['on screen']);
+    expect(waiting.size).toBe(0);
+  });
 });

@@ -286,6 +286,8 @@ export interface Runtime {
 export interface Timers {
   after(ms: number, fn: () => void): Cancel;
   every(ms: number, fn: () => void): Cancel;
+  /** Once what is rendered now is on screen: a task after the frame that draws it. */
+  afterPaint(fn: () => void): Cancel;
 }
 
 /** The app-wide services; page-scoped timers come with each page's context. */

@@ -1,8 +1,7 @@
 // Builds a whole app context over the fake platform (real session and API client, test
 // settings) and drives a page model through its lifecycle as the page stack would.
 
-import { createFakePlatform, type FakePlatform } from '../../platform/testing';
-import { createTimers } from '../../platform/timers';
+import { createFakePlatform, createFakeTimers, type FakePlatform } from '../../platform/testing';
 import type { Query } from '../../platform/types';
 import type { Settings } from '../../settings';
 import { createAppContext, pageContext } from '../app';
@@ -71,7 +70,7 @@ export function runPage<M extends PageModel>(
   app: TestApp | TestAppOptions = {},
 ): PageRun<M> {
   const base = 'fake' in app ? app : createTestApp(app);
-  const pageTimers = createTimers();
+  const pageTimers = createFakeTimers();
   const ctx = pageContext(base.ctx, pageTimers);
   const model = factory(ctx);
   const run: PageRun<M> = {

@@ -7,7 +7,7 @@ async function openForm(mode: OrderFormMode = 'new', addresses?: unknown[]) {
   const page = runPage((ctx) => createOrderForm(ctx, mode), { user: PURCHASER_COMPANY });
   answerShow(page.fake, undefined, addresses);
   page.model.show();
-  await page.fake.flush();
+  await page.fake.painted();
   return page;
 }
 
@@ -149,7 +149,7 @@ describe('failed loads', () => {
     const page = await openForm();
     page.fake.http.failOn('GET_CARD_GET').failOn('GET_ADDRESS_GET').failOn('GET_DICT_GETMORE');
     page.model.show();
-    await page.fake.flush();
+    await page.fake.painted();
     expect(page.state).toMatchObject({ tabBars: [], addressList: [ADDRESS], cardInfo: { idNumber: 'ID-9' } });
     expect(page.fake.log.of('toast').map((toast) => toast.title)).toEqual([
       '请稍后再试！',

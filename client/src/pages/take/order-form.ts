@@ -105,8 +105,8 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
   function show(): void {
     const user = session.user();
     state.tabBars = [];
-    // Asked for once the form has rendered: its first render does not wait for the requests.
-    void ctx.wait(0).then(() => {
+    // Asked for once the form is on screen: its first render does not wait for the requests.
+    ctx.timers.afterPaint(() => {
       void loadMaterials();
       void loadCards(user.id);
       void loadAddresses(user.id);

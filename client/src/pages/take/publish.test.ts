@@ -21,7 +21,7 @@ function openPublish(user = PURCHASER_COMPANY, cards?: unknown[]) {
 /** A form that passes every check. */
 async function filledForm(user = PURCHASER_COMPANY) {
   const page = openPublish(user);
-  await page.fake.flush();
+  await page.fake.painted();
   const { form } = page.model;
   form.inputQuantity('10');
   form.inputPrice('25.5');
@@ -33,13 +33,13 @@ async function filledForm(user = PURCHASER_COMPANY) {
 }
 
 describe('every show', () => {
-  it('runs the session check first, then, once the form has rendered, loads materials, cards and addresses side by side', async () => {
+  it('runs the session check first, then, once the form is on screen, loads materials, cards and addresses side by side', async () => {
     const page = openPublish();
     const { fake } = page;
     const tabs = [...PURCHASER_TABS.map(() => 'setTabItem'), 'openTab'];
     expect(fake.log.kinds()).toEqual(tabs);
 
-    await fake.flush();
+    await fake.painted();
     expect(fake.log.kinds()).toEqual([...tabs, 'request', 'request', 'request']);
     expect(fake.log.of('request').map(({ url, data, headers }) => ({ url, data, headers }))).toEqual([
       {
@@ -76,9 +76,9 @@ describe('every show', () => {
 
   it('rebuilds the material strip and asks for the receiving unit of a person', async () => {
     const page = openPublish(PURCHASER_PERSON);
-    await page.fake.flush();
+    await page.fake.painted();
     page.show();
-    await page.fake.flush();
+    await page.fake.painted();
     expect(page.state.tabBars).toHaveLength(2);
     expect(page.state.isJwdw).toBe(true);
   });
@@ -106,7 +106,7 @@ describe('every show', () => {
     page.fake.http
       .last('/rest/apiCommonController/version')
       .reply({ ok: true, data: { status: '1', force: '1', content: '新版本', url: 'https://x/app.apk' } });
-    await page.fake.flush();
+    await page.fake.painted();
     expect(page.model.update.state).toMatchObject({ updateOpen: true, message: '新版本', gxurl: 'https://x/app.apk' });
 
     page.show();
@@ -144,7 +144,7 @@ describe('确认', () => {
     ['a company', PURCHASER_COMPANY, '/pages/tabBar/users/certificationC?realname=0'],
   ])('sends %s without certification to certify first, even with an empty form', async (_, user, url) => {
     const page = openPublish({ ...user, enter: '1' });
-    await page.fake.flush();
+    await page.fake.painted();
     page.model.confirm();
     expect(page.fake.log.last('modal')).toMatchObject({ title: '提示', content: '请先进行企业/个人认证，去认证？' });
     expect(page.fake.log.of('toast')).toEqual([]);
@@ -155,7 +155,7 @@ describe('确认', () => {
 
   it('asks for a bank card once the cards answered with none, and goes nowhere on cancel', async () => {
     const page = openPublish(PURCHASER_COMPANY, []);
-    await page.fake.flush();
+    await page.fake.painted();
     page.model.confirm();
     expect(page.fake.log.last('modal')).toMatchObject({ title: '提示', content: '未绑定银行卡，去绑定？' });
     page.fake.ui.cancel();
@@ -172,7 +172,7 @@ describe('确认', () => {
     const page = runPage(publish, { user: PURCHASER_COMPANY });
     page.fake.http.failOn('GET_CARD_GET');
     page.open();
-    await page.fake.flush();
+    await page.fake.painted();
     page.model.confirm();
     expect(page.fake.log.of('modal')).toEqual([]);
     expect(page.fake.log.last('toast')?.title).toBe('请输入收货数量');
@@ -244,7 +244,7 @@ describe('确认', () => {
     const page = await filledForm();
     handOver('pages/take/publish', { ...PAID_ORDER, ddzt: '3' });
     page.show();
-    await page.fake.flush();
+    await page.fake.painted();
     page.model.confirm();
     await page.fake.wait(2000);
     const order = JSON.parse(queryOf(page.fake.log.last('push')?.url ?? '', 'orderInfo') ?? '');

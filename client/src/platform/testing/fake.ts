@@ -2,7 +2,7 @@
 // helpers that move Vitest's fake time.
 
 import { vi } from 'vitest';
-import { createTimers } from '../timers';
+import { createTimers, type OwnedTimers } from '../timers';
 import type { Platform, TabItem } from '../types';
 import { FakeHttp, type PathNames } from './http';
 import { EventLog } from './log';
@@ -35,6 +35,19 @@ export interface FakePlatform {
   flush(): Promise<void>;
   /** Moves the fake clock on by `ms`, running the timers that fall due and what they start. */
   wait(ms: number): Promise<void>;
+  /** Moves the clock on by three frames (48 ms): what waits for the screen (`timers.afterPaint`, two frames and a task) runs. */
+  painted(): Promise<void>;
+}
+
+/** A frame of the fake platform's timers, on Vitest's clock. */
+export const FRAME_MS = 16;
+
+/** Owned timers on Vitest's clock, with a frame every `FRAME_MS`. */
+export function createFakeTimers(): OwnedTimers {
+  return createTimers((fn) => {
+    const id = setTimeout(fn, FRAME_MS);
+    return () => clearTimeout(id);
+  });
 }
 
 /** Builds a fresh fake platform; turns on Vitest's fake timers when they are off. */
@@ -49,7 +62,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const images = new FakeImages(log);
   const push = new FakePush(log);
   const runtime = new FakeRuntime(log, options.version);
-  const platform: Platform = { nav, ui, storage, http, location, images, push, runtime, timers: createTimers() };
+  const platform: Platform = { nav, ui, storage, http, location, images, push, runtime, timers: createFakeTimers() };
   return {
     platform,
     log,
@@ -63,5 +76,6 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     runtime,
     flush: () => vi.advanceTimersByTimeAsync(0).then(() => undefined),
     wait: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
+    painted: () => vi.advanceTimersByTimeAsync(3 * FRAME_MS).then(() => undefined),
   };
 }
