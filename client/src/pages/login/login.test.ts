@@ -60,7 +60,9 @@ describe('login', () => {
     await fake.wait(1999);
     expect(fake.log.of('replaceAll')).toEqual([]);
     await fake.wait(1);
-    expect(fake.log.of('replaceAll')).toEqual([expect.objectContaining({ url: '/pages/tabBar/trends/home', at: 2000 })]);
+    expect(fake.log.of('replaceAll')).toEqual([
+      expect.objectContaining({ url: '/pages/tabBar/trends/home', at: 2000 }),
+    ]);
   });
 
   it.each([
@@ -77,6 +79,24 @@ describe('login', () => {
     expect(fake.log.of('toast').every((toast) => toast.icon === 'none')).toBe(true);
     expect(fake.log.of('storage', 'replaceAll')).toEqual([]);
     expect(fake.storage.dump()).toEqual(earlier);
+  });
+
+  it('sends one login for taps while it runs or after it succeeded, and another after a refusal', async () => {
+    const { fake, state, model } = loginPage();
+    Object.assign(state.user, { phone: '13800138000', password: 'wrong' });
+    const first = model.login();
+    void model.login();
+    expect(fake.http.sent('GET_USER_TOKEN')).toHaveLength(1);
+    fake.http.last('GET_USER_TOKEN').reply({ ok: false, message: '手机号或密码错误' });
+    await first;
+
+    state.user.password = 'secret';
+    const second = model.login();
+    expect(fake.http.sent('GET_USER_TOKEN')).toHaveLength(2);
+    fake.http.last('GET_USER_TOKEN').reply({ ok: true, token: 'tok-7', qzUser: supplier });
+    await second;
+    await model.login();
+    expect(fake.http.sent('GET_USER_TOKEN')).toHaveLength(2);
   });
 
   it('shows the failure toast when the server does not answer', async () => {
@@ -118,12 +138,19 @@ describe('login screen', () => {
 
   it('checks for a newer version 3 s after it loads and opens its update dialog', async () => {
     const { fake, model } = loginPage();
-    fake.http.reply('/rest/apiCommonController/version', { data: { status: '1', force: '1', content: '新版本', url: 'https://dl.test/p.zip' } });
+    fake.http.reply('/rest/apiCommonController/version', {
+      data: { status: '1', force: '1', content: '新版本', url: 'https://dl.test/p.zip' },
+    });
     await fake.wait(2999);
     expect(fake.log.of('request')).toEqual([]);
     await fake.wait(1);
     expect(fake.log.last('request')).toMatchObject({ data: { version: '1.5.3' }, at: 3000 });
-    expect(model.update.state).toMatchObject({ message: '新版本', gxurl: 'https://dl.test/p.zip', msgType: 'success', updateOpen: true });
+    expect(model.update.state).toMatchObject({
+      message: '新版本',
+      gxurl: 'https://dl.test/p.zip',
+      msgType: 'success',
+      updateOpen: true,
+    });
   });
 
   it('checks nothing once it has been left before the 3 s', async () => {

@@ -7,6 +7,7 @@ import { definePage, type PageContext } from '../../app/context';
 // The kit's pieces by their own modules: its index would bring the whole kit into the first screen.
 import { AFTER_TOAST_MS } from '../../app/kit/delays';
 import { bindFields } from '../../app/kit/fields';
+import { once } from '../../app/kit/taps';
 import { text } from '../../records/fields';
 import { PHONE_KEY, SUPPLIER_HOME } from '../../app/session';
 import { createUpdate } from '../../app/update';
@@ -29,7 +30,13 @@ function createLogin(ctx: PageContext) {
   const state = reactive<LoginState>({ user: { phone: '', password: '' }, switchC: true, isPassword: true });
   const update = createUpdate(ctx);
 
-  async function login(): Promise<void> {
+  // Set once a login succeeded: the page is about to be left, and another tap would only
+  // open another session.
+  let signedIn = false;
+  // A second tap while the request runs sends nothing (a refused pair would count twice
+  // against the phone's failed logins).
+  const login = once(async () => {
+    if (signedIn) return;
     const problem = loginProblem(state.user);
     if (problem) return hint(problem);
     const { phone, password } = state.user;
@@ -41,10 +48,11 @@ function createLogin(ctx: PageContext) {
       if (message !== '') hint(message);
       return;
     }
+    signedIn = true;
     session.storeLogin(phone, typeof token === 'string' ? token : '', qzUser);
     platform.ui.toast({ title: '登录成功！', icon: 'success', duration: 2000 });
     timers.after(AFTER_TOAST_MS, () => platform.nav.replaceAll(SUPPLIER_HOME));
-  }
+  });
 
   return {
     state,
