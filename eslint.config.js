@@ -37,7 +37,11 @@ const serverLayers = [
     ['**/routes/**'],
     'market/ stands on auth/, domain/ and db/; never routes/, the server composition or the client.',
   ),
-  serverLayer('routes', [], 'routes/ never imports the server composition (app, main, operator, testing) or the client.'),
+  serverLayer(
+    'routes',
+    [],
+    'routes/ never imports the server composition (app, main, operator, testing) or the client.',
+  ),
 ];
 
 export default tseslint.config(
@@ -72,7 +76,16 @@ export default tseslint.config(
     files: ['client/src/pages/**/*.ts', 'client/src/app/**/*.ts', 'client/src/records/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'navigator', 'location', 'history'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'fetch',
+        'navigator',
+        'location',
+        'history',
+      ],
     },
   },
   {
@@ -95,7 +108,10 @@ export default tseslint.config(
     // Records are plain data and rules over the wire records: they know no screen or service.
     files: ['client/src/records/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/app/**', '**/pages/**', '**/components/**', '**/platform/**', '**/server/**'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/app/**', '**/pages/**', '**/components/**', '**/platform/**', '**/server/**'] },
+      ],
     },
   },
   {
@@ -109,7 +125,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/app/**', '**/pages/**', '**/components/**', '**/records/**', '**/settings', '**/shared/**', '**/server/**'] },
+        {
+          patterns: [
+            '**/app/**',
+            '**/pages/**',
+            '**/components/**',
+            '**/records/**',
+            '**/settings',
+            '**/shared/**',
+            '**/server/**',
+          ],
+        },
       ],
     },
   },

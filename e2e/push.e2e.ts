@@ -160,7 +160,11 @@ interface ShownNotice {
   data: { payload: string; address: string };
 }
 
-test('in the background a push becomes a system notification, whose tap opens the order', async ({ page, context, server }) => {
+test('in the background a push becomes a system notification, whose tap opens the order', async ({
+  page,
+  context,
+  server,
+}) => {
   const { supplier, order } = await demoMarket(server);
   await context.grantPermissions(['geolocation', 'notifications'], { origin: server.url });
   await purchaserApp(page, server);
@@ -198,7 +202,7 @@ test('in the background a push becomes a system notification, whose tap opens th
   await expect.poll(notices).toHaveLength(0);
 });
 
-test("the supplier reads its messages from the me page, and the sample list stands at its address", async ({
+test('the supplier reads its messages from the me page, and the sample list stands at its address', async ({
   page,
   server,
 }, testInfo) => {

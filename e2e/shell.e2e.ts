@@ -43,7 +43,9 @@ test('a wrong password stays on the login screen and stores nothing', async ({ p
   await expect(page.getByText('手机号或密码错误')).toBeVisible();
   await page.waitForTimeout(2500);
   await expect(titleBar(page)).toHaveText('登录');
-  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('_token') || k.includes('_user')));
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.includes('_token') || k.includes('_user')),
+  );
   expect(stored).toEqual([]);
 });
 
@@ -51,7 +53,17 @@ test('a forced update answer opens the update dialog three seconds after the log
   page,
   server,
 }) => {
-  await server.operator(['set-version', '--name', '9.0.0', '--force', '1', '--content', '修复了若干问题', '--url', `${server.url}/none.pkg`]);
+  await server.operator([
+    'set-version',
+    '--name',
+    '9.0.0',
+    '--force',
+    '1',
+    '--content',
+    '修复了若干问题',
+    '--url',
+    `${server.url}/none.pkg`,
+  ]);
   await openApp(page, server, 'pages/login/login');
   const dialog = page.getByText('修复了若干问题');
   await page.waitForTimeout(2000);

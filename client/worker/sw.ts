@@ -113,7 +113,10 @@ self.addEventListener('notificationclick', (event) => {
 async function openNotice(data: unknown): Promise<void> {
   if (!isPushNotice(data)) return;
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const app = windows.find((client) => client.focused) ?? windows.find((client) => client.visibilityState === 'visible') ?? windows[0];
+  const app =
+    windows.find((client) => client.focused) ??
+    windows.find((client) => client.visibilityState === 'visible') ??
+    windows[0];
   if (!app) {
     await self.clients.openWindow(new URL(data.address, self.registration.scope).href);
     return;

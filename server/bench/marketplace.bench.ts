@@ -176,9 +176,9 @@ async function loginBursts(port: number, seeded: Seeded): Promise<Burst> {
     const phones = seeded.phones.slice(b * BURST, (b + 1) * BURST);
     const started = performance.now();
     let running = true;
-    const logins = Promise.all(phones.map((phone) => post(ENDPOINTS.GET_USER_TOKEN, { phone, password: BENCH_PASSWORD }))).finally(
-      () => (running = false),
-    );
+    const logins = Promise.all(
+      phones.map((phone) => post(ENDPOINTS.GET_USER_TOKEN, { phone, password: BENCH_PASSWORD })),
+    ).finally(() => (running = false));
     const samples: Promise<number>[] = [];
     while (running) {
       samples.push(timed());
@@ -248,14 +248,18 @@ try {
   const burst = await loginBursts(port, seeded);
   const ms = (value: number) => value.toFixed(0).padStart(6);
   const p99 = percentile(burst.latencies, 99);
-  console.info(`\n${BURSTS} bursts of ${BURST} concurrent logins, the user record asked for every ${SAMPLE_EVERY_MS} ms meanwhile\n`);
+  console.info(
+    `\n${BURSTS} bursts of ${BURST} concurrent logins, the user record asked for every ${SAMPLE_EVERY_MS} ms meanwhile\n`,
+  );
   console.info('| request                          | samples | p50 ms | p99 ms | max ms | burst ms |');
   console.info('|----------------------------------|---------|--------|--------|--------|----------|');
   console.info(
     `| ${'user info during 60 logins'.padEnd(32)} | ${String(burst.latencies.length).padStart(7)} | ${ms(percentile(burst.latencies, 50))} | ${ms(p99)} | ${ms(Math.max(...burst.latencies))} | ${ms(percentile(burst.durations, 50)).padStart(8)} |`,
   );
   const held = p99 < BURST_TARGET_MS ? 'met' : 'missed';
-  console.info(`\nduring the login bursts: p99 ${p99.toFixed(0)} ms; the target of under ${BURST_TARGET_MS} ms is ${held}`);
+  console.info(
+    `\nduring the login bursts: p99 ${p99.toFixed(0)} ms; the target of under ${BURST_TARGET_MS} ms is ${held}`,
+  );
 } finally {
   if (server && server.exitCode === null) {
     const exited = new Promise((resolve) => server?.once('exit', resolve));

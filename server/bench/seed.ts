@@ -40,9 +40,14 @@ function insertUsers(db: Db): { purchaserIds: number[]; supplierId: number } {
     const purchaserIds = Array.from({ length: PURCHASERS }, (_, i) => {
       const orgtype = i % 3 === 0 ? '1' : '2';
       const name = `采购${i}`;
-      return Number(insert.run(purchaserPhone(i), hash, '2', orgtype, name, `${name}建材有限公司`, name, stamp, stamp).lastInsertRowid);
+      return Number(
+        insert.run(purchaserPhone(i), hash, '2', orgtype, name, `${name}建材有限公司`, name, stamp, stamp)
+          .lastInsertRowid,
+      );
     });
-    const supplierId = Number(insert.run('13999999999', hash, '1', '1', '', '', '王师傅', stamp, stamp).lastInsertRowid);
+    const supplierId = Number(
+      insert.run('13999999999', hash, '1', '1', '', '', '王师傅', stamp, stamp).lastInsertRowid,
+    );
     return { purchaserIds, supplierId };
   })();
 }
@@ -84,7 +89,9 @@ export function seedMarket(db: Db, count: number): Seeded {
     seedOrders(db, batch, `DD${done / BATCH}`);
   }
   const listed = purchaserIds.slice(0, LISTED_PURCHASERS);
-  const others = listed.flatMap((id) => ['-1', '-1', '2', '3', '3', '4', '5', '5'].flatMap((ddzt) => [order(id, ddzt), order(id, ddzt)]));
+  const others = listed.flatMap((id) =>
+    ['-1', '-1', '2', '3', '3', '4', '5', '5'].flatMap((ddzt) => [order(id, ddzt), order(id, ddzt)]),
+  );
   seedOrders(db, others, 'DDX');
 
   return {

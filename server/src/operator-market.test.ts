@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { DEMO_PHONES } from './market/demo.ts';
 import { deliverQueuedPushes } from './market/push.ts';
-import { forceDeliveryState, offer, openOrder, publish, purchaser, supplier, type OrderAnswer } from './market/testing.ts';
+import {
+  forceDeliveryState,
+  offer,
+  openOrder,
+  publish,
+  purchaser,
+  supplier,
+  type OrderAnswer,
+} from './market/testing.ts';
 import { haversineKm } from './domain/geo.ts';
 import { runOperator } from './operator.ts';
 import { startTestServer, type TestServer } from './testing.ts';
@@ -33,7 +41,10 @@ describe('payments by the back office', () => {
       `${order.ddbh}  state -1  shz  288.15 yuan  until ${order.jssj}`,
     );
     expect((await operator(['orders', '--phone', '13000000000'])).code).toBe(1);
-    expect(await operator(['order-paid', '--ddbh', String(order.ddbh)])).toEqual({ code: 0, output: `order ${order.ddbh} is paid and on the market` });
+    expect(await operator(['order-paid', '--ddbh', String(order.ddbh)])).toEqual({
+      code: 0,
+      output: `order ${order.ddbh} is paid and on the market`,
+    });
     expect((await operator(['orders', '--phone', p.user.phone, '--state', '-1'])).output).toBe('no orders');
     expect((await operator(['reminders'])).output).toBe('no open reminders');
     expect(deliverQueuedPushes(server.deps.db, server.deps.push)).toBe(1);
@@ -51,7 +62,9 @@ describe('payments by the back office', () => {
     expect((await operator(['delivery-paid', '--shbh', delivery.shbh])).code).toBe(1);
     forceDeliveryState(server, delivery.id, '3');
     expect((await operator(['delivery-paid', '--shbh', delivery.shbh])).code).toBe(0);
-    expect(server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(delivery.id))).toBe('4');
+    expect(server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(delivery.id))).toBe(
+      '4',
+    );
   });
 
   it('pays a refund into the balance and then the payout of the balance', async () => {
@@ -62,10 +75,18 @@ describe('payments by the back office', () => {
     expect((await operator(['refund-paid', '--ddbh', String(order.ddbh)])).output).toBe(
       `refund of 288.15 yuan for ${order.ddbh} paid; balance now 288.15 yuan`,
     );
-    const { body } = await server.call<Record<string, string>>(ENDPOINTS.GET_JYJL_ADD, { jylx: 'tk', jykh: p.cardNo }, p.token);
-    expect((await operator(['refund-requests'])).output).toContain(`${body.data?.id}  南京金沙建材有限公司  288.15 yuan  to card ${p.cardNo}`);
+    const { body } = await server.call<Record<string, string>>(
+      ENDPOINTS.GET_JYJL_ADD,
+      { jylx: 'tk', jykh: p.cardNo },
+      p.token,
+    );
+    expect((await operator(['refund-requests'])).output).toContain(
+      `${body.data?.id}  南京金沙建材有限公司  288.15 yuan  to card ${p.cardNo}`,
+    );
     expect((await operator(['refund-request-paid', '--id', String(body.data?.id)])).code).toBe(0);
-    expect((await operator(['refund-request-paid', '--id', String(body.data?.id)])).output).toBe(`error: 退款申请 ${body.data?.id} 已处理`);
+    expect((await operator(['refund-request-paid', '--id', String(body.data?.id)])).output).toBe(
+      `error: 退款申请 ${body.data?.id} 已处理`,
+    );
     expect((await operator(['refund-paid'])).output).toBe('error: --ddbh is required');
   });
 });
@@ -73,7 +94,7 @@ describe('payments by the back office', () => {
 describe('demo', () => {
   it('refuses to run without the demo password', async () => {
     expect(await operator(['demo'])).toMatchObject({ code: 1 });
-    expect(count('SELECT count(*) FROM users WHERE phone LIKE \'138000001%\' OR phone LIKE \'138000002%\'')).toBe(0);
+    expect(count("SELECT count(*) FROM users WHERE phone LIKE '138000001%' OR phone LIKE '138000002%'")).toBe(0);
   });
 
   it('creates certified accounts that log in, orders round Nanjing and Shanghai and deliveries in every state', async () => {
@@ -82,18 +103,43 @@ describe('demo', () => {
     for (const phone of Object.values(DEMO_PHONES)) expect(output).toContain(phone);
     expect(output).not.toContain('demo-pass-1');
 
-    const login = await server.call<unknown>(ENDPOINTS.GET_USER_TOKEN, { phone: DEMO_PHONES.company, password: 'demo-pass-1', sysOrgCode: '' });
+    const login = await server.call<unknown>(ENDPOINTS.GET_USER_TOKEN, {
+      phone: DEMO_PHONES.company,
+      password: 'demo-pass-1',
+      sysOrgCode: '',
+    });
     expect(login.body).toMatchObject({ ok: true, qzUser: { enter: 'Y', usertype: '2' } });
     const states = (sql: string) => (server.deps.db.prepare(sql).pluck().all() as string[]).sort();
-    const demo = `JOIN users u ON u.id = o.user_id WHERE u.phone IN (${Object.values(DEMO_PHONES).map((phone) => `'${phone}'`).join(', ')})`;
+    const demo = `JOIN users u ON u.id = o.user_id WHERE u.phone IN (${Object.values(DEMO_PHONES)
+      .map((phone) => `'${phone}'`)
+      .join(', ')})`;
     expect(new Set(states(`SELECT o.ddzt FROM orders o ${demo}`))).toEqual(new Set(['-1', '0', '1', '3', '4']));
-    expect(states(`SELECT DISTINCT d.shzt FROM deliveries d JOIN orders o ON o.id = d.order_id ${demo}`)).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+    expect(states(`SELECT DISTINCT d.shzt FROM deliveries d JOIN orders o ON o.id = d.order_id ${demo}`)).toEqual([
+      '0',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+    ]);
     expect(count(`SELECT count(*) FROM orders o ${demo}`)).toBe(31);
 
     // Open orders round each city's centre: enough for a second page, some in a map's first view.
     const open = server.deps.db
-      .prepare(`SELECT o.id, o.xxdz, o.lat, o.lng, o.cllx, o.gg, o.created_at, u.orgtype FROM orders o ${demo} AND o.ddzt IN ('0', '1') ORDER BY o.id`)
-      .all() as { id: number; xxdz: string; lat: number; lng: number; cllx: string; gg: string; created_at: string; orgtype: string }[];
+      .prepare(
+        `SELECT o.id, o.xxdz, o.lat, o.lng, o.cllx, o.gg, o.created_at, u.orgtype FROM orders o ${demo} AND o.ddzt IN ('0', '1') ORDER BY o.id`,
+      )
+      .all() as {
+      id: number;
+      xxdz: string;
+      lat: number;
+      lng: number;
+      cllx: string;
+      gg: string;
+      created_at: string;
+      orgtype: string;
+    }[];
     const centres = { 南京市: { lat: 32.04762, lng: 118.7728 }, 上海市: { lat: 31.23818, lng: 121.4693 } };
     for (const [city, centre] of Object.entries(centres)) {
       const round = open.filter((order) => order.xxdz.startsWith(city));
@@ -108,6 +154,8 @@ describe('demo', () => {
     expect(times).toEqual([...times].sort());
     expect(new Set(times.map((time) => time.slice(0, 10))).size).toBeGreaterThan(5);
 
-    expect((await operator(['demo'], { FERRAVANE_DEMO_PASSWORD: 'demo-pass-1' })).output).toBe('error: the demo accounts exist already');
+    expect((await operator(['demo'], { FERRAVANE_DEMO_PASSWORD: 'demo-pass-1' })).output).toBe(
+      'error: the demo accounts exist already',
+    );
   });
 });

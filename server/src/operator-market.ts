@@ -34,7 +34,8 @@ interface OrderLine {
 
 export const marketCommands: Record<string, OperatorCommand> = {
   orders: {
-    usage: 'orders [--phone P] [--state S] [--limit N]  lists orders, newest last: number, state, material, total, deadline',
+    usage:
+      'orders [--phone P] [--state S] [--limit N]  lists orders, newest last: number, state, material, total, deadline',
     run(ctx, { options }) {
       const where: string[] = [];
       const params: (string | number)[] = [];
@@ -56,7 +57,8 @@ export const marketCommands: Record<string, OperatorCommand> = {
         )
         .all(...params, limit) as OrderLine[];
       if (rows.length === 0) ctx.out('no orders');
-      for (const o of rows) ctx.out(`${o.ddbh}  state ${o.ddzt}  ${o.cllx}  ${moneyText(o.hsze_fen)} yuan  until ${o.jssj}`);
+      for (const o of rows)
+        ctx.out(`${o.ddbh}  state ${o.ddzt}  ${o.cllx}  ${moneyText(o.hsze_fen)} yuan  until ${o.jssj}`);
     },
   },
   'order-paid': {
@@ -77,7 +79,9 @@ export const marketCommands: Record<string, OperatorCommand> = {
     usage: 'refund-paid --ddbh <order number>  pays the refund of an ended order into the purchaser’s balance',
     run(ctx, { options }) {
       const { order, balance } = payRefund(depsOf(ctx), option(options, 'ddbh'));
-      ctx.out(`refund of ${moneyText(order.refund_fen)} yuan for ${order.ddbh} paid; balance now ${moneyText(balance)} yuan`);
+      ctx.out(
+        `refund of ${moneyText(order.refund_fen)} yuan for ${order.ddbh} paid; balance now ${moneyText(balance)} yuan`,
+      );
     },
   },
   'refund-request-paid': {
@@ -94,7 +98,8 @@ export const marketCommands: Record<string, OperatorCommand> = {
     run(ctx) {
       const open = openPayouts(ctx.db);
       if (open.length === 0) ctx.out('no open payouts');
-      for (const trade of open) ctx.out(`${trade.id}  ${trade.create_name}  ${moneyText(trade.jyje_fen)} yuan  to card ${trade.jykh}`);
+      for (const trade of open)
+        ctx.out(`${trade.id}  ${trade.create_name}  ${moneyText(trade.jyje_fen)} yuan  to card ${trade.jykh}`);
     },
   },
   reminders: {
@@ -102,14 +107,16 @@ export const marketCommands: Record<string, OperatorCommand> = {
     run(ctx) {
       const open = openReminders(ctx.db);
       if (open.length === 0) ctx.out('no open reminders');
-      for (const reminder of open) ctx.out(`${reminder.ddbh}  ${reminder.createName}  due ${reminder.yfje} yuan  since ${reminder.createDate}`);
+      for (const reminder of open)
+        ctx.out(`${reminder.ddbh}  ${reminder.createName}  due ${reminder.yfje} yuan  since ${reminder.createDate}`);
     },
   },
   demo: {
     usage: 'demo  creates a small demo market (needs FERRAVANE_DEMO_PASSWORD)',
     run(ctx) {
       const password = ctx.env.FERRAVANE_DEMO_PASSWORD ?? '';
-      if (password.length < 6) throw new Error('set FERRAVANE_DEMO_PASSWORD (at least 6 characters) to the demo accounts’ password');
+      if (password.length < 6)
+        throw new Error('set FERRAVANE_DEMO_PASSWORD (at least 6 characters) to the demo accounts’ password');
       const phones = createDemoMarket(depsOf(ctx), password);
       ctx.out('demo market created; the accounts log in with FERRAVANE_DEMO_PASSWORD:');
       ctx.out(`  purchaser (person, Nanjing):    ${phones.person}`);

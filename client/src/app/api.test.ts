@@ -34,12 +34,15 @@ describe('post', () => {
     expect(fake.log.last('request')?.headers).toEqual({ _token: '' });
   });
 
-  it.each(['GET_USER_TOKEN', 'GET_USER_YZM', 'GET_USER_REGISTRAR', 'GET_USER_UPDATEPASS'] as const)('sends %s without a token header', async (flag) => {
-    const { fake, ctx } = createTestApp({ storage: { _token: 'tok-1' } });
-    fake.http.reply(/./, { ok: true });
-    await ctx.api.post(flag, {});
-    expect(fake.log.last('request')?.headers).toEqual({});
-  });
+  it.each(['GET_USER_TOKEN', 'GET_USER_YZM', 'GET_USER_REGISTRAR', 'GET_USER_UPDATEPASS'] as const)(
+    'sends %s without a token header',
+    async (flag) => {
+      const { fake, ctx } = createTestApp({ storage: { _token: 'tok-1' } });
+      fake.http.reply(/./, { ok: true });
+      await ctx.api.post(flag, {});
+      expect(fake.log.last('request')?.headers).toEqual({});
+    },
+  );
 
   it('sends the version check without a token header, and other fixed paths with it', async () => {
     const { fake, ctx } = createTestApp({ storage: { _token: 'tok-1' } });
@@ -53,7 +56,11 @@ describe('post', () => {
     ['a text', 'Internal error', { ok: false, message: '' }],
     ['null', null, { ok: false, message: '' }],
     ['a list', [1, 2], { ok: false, message: '' }],
-    ['a login answer', { ok: true, message: 'ok', token: 't', qzUser: { id: 1 } }, { ok: true, message: 'ok', token: 't', qzUser: { id: 1 } }],
+    [
+      'a login answer',
+      { ok: true, message: 'ok', token: 't', qzUser: { id: 1 } },
+      { ok: true, message: 'ok', token: 't', qzUser: { id: 1 } },
+    ],
     ['an envelope without ok or message', { data: 5 }, { ok: false, message: '', data: 5 }],
   ])('reads %s as the envelope', async (_, body, envelope) => {
     const { fake, ctx } = createTestApp();
@@ -103,7 +110,9 @@ describe('dictionary', () => {
     fake.http.reply('GET_DICT_GETMORE', { data: [{ typename: '砂', typecode: 'shz' }] });
     expect((await ctx.api.getDict('qz_ptfwf'))?.body.data).toEqual({ typename: '平台服务费', typecode: '5' });
     expect((await ctx.api.getDicts('qz_cllx'))?.body.data).toEqual([{ typename: '砂', typecode: 'shz' }]);
-    expect(fake.log.of('request').map(({ url, data, headers }) => [url.slice(TEST_SERVER.length), data, headers])).toEqual([
+    expect(
+      fake.log.of('request').map(({ url, data, headers }) => [url.slice(TEST_SERVER.length), data, headers]),
+    ).toEqual([
       ['/rest/apiCommonController/getDict', { typecode: 'qz_ptfwf' }, { _token: 'tok-1' }],
       ['/rest/apiCommonController/getDicts', { typecode: 'qz_cllx' }, { _token: 'tok-1' }],
     ]);
@@ -116,7 +125,11 @@ describe('upload', () => {
   it('sends the files with impType, phone and the token, and gives the body text verbatim', async () => {
     const { fake, ctx } = createTestApp({ storage: { _token: 'tok-1' } });
     fake.http.replyUpload('GET_UPLOAD_FILE', '  not/a path?,x ');
-    const answer = await ctx.api.upload({ files: [{ name: 'file', file: selfie }], impType: 'CERTCARD', phone: '13800138000' });
+    const answer = await ctx.api.upload({
+      files: [{ name: 'file', file: selfie }],
+      impType: 'CERTCARD',
+      phone: '13800138000',
+    });
     expect(answer).toEqual({ status: 200, text: '  not/a path?,x ' });
     expect(fake.log.last('upload')).toMatchObject({
       url: `${TEST_SERVER}/rest/apiCommonController/uploadFile`,

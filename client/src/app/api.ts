@@ -43,7 +43,11 @@ export function createApi(platform: Platform, settings: Settings, session: Sessi
     return undefined;
   }
 
-  async function send<T>(path: string, body: object, options: PostOptions & { token?: boolean }): Promise<Reply<T> | undefined> {
+  async function send<T>(
+    path: string,
+    body: object,
+    options: PostOptions & { token?: boolean },
+  ): Promise<Reply<T> | undefined> {
     const epoch = session.epoch();
     let answer;
     try {

@@ -40,8 +40,10 @@ describe('openMap', () => {
   // Nanjing, stored as WGS-84 (32.05, 118.78), goes into the links as GCJ-02.
   const BAIDU = 'com.baidu.BaiduMap';
   const AMAP = 'com.autonavi.minimap';
-  const baiduAndroid = 'baidumap://map/marker?location=32.047949,118.785207&title=%E6%94%B6%E6%96%99%20%E5%9C%B0%E5%9D%80&coord_type=gcj02&src=andr.baidu.openAPIdemo';
-  const amapAndroid = 'androidamap://viewMap?sourceApplication=appname&poiname=收料 地址&lat=32.047949&lon=118.785207&dev=0';
+  const baiduAndroid =
+    'baidumap://map/marker?location=32.047949,118.785207&title=%E6%94%B6%E6%96%99%20%E5%9C%B0%E5%9D%80&coord_type=gcj02&src=andr.baidu.openAPIdemo';
+  const amapAndroid =
+    'androidamap://viewMap?sourceApplication=appname&poiname=收料 地址&lat=32.047949&lon=118.785207&dev=0';
 
   function android(...apps: string[]) {
     const app = createTestApp({ os: 'android' });
@@ -55,7 +57,11 @@ describe('openMap', () => {
   ])('offers both apps on Android when both are installed (choice %j)', async (choice, link) => {
     const { fake, ctx } = android(BAIDU, AMAP);
     const done = openMap(ctx, 32.05, 118.78, '收料 地址');
-    expect(fake.log.last('actionSheet')).toMatchObject({ title: '选择地图应用', cancelText: '取消', items: ['百度地图', '高德地图'] });
+    expect(fake.log.last('actionSheet')).toMatchObject({
+      title: '选择地图应用',
+      cancelText: '取消',
+      items: ['百度地图', '高德地图'],
+    });
     fake.ui.pick(choice);
     await done;
     expect(fake.log.of('openUrl').map((event) => event.url)).toEqual([link]);
@@ -88,12 +94,22 @@ describe('openMap', () => {
 
   it.each([
     [0, 'https://maps.apple.com/?q=%E7%9B%AE%E7%9A%84%E5%9C%B0&ll=32.047949,118.785207&spn=0.008766,0.019441'],
-    [1, 'baidumap://map/marker?location=32.047949,118.785207&title=%E6%B2%99%20%E5%9C%BA&content=%E6%B2%99%20%E5%9C%BA&src=ios.baidu.openAPIdemo&coord_type=gcj02'],
-    [2, 'iosamap://viewMap?sourceApplication=applicationName&poiname=%E6%B2%99%20%E5%9C%BA&lat=32.047949&lon=118.785207&dev=0'],
+    [
+      1,
+      'baidumap://map/marker?location=32.047949,118.785207&title=%E6%B2%99%20%E5%9C%BA&content=%E6%B2%99%20%E5%9C%BA&src=ios.baidu.openAPIdemo&coord_type=gcj02',
+    ],
+    [
+      2,
+      'iosamap://viewMap?sourceApplication=applicationName&poiname=%E6%B2%99%20%E5%9C%BA&lat=32.047949&lon=118.785207&dev=0',
+    ],
   ])('offers three apps on iOS and opens the encoded link of choice %j', async (choice, link) => {
     const { fake, ctx } = createTestApp({ os: 'ios' });
     const done = openMap(ctx, 32.05, '118.78', '沙 场');
-    expect(fake.log.last('actionSheet')).toMatchObject({ title: '选择地图应用', cancelText: '取消', items: ['Apple地图', '百度地图', '高德地图'] });
+    expect(fake.log.last('actionSheet')).toMatchObject({
+      title: '选择地图应用',
+      cancelText: '取消',
+      items: ['Apple地图', '百度地图', '高德地图'],
+    });
     fake.ui.pick(choice);
     await done;
     expect(fake.log.of('openUrl').map((event) => event.url)).toEqual([link]);

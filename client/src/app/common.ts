@@ -76,9 +76,17 @@ export function linkCoordinates(lat: Coordinate, lng: Coordinate): [Coordinate, 
 }
 
 /** Opens a map app at a place (WGS-84, as stored), letting the user choose where several are available. */
-export async function openMap(ctx: { platform: Platform }, wgsLat: Coordinate, wgsLng: Coordinate, name: string): Promise<void> {
+export async function openMap(
+  ctx: { platform: Platform },
+  wgsLat: Coordinate,
+  wgsLng: Coordinate,
+  name: string,
+): Promise<void> {
   const [lat, lng] = linkCoordinates(wgsLat, wgsLng);
-  const link = ctx.platform.runtime.os === 'android' ? await androidLink(ctx.platform, lat, lng, name) : await iosLink(ctx.platform, lat, lng, name);
+  const link =
+    ctx.platform.runtime.os === 'android'
+      ? await androidLink(ctx.platform, lat, lng, name)
+      : await iosLink(ctx.platform, lat, lng, name);
   if (link === undefined) return;
   // A hand-off the system could not make is reported like a missing app.
   if (!(await ctx.platform.runtime.openUrl(link))) void ctx.platform.ui.alert(NO_MAP_APP);
@@ -89,15 +97,23 @@ export async function openOrderMap(
   ctx: { platform: Platform },
   order: { lat?: unknown; lng?: unknown; xxdz?: unknown } | undefined,
 ): Promise<void> {
-  const coordinate = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined);
+  const coordinate = (value: unknown) =>
+    typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined;
   const lat = coordinate(order?.lat);
   const lng = coordinate(order?.lng);
   if (lat === undefined || lng === undefined) return;
   await openMap(ctx, lat, lng, typeof order?.xxdz === 'string' ? order.xxdz : '');
 }
 
-async function androidLink(platform: Platform, lat: Coordinate, lng: Coordinate, name: string): Promise<string | undefined> {
-  const baidu = encodeURI(`baidumap://map/marker?location=${lat},${lng}&title=${name}&coord_type=gcj02&src=andr.baidu.openAPIdemo`);
+async function androidLink(
+  platform: Platform,
+  lat: Coordinate,
+  lng: Coordinate,
+  name: string,
+): Promise<string | undefined> {
+  const baidu = encodeURI(
+    `baidumap://map/marker?location=${lat},${lng}&title=${name}&coord_type=gcj02&src=andr.baidu.openAPIdemo`,
+  );
   const amap = `androidamap://viewMap?sourceApplication=appname&poiname=${name}&lat=${lat}&lon=${lng}&dev=0`;
   const hasBaidu = platform.runtime.isInstalled(BAIDU_MAP_ANDROID);
   const hasAmap = platform.runtime.isInstalled(AMAP_ANDROID);
@@ -111,7 +127,12 @@ async function androidLink(platform: Platform, lat: Coordinate, lng: Coordinate,
   return undefined;
 }
 
-async function iosLink(platform: Platform, lat: Coordinate, lng: Coordinate, name: string): Promise<string | undefined> {
+async function iosLink(
+  platform: Platform,
+  lat: Coordinate,
+  lng: Coordinate,
+  name: string,
+): Promise<string | undefined> {
   const links = [
     `https://maps.apple.com/?q=${APPLE_LABEL}&ll=${lat},${lng}&spn=0.008766,0.019441`,
     `baidumap://map/marker?location=${lat},${lng}&title=${name}&content=${name}&src=ios.baidu.openAPIdemo&coord_type=gcj02`,

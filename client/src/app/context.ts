@@ -55,7 +55,11 @@ export interface Api {
    */
   post<T = unknown>(flag: EndpointFlag, body: object, options?: PostOptions): Promise<Reply<T> | undefined>;
   /** The same for a fixed path on the base URL (version check, unread count). */
-  postPath<T = unknown>(path: string, body: object, options?: PostOptions & { token?: boolean }): Promise<Reply<T> | undefined>;
+  postPath<T = unknown>(
+    path: string,
+    body: object,
+    options?: PostOptions & { token?: boolean },
+  ): Promise<Reply<T> | undefined>;
   getDict(typecode: string): Promise<Reply<DictEntry> | undefined>;
   getDicts(typecode: string): Promise<Reply<DictEntry[]> | undefined>;
   /** Multipart upload; the answer body is the stored file's reference, verbatim. */

@@ -14,21 +14,52 @@ const purchaser = { user: PURCHASER_COMPANY };
 
 describe('push messages', () => {
   it.each([
-    ['a supplier, with a delivery state', supplier, '新的送货单-41-1', '您有新的送货消息', '新的送货单', '/pages/tabBar/orders/detail_fhf?id=41&shzt=1'],
-    ['a supplier, without state', supplier, '订单已更新-17', '您有新的送货消息', '订单已更新', '/pages/deliver/deshxq?id=17'],
-    ['a purchaser', purchaser, '有新的送货-17', '您有新的收货消息', '有新的送货', '/pages/tabBar/orders/detail_shf?id=17'],
-    ['a text piece with "-" in it', supplier, '第1-2车-41-1', '您有新的送货消息', '第1', '/pages/tabBar/orders/detail_fhf?id=2车&shzt=41'],
-  ])('shows a dialog 1 s later and opens the record on 查看 (%s)', async (_, options, payload, title, content, target) => {
-    const { fake } = launched(options);
-    fake.push.receive(payload);
-    await fake.wait(999);
-    expect(fake.log.of('modal')).toEqual([]);
-    await fake.wait(1);
-    expect(fake.log.last('modal')).toMatchObject({ title, content, confirmText: '查看', showCancel: true, at: 1000 });
-    fake.ui.confirm();
-    await fake.flush();
-    expect(fake.log.of('push').map((event) => event.url)).toEqual([target]);
-  });
+    [
+      'a supplier, with a delivery state',
+      supplier,
+      '新的送货单-41-1',
+      '您有新的送货消息',
+      '新的送货单',
+      '/pages/tabBar/orders/detail_fhf?id=41&shzt=1',
+    ],
+    [
+      'a supplier, without state',
+      supplier,
+      '订单已更新-17',
+      '您有新的送货消息',
+      '订单已更新',
+      '/pages/deliver/deshxq?id=17',
+    ],
+    [
+      'a purchaser',
+      purchaser,
+      '有新的送货-17',
+      '您有新的收货消息',
+      '有新的送货',
+      '/pages/tabBar/orders/detail_shf?id=17',
+    ],
+    [
+      'a text piece with "-" in it',
+      supplier,
+      '第1-2车-41-1',
+      '您有新的送货消息',
+      '第1',
+      '/pages/tabBar/orders/detail_fhf?id=2车&shzt=41',
+    ],
+  ])(
+    'shows a dialog 1 s later and opens the record on 查看 (%s)',
+    async (_, options, payload, title, content, target) => {
+      const { fake } = launched(options);
+      fake.push.receive(payload);
+      await fake.wait(999);
+      expect(fake.log.of('modal')).toEqual([]);
+      await fake.wait(1);
+      expect(fake.log.last('modal')).toMatchObject({ title, content, confirmText: '查看', showCancel: true, at: 1000 });
+      fake.ui.confirm();
+      await fake.flush();
+      expect(fake.log.of('push').map((event) => event.url)).toEqual([target]);
+    },
+  );
 
   it('opens nothing on cancel', async () => {
     const { fake } = launched(purchaser);
@@ -43,7 +74,13 @@ describe('push messages', () => {
     const { fake } = launched({ storage: { _usertype: '1' } });
     fake.push.receive('新的送货单-41-1');
     await fake.wait(1000);
-    expect(fake.log.last('modal')).toEqual({ kind: 'modal', at: 1000, content: '您有新的收货消息，请先登录！', confirmText: '确定', showCancel: true });
+    expect(fake.log.last('modal')).toEqual({
+      kind: 'modal',
+      at: 1000,
+      content: '您有新的收货消息，请先登录！',
+      confirmText: '确定',
+      showCancel: true,
+    });
     fake.ui.confirm();
     await fake.flush();
     expect(fake.log.of('push')).toEqual([]);
@@ -61,7 +98,7 @@ describe('push messages', () => {
     ]);
   });
 
-  it('counts a purchaser\'s new message on the badge at once, quietly', async () => {
+  it("counts a purchaser's new message on the badge at once, quietly", async () => {
     const { fake } = launched(purchaser);
     fake.http.replyOnce('/rest/apiQzMessageController/getNums', { ok: true, data: 4 });
     fake.push.receive('有新的送货-17');
@@ -85,20 +122,32 @@ describe('push messages', () => {
 
 describe('push messages in the background', () => {
   it.each([
-    ['a supplier', supplier, '新的送货单-41-1', '您有新的送货消息', '/pages/tabBar/orders/detail_fhf', { id: '41', shzt: '1' }],
+    [
+      'a supplier',
+      supplier,
+      '新的送货单-41-1',
+      '您有新的送货消息',
+      '/pages/tabBar/orders/detail_fhf',
+      { id: '41', shzt: '1' },
+    ],
     ['a purchaser', purchaser, '有新的送货-17', '您有新的收货消息', '/pages/tabBar/orders/detail_shf', { id: '17' }],
-  ])('become a notification when allowed, which opens the record when tapped (%s)', async (_, options, payload, title, path, query) => {
-    const { fake, hooks } = launched(options);
-    fake.push.permission = 'granted';
-    hooks.onHide();
-    fake.push.receive(payload);
-    await fake.wait(2000);
-    expect(fake.log.of('modal', 'request')).toEqual([]);
-    expect(fake.log.of('notify')).toEqual([{ kind: 'notify', at: 0, title, body: payload.split('-')[0], payload, page: { path, query } }]);
+  ])(
+    'become a notification when allowed, which opens the record when tapped (%s)',
+    async (_, options, payload, title, path, query) => {
+      const { fake, hooks } = launched(options);
+      fake.push.permission = 'granted';
+      hooks.onHide();
+      fake.push.receive(payload);
+      await fake.wait(2000);
+      expect(fake.log.of('modal', 'request')).toEqual([]);
+      expect(fake.log.of('notify')).toEqual([
+        { kind: 'notify', at: 0, title, body: payload.split('-')[0], payload, page: { path, query } },
+      ]);
 
-    fake.push.tap(payload);
-    expect(fake.log.last('push')).toMatchObject({ path, query });
-  });
+      fake.push.tap(payload);
+      expect(fake.log.last('push')).toMatchObject({ path, query });
+    },
+  );
 
   it.each([
     ['notifications are not allowed', 'denied', true],
@@ -176,7 +225,10 @@ describe('show hook', () => {
     expect(fake.log.last('toast')?.title).toBe('请稍后再试！');
   });
 
-  it.each([['a supplier', supplier], ['nobody', {}]])('asks nothing for %s', async (_, options) => {
+  it.each([
+    ['a supplier', supplier],
+    ['nobody', {}],
+  ])('asks nothing for %s', async (_, options) => {
     const { fake, hooks } = launched(options);
     hooks.onShow();
     hooks.onHide();

@@ -24,7 +24,9 @@ export interface AppHooks {
 export function pushTarget(pieces: readonly string[], supplier: boolean): [PageUrl, QueryInput] {
   const id = pieces[1] ?? '';
   if (!supplier) return ['/pages/tabBar/orders/detail_shf', { id }];
-  return pieces.length > 2 ? ['/pages/tabBar/orders/detail_fhf', { id, shzt: pieces[2] }] : ['/pages/deliver/deshxq', { id }];
+  return pieces.length > 2
+    ? ['/pages/tabBar/orders/detail_fhf', { id, shzt: pieces[2] }]
+    : ['/pages/deliver/deshxq', { id }];
 }
 
 export function createAppHooks(ctx: AppContext): AppHooks {

@@ -14,10 +14,21 @@ function checking(data: unknown, status = 200) {
 
 describe('version check', () => {
   it('sends the running version without token and opens the dialog for a forced update', async () => {
-    const { fake, host, done } = checking({ status: '1', force: '1', content: '修复若干问题', url: 'https://dl.test/app-1.6.0.zip' });
+    const { fake, host, done } = checking({
+      status: '1',
+      force: '1',
+      content: '修复若干问题',
+      url: 'https://dl.test/app-1.6.0.zip',
+    });
     await done;
     expect(fake.log.last('request')).toMatchObject({ data: { version: '1.5.3' }, headers: {} });
-    expect(host).toEqual({ message: '修复若干问题', gxurl: 'https://dl.test/app-1.6.0.zip', msgType: 'success', updateOpen: true, offered: true });
+    expect(host).toEqual({
+      message: '修复若干问题',
+      gxurl: 'https://dl.test/app-1.6.0.zip',
+      msgType: 'success',
+      updateOpen: true,
+      offered: true,
+    });
     expect(fake.log.of('download')).toEqual([]);
   });
 
@@ -26,7 +37,12 @@ describe('version check', () => {
     fake.http.replyDownload('https://dl.test/p.zip', 200);
     await fake.flush();
     expect(fake.log.kinds()).toEqual(['request', 'download', 'install', 'modal']);
-    expect(fake.log.last('modal')).toMatchObject({ title: '更新提示', content: '资源更新完成,是否重新启动应用？', confirmText: '确定', showCancel: true });
+    expect(fake.log.last('modal')).toMatchObject({
+      title: '更新提示',
+      content: '资源更新完成,是否重新启动应用？',
+      confirmText: '确定',
+      showCancel: true,
+    });
     expect(host.updateOpen).toBe(false);
     fake.ui.confirm();
     await fake.flush();
@@ -76,7 +92,7 @@ describe('version check', () => {
   });
 });
 
-describe('a screen\'s update piece', () => {
+describe("a screen's update piece", () => {
   const FORCED = { ok: true, data: { status: '1', force: '1', content: '新版本', url: 'https://dl.test/p.zip' } };
 
   it('checks 3 s later, and not at all once the page is gone', async () => {

@@ -45,7 +45,17 @@ describe('order card', () => {
 
   it('shows the order figures, with the amount before tax as the total', () => {
     const text = card().text();
-    for (const part of ['2026-05-01 09:00', '截止:2026-06-01', '待付款', '0/100', '单价：35.5元', '[砂子]', '100吨', '中砂，含泥量低于3%', '总价:3550元']) {
+    for (const part of [
+      '2026-05-01 09:00',
+      '截止:2026-06-01',
+      '待付款',
+      '0/100',
+      '单价：35.5元',
+      '[砂子]',
+      '100吨',
+      '中砂，含泥量低于3%',
+      '总价:3550元',
+    ]) {
       expect(text).toContain(part);
     }
     expect(text).not.toContain('3656.50');

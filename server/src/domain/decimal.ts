@@ -11,7 +11,14 @@ const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
  * plain decimal, carries more significant decimals than `scale`, or is too large.
  */
 export function scaled(value: unknown, scale: number): number | undefined {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number'
+      ? Number.isFinite(value)
+        ? String(value)
+        : ''
+      : typeof value === 'string'
+        ? value.trim()
+        : '';
   if (!DECIMAL.test(text)) return undefined;
   const negative = text.startsWith('-');
   const [whole, fraction = ''] = text.replace(/^[+-]/, '').split('.');

@@ -20,7 +20,12 @@ export function deliveryStateName(shzt: string): string {
 }
 
 export const DELIVERY_MACHINE: readonly Move<DeliveryState>[] = [
-  { from: '0', to: '1', actor: 'purchaser', means: 'accept the offer (the accepted total stays within the ordered quantity)' },
+  {
+    from: '0',
+    to: '1',
+    actor: 'purchaser',
+    means: 'accept the offer (the accepted total stays within the ordered quantity)',
+  },
   { from: '0', to: '6', actor: 'purchaser', means: 'refuse the offer' },
   { from: '2', to: '1', actor: 'purchaser', means: 'return the settlement; the supplier settles again' },
   { from: '2', to: '3', actor: 'purchaser', means: 'confirm the settlement' },

@@ -10,10 +10,20 @@ export interface Move<S extends string> {
   means: string;
 }
 
-export function findMove<S extends string>(machine: readonly Move<S>[], from: string, to: string, actor: Actor): Move<S> | undefined {
+export function findMove<S extends string>(
+  machine: readonly Move<S>[],
+  from: string,
+  to: string,
+  actor: Actor,
+): Move<S> | undefined {
   return machine.find((move) => move.from === from && move.to === to && move.actor === actor);
 }
 
-export function canMove<S extends string>(machine: readonly Move<S>[], from: string, to: string, actor: Actor): boolean {
+export function canMove<S extends string>(
+  machine: readonly Move<S>[],
+  from: string,
+  to: string,
+  actor: Actor,
+): boolean {
   return findMove(machine, from, to, actor) !== undefined;
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { moneyText, quantityText, scaled } from './decimal.ts';
 import { lockedQuantity, offerAmounts, orderFigures, settlementFigures, withTax } from './money.ts';
 
-const texts = (figures: Record<string, number>) => Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, moneyText(v)]));
+const texts = (figures: Record<string, number>) =>
+  Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, moneyText(v)]));
 
 describe('money figures', () => {
   it('works out an order: 10 t at 25.5 yuan with 13 % tax', () => {
@@ -23,7 +24,12 @@ describe('money figures', () => {
   });
 
   it('settles a quantity of 0 to zero amounts and the whole offer as balance', () => {
-    expect(texts({ ...settlementFigures(0, 3550, 5, 71_000) })).toEqual({ jsje: '0.00', ptfwf: '0.00', sjjsje: '0.00', jsye: '710.00' });
+    expect(texts({ ...settlementFigures(0, 3550, 5, 71_000) })).toEqual({
+      jsje: '0.00',
+      ptfwf: '0.00',
+      sjjsje: '0.00',
+      jsye: '710.00',
+    });
   });
 
   it('adds the tax of the order rate to a settled amount', () => {
@@ -56,7 +62,17 @@ describe('exact decimals', () => {
   });
 
   it('writes money with two decimals and quantities without trailing zeros', () => {
-    expect([moneyText(0), moneyText(5), moneyText(-1250), moneyText(28_815)]).toEqual(['0.00', '0.05', '-12.50', '288.15']);
-    expect([quantityText(10_000), quantityText(12_750), quantityText(1), quantityText(0)]).toEqual(['10', '12.75', '0.001', '0']);
+    expect([moneyText(0), moneyText(5), moneyText(-1250), moneyText(28_815)]).toEqual([
+      '0.00',
+      '0.05',
+      '-12.50',
+      '288.15',
+    ]);
+    expect([quantityText(10_000), quantityText(12_750), quantityText(1), quantityText(0)]).toEqual([
+      '10',
+      '12.75',
+      '0.001',
+      '0',
+    ]);
   });
 });

@@ -68,7 +68,12 @@ export interface SettlementFigures {
  * A settlement: amount = settled quantity x unit price; fee = amount x the platform's
  * rate; net = amount - fee; balance = the offer's amount - amount.
  */
-export function settlementFigures(jsslKg: number, shdjFen: number, feePercent: number, ygjeFen: number): SettlementFigures {
+export function settlementFigures(
+  jsslKg: number,
+  shdjFen: number,
+  feePercent: number,
+  ygjeFen: number,
+): SettlementFigures {
   const jsje = accMul(quantityText(jsslKg), priceText(shdjFen), 2);
   const ptfwf = accMul(jsje, rate(feePercent), 2);
   return { jsje: fen(jsje), ptfwf: fen(ptfwf), sjjsje: fen(jsje) - fen(ptfwf), jsye: ygjeFen - fen(jsje) };

@@ -40,7 +40,10 @@ const script = `
 
 describe('a crash after an answer', () => {
   it('keeps what was answered with ok true', () => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 60_000 });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
     const answer = JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}') as { ok: boolean; data?: { ddbh: string } };
     expect(run.signal).toBe('SIGKILL');
     expect(answer.ok).toBe(true);

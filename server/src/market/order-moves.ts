@@ -24,9 +24,17 @@ type MoveDeps = Pick<ServerDeps, 'db' | 'push' | 'now'>;
 type Also = Partial<Pick<OrderRow, 'refund_fen' | 'deducted_fen' | 'jssj'>>;
 
 /** Moves the order if the machine allows the move; `also` names further columns to write. */
-function setState(deps: MoveDeps, order: OrderRow, to: OrderState, actor: 'purchaser' | 'operator', also: Also = {}): void {
+function setState(
+  deps: MoveDeps,
+  order: OrderRow,
+  to: OrderState,
+  actor: 'purchaser' | 'operator',
+  also: Also = {},
+): void {
   if (!findMove(ORDER_MACHINE, order.ddzt, to, actor)) throw new Refusal('订单状态已变化，请刷新后重试');
-  const columns = Object.keys(also).map((column) => `, ${column} = @${column}`).join('');
+  const columns = Object.keys(also)
+    .map((column) => `, ${column} = @${column}`)
+    .join('');
   sql(deps.db, `UPDATE orders SET ddzt = @to, updated_at = @now${columns} WHERE id = @id`).run({
     ...also,
     to,
@@ -36,11 +44,16 @@ function setState(deps: MoveDeps, order: OrderRow, to: OrderState, actor: 'purch
 }
 
 function closeReminders(deps: MoveDeps, orderId: number): void {
-  sql(deps.db, 'UPDATE reminders SET handled_at = ? WHERE order_id = ? AND handled_at IS NULL').run(deps.now().toISOString(), orderId);
+  sql(deps.db, 'UPDATE reminders SET handled_at = ? WHERE order_id = ? AND handled_at IS NULL').run(
+    deps.now().toISOString(),
+    orderId,
+  );
 }
 
 function endReceiving(deps: MoveDeps, order: MarketOrderRow): string {
-  const open = sql(deps.db, "SELECT count(*) FROM deliveries WHERE order_id = ? AND shzt IN ('1', '2')").pluck().get(order.id) as number;
+  const open = sql(deps.db, "SELECT count(*) FROM deliveries WHERE order_id = ? AND shzt IN ('1', '2')")
+    .pluck()
+    .get(order.id) as number;
   must(open === 0, '还有未完成结算的送货，暂不能结束收货');
   closeWaitingOffers(deps, order, (delivery) => `订单${order.ddbh}已结束收货，送货单${delivery.shbh}未被接收`);
   const refund = Math.max(0, order.hsze_fen - withTax(order.settled_fen, order.sl));
@@ -61,7 +74,11 @@ export function cancelOrder(deps: ServerDeps, user: UserRow, id: number): string
     }
     if (to === '3') return endReceiving(deps, order);
     // What the balance paid for the unpaid order goes back to it.
-    move(deps.db, { userId: user.id, kind: 'fh', amount: order.deducted_fen, jykh: order.ddbh, orderId: order.id }, deps.now());
+    move(
+      deps.db,
+      { userId: user.id, kind: 'fh', amount: order.deducted_fen, jykh: order.ddbh, orderId: order.id },
+      deps.now(),
+    );
     setState(deps, order, to, 'purchaser', { deducted_fen: 0 });
     closeReminders(deps, order.id);
     return '订单已取消';
@@ -93,7 +110,13 @@ export function markOrderPaid(deps: MoveDeps, ddbh: string): MarketOrderRow {
     setState(deps, order, '0', 'operator');
     closeReminders(deps, order.id);
     const content = `订单${order.ddbh}已支付，已上架`;
-    notify(deps, { userId: order.user_id, type: '1', title: '订单已上架', content, push: pushPayload(content, order.id) });
+    notify(deps, {
+      userId: order.user_id,
+      type: '1',
+      title: '订单已上架',
+      content,
+      push: pushPayload(content, order.id),
+    });
     return order;
   });
 }
@@ -103,10 +126,20 @@ export function payRefund(deps: MoveDeps, ddbh: string): { order: MarketOrderRow
   return atomically(deps.db, () => {
     const order = operatorOrder(deps, ddbh, '3');
     if (order.refund_fen <= 0) throw new Refusal(`订单 ${ddbh} 没有待退款金额`);
-    const balance = move(deps.db, { userId: order.user_id, kind: 'fh', amount: order.refund_fen, jykh: order.ddbh, orderId: order.id }, deps.now());
+    const balance = move(
+      deps.db,
+      { userId: order.user_id, kind: 'fh', amount: order.refund_fen, jykh: order.ddbh, orderId: order.id },
+      deps.now(),
+    );
     setState(deps, order, '5', 'operator');
     const content = `订单${order.ddbh}的退款${moneyText(order.refund_fen)}元已退回账户余额`;
-    notify(deps, { userId: order.user_id, type: '1', title: '退款已到账', content, push: pushPayload(content, order.id) });
+    notify(deps, {
+      userId: order.user_id,
+      type: '1',
+      title: '退款已到账',
+      content,
+      push: pushPayload(content, order.id),
+    });
     return { order, balance };
   });
 }

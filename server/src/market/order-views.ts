@@ -11,5 +11,9 @@ export function orderDeliveryGroups(db: Db, order: MarketOrderRow): Record<strin
 }
 
 export function orderDeliveryTabs(db: Db, order: MarketOrderRow) {
-  return ORDER_DELIVERY_GROUPS.map((group) => ({ id: group.id, name: group.name, num: orderDeliveryCount(db, order.id, group) }));
+  return ORDER_DELIVERY_GROUPS.map((group) => ({
+    id: group.id,
+    name: group.name,
+    num: orderDeliveryCount(db, order.id, group),
+  }));
 }

@@ -30,7 +30,8 @@ export interface Saved {
 }
 
 function checkFigures(body: OrderForm, figures: OrderFigures): void {
-  const same = sameMoney(body.ddje, figures.ddje) && sameMoney(body.sf, figures.sf) && sameMoney(body.hsze, figures.hsze);
+  const same =
+    sameMoney(body.ddje, figures.ddje) && sameMoney(body.sf, figures.sf) && sameMoney(body.hsze, figures.hsze);
   must(same, FIGURES_MISMATCH);
 }
 
@@ -62,13 +63,23 @@ function settlePayment(deps: ServerDeps, order: MarketOrderRow, now: Date): { dd
   const paid = deducted === order.hsze_fen;
   const ddzt: OrderState = paid ? '0' : '-1';
   sql(deps.db, 'UPDATE orders SET deducted_fen = ?, ddzt = ? WHERE id = ?').run(deducted, ddzt, order.id);
-  if (paid) sql(deps.db, 'UPDATE reminders SET handled_at = ? WHERE order_id = ? AND handled_at IS NULL').run(now.toISOString(), order.id);
+  if (paid)
+    sql(deps.db, 'UPDATE reminders SET handled_at = ? WHERE order_id = ? AND handled_at IS NULL').run(
+      now.toISOString(),
+      order.id,
+    );
   return { ddzt, paid };
 }
 
 function announcePaid(deps: ServerDeps, order: MarketOrderRow): void {
   const content = `订单${order.ddbh}已用账户余额支付，已上架`;
-  notify(deps, { userId: order.user_id, type: '1', title: '订单已上架', content, push: pushPayload(content, order.id) });
+  notify(deps, {
+    userId: order.user_id,
+    type: '1',
+    title: '订单已上架',
+    content,
+    push: pushPayload(content, order.id),
+  });
 }
 
 export function publishOrder(deps: ServerDeps, user: UserRow, body: OrderForm): Saved {
@@ -101,7 +112,21 @@ export function publishOrder(deps: ServerDeps, user: UserRow, body: OrderForm): 
 }
 
 /** The columns an order's terms and figures fill, in the new order and in a change. */
-const TERM_COLUMNS = ['cllx', 'shsl_kg', 'shdj_fen', 'ddje_fen', 'sl', 'sf_fen', 'hsze_fen', 'jssj', 'gg', 'xxdz', 'lat', 'lng', 'jwdw'];
+const TERM_COLUMNS = [
+  'cllx',
+  'shsl_kg',
+  'shdj_fen',
+  'ddje_fen',
+  'sl',
+  'sf_fen',
+  'hsze_fen',
+  'jssj',
+  'gg',
+  'xxdz',
+  'lat',
+  'lng',
+  'jwdw',
+];
 
 function termValues(terms: OrderTerms, figures: OrderFigures): Record<string, string | number> {
   const { cllx, shslKg, shdjFen, sl, jssj, gg, xxdz, lat, lng, jwdw } = terms;
@@ -135,7 +160,11 @@ function write(deps: ServerDeps, order: MarketOrderRow, terms: OrderTerms, figur
  * On the market ("0") the amount and tax rate are fixed and the quantity is what the
  * amount buys at the new unit price; unpaid ("-1") everything may change.
  */
-function changedFigures(order: MarketOrderRow, body: OrderForm, terms: OrderTerms): { terms: OrderTerms; figures: OrderFigures } {
+function changedFigures(
+  order: MarketOrderRow,
+  body: OrderForm,
+  terms: OrderTerms,
+): { terms: OrderTerms; figures: OrderFigures } {
   if (order.ddzt === '-1') return { terms, figures: orderFigures(terms.shslKg, terms.shdjFen, terms.sl) };
   must(terms.sl === order.sl, '订单上架后不能修改税率');
   must(sameMoney(body.ddje, order.ddje_fen), '订单上架后不能修改订单金额');
@@ -159,12 +188,20 @@ export function changeOrder(deps: ServerDeps, user: UserRow, id: number, body: O
     write(deps, order, terms, figures, now);
     // An offer was made at the old price: it is refused rather than settled at the new one.
     if (order.ddzt === '0' && terms.shdjFen !== order.shdj_fen) {
-      closeWaitingOffers(deps, order, (delivery) => `订单${order.ddbh}的收货单价已修改，送货单${delivery.shbh}未被接收，请按新单价重新送货`);
+      closeWaitingOffers(
+        deps,
+        order,
+        (delivery) => `订单${order.ddbh}的收货单价已修改，送货单${delivery.shbh}未被接收，请按新单价重新送货`,
+      );
     }
     let paid = false;
     if (order.ddzt === '-1') paid = settlePayment(deps, findOrder(deps.db, id) as MarketOrderRow, now).paid;
     const saved = findOrder(deps.db, id) as MarketOrderRow;
     if (paid) announcePaid(deps, saved);
-    return { order: saved, balance: balanceOf(deps.db, user.id), message: paid ? '修改成功，已用余额支付' : '修改成功' };
+    return {
+      order: saved,
+      balance: balanceOf(deps.db, user.id),
+      message: paid ? '修改成功，已用余额支付' : '修改成功',
+    };
   });
 }

@@ -87,7 +87,10 @@ describe('two server processes on one database', () => {
     expect(bodies.find((body) => !body.ok)?.message).toBe(OVER_ACCEPTED);
     const row = db.prepare('SELECT ddzt, del_kg FROM orders WHERE id = ?').get(Number(order.id));
     expect(row).toEqual({ ddzt: '1', del_kg: 6000 });
-    const states = db.prepare('SELECT shzt FROM deliveries WHERE order_id = ? ORDER BY shzt').pluck().all(Number(order.id));
+    const states = db
+      .prepare('SELECT shzt FROM deliveries WHERE order_id = ? ORDER BY shzt')
+      .pluck()
+      .all(Number(order.id));
     expect(states).toEqual(['0', '1']);
   }, 60_000);
 });

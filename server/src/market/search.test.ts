@@ -244,7 +244,10 @@ describe('nearest first', () => {
       const buyer = purchaser(server, { qyjc });
       const east = eastOf(from, eastKm);
       const north = northOf(from, northKm);
-      expect([haversineKm(from, east), haversineKm(from, north)].map((km) => km.toFixed(2))).toEqual([eastKm.toFixed(2), northKm.toFixed(2)]);
+      expect([haversineKm(from, east), haversineKm(from, north)].map((km) => km.toFixed(2))).toEqual([
+        eastKm.toFixed(2),
+        northKm.toFixed(2),
+      ]);
       if (eastKm < 100) expect(north.lat - from.lat).toBeLessThan(east.lng - from.lng);
       const at = { userId: buyer.user.id, username: qyjc, cllx };
       const [northId, eastId] = seedOrders(server.deps.db, [order({ ...at, ...north }), order({ ...at, ...east })]);

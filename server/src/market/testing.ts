@@ -52,7 +52,9 @@ export function supplier(server: TestServer, fields: Partial<UserRow> = {}): Sup
   const insert = server.deps.db.prepare(
     'INSERT INTO cars (user_id, username, carnumber, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const carIds = ['苏A12345', '苏A67890'].map((plate) => String(insert.run(user.id, user.username, plate, user.phone, stamp, stamp).lastInsertRowid));
+  const carIds = ['苏A12345', '苏A67890'].map((plate) =>
+    String(insert.run(user.id, user.username, plate, user.phone, stamp, stamp).lastInsertRowid),
+  );
   return { user, token, carIds };
 }
 
@@ -86,19 +88,31 @@ export function newOrderBody(p: Purchaser, fields: Record<string, unknown> = {})
 
 export type OrderAnswer = Record<string, string | number>;
 
-export async function publish(server: TestServer, p: Purchaser, fields: Record<string, unknown> = {}): Promise<Answer<OrderAnswer>> {
+export async function publish(
+  server: TestServer,
+  p: Purchaser,
+  fields: Record<string, unknown> = {},
+): Promise<Answer<OrderAnswer>> {
   return server.call<OrderAnswer>(ENDPOINTS.GET_ORDER_PUBORDER, newOrderBody(p, fields), p.token);
 }
 
 /** An order on the market: published and marked paid by the operator. */
-export async function openOrder(server: TestServer, p: Purchaser, fields: Record<string, unknown> = {}): Promise<OrderAnswer> {
+export async function openOrder(
+  server: TestServer,
+  p: Purchaser,
+  fields: Record<string, unknown> = {},
+): Promise<OrderAnswer> {
   const { body } = await publish(server, p, fields);
   if (!body.ok || !body.data) throw new Error(`publish refused: ${body.message}`);
   markOrderPaid(server.deps, String(body.data.ddbh));
   return body.data;
 }
 
-export function offerBody(s: Supplier, order: OrderAnswer, fields: Record<string, unknown> = {}): Record<string, unknown> {
+export function offerBody(
+  s: Supplier,
+  order: OrderAnswer,
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
   const shsl = (fields.shsl as string | undefined) ?? '4';
   const jsje = (Number(order.shdj) * Number(shsl)).toFixed(2);
   return {

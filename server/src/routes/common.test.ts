@@ -97,8 +97,14 @@ describe('uploads', () => {
 
   // Containers that images share with sound and video: the first bytes alone are not enough.
   it.each([
-    ['a WAV file (RIFF, not WebP)', Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WAVEfmt ')])],
-    ['an MP4 video (ftyp, brand isom)', Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom\0\0\x02\0isomiso2mp41', 'latin1')])],
+    [
+      'a WAV file (RIFF, not WebP)',
+      Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WAVEfmt ')]),
+    ],
+    [
+      'an MP4 video (ftyp, brand isom)',
+      Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom\0\0\x02\0isomiso2mp41', 'latin1')]),
+    ],
   ])('refuses %s with 415', async (_case, bytes) => {
     const { token } = server.user();
     const answer = await server.upload(token, { file: bytes });

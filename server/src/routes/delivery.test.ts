@@ -25,12 +25,19 @@ afterAll(() => server.close());
 
 type Delivery = Record<string, string>;
 
-const update = (token: string, body: Record<string, unknown>) => server.call(ENDPOINTS.GET_DELIVERY_UPDATE, body, token);
+const update = (token: string, body: Record<string, unknown>) =>
+  server.call(ENDPOINTS.GET_DELIVERY_UPDATE, body, token);
 const shzt = (id: string) => server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(id));
 const orderRow = (id: unknown) =>
-  server.deps.db.prepare('SELECT ddzt, del_kg FROM orders WHERE id = ?').get(Number(id)) as { ddzt: string; del_kg: number };
+  server.deps.db.prepare('SELECT ddzt, del_kg FROM orders WHERE id = ?').get(Number(id)) as {
+    ddzt: string;
+    del_kg: number;
+  };
 
-async function offered(order?: OrderAnswer, fields: Record<string, unknown> = {}): Promise<{ order: OrderAnswer; id: string }> {
+async function offered(
+  order?: OrderAnswer,
+  fields: Record<string, unknown> = {},
+): Promise<{ order: OrderAnswer; id: string }> {
   const o = order ?? (await openOrder(server, p));
   const { body } = await offer(server, s, o, fields);
   if (!body.data?.id) throw new Error(`offer refused: ${body.message}`);
@@ -73,7 +80,10 @@ describe('offering a delivery', () => {
       shcl: '苏A12345,苏A67890',
       gftsName: '投诉',
     });
-    expect(server.pushed.at(-1)).toEqual({ userId: p.user.id, payload: `订单${order.ddbh}有新的送货申请：4吨-${order.id}` });
+    expect(server.pushed.at(-1)).toEqual({
+      userId: p.user.id,
+      payload: `订单${order.ddbh}有新的送货申请：4吨-${order.id}`,
+    });
   });
 
   it.each([
@@ -103,7 +113,9 @@ describe('offering a delivery', () => {
     } finally {
       server.deps.db.prepare('UPDATE cars SET deleted_at = NULL WHERE id = ?').run(Number(deleted));
     }
-    expect(server.deps.db.prepare('SELECT count(*) FROM deliveries WHERE order_id = ?').pluck().get(Number(order.id))).toBe(0);
+    expect(
+      server.deps.db.prepare('SELECT count(*) FROM deliveries WHERE order_id = ?').pluck().get(Number(order.id)),
+    ).toBe(0);
     expect((await offer(server, other, order)).body.ok).toBe(true);
   });
 
@@ -124,7 +136,9 @@ describe('offering a delivery', () => {
 describe('reviewing deliveries', () => {
   it('lets nobody but the two sides touch a delivery', async () => {
     const { id } = await offered();
-    const answers = await Promise.all([purchaser(server), supplier(server)].map((other) => update(other.token, { id, shzt: '1' })));
+    const answers = await Promise.all(
+      [purchaser(server), supplier(server)].map((other) => update(other.token, { id, shzt: '1' })),
+    );
     expect(answers.map((a) => a.body)).toEqual([
       { ok: false, message: '无权操作该记录' },
       { ok: false, message: '无权操作该记录' },
@@ -175,14 +189,29 @@ describe('settlement', () => {
     const { body } = await update(s.token, settlement(id, '3.5'));
     expect(body).toMatchObject({ ok: true, message: '提交成功' });
     const detail = await server.call<Delivery>(ENDPOINTS.GET_DELIVERY_DETAIL, { id }, s.token);
-    expect(detail.body.data).toMatchObject({ shzt: '2', jssl: '3.5', jsje: '89.25', ptfwf: '2.68', sjjsje: '86.57', jsye: '12.75' });
-    expect(server.pushed.at(-1)).toEqual({ userId: p.user.id, payload: `送货单${shbhOf(id)}已提交结算，请确认-${order.id}` });
+    expect(detail.body.data).toMatchObject({
+      shzt: '2',
+      jssl: '3.5',
+      jsje: '89.25',
+      ptfwf: '2.68',
+      sjjsje: '86.57',
+      jsye: '12.75',
+    });
+    expect(server.pushed.at(-1)).toEqual({
+      userId: p.user.id,
+      payload: `送货单${shbhOf(id)}已提交结算，请确认-${order.id}`,
+    });
   });
 
   it.each([
     ['a figure that does not match', { ptfwf: '0.00', sjjsje: '89.25' }, '4', '结算金额有误，请重新输入送货数量后提交'],
     ['more than was offered', {}, '4.5', '实际送货数量不能超过投标数量'],
-    ['a ticket reference that is not the supplier’s upload', { jspd: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg' }, '4', '结算票单有误，请重新上传'],
+    [
+      'a ticket reference that is not the supplier’s upload',
+      { jspd: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg' },
+      '4',
+      '结算票单有误，请重新上传',
+    ],
   ])('refuses %s', async (_case, extra, jssl, message) => {
     const { id } = await accepted();
     const { body } = await update(s.token, settlement(id, jssl, extra));
@@ -203,9 +232,17 @@ describe('settlement', () => {
     await update(p.token, { id, shzt: '3' });
     expect(orderRow(order.id).del_kg).toBe(3000);
     markDeliveryPaid(server.deps, shbhOf(id));
-    const centre = await server.call<Record<string, Delivery[]>>(ENDPOINTS.GET_DELIVERY_MYDELIVERS, { createBy: s.user.id, pageNo: 1, pageSize: 20 }, s.token);
+    const centre = await server.call<Record<string, Delivery[]>>(
+      ENDPOINTS.GET_DELIVERY_MYDELIVERS,
+      { createBy: s.user.id, pageNo: 1, pageSize: 20 },
+      s.token,
+    );
     expect(centre.body.data?.yqx.map((d) => d.id)).toContain(id);
-    const tab = await server.call<{ ddztList: Delivery[] }>(ENDPOINTS.GET_DELIVERY_MYDELIVERS, { createBy: s.user.id, pageNo: 1, pageSize: 20, cllx: 1 }, s.token);
+    const tab = await server.call<{ ddztList: Delivery[] }>(
+      ENDPOINTS.GET_DELIVERY_MYDELIVERS,
+      { createBy: s.user.id, pageNo: 1, pageSize: 20, cllx: 1 },
+      s.token,
+    );
     expect(tab.body.data?.ddztList[0]).toMatchObject({ id, shzt: '4', shztName: '已结算' });
   });
 });
@@ -228,8 +265,18 @@ describe('complaints', () => {
 describe('reading deliveries', () => {
   it('answers the detail with the order and the purchaser’s public names, to the two sides only', async () => {
     const { order, id } = await offered();
-    const detail = await server.call<Delivery & { yov: OrderAnswer; shUser: Record<string, string> }>(ENDPOINTS.GET_DELIVERY_DETAIL, { id }, s.token);
-    expect(detail.body.data?.yov).toMatchObject({ id: order.id, ddbh: order.ddbh, cllxName: '砂子', shdj: '25.5', delNums: '0' });
+    const detail = await server.call<Delivery & { yov: OrderAnswer; shUser: Record<string, string> }>(
+      ENDPOINTS.GET_DELIVERY_DETAIL,
+      { id },
+      s.token,
+    );
+    expect(detail.body.data?.yov).toMatchObject({
+      id: order.id,
+      ddbh: order.ddbh,
+      cllxName: '砂子',
+      shdj: '25.5',
+      delNums: '0',
+    });
     expect(detail.body.data?.shUser).toMatchObject({ sysCompanyCode: '南京金沙建材有限公司' });
     expect(JSON.stringify(detail.body.data?.shUser)).not.toMatch(/password|idcard|balance/);
     expect((await server.call(ENDPOINTS.GET_DELIVERY_DETAIL, { id }, supplier(server).token)).body.ok).toBe(false);
@@ -241,22 +288,57 @@ describe('reading deliveries', () => {
     const first = (await offer(server, own, order)).body.data?.id as string;
     await offer(server, own, order, { shsl: '1' });
     await update(p.token, { id: first, shzt: '1' });
-    const lists = await server.call<Record<string, Delivery[]>>(ENDPOINTS.GET_DELIVERY_LIST, { createBy: own.user.id, pageNo: 1, pageSize: 10 }, own.token);
+    const lists = await server.call<Record<string, Delivery[]>>(
+      ENDPOINTS.GET_DELIVERY_LIST,
+      { createBy: own.user.id, pageNo: 1, pageSize: 10 },
+      own.token,
+    );
     expect(Object.keys(lists.body.data ?? {})).toEqual(['yyz', 'yyz1', 'yyz2', 'ywc', 'yqx', 'tsn', 'qb']);
-    expect(lists.body.data?.yyz1[0]).toMatchObject({ id: first, qyjc: '金沙建材', qyqc: '南京金沙建材有限公司', orgtype: '2', shdj: '25.5', cllxName: '砂子' });
-    const tabs = await server.call<{ id: string; num: number; zt: string }[]>(ENDPOINTS.GET_DELIVERY_STATUSALL, { createBy: own.user.id }, own.token);
-    expect(tabs.body.data?.map((t) => [t.zt, t.num])).toEqual([['yyz', 1], ['yyz1', 1], ['yyz2', 0], ['ywc', 0], ['yqx', 0], ['tsn', 0], ['qb', 2]]);
-    const page = await server.call<{ ddztList: Delivery[] }>(ENDPOINTS.GET_DELIVERY_LIST, { createBy: own.user.id, pageNo: 2, pageSize: 1, cxlx: 'qb' }, own.token);
+    expect(lists.body.data?.yyz1[0]).toMatchObject({
+      id: first,
+      qyjc: '金沙建材',
+      qyqc: '南京金沙建材有限公司',
+      orgtype: '2',
+      shdj: '25.5',
+      cllxName: '砂子',
+    });
+    const tabs = await server.call<{ id: string; num: number; zt: string }[]>(
+      ENDPOINTS.GET_DELIVERY_STATUSALL,
+      { createBy: own.user.id },
+      own.token,
+    );
+    expect(tabs.body.data?.map((t) => [t.zt, t.num])).toEqual([
+      ['yyz', 1],
+      ['yyz1', 1],
+      ['yyz2', 0],
+      ['ywc', 0],
+      ['yqx', 0],
+      ['tsn', 0],
+      ['qb', 2],
+    ]);
+    const page = await server.call<{ ddztList: Delivery[] }>(
+      ENDPOINTS.GET_DELIVERY_LIST,
+      { createBy: own.user.id, pageNo: 2, pageSize: 1, cxlx: 'qb' },
+      own.token,
+    );
     expect(page.body.data?.ddztList.map((d) => d.id)).toEqual([first]);
   });
 
   it('answers an order’s deliveries in its seven groups with the accepted quantity', async () => {
     const { order, id } = await offered();
     await update(p.token, { id, shzt: '1' });
-    const detail = await server.call<Record<string, Delivery[]>>(ENDPOINTS.GET_ORDER_ORDERDETAIL, { id: order.id }, p.token);
+    const detail = await server.call<Record<string, Delivery[]>>(
+      ENDPOINTS.GET_ORDER_ORDERDETAIL,
+      { id: order.id },
+      p.token,
+    );
     expect(Object.keys(detail.body.data ?? {})).toEqual(['yyz1', 'yyz2', 'yyz3', 'ywc', 'yqx', 'tsn', 'qb']);
     expect(detail.body.data?.yyz2[0]).toMatchObject({ id, updateName: '4', jssjStr: inDays(1) });
-    const tabs = await server.call<{ id: string; num: number }[]>(ENDPOINTS.GET_DELIVERY_STATUS, { ddid: order.id }, p.token);
+    const tabs = await server.call<{ id: string; num: number }[]>(
+      ENDPOINTS.GET_DELIVERY_STATUS,
+      { ddid: order.id },
+      p.token,
+    );
     expect(tabs.body.data?.find((t) => t.id === 'yyz2')?.num).toBe(1);
   });
 });

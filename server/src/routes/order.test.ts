@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { markOrderPaid } from '../market/order-moves.ts';
-import { forceDeliveryState, inDays, newOrderBody, offer, openOrder, publish, purchaser, supplier, type OrderAnswer } from '../market/testing.ts';
+import {
+  forceDeliveryState,
+  inDays,
+  newOrderBody,
+  offer,
+  openOrder,
+  publish,
+  purchaser,
+  supplier,
+  type OrderAnswer,
+} from '../market/testing.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -14,7 +24,8 @@ const balance = (userId: number) =>
   server.deps.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number;
 const setBalance = (userId: number, fen: number) =>
   server.deps.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(fen, userId);
-const state = (id: string | number) => server.deps.db.prepare('SELECT ddzt FROM orders WHERE id = ?').pluck().get(Number(id));
+const state = (id: string | number) =>
+  server.deps.db.prepare('SELECT ddzt FROM orders WHERE id = ?').pluck().get(Number(id));
 
 const MARKET_FLAGS = [
   'GET_ORDER_PUBORDER',
@@ -100,7 +111,11 @@ describe('publishing an order', () => {
     setBalance(p.user.id, 30_000);
     const whole = await publish(server, p);
     expect(whole.body.data).toMatchObject({ ddzt: '0', bpmStatus: '11.85' });
-    const trades = await server.call<Record<string, string>[]>(ENDPOINTS.GET_JSZX_GETFKJL, { createBy: p.user.id, pageNo: 1, pageSize: 50 }, p.token);
+    const trades = await server.call<Record<string, string>[]>(
+      ENDPOINTS.GET_JSZX_GETFKJL,
+      { createBy: p.user.id, pageNo: 1, pageSize: 50 },
+      p.token,
+    );
     expect(trades.body.data?.map((t) => [t.jylx, t.jyje, t.jyhye, t.jykh])).toEqual([
       ['dk', '288.15', '11.85', whole.body.data?.ddbh],
       ['dk', '100.00', '0.00', part.body.data?.ddbh],
@@ -108,10 +123,26 @@ describe('publishing an order', () => {
   });
 
   it.each([
-    ['a total that does not follow from quantity, price and rate', { hsze: '288.16' }, '订单金额与数量、单价、税率不符，请重新填写'],
-    ['a tax alone that does not follow (amount and total right)', { sf: '33.16' }, '订单金额与数量、单价、税率不符，请重新填写'],
-    ['the floating-point amount of 0.5 t x 1.45', { shsl: '0.5', shdj: '1.45', sl: '0', ddje: '0.72', sf: '0.00', hsze: '0.72' }, '订单金额与数量、单价、税率不符，请重新填写'],
-    ['figures left out', { ddje: undefined, sf: undefined, hsze: undefined }, '订单金额与数量、单价、税率不符，请重新填写'],
+    [
+      'a total that does not follow from quantity, price and rate',
+      { hsze: '288.16' },
+      '订单金额与数量、单价、税率不符，请重新填写',
+    ],
+    [
+      'a tax alone that does not follow (amount and total right)',
+      { sf: '33.16' },
+      '订单金额与数量、单价、税率不符，请重新填写',
+    ],
+    [
+      'the floating-point amount of 0.5 t x 1.45',
+      { shsl: '0.5', shdj: '1.45', sl: '0', ddje: '0.72', sf: '0.00', hsze: '0.72' },
+      '订单金额与数量、单价、税率不符，请重新填写',
+    ],
+    [
+      'figures left out',
+      { ddje: undefined, sf: undefined, hsze: undefined },
+      '订单金额与数量、单价、税率不符，请重新填写',
+    ],
     ['a state other than unpaid', { ddzt: '0' }, '新订单的状态有误'],
     ['another user as publisher', { userid: 999_999 }, '无权操作该记录'],
     ['a card that is not the purchaser’s', { createBy: '123' }, '银行卡信息有误，请重新选择'],
@@ -139,7 +170,11 @@ describe('publishing an order', () => {
 
   it('refuses suppliers, uncertified purchasers and a person purchaser without a receiving unit', async () => {
     const s = supplier(server);
-    const asSupplier = await server.call(ENDPOINTS.GET_ORDER_PUBORDER, newOrderBody(purchaser(server), { userid: s.user.id }), s.token);
+    const asSupplier = await server.call(
+      ENDPOINTS.GET_ORDER_PUBORDER,
+      newOrderBody(purchaser(server), { userid: s.user.id }),
+      s.token,
+    );
     expect(asSupplier.body.message).toBe('只有收货方可以发布和管理订单');
     const uncertified = purchaser(server, { enter: '1' });
     expect((await publish(server, uncertified)).body.message).toBe('请先进行企业/个人认证');
@@ -150,10 +185,20 @@ describe('publishing an order', () => {
 
   it('ignores a balance, a paid state or a refund sent with the order', async () => {
     const p = purchaser(server);
-    const { body } = await publish(server, p, { balance: 1_000_000, bpmStatus: '1000000.00', deducted_fen: 28_815, refund_fen: 1 });
+    const { body } = await publish(server, p, {
+      balance: 1_000_000,
+      bpmStatus: '1000000.00',
+      deducted_fen: 28_815,
+      refund_fen: 1,
+    });
     expect(body.data).toMatchObject({ ddzt: '-1', bpmStatus: '0.00' });
     expect(balance(p.user.id)).toBe(0);
-    expect(server.deps.db.prepare('SELECT deducted_fen + refund_fen FROM orders WHERE id = ?').pluck().get(Number(body.data?.id))).toBe(0);
+    expect(
+      server.deps.db
+        .prepare('SELECT deducted_fen + refund_fen FROM orders WHERE id = ?')
+        .pluck()
+        .get(Number(body.data?.id)),
+    ).toBe(0);
   });
 
   it('numbers orders uniquely', async () => {
@@ -186,13 +231,24 @@ describe('changing an order', () => {
     const p = purchaser(server);
     const order = await openOrder(server, p);
     const changed = await change(p, { ...order, ddzt: '0' }, { shdj: '20', shsl: '12.75' });
-    expect(changed.body.data).toMatchObject({ shsl: '12.75', shdj: '20', ddje: '255.00', sf: '33.15', hsze: '288.15', ddzt: '0' });
+    expect(changed.body.data).toMatchObject({
+      shsl: '12.75',
+      shdj: '20',
+      ddje: '255.00',
+      sf: '33.15',
+      hsze: '288.15',
+      ddzt: '0',
+    });
     const refused = await Promise.all([
       change(p, { ...order, ddzt: '0' }, { shdj: '20', shsl: '10', ddje: '200.00', sf: '26.00', hsze: '226.00' }),
       change(p, { ...order, ddzt: '0' }, { shdj: '20', shsl: '12.75', sl: '3', sf: '7.65', hsze: '262.65' }),
       change(p, { ...order, ddzt: '0' }, { shdj: '20', shsl: '13' }),
     ]);
-    expect(refused.map((r) => r.body.message)).toEqual(['订单上架后不能修改订单金额', '订单上架后不能修改税率', '收货数量应为订单金额除以收货单价']);
+    expect(refused.map((r) => r.body.message)).toEqual([
+      '订单上架后不能修改订单金额',
+      '订单上架后不能修改税率',
+      '收货数量应为订单金额除以收货单价',
+    ]);
   });
 
   it('refuses the offers still waiting when the unit price changes, and tells their suppliers', async () => {
@@ -211,7 +267,11 @@ describe('changing an order', () => {
     const shbh = server.deps.db.prepare('SELECT shbh FROM deliveries WHERE id = ?').pluck().get(Number(waiting));
     const told = server.pushed.filter((push) => push.userId === s.user.id).at(-1)?.payload;
     expect(told).toBe(`订单${order.ddbh}的收货单价已修改，送货单${shbh}未被接收，请按新单价重新送货-${waiting}-6`);
-    const messages = await server.call<{ content: string }[]>(ENDPOINTS.GET_MESSAGE_LIST, { type: '2', pageNo: 1, pageSize: 5, reciveid: s.user.id }, s.token);
+    const messages = await server.call<{ content: string }[]>(
+      ENDPOINTS.GET_MESSAGE_LIST,
+      { type: '2', pageNo: 1, pageSize: 5, reciveid: s.user.id },
+      s.token,
+    );
     expect(messages.body.data?.[0].content).toContain('收货单价已修改');
     const accept = await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: waiting, shzt: '1' }, p.token);
     expect(accept.body.ok).toBe(false);
@@ -221,7 +281,9 @@ describe('changing an order', () => {
     const p = purchaser(server);
     const order = await openOrder(server, p, { shsl: '10', shdj: '10', sl: '0' });
     expect(order).toMatchObject({ ddje: '100.00', hsze: '100.00' });
-    const refused = await Promise.all(['16.66', '16.666', '16.7'].map((shsl) => change(p, { ...order, ddzt: '0' }, { shdj: '6', shsl })));
+    const refused = await Promise.all(
+      ['16.66', '16.666', '16.7'].map((shsl) => change(p, { ...order, ddzt: '0' }, { shdj: '6', shsl })),
+    );
     expect(refused.map((r) => r.body.message)).toEqual(Array(3).fill('收货数量应为订单金额除以收货单价'));
     const { body } = await change(p, { ...order, ddzt: '0' }, { shdj: '6', shsl: '16.67' });
     expect(body.data).toMatchObject({ shsl: '16.67', shdj: '6', ddje: '100.00', hsze: '100.00' });
@@ -263,7 +325,11 @@ describe('the purchaser’s lists', () => {
     const delivered = await offer(server, s, open);
     await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: delivered.body.data?.id, shzt: '1' }, p.token);
 
-    const lists = await server.call<Record<string, OrderAnswer[]>>(ENDPOINTS.GET_ORDER_ORDERLIST, { userid: p.user.id, pageNo: 1, pageSize: 10 }, p.token);
+    const lists = await server.call<Record<string, OrderAnswer[]>>(
+      ENDPOINTS.GET_ORDER_ORDERLIST,
+      { userid: p.user.id, pageNo: 1, pageSize: 10 },
+      p.token,
+    );
     const tabs = await server.call<{ id: string; name: string; num: number; pageNo: number; pageSize: number }[]>(
       ENDPOINTS.GET_ORDER_STATUS,
       { userid: p.user.id },
@@ -276,9 +342,17 @@ describe('the purchaser’s lists', () => {
     expect(tabs.body.data?.[0]).toMatchObject({ name: '待付款', pageNo: 2, pageSize: 10 });
     expect(lists.body.data?.yyz[0]).toMatchObject({ id: open.id, ddzt: '1', delNums: '4', delRatio: '40%' });
 
-    const more = await server.call<{ ddztList: OrderAnswer[] }>(ENDPOINTS.GET_ORDER_ORDERLIST, { userid: p.user.id, tabType: 'all', pageNo: 2, pageSize: 2 }, p.token);
+    const more = await server.call<{ ddztList: OrderAnswer[] }>(
+      ENDPOINTS.GET_ORDER_ORDERLIST,
+      { userid: p.user.id, tabType: 'all', pageNo: 2, pageSize: 2 },
+      p.token,
+    );
     expect(more.body.data?.ddztList).toHaveLength(1);
-    const unpaid = await server.call<OrderAnswer[]>(ENDPOINTS.GET_ORDER_WZFORDERS, { userid: p.user.id, pageNo: 1, pageSize: 20 }, p.token);
+    const unpaid = await server.call<OrderAnswer[]>(
+      ENDPOINTS.GET_ORDER_WZFORDERS,
+      { userid: p.user.id, pageNo: 1, pageSize: 20 },
+      p.token,
+    );
     expect(unpaid.body.data?.map((o) => o.ddzt)).toEqual(['-1']);
   });
 
@@ -330,12 +404,16 @@ describe('moving an order', () => {
     const waiting = (await offer(server, s, order, { shsl: '1' })).body.data?.id as string;
     await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: accepted, shzt: '1' }, p.token);
     await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token);
-    expect((await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token)).body.message).toBe('还有未完成结算的送货，暂不能结束收货');
+    expect((await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token)).body.message).toBe(
+      '还有未完成结算的送货，暂不能结束收货',
+    );
     forceDeliveryState(server, accepted, '5');
     expect((await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token)).body.ok).toBe(true);
     const shzt = server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(waiting));
     expect(shzt).toBe('6');
-    expect(server.pushed.filter((push) => push.userId === s.user.id).at(-1)?.payload).toMatch(new RegExp(`-${waiting}-6$`));
+    expect(server.pushed.filter((push) => push.userId === s.user.id).at(-1)?.payload).toMatch(
+      new RegExp(`-${waiting}-6$`),
+    );
   });
 
   it('puts an order off the market back on with a new deadline, never one in the past', async () => {

@@ -357,7 +357,8 @@ describe('routes that need a session', () => {
       const { body } = await server.call(ENDPOINTS.GET_USER_TOKEN, { phone, password: 'right-pass', sysOrgCode: '' });
       return body.token as string;
     };
-    const status = async (token: string) => (await server.call(ENDPOINTS.GET_DICT_GETMORE, { typecode: 'qz_cllx' }, token)).status;
+    const status = async (token: string) =>
+      (await server.call(ENDPOINTS.GET_DICT_GETMORE, { typecode: 'qz_cllx' }, token)).status;
     const day = 86_400_000;
     const { config } = server.deps;
     expect(config.tokenDays).toBe(30);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PURCHASER_COMPANY, PURCHASER_PERSON, runPage } from '../../app/testing';
 import type { PurchaseOrder } from '../../records/order';
-import { NEW_ORDER_INFO} from './order.fixtures';
+import { NEW_ORDER_INFO } from './order.fixtures';
 import orderDzf, { confirmationLines } from './orderDzf';
 
 function openConfirmation(user = PURCHASER_PERSON) {

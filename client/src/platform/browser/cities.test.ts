@@ -15,7 +15,12 @@ describe('the city table', () => {
       expect(Number(city.lat)).toBeGreaterThan(18);
       expect(Number(city.lat)).toBeLessThan(54);
     }
-    expect(CITY_TABLE.find((city) => city.cityName === '南京市')).toEqual({ cityName: '南京市', cityCode: '320100', lng: '118.7728', lat: '32.04762' });
+    expect(CITY_TABLE.find((city) => city.cityName === '南京市')).toEqual({
+      cityName: '南京市',
+      cityCode: '320100',
+      lng: '118.7728',
+      lat: '32.04762',
+    });
   });
 
   it.each([

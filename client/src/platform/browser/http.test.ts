@@ -63,11 +63,20 @@ describe('http', () => {
     vi.stubGlobal('fetch', fetch);
     const http = createHttp();
     fetch.mockResolvedValueOnce(answer('{"ok":true,"data":[1]}'));
-    const ok = await http.request({ url: 'https://s/orelink/a', data: { phone: '1' }, headers: { _token: 't' }, timeout: 1000 });
+    const ok = await http.request({
+      url: 'https://s/orelink/a',
+      data: { phone: '1' },
+      headers: { _token: 't' },
+      timeout: 1000,
+    });
     expect(ok).toEqual({ status: 200, data: { ok: true, data: [1] } });
     const [url, init] = fetch.mock.calls[0];
     expect(url).toBe('https://s/orelink/a');
-    expect(init).toMatchObject({ method: 'POST', body: '{"phone":"1"}', headers: { 'Content-Type': 'application/json', _token: 't' } });
+    expect(init).toMatchObject({
+      method: 'POST',
+      body: '{"phone":"1"}',
+      headers: { 'Content-Type': 'application/json', _token: 't' },
+    });
 
     fetch.mockResolvedValueOnce(answer('Not Found', 404));
     expect(await http.request({ url: 'u', data: {}, timeout: 1000 })).toEqual({ status: 404, data: 'Not Found' });
@@ -82,7 +91,9 @@ describe('http', () => {
       'fetch',
       vi.fn(
         (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
       ),
     );
     await expect(http.request({ url: 'u', data: {}, timeout: 20 })).rejects.toThrow('aborted');
@@ -120,8 +131,7 @@ describe('http', () => {
     vi.useFakeTimers();
     try {
       const sent = stubXhr();
-      const upload = () =>
-        createHttp().upload({ url: 'u', files: [], formData: {}, timeout: 1000 });
+      const upload = () => createHttp().upload({ url: 'u', files: [], formData: {}, timeout: 1000 });
       const failing = upload();
       (await sent.next()).fail();
       await expect(failing).rejects.toThrow('no answer');
@@ -149,7 +159,10 @@ describe('http', () => {
         controller.close();
       },
     });
-    vi.stubGlobal('fetch', vi.fn().mockResolvedValueOnce(new Response(body, { status: 200, headers: { 'Content-Length': '100' } })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn().mockResolvedValueOnce(new Response(body, { status: 200, headers: { 'Content-Length': '100' } })),
+    );
     const http = createHttp();
     const progress: number[] = [];
     const result = await http.download({ url: 'u', onProgress: (percent) => progress.push(percent), timeout: 1000 });

@@ -41,7 +41,11 @@ async function fileOf(file: LocalFile): Promise<File> {
   return blob instanceof File && blob.name === file.name ? blob : new File([blob], file.name, { type: blob.type });
 }
 
-async function readWithProgress(response: Response, onProgress: (percent: number) => void, touch: () => void): Promise<Blob> {
+async function readWithProgress(
+  response: Response,
+  onProgress: (percent: number) => void,
+  touch: () => void,
+): Promise<Blob> {
   const total = Number(response.headers.get('Content-Length')) || 0;
   const reader = response.body?.getReader();
   if (!reader) {
@@ -74,7 +78,12 @@ async function readWithProgress(response: Response, onProgress: (percent: number
  */
 function send(
   form: FormData,
-  { url, headers, timeout, onProgress }: { url: string; headers: Record<string, string>; timeout: number; onProgress?: (percent: number) => void },
+  {
+    url,
+    headers,
+    timeout,
+    onProgress,
+  }: { url: string; headers: Record<string, string>; timeout: number; onProgress?: (percent: number) => void },
 ): Promise<UploadAnswer> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
@@ -98,7 +107,8 @@ function send(
     xhr.upload.addEventListener('progress', (event) => {
       touch();
       // 100 once the answer is in: the whole body sent is not yet the upload stored.
-      if (event.lengthComputable && event.total > 0) report(Math.min(99, Math.floor((event.loaded * 100) / event.total)));
+      if (event.lengthComputable && event.total > 0)
+        report(Math.min(99, Math.floor((event.loaded * 100) / event.total)));
     });
     xhr.addEventListener('load', () => {
       clearTimeout(timer);

@@ -42,7 +42,10 @@ export interface RuntimeOptions {
   leave?: (url: string) => void;
 }
 
-export function createRuntime({ running, leave = (url) => void (window.location.href = url) }: RuntimeOptions): Runtime {
+export function createRuntime({
+  running,
+  leave = (url) => void (window.location.href = url),
+}: RuntimeOptions): Runtime {
   return {
     version: running.version,
     os: osOf(navigator.userAgent, navigator.maxTouchPoints ?? 0),

@@ -22,7 +22,9 @@ function visibleToastTexts(): string[] {
 }
 
 function tap(selector: string): void {
-  const buttons = [...document.querySelectorAll<HTMLElement>(selector)].filter((button) => button.closest<HTMLElement>('.van-dialog')?.style.display !== 'none');
+  const buttons = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+    (button) => button.closest<HTMLElement>('.van-dialog')?.style.display !== 'none',
+  );
   buttons[buttons.length - 1].click();
 }
 

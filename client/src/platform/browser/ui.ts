@@ -70,18 +70,19 @@ export function createUi(): Ui {
       });
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      return queued(({ showDialog }) =>
-        showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          closeOnPopstate: false,
-        }).then(
-          () => true,
-          () => false,
-        ),
+      return queued(
+        ({ showDialog }) =>
+          showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            closeOnPopstate: false,
+          }).then(
+            () => true,
+            () => false,
+          ),
         false,
       );
     },
@@ -91,11 +92,12 @@ export function createUi(): Ui {
       return openActionSheet(options);
     },
     alert(text) {
-      return queued(({ showDialog }) =>
-        showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
-          () => undefined,
-          () => undefined,
-        ),
+      return queued(
+        ({ showDialog }) =>
+          showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
+            () => undefined,
+            () => undefined,
+          ),
         undefined,
       );
     },

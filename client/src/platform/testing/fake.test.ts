@@ -2,7 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '.';
 
-const paths = { GET_CAR_GET: '/rest/apiQzCarController/getCars', GET_CAR_GETINFO: '/rest/apiQzCarController/getCarInfo' };
+const paths = {
+  GET_CAR_GET: '/rest/apiQzCarController/getCars',
+  GET_CAR_GETINFO: '/rest/apiQzCarController/getCarInfo',
+};
 
 describe('fake http', () => {
   it('answers one-time rules in order before the latest standing rule, and leaves the rest pending', async () => {
@@ -10,7 +13,11 @@ describe('fake http', () => {
     http.reply('GET_CAR_GET', 'first standing').reply('GET_CAR_GET', 'latest standing');
     http.replyOnce('/rest/apiQzCarController/getCars', 'once 1').replyOnce(/getCars$/, 'once 2');
     const request = (url: string) => platform.http.request({ url, data: {}, timeout: 1 }).then((answer) => answer.data);
-    const answers = [request('https://x/rest/apiQzCarController/getCars'), request('https://x/rest/apiQzCarController/getCars'), request('https://x/rest/apiQzCarController/getCars')];
+    const answers = [
+      request('https://x/rest/apiQzCarController/getCars'),
+      request('https://x/rest/apiQzCarController/getCars'),
+      request('https://x/rest/apiQzCarController/getCars'),
+    ];
     const unanswered = request('https://x/rest/apiQzCarController/getCarInfo');
     await flush();
     expect(await Promise.all(answers)).toEqual(['once 1', 'once 2', 'latest standing']);

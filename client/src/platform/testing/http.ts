@@ -2,7 +2,15 @@
 // test answers, either by a standing rule (matched by endpoint flag, path or URL) or by
 // resolving or failing the pending call itself. Calls no rule answers stay pending.
 
-import type { DownloadAnswer, DownloadRequest, Http, HttpAnswer, HttpRequest, UploadAnswer, UploadRequest } from '../types';
+import type {
+  DownloadAnswer,
+  DownloadRequest,
+  Http,
+  HttpAnswer,
+  HttpRequest,
+  UploadAnswer,
+  UploadRequest,
+} from '../types';
 import type { EventLog } from './log';
 
 /** A name given for a path (an endpoint flag), a path (or any suffix of the URL), a pattern, or a test of the URL. */
@@ -117,7 +125,9 @@ export class FakeHttp implements Http {
 
   /** The requests so far, optionally only those matching. */
   sent(matcher?: UrlMatcher): RequestCall[] {
-    return matcher === undefined ? this.requests : this.requests.filter((call) => matches(matcher, call.url, this.names));
+    return matcher === undefined
+      ? this.requests
+      : this.requests.filter((call) => matches(matcher, call.url, this.names));
   }
 
   /** The latest matching request; throws when there is none. */
@@ -128,7 +138,10 @@ export class FakeHttp implements Http {
   }
 
   pending(): Call<unknown, unknown>[] {
-    return [...this.requests, ...this.uploads, ...this.downloads].filter((call) => !call.settled) as Call<unknown, unknown>[];
+    return [...this.requests, ...this.uploads, ...this.downloads].filter((call) => !call.settled) as Call<
+      unknown,
+      unknown
+    >[];
   }
 
   request(request: HttpRequest): Promise<HttpAnswer> {
@@ -145,7 +158,13 @@ export class FakeHttp implements Http {
 
   upload(request: UploadRequest): Promise<UploadAnswer> {
     const headers = { ...request.headers };
-    this.log.record('upload', { url: request.url, files: request.files, formData: request.formData, headers, timeout: request.timeout });
+    this.log.record('upload', {
+      url: request.url,
+      files: request.files,
+      formData: request.formData,
+      headers,
+      timeout: request.timeout,
+    });
     const call = Object.assign(new Call<UploadRequest, UploadAnswer>(request.url, { ...request, headers }), {
       progress: (percent: number) => request.onProgress?.(percent),
     });

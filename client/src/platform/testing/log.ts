@@ -21,7 +21,13 @@ export interface EventFields {
   removeTabBadge: { index: number };
   setTitle: { text: string };
   request: { url: string; data: unknown; headers: Record<string, string>; timeout: number };
-  upload: { url: string; files: { name: string; file: LocalFile }[]; formData: Record<string, string>; headers: Record<string, string>; timeout: number };
+  upload: {
+    url: string;
+    files: { name: string; file: LocalFile }[];
+    formData: Record<string, string>;
+    headers: Record<string, string>;
+    timeout: number;
+  };
   download: { url: string; timeout: number };
   storage: { key: string; value: unknown };
   clearStorage: object;

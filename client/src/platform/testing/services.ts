@@ -24,7 +24,8 @@ import type {
 } from '../types';
 import type { EventLog } from './log';
 
-const asText = (query: QueryInput = {}): Query => Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
+const asText = (query: QueryInput = {}): Query =>
+  Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
 
 export class FakeNav implements Nav {
   /** The installed tab bar; the launch set at first. */

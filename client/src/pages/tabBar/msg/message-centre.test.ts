@@ -6,12 +6,22 @@ import msgt from '../users/msgt';
 import MessageCentreView from './message-centre.vue';
 import msg from './msg';
 
-const UNREAD: MessageRecord = { id: 'm1', recivename: '送货申请通知', content: '供应商申请送货30吨，请及时审核', status: 0 };
+const UNREAD: MessageRecord = {
+  id: 'm1',
+  recivename: '送货申请通知',
+  content: '供应商申请送货30吨，请及时审核',
+  status: 0,
+};
 const READ_ONE: MessageRecord = { id: 'm2', recivename: '订单已上架', content: '订单DD2024已上架', status: '1' };
 const UNTITLED: MessageRecord = { id: 'm3', recivename: '', content: '没有标题的消息', status: 1 };
 
 const messages = (from: number, count: number): MessageRecord[] =>
-  Array.from({ length: count }, (_, i) => ({ id: `n${from + i}`, recivename: `消息${from + i}`, content: '…', status: 1 }));
+  Array.from({ length: count }, (_, i) => ({
+    id: `n${from + i}`,
+    recivename: `消息${from + i}`,
+    content: '…',
+    status: 1,
+  }));
 
 const PAGES = [
   ['the purchaser', msg, PURCHASER_COMPANY, '1'],
@@ -19,7 +29,12 @@ const PAGES = [
 ] as const;
 
 /** A message page shown with the list answer `list` (its first page). */
-async function shown(page: (typeof PAGES)[number][1], user = PURCHASER_COMPANY, list: MessageRecord[] = [UNREAD, READ_ONE], storage = {}) {
+async function shown(
+  page: (typeof PAGES)[number][1],
+  user = PURCHASER_COMPANY,
+  list: MessageRecord[] = [UNREAD, READ_ONE],
+  storage = {},
+) {
   const run = runPage(page, { user, storage });
   run.fake.push.permission = 'denied';
   // A copy: the page marks its own records read.
@@ -66,7 +81,10 @@ describe.each(PAGES)('the message page of %s', (_, page, user, type) => {
     expect(run.fake.log.last('modal')).toMatchObject({ title: '消息', content: '供应商申请送货30吨，请及时审核' });
     expect(run.model.action(message)).toBe('删除');
     expect(run.model.unread(message)).toBe(false);
-    expect(run.fake.log.last('request')).toMatchObject({ url: expect.stringContaining('/apiQzMessageController/update'), data: { id: 'm1' } });
+    expect(run.fake.log.last('request')).toMatchObject({
+      url: expect.stringContaining('/apiQzMessageController/update'),
+      data: { id: 'm1' },
+    });
     await run.fake.flush();
     expect(run.fake.log.last('toast')?.title).toBe('请稍后再试！');
     expect(run.model.unread(message)).toBe(false);
@@ -118,23 +136,31 @@ describe.each(PAGES)('the message page of %s', (_, page, user, type) => {
   it.each([
     ['一键已读', 'confirm', 'updateByuser', '已全部标记为已读'],
     ['一键删除', 'cancel', 'deleteByuser', '已全部删除'],
-  ] as const)('"选择" then %s acts on all messages of the user and rebuilds the list', async (_, answer, path, done) => {
-    const run = await shown(page, user);
-    run.model.onTitleButton('其他');
-    run.model.onTitleButton('选择');
-    run.model.onTitleButton('选择');
-    expect(run.fake.log.of('modal')).toEqual([
-      expect.objectContaining({ title: '操作提示', content: '对消息进行一键操作', confirmText: '一键已读', cancelText: '一键删除' }),
-    ]);
-    run.fake.ui[answer]();
-    run.fake.http.replyOnce(`/apiQzMessageController/${path}`, { ok: true, message: done, data: done });
-    run.fake.http.replyOnce('GET_MESSAGE_LIST', { ok: true, data: [] });
-    await run.fake.flush();
-    expect(run.fake.log.of('request').at(-2)).toMatchObject({ data: { reciveid: user.id } });
-    expect(run.fake.log.of('request').at(-2)?.data).not.toHaveProperty('type');
-    expect(run.fake.log.last('toast')).toMatchObject({ title: done, icon: 'success', duration: 2000 });
-    expect(run.model.lists).toEqual([]);
-  });
+  ] as const)(
+    '"选择" then %s acts on all messages of the user and rebuilds the list',
+    async (_, answer, path, done) => {
+      const run = await shown(page, user);
+      run.model.onTitleButton('其他');
+      run.model.onTitleButton('选择');
+      run.model.onTitleButton('选择');
+      expect(run.fake.log.of('modal')).toEqual([
+        expect.objectContaining({
+          title: '操作提示',
+          content: '对消息进行一键操作',
+          confirmText: '一键已读',
+          cancelText: '一键删除',
+        }),
+      ]);
+      run.fake.ui[answer]();
+      run.fake.http.replyOnce(`/apiQzMessageController/${path}`, { ok: true, message: done, data: done });
+      run.fake.http.replyOnce('GET_MESSAGE_LIST', { ok: true, data: [] });
+      await run.fake.flush();
+      expect(run.fake.log.of('request').at(-2)).toMatchObject({ data: { reciveid: user.id } });
+      expect(run.fake.log.of('request').at(-2)?.data).not.toHaveProperty('type');
+      expect(run.fake.log.last('toast')).toMatchObject({ title: done, icon: 'success', duration: 2000 });
+      expect(run.model.lists).toEqual([]);
+    },
+  );
 
   it('keeps the list and shows the refusal when a bulk action is refused', async () => {
     const run = await shown(page, user);
@@ -147,7 +173,7 @@ describe.each(PAGES)('the message page of %s', (_, page, user, type) => {
   });
 });
 
-describe('the purchaser\'s badge', () => {
+describe("the purchaser's badge", () => {
   it.each([
     ['3 unread', { _msgNum: '3' }, ['setTabBadge', { index: 2, text: '2' }], 2],
     ['1 unread', { _msgNum: 1 }, ['removeTabBadge', { index: 2 }], 1],
@@ -161,7 +187,7 @@ describe('the purchaser\'s badge', () => {
     expect(run.fake.storage.get('_msgNum')).toBe(stored);
   });
 
-  it('is left alone by the supplier\'s page, by a read message and by the bulk actions', async () => {
+  it("is left alone by the supplier's page, by a read message and by the bulk actions", async () => {
     const supplier = await shown(msgt, SUPPLIER, [UNREAD], { _msgNum: '3' });
     supplier.model.act(supplier.model.lists[0]);
     const purchaser = await shown(msg, PURCHASER_COMPANY, [READ_ONE], { _msgNum: '3' });
@@ -176,7 +202,7 @@ describe('the purchaser\'s badge', () => {
 });
 
 describe('the rows', () => {
-  it('hide a message without heading on the purchaser\'s page only', async () => {
+  it("hide a message without heading on the purchaser's page only", async () => {
     const purchaser = await shown(msg, PURCHASER_COMPANY, [UNREAD, UNTITLED]);
     const supplier = await shown(msgt, SUPPLIER, [UNREAD, UNTITLED]);
     expect(purchaser.model.rows().map((m) => m.id)).toEqual(['m1']);
@@ -214,7 +240,11 @@ describe('notifications', () => {
     run.open();
     await run.fake.flush();
     expect(run.fake.log.kinds()).toEqual(['request', 'modal']);
-    expect(run.fake.log.last('modal')).toMatchObject({ title: '开启消息通知', confirmText: '开启', cancelText: '暂不' });
+    expect(run.fake.log.last('modal')).toMatchObject({
+      title: '开启消息通知',
+      confirmText: '开启',
+      cancelText: '暂不',
+    });
     run.fake.ui.confirm();
     await run.fake.flush();
     expect(run.fake.log.last('askNotifications')).toMatchObject({ allowed: true });

@@ -107,7 +107,11 @@ export function createMessageCentre(ctx: PageContext, options: MessageCentreOpti
     if (offered) return;
     offered = true;
     void platform.push.askNotifications(() =>
-      ask('应用不在前台时，新消息将以系统通知提醒您。', { title: '开启消息通知', confirmText: '开启', cancelText: '暂不' }),
+      ask('应用不在前台时，新消息将以系统通知提醒您。', {
+        title: '开启消息通知',
+        confirmText: '开启',
+        cancelText: '暂不',
+      }),
     );
   }
 
@@ -133,7 +137,8 @@ export function createMessageCentre(ctx: PageContext, options: MessageCentreOpti
       if (button === '选择') void choose();
     },
     /** The rows on screen. */
-    rows: (): MessageRecord[] => (options.hideUntitled ? list.items.filter((m) => text(m.recivename) !== '') : list.items),
+    rows: (): MessageRecord[] =>
+      options.hideUntitled ? list.items.filter((m) => text(m.recivename) !== '') : list.items,
     avatar: avatarText,
     unread: isUnread,
     action: messageAction,

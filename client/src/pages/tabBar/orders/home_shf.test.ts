@@ -73,7 +73,16 @@ describe('every show', () => {
     fake.http.last('GET_ORDER_ORDERLIST').reply({ ok: true, data: GROUPS });
     await fake.flush();
     expect(fake.ui.loadingShown).toBe(false);
-    expect(page.state.newsList.map((list) => list.data.map((o) => o.id))).toEqual([[1], [], [], [], [], [2], [], [1, 2]]);
+    expect(page.state.newsList.map((list) => list.data.map((o) => o.id))).toEqual([
+      [1],
+      [],
+      [],
+      [],
+      [],
+      [2],
+      [],
+      [1, 2],
+    ]);
     expect(page.state.tabBars).toEqual([]);
 
     fake.http.last('GET_ORDER_STATUS').reply({ ok: true, data: TABS });
@@ -140,7 +149,12 @@ describe('more of a group', () => {
 
     await page.model.more();
 
-    expect(page.fake.http.last('GET_ORDER_ORDERLIST').request.data).toEqual({ userid: 7, tabType: 'all', pageNo: 2, pageSize: 10 });
+    expect(page.fake.http.last('GET_ORDER_ORDERLIST').request.data).toEqual({
+      userid: 7,
+      tabType: 'all',
+      pageNo: 2,
+      pageSize: 10,
+    });
     expect(page.state.newsList[7].data.map((o) => o.id)).toEqual([1, 2, 3, 4]);
     expect(page.state.newsList[0].data.map((o) => o.id)).toEqual([1]);
     expect(page.state.tabBars[7].pageNo).toBe(3);
@@ -259,7 +273,9 @@ describe('card taps', () => {
     if (action === 'relist') void page.model.relist('2026-06-30');
     await page.fake.flush();
 
-    expect(page.fake.log.of('toast').map((t) => [t.title, t.icon, t.duration])).toEqual([['订单状态已变化', 'none', 2000]]);
+    expect(page.fake.log.of('toast').map((t) => [t.title, t.icon, t.duration])).toEqual([
+      ['订单状态已变化', 'none', 2000],
+    ]);
     expect(requested(page, /orderStatus$|orderList$/)).toHaveLength(0);
     expect(page.state.newsList).toHaveLength(8);
 
@@ -284,7 +300,11 @@ describe('the view', () => {
     const titles = view.findAll('.van-tab').map((tab) => tab.text());
     expect(titles).toEqual(['DFK', 'DXY(1)', 'YYZ(2)', 'YWC(3)', 'YQX(4)', 'YXJ(5)', 'TSN(6)', 'ALL(7)']);
     const panel = view.findAll('.van-tab__panel-wrapper')[5];
-    expect(panel.findAll('.order-card button').map((button) => button.text())).toEqual(['结束收货', '上架', '查看详情']);
+    expect(panel.findAll('.order-card button').map((button) => button.text())).toEqual([
+      '结束收货',
+      '上架',
+      '查看详情',
+    ]);
 
     await panel.findAll('.order-card button')[1].trigger('click');
     expect(page.state).toMatchObject({ relistOpen: true, relisting: { id: 2 } });

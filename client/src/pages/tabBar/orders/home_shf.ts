@@ -50,7 +50,6 @@ export interface HomeShfState {
   relisting: PurchaseOrder | null;
 }
 
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -93,14 +92,12 @@ function createHomeShf(ctx: PageContext) {
       done();
       if (Array.isArray(reply.body.data)) state.tabBars = reply.body.data;
     });
-    void api
-      .post<OrderGroups>('GET_ORDER_ORDERLIST', { userid: userid(), pageNo: 1, pageSize: 10 })
-      .then((reply) => {
-        if (!reply) return;
-        done();
-        // Replaced, not appended: two reloads in flight must not stack their groups.
-        if (isObject(reply.body.data)) state.newsList = groupLists(reply.body.data);
-      });
+    void api.post<OrderGroups>('GET_ORDER_ORDERLIST', { userid: userid(), pageNo: 1, pageSize: 10 }).then((reply) => {
+      if (!reply) return;
+      done();
+      // Replaced, not appended: two reloads in flight must not stack their groups.
+      if (isObject(reply.body.data)) state.newsList = groupLists(reply.body.data);
+    });
   }
 
   function onShow(): void {

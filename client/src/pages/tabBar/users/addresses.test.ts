@@ -52,7 +52,9 @@ describe('saving an address checks, in order', () => {
     const page = openForm(PERSON);
     page.state.addressInfo.xxdz = '手写的地址';
     void page.model.save();
-    expect(page.fake.log.of('toast').map((t) => [t.title, t.icon, t.duration])).toEqual([['请选择地址！', 'none', 2000]]);
+    expect(page.fake.log.of('toast').map((t) => [t.title, t.icon, t.duration])).toEqual([
+      ['请选择地址！', 'none', 2000],
+    ]);
     expect(page.fake.log.of('request')).toEqual([]);
   });
 });

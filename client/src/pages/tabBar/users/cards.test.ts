@@ -26,7 +26,12 @@ describe('saving a card checks, in order', () => {
     ['a supplier under its legal name', SUPPLIER, {}, null],
     ['a purchaser under its legal name', PURCHASER, { createName: '李四' }, '账户名称与认证信息不一致！'],
     ['a purchaser under its company name', PURCHASER, { createName: '宁砂建材' }, null],
-    ['a purchaser without a company name', { ...PURCHASER, sysCompanyCode: undefined }, { createName: 'x' }, '账户名称与认证信息不一致！'],
+    [
+      'a purchaser without a company name',
+      { ...PURCHASER, sysCompanyCode: undefined },
+      { createName: 'x' },
+      '账户名称与认证信息不一致！',
+    ],
     ['a purchaser typed as a number', { ...PURCHASER, usertype: 2 }, { createName: '宁砂建材' }, null],
     ['an empty number', SUPPLIER, { cardNo: '', bank: '' }, '请填写账号！'],
     ['an empty bank', SUPPLIER, { bank: '' }, '请填写开户银行！'],
@@ -61,7 +66,15 @@ describe('card form', () => {
     void page.model.save();
 
     expect(page.fake.log.of('request').map((r) => r.data)).toEqual([
-      { id: '', phone: SUPPLIER.phone, createBy: SUPPLIER.id, createName: '王五', cardNo: '6222', bank: '建设银行', idNumber: '' },
+      {
+        id: '',
+        phone: SUPPLIER.phone,
+        createBy: SUPPLIER.id,
+        createName: '王五',
+        cardNo: '6222',
+        bank: '建设银行',
+        idNumber: '',
+      },
     ]);
   });
 
@@ -69,7 +82,9 @@ describe('card form', () => {
     const page = openForm(SUPPLIER);
     Object.assign(page.state.cardInfo, { createName: '张三', cardNo: '' });
     void page.model.save();
-    expect(page.fake.log.of('toast').map((t) => [t.title, t.icon, t.duration])).toEqual([['账户名称与认证信息不一致！', 'none', 2000]]);
+    expect(page.fake.log.of('toast').map((t) => [t.title, t.icon, t.duration])).toEqual([
+      ['账户名称与认证信息不一致！', 'none', 2000],
+    ]);
     expect(page.fake.log.of('request')).toEqual([]);
   });
 

@@ -40,8 +40,18 @@ function tabs(...entries: [string, string][]): TabItem[] {
   return entries.map(([pagePath, text]) => ({ pagePath, text, iconPath: '', selectedIconPath: '' }));
 }
 
-const LAUNCH_TABS = tabs([HOME, '首页'], ['pages/tabBar/deliveries/home', '采购'], ['pages/tabBar/orders/home_fhf', '订单'], ['pages/tabBar/users/home', '我的']);
-const OTHER_TABS = tabs(['pages/take/publish', '发布'], ['pages/tabBar/orders/home_shf', '订单'], ['pages/tabBar/msg/msg', '消息'], ['pages/tabBar/users/home', '我的']);
+const LAUNCH_TABS = tabs(
+  [HOME, '首页'],
+  ['pages/tabBar/deliveries/home', '采购'],
+  ['pages/tabBar/orders/home_fhf', '订单'],
+  ['pages/tabBar/users/home', '我的'],
+);
+const OTHER_TABS = tabs(
+  ['pages/take/publish', '发布'],
+  ['pages/tabBar/orders/home_shf', '订单'],
+  ['pages/tabBar/msg/msg', '消息'],
+  ['pages/tabBar/users/home', '我的'],
+);
 
 /** An in-memory browser history: `go()` lands a moment later with a popstate, as in a browser. */
 function memoryWindow() {
@@ -141,7 +151,9 @@ function setup(options: { behaviours?: Record<string, Behaviour>; address?: Page
   /** The history holds one entry per page, each with its depth, the top one showing its address. */
   const expectHistoryInStep = () => {
     expect(memory.index).toBe(stack.shell.stack.length - 1);
-    memory.entries.slice(0, memory.index + 1).forEach((entry, depth) => expect(entry.state).toEqual({ ferravaneDepth: depth }));
+    memory.entries
+      .slice(0, memory.index + 1)
+      .forEach((entry, depth) => expect(entry.state).toEqual({ ferravaneDepth: depth }));
     expect(fromHash(memory.win.location.hash)?.path).toBe(top().path);
   };
   return { stack, nav: stack.nav, log, memory, contexts, paths, top, expectHistoryInStep };

@@ -144,7 +144,11 @@ export function createPageStack(options: StackOptions): PageStack {
     return entry;
   }
 
-  function call<K extends keyof PageHooks>(entry: PageEntry, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): void {
+  function call<K extends keyof PageHooks>(
+    entry: PageEntry,
+    hook: K,
+    ...args: Parameters<NonNullable<PageHooks[K]>>
+  ): void {
     const model = entry.model;
     const fn = model?.[hook] as ((...a: typeof args) => void) | undefined;
     if (!model || !fn) return;
@@ -212,7 +216,11 @@ export function createPageStack(options: StackOptions): PageStack {
     entry.life.started = true;
     const ready = modules.get(entry.path);
     if (ready) build(entry, ready);
-    else load(entry.route).then((module) => build(entry, module), (error) => console.error(`${entry.path}:`, error));
+    else
+      load(entry.route).then(
+        (module) => build(entry, module),
+        (error) => console.error(`${entry.path}:`, error),
+      );
   }
 
   function address(url: string): { address: PageAddress; route: StackRoute } | null {
