@@ -276,6 +276,12 @@ export interface OrderRow {
   reminder: PaymentReminder | null;
 }
 
+/** A material of the order filter (the `qz_cllx` dictionary). */
+export interface Material {
+  code: string;
+  name: string;
+}
+
 export interface OrderSearchInput extends PageInput {
   /** Order number, or part of it. */
   ddbh?: string;
@@ -504,6 +510,7 @@ export interface ConsoleApi {
   'orders.refund': { input: IdInput; answer: OrderPage };
   'orders.search': { input: OrderSearchInput; answer: Paged<OrderRow> };
   'orders.page': { input: IdInput; answer: OrderPage };
+  'materials.list': { input: Empty; answer: Material[] };
 
   'settlements.list': { input: QueueInput; answer: Paged<DeliveryRow> };
   'deliveries.paid': { input: IdInput; answer: DeliveryPage };
@@ -580,6 +587,7 @@ export const CONSOLE_ROUTES: Record<ConsoleRouteName, ConsoleRoute> = {
   'orders.refund': { method: 'POST', path: '/orders/:id/refund', roles: FINANCE, audit: 'order.refund' },
   'orders.search': { method: 'GET', path: '/orders', roles: ALL },
   'orders.page': { method: 'GET', path: '/orders/:id', roles: ALL },
+  'materials.list': { method: 'GET', path: '/materials', roles: ALL },
 
   'settlements.list': { method: 'GET', path: '/queues/settlements', roles: FINANCE },
   'deliveries.paid': { method: 'POST', path: '/deliveries/:id/paid', roles: FINANCE, audit: 'delivery.paid' },
