@@ -1,0 +1,61 @@
+// The console's platform in a desktop browser: `fetch`, the global timers, Element Plus'
+// message box and message, the address's hash, and the page's visibility.
+
+import { ElMessage, ElMessageBox } from 'element-plus';
+import 'element-plus/es/components/message/style/css';
+import 'element-plus/es/components/message-box/style/css';
+import { createClock } from './clock';
+import { fetchHttp } from './http';
+import { formatLocation, parseLocation } from './router';
+import type { ConsolePlatform, Dialogs, Router, Visibility } from './types';
+
+const dialogs: Dialogs = {
+  async confirm({ title, message, confirmText = '确定', danger = false }) {
+    try {
+      await ElMessageBox.confirm(message, title, {
+        confirmButtonText: confirmText,
+        cancelButtonText: '取消',
+        type: danger ? 'warning' : 'info',
+        closeOnClickModal: false,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  message(kind, text) {
+    ElMessage({ type: kind, message: text, grouping: true, duration: kind === 'error' ? 4000 : 2000 });
+  },
+};
+
+const router: Router = {
+  current: () => parseLocation(window.location.hash),
+  go(path, query) {
+    window.location.hash = formatLocation(path, query);
+  },
+  replace(path, query) {
+    const url = new URL(window.location.href);
+    url.hash = formatLocation(path, query);
+    window.history.replaceState(window.history.state, '', url);
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+  },
+  back: () => window.history.back(),
+  onChange(listener) {
+    const handler = () => listener(parseLocation(window.location.hash));
+    window.addEventListener('hashchange', handler);
+    return () => window.removeEventListener('hashchange', handler);
+  },
+};
+
+const visibility: Visibility = {
+  visible: () => document.visibilityState === 'visible',
+  onChange(listener) {
+    const handler = () => listener(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  },
+};
+
+export function createBrowserPlatform(): ConsolePlatform {
+  return { http: fetchHttp((url, init) => fetch(url, init)), clock: createClock(), dialogs, router, visibility };
+}
