@@ -16,7 +16,7 @@ const serverLayer = (folder, forbidden, message) => ({
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [{ group: ['**/client/**', ...SERVER_COMPOSITION, ...forbidden], message }] },
+      { patterns: [{ group: ['**/client/**', '**/console/**', ...SERVER_COMPOSITION, ...forbidden], message }] },
     ],
   },
 });
@@ -43,6 +43,9 @@ const serverLayers = [
     'routes/ never imports the server composition (app, main, operator, testing) or the client.',
   ),
 ];
+
+/** What models reach only through their platform. */
+const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'fetch', 'navigator', 'location', 'history'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
@@ -76,33 +79,38 @@ export default tseslint.config(
     files: ['client/src/pages/**/*.ts', 'client/src/app/**/*.ts', 'client/src/records/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': [
-        'error',
-        'window',
-        'document',
-        'localStorage',
-        'fetch',
-        'navigator',
-        'location',
-        'history',
-      ],
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
     },
   },
   {
     // What the phone and the server share stands on its own; neither side reaches into the other.
     files: ['shared/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**', '**/server/**'] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**', '**/console/**', '**/server/**'] }] },
   },
   {
     // The benchmark seeds its market over the app's city table; the server itself never reads the app.
     files: ['server/**/*.ts'],
     ignores: ['server/bench/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**'] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**', '**/console/**'] }] },
   },
   ...serverLayers,
   {
     files: ['client/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**'] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**', '**/console/**'] }] },
+  },
+  {
+    // The staff console stands apart from the phone app and the server: what it shares with
+    // them is in shared/. Its models reach the browser only through its own platform.
+    files: ['console/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**', '**/server/**'] }] },
+  },
+  {
+    files: ['console/src/app/**/*.ts', 'console/src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
+    },
   },
   {
     // Records are plain data and rules over the wire records: they know no screen or service.

@@ -16,6 +16,11 @@ export default defineConfig({
         },
       },
       {
+        // The console's models run without a DOM: they reach the browser through its platform only.
+        extends: true,
+        test: { name: 'console', include: ['console/src/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: {
           name: 'server',
           include: ['server/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts'],
