@@ -80,6 +80,8 @@ export function createFakeFetch() {
         },
       };
       pending.push(call);
+      // The time-out aborts, as a real fetch does.
+      init.signal?.addEventListener('abort', () => call.fail());
     });
   }
 
