@@ -6,10 +6,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { CONSOLE_DIR, CONSOLE_MANIFEST, consoleFirstScreen, type Manifest } from './console-first-screen.ts';
 import { FIRST_OPENS_FILE, type FirstOpens } from './vite/first-opens.ts';
 
 const DIST = path.resolve('dist');
 const FIRST_SCREEN_BUDGET_KB = 80;
+const CONSOLE_BUDGET_KB = 250;
 const PAGE_BUDGET_KB = 60;
 /** The heaviest pages listed. */
 const SHOWN_PAGES = 5;
@@ -50,6 +52,22 @@ for (const { page, files, bytes } of pages.slice(0, SHOWN_PAGES)) {
 for (const { page, bytes } of pages) {
   if (bytes > PAGE_BUDGET_KB * 1024) over.push(`${page} by ${kb(bytes - PAGE_BUDGET_KB * 1024)}`);
 }
+
+// The staff console is a build of its own: its first screen (login page and shell) on its own budget.
+const consoleDir = path.resolve(CONSOLE_DIR);
+const manifest = JSON.parse(fs.readFileSync(path.join(consoleDir, CONSOLE_MANIFEST), 'utf8')) as Manifest;
+const consoleFiles = consoleFirstScreen(manifest);
+const consoleWeight = (file: string) =>
+  zlib.gzipSync(fs.readFileSync(path.join(consoleDir, file)), { level: 9 }).length;
+console.info('Console first screen (login page and shell), gzipped:');
+let consoleTotal = 0;
+for (const file of consoleFiles) {
+  consoleTotal += consoleWeight(file);
+  console.info(`  ${kb(consoleWeight(file)).padStart(10)}  console/${file}`);
+}
+console.info(`  ${kb(consoleTotal)} (budget ${CONSOLE_BUDGET_KB} KB)`);
+if (consoleTotal > CONSOLE_BUDGET_KB * 1024)
+  over.push(`the console's first screen by ${kb(consoleTotal - CONSOLE_BUDGET_KB * 1024)}`);
 
 if (over.length) {
   console.error(`  over the budget: ${over.join(', ')}`);
