@@ -17,6 +17,9 @@ function fakeBuild(): string {
   fs.writeFileSync(path.join(root, 'assets/index-AbC123.js.gz'), zlib.gzipSync(script));
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Ferravane</title>');
   fs.writeFileSync(path.join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.mkdirSync(path.join(root, 'console/assets'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'console/index.html'), '<!doctype html><title>运营后台</title>');
+  fs.writeFileSync(path.join(root, 'console/assets/index-XyZ789.js'), script);
   return root;
 }
 
@@ -50,6 +53,18 @@ describe('compressed and cached answers', () => {
     const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(REVALIDATE);
+  });
+
+  it('serves the console at /console/, its hashed files cached for a year and its page revalidated', async () => {
+    const bare = await server.app.inject({ url: '/console' });
+    expect(bare.statusCode).toBe(302);
+    expect(bare.headers.location).toBe('/console/');
+    const page = await server.app.inject({ url: '/console/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('运营后台');
+    expect(page.headers['cache-control']).toBe(REVALIDATE);
+    const script = await server.app.inject({ url: '/console/assets/index-XyZ789.js' });
+    expect(script.headers['cache-control']).toBe(IMMUTABLE);
   });
 
   it('compresses API answers above 1 KB, and leaves small ones plain', async () => {

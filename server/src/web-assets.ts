@@ -21,14 +21,19 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** Whether a file of the built app (possibly its .br or .gz twin) is a hashed asset. */
+/** Whether a file of the built app or console (possibly its .br or .gz twin) is a hashed asset. */
 export function isHashedAsset(root: string, file: string): boolean {
   const relative = path.relative(root, file).split(path.sep);
+  if (relative[0] === 'console') relative.shift();
   return relative.length > 1 && relative[0] === 'assets';
 }
 
-/** The built app at `/`, with index.html for `/`. */
+/**
+ * The built app at `/`, with index.html for `/`; the staff console (built into its
+ * console/ folder) at `/console/`, whose own routes live in the hash, so index.html serves them all.
+ */
 export async function registerBuiltApp(app: FastifyInstance, root: string): Promise<void> {
+  app.get('/console', (_request, reply) => reply.redirect('/console/'));
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
