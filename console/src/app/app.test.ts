@@ -62,8 +62,8 @@ describe('the console', () => {
     expect(app.shell.state).toMatchObject({ status: 'ready', title: '实名认证', active: '/queues/personal' });
     expect(app.shell.staffLine.value).toBe('li（审核员）');
     expect(app.shell.menu.value).toEqual([
-      { group: '待办', items: [{ path: '/queues/personal', caption: '实名认证', count: 3 }] },
-      { group: '查询', items: [{ path: '/users', caption: '用户', count: undefined }] },
+      { group: '待办', items: [{ path: '/queues/personal', caption: '实名认证', count: 3, badge: '3' }] },
+      { group: '查询', items: [{ path: '/users', caption: '用户', count: undefined, badge: '' }] },
     ]);
   });
 

@@ -34,6 +34,13 @@ export function certificationName(code: string): string {
   return '未通过';
 }
 
+/** A side's complaint flag (`gfts`, `xfts`) as the console names it. */
+export function complaintState(code: string): string {
+  if (code === '1') return '待处理';
+  if (code === '2') return '已处理';
+  return '无';
+}
+
 export function actorName(actor: Actor): string {
   if (actor.kind === 'system') return '系统';
   return `${actor.kind === 'staff' ? '员工' : '用户'} ${actor.name}`;

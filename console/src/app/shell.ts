@@ -40,6 +40,8 @@ export interface MenuItem {
   caption: string;
   /** What waits in a queue; undefined for the other entries. */
   count?: number;
+  /** The count as the menu shows it: "" for none, "999+" past 999. */
+  badge: string;
 }
 
 export const MENU_GROUPS: readonly MenuGroup[] = ['待办', '查询', '系统'];
@@ -131,10 +133,12 @@ export function createShell({ platform, api, session, counts, settings, pages = 
         .filter((entry) => entry.menu?.group === group && mayOpen(role, entry))
         .map<MenuItem>((entry) => {
           const queue = entry.menu?.queue;
+          const count = queue ? (counts.state.counts[queue] ?? 0) : undefined;
           return {
             path: entry.pattern,
             caption: queue ? QUEUES[queue].caption : entry.title,
-            count: queue ? (counts.state.counts[queue] ?? 0) : undefined,
+            count,
+            badge: !count ? '' : count > 999 ? '999+' : String(count),
           };
         }),
     })).filter((group) => group.items.length > 0);
