@@ -4,10 +4,17 @@
 import { isPhone } from '../../shared/phone.ts';
 import type { UserRow } from './auth/caller.ts';
 import { outboxEntries } from './auth/sms.ts';
-import { messageTypeFor, notify } from './market/messages.ts';
-import { pushPayload, queuedPushHub } from './market/push.ts';
-import { createUser, findUserByPhone, passwordFits, writeProfile, type ProfileColumn } from './market/users.ts';
-import { clearVersion, setVersion, VERSION_NAME } from './market/version.ts';
+import {
+  createUser,
+  findUserByPhone,
+  passwordFits,
+  writeProfile,
+  type ProfileColumn,
+} from './market/accounts/users.ts';
+import { clearVersion, setVersion, VERSION_NAME } from './market/app-version.ts';
+import { messageTypeFor, notify } from './market/push/messages.ts';
+import { pushPayload } from './market/push/push-hub.ts';
+import { queuedPushHub } from './market/push/push-queue.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
 
 type Options = Record<string, string>;

@@ -3,13 +3,13 @@
 
 import type { ServerDeps } from './context.ts';
 import { moneyText } from './domain/decimal.ts';
-import { createDemoMarket } from './market/demo.ts';
-import { markPayoutDone, openPayouts } from './market/ledger.ts';
-import { markOrderPaid, payRefund } from './market/order-moves.ts';
-import { queuedPushHub } from './market/push.ts';
-import { openReminders } from './market/reminders.ts';
-import { markDeliveryPaid } from './market/settlement.ts';
-import { findUserByPhone } from './market/users.ts';
+import { findUserByPhone } from './market/accounts/users.ts';
+import { markDeliveryPaid } from './market/deliveries/settlement.ts';
+import { createDemoMarket } from './market/demo/demo-market.ts';
+import { markPayoutDone, openPayouts } from './market/money/ledger.ts';
+import { openReminders } from './market/money/payment-reminders.ts';
+import { markOrderPaid, payRefund } from './market/orders/order-moves.ts';
+import { queuedPushHub } from './market/push/push-queue.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
 
 /** What the market's moves need; pushes wait in the queue for the running server. */

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, VERSION_PATH } from '../../shared/endpoints.ts';
-import { deliverQueuedPushes } from './market/push.ts';
-import { findUserByPhone } from './market/users.ts';
+import { findUserByPhone } from './market/accounts/users.ts';
+import { deliverQueuedPushes } from './market/push/push-queue.ts';
 import { accountCommands } from './operator-accounts.ts';
 import { marketCommands } from './operator-market.ts';
 import { parseArgs, runOperator } from './operator.ts';

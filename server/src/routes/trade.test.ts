@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
-import { markPayoutDone } from '../market/ledger.ts';
-import { markOrderPaid, payRefund } from '../market/order-moves.ts';
 import {
   forceDeliveryState,
   offer,
@@ -11,7 +9,9 @@ import {
   supplier,
   type OrderAnswer,
   type Purchaser,
-} from '../market/testing.ts';
+} from '../market/fixtures.ts';
+import { markPayoutDone } from '../market/money/ledger.ts';
+import { markOrderPaid, payRefund } from '../market/orders/order-moves.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
