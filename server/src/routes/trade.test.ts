@@ -118,7 +118,7 @@ describe('refunds', () => {
     expect(balance(p)).toBe(0);
     expect((await request({})).body).toEqual({ ok: false, message: '暂无可退金额！' });
 
-    markPayoutDone(server.deps.db, Number(body.data?.id), new Date());
+    markPayoutDone(server.deps, Number(body.data?.id));
     const list = await server.call<Trade[]>(
       ENDPOINTS.GET_JSZX_GETFKJL,
       { createBy: p.user.id, pageNo: 1, pageSize: 50 },

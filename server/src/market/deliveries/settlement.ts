@@ -93,9 +93,9 @@ export function complain(deps: ServerDeps, user: UserRow, id: number, flag: 'gft
 export function markDeliveryPaid(deps: MoveDeps, shbh: string): DeliveryRow {
   return atomically(deps.db, () => {
     const delivery = findDeliveryByNumber(deps.db, shbh);
-    if (!delivery) throw new Refusal(`没有送货单 ${shbh}`);
+    if (!delivery) throw new Refusal(`没有送货单 ${shbh}`, 404);
     if (!findMove(DELIVERY_MACHINE, delivery.shzt, '4', 'operator')) {
-      throw new Refusal(`送货单 ${shbh} 的状态是 ${delivery.shzt}，不是 3`);
+      throw new Refusal(`送货单 ${shbh} 的状态是 ${delivery.shzt}，不是 3`, 409);
     }
     setDeliveryState(deps, delivery, '4');
     const content = `送货单${delivery.shbh}的结算款已支付`;

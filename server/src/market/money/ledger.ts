@@ -9,6 +9,8 @@ import { moneyText } from '../../domain/decimal.ts';
 import { must, Refusal } from '../../domain/envelope.ts';
 import { formatDateTime } from '../../domain/texts.ts';
 import { certifiedName, certifyFirst, isCertified } from '../accounts/users.ts';
+import { messageTypeFor, notify, type NotifyDeps } from '../push/messages.ts';
+import { pushPayload } from '../push/push-hub.ts';
 
 export type TradeKind = 'dk' | 'fh' | 'tk';
 
@@ -153,13 +155,24 @@ export function requestPayout(
   });
 }
 
-/** The operator made the transfer of a payout. */
-export function markPayoutDone(db: Db, id: number, now: Date): TradeRow {
+/** The operator made the transfer of a payout; the user is told (message and push). */
+export function markPayoutDone(deps: NotifyDeps, id: number): TradeRow {
+  const { db } = deps;
   return atomically(db, () => {
     const trade = findTrade(db, id);
-    if (!trade || trade.jylx !== 'tk') throw new Refusal(`没有退款申请 ${id}`);
-    if (trade.jyzt !== '1') throw new Refusal(`退款申请 ${id} 已处理`);
-    sql(db, "UPDATE trades SET jyzt = '2', updated_at = ? WHERE id = ?").run(now.toISOString(), id);
+    if (!trade || trade.jylx !== 'tk') throw new Refusal(`没有退款申请 ${id}`, 404);
+    if (trade.jyzt !== '1') throw new Refusal(`退款申请 ${id} 已处理`, 409);
+    sql(db, "UPDATE trades SET jyzt = '2', updated_at = ? WHERE id = ?").run(deps.now().toISOString(), id);
+    const owner = sql(db, 'SELECT usertype FROM users WHERE id = ?').pluck().get(trade.user_id) as string;
+    const content = `您申请的余额退款${moneyText(trade.jyje_fen)}元已转入尾号${trade.jykh.slice(-4)}的银行卡`;
+    // A payout is no record the app opens: the push carries the text alone.
+    notify(deps, {
+      userId: trade.user_id,
+      type: messageTypeFor(owner),
+      title: '余额退款已转账',
+      content,
+      push: pushPayload(content, ''),
+    });
     return findTrade(db, id) as TradeRow;
   });
 }

@@ -98,8 +98,8 @@ export function relistOrder(deps: ServerDeps, user: UserRow, id: number, jssj: S
 
 function operatorOrder(deps: MoveDeps, ddbh: string, state: OrderState): MarketOrderRow {
   const order = findOrderByNumber(deps.db, ddbh);
-  if (!order) throw new Refusal(`没有订单 ${ddbh}`);
-  if (order.ddzt !== state) throw new Refusal(`订单 ${ddbh} 的状态是 ${order.ddzt}，不是 ${state}`);
+  if (!order) throw new Refusal(`没有订单 ${ddbh}`, 404);
+  if (order.ddzt !== state) throw new Refusal(`订单 ${ddbh} 的状态是 ${order.ddzt}，不是 ${state}`, 409);
   return order;
 }
 
@@ -125,7 +125,7 @@ export function markOrderPaid(deps: MoveDeps, ddbh: string): MarketOrderRow {
 export function payRefund(deps: MoveDeps, ddbh: string): { order: MarketOrderRow; balance: number } {
   return atomically(deps.db, () => {
     const order = operatorOrder(deps, ddbh, '3');
-    if (order.refund_fen <= 0) throw new Refusal(`订单 ${ddbh} 没有待退款金额`);
+    if (order.refund_fen <= 0) throw new Refusal(`订单 ${ddbh} 没有待退款金额`, 409);
     const balance = move(
       deps.db,
       { userId: order.user_id, kind: 'fh', amount: order.refund_fen, jykh: order.ddbh, orderId: order.id },
