@@ -49,14 +49,12 @@ export function deskHandlers(deps: ServerDeps): Pick<ConsoleHandlers, DeskRoutes
     'certifications.list': ({ input }) => certificationRows(db, input, pageSpec(input)),
     'certifications.page': ({ input }) => certificationPage(db, recordId(input.id)),
     'certifications.approve': ({ input, actor }) => approveCertification(deps, actor(), recordId(input.id)),
-    'certifications.refuse': ({ input, actor }) =>
-      refuseCertification(deps, actor(), recordId(input.id), input.reason),
+    'certifications.refuse': ({ input, actor }) => refuseCertification(deps, actor(), recordId(input.id), input.reason),
 
     'unpaidOrders.list': ({ input }) => unpaidOrders(db, input, pageSpec(input)),
     'orders.paid': ({ input, actor }) => orderPage(db, confirmOrderPaid(deps, actor(), recordId(input.id)).id),
     'refunds.list': ({ input }) => refundsDue(db, input, pageSpec(input)),
-    'orders.refund': ({ input, actor }) =>
-      orderPage(db, confirmRefundPaid(deps, actor(), recordId(input.id)).order.id),
+    'orders.refund': ({ input, actor }) => orderPage(db, confirmRefundPaid(deps, actor(), recordId(input.id)).order.id),
 
     'settlements.list': ({ input }) => settlementsDue(db, input, pageSpec(input)),
     'deliveries.paid': ({ input, actor }) =>

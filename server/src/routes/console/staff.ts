@@ -29,7 +29,11 @@ export function staffHandlers(deps: ServerDeps): Pick<ConsoleHandlers, StaffRout
     'audit.list': ({ input }) => auditPage(db, input, pageSpec(input)),
     'staff.list': () => listStaff(db),
     'staff.add': async ({ input, actor }) =>
-      addStaff(deps, actor(), { name: input.name.trim(), role: input.role, passwordHash: await hashed(input.password) }),
+      addStaff(deps, actor(), {
+        name: input.name.trim(),
+        role: input.role,
+        passwordHash: await hashed(input.password),
+      }),
     'staff.disable': ({ input, actor }) => disableStaff(deps, actor(), recordId(input.id)),
     'staff.password': async ({ input, actor }) =>
       setStaffPassword(deps, actor(), recordId(input.id), await hashed(input.password)),
