@@ -36,7 +36,8 @@ function existing(ctx: OperatorContext, options: Record<string, string>): StaffR
 }
 
 async function newPassword(ctx: OperatorContext, options: Record<string, string>): Promise<string> {
-  if ('password' in options) refuse(`a password is never given as an option: set ${PASSWORD_ENV} or type it when asked`);
+  if ('password' in options)
+    refuse(`a password is never given as an option: set ${PASSWORD_ENV} or type it when asked`);
   let password = ctx.env[PASSWORD_ENV] ?? '';
   if (!password) {
     if (!ctx.askSecret) refuse(`set ${PASSWORD_ENV} or run the command on a terminal to type the password`);
@@ -67,7 +68,9 @@ export const staffCommands: Record<string, OperatorCommand> = {
       if (staff.length === 0) ctx.out('no staff accounts');
       for (const member of staff) {
         const state = member.disabled ? 'disabled' : 'active';
-        ctx.out(`${member.id}  ${member.name}  ${member.role}  ${state}  last login ${member.lastLoginDate || 'never'}`);
+        ctx.out(
+          `${member.id}  ${member.name}  ${member.role}  ${state}  last login ${member.lastLoginDate || 'never'}`,
+        );
       }
     },
   },

@@ -2,7 +2,14 @@
 // read back page by page with filters. Nothing here edits or removes a row (the table's
 // triggers refuse it anyway).
 
-import type { AuditAction, AuditInput, AuditRow, Paged, RecordKind, StaffRole } from '../../../../shared/console-api.ts';
+import type {
+  AuditAction,
+  AuditInput,
+  AuditRow,
+  Paged,
+  RecordKind,
+  StaffRole,
+} from '../../../../shared/console-api.ts';
 import type { ServerDeps } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
 import { atomically, limitClause, sql } from '../../db/sql.ts';
@@ -136,7 +143,10 @@ export function auditPage(db: Db, input: AuditInput, page: PageSpec): Paged<Audi
   if (from) filters.add('at >= ?', from);
   if (until) filters.add('at < ?', until);
   const where = filters.where();
-  const total = db.prepare(`SELECT count(*) FROM audit ${where}`).pluck().get(...filters.params) as number;
+  const total = db
+    .prepare(`SELECT count(*) FROM audit ${where}`)
+    .pluck()
+    .get(...filters.params) as number;
   const rows = db
     .prepare(`SELECT * FROM audit ${where} ORDER BY id DESC ${limitClause()}`)
     .all(...filters.params, page.pageSize, page.offset) as AuditDbRow[];

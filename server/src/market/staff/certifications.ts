@@ -92,7 +92,10 @@ export function certificationRows(db: Db, input: CertificationInput, page: PageS
     .add('c.state = ?', input.state ?? 'pending')
     .holding(['u.phone', 'u.qyjc', 'c.username', 'c.sys_company_code'], input.keyword);
   const from = `FROM certifications c JOIN users u ON u.id = c.user_id ${filters.where()}`;
-  const total = db.prepare(`SELECT count(*) ${from}`).pluck().get(...filters.params) as number;
+  const total = db
+    .prepare(`SELECT count(*) ${from}`)
+    .pluck()
+    .get(...filters.params) as number;
   const rows = db
     .prepare(`SELECT c.* ${from} ORDER BY c.id ${limitClause()}`)
     .all(...filters.params, page.pageSize, page.offset) as SubmissionRow[];

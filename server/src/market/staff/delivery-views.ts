@@ -54,7 +54,10 @@ function deliveryRow(db: Db, row: Joined): DeliveryRow {
 
 function deliveryRows(db: Db, filters: Filters, order: 'd.id' | 'd.id DESC', page: PageSpec): Paged<DeliveryRow> {
   const where = filters.where();
-  const total = db.prepare(`SELECT count(*) ${FROM} ${where}`).pluck().get(...filters.params) as number;
+  const total = db
+    .prepare(`SELECT count(*) ${FROM} ${where}`)
+    .pluck()
+    .get(...filters.params) as number;
   const rows = db
     .prepare(`SELECT d.*, o.ddbh, o.user_id AS buyer_id ${FROM} ${where} ORDER BY ${order} ${limitClause()}`)
     .all(...filters.params, page.pageSize, page.offset) as Joined[];

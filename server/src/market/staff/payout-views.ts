@@ -29,7 +29,10 @@ export function openPayouts(db: Db, input: QueueInput, page: PageSpec): Paged<Pa
     .add(OPEN_PAYOUTS)
     .holding(['u.phone', 'u.username', 'u.qyjc', 'u.sys_company_code', 't.jykh'], input.keyword);
   const where = filters.where();
-  const total = db.prepare(`SELECT count(*) ${FROM} ${where}`).pluck().get(...filters.params) as number;
+  const total = db
+    .prepare(`SELECT count(*) ${FROM} ${where}`)
+    .pluck()
+    .get(...filters.params) as number;
   const rows = db
     .prepare(`SELECT t.* ${FROM} ${where} ORDER BY t.id ${limitClause()}`)
     .all(...filters.params, page.pageSize, page.offset) as TradeRow[];

@@ -20,7 +20,10 @@ export function searchUsers(db: Db, input: UserSearchInput, page: PageSpec): Pag
     .holding(['u.qyjc', 'u.username', 'u.sys_company_code'], input.name);
   if (input.usertype) filters.add('u.usertype = ?', input.usertype);
   const where = filters.where();
-  const total = db.prepare(`SELECT count(*) FROM users u ${where}`).pluck().get(...filters.params) as number;
+  const total = db
+    .prepare(`SELECT count(*) FROM users u ${where}`)
+    .pluck()
+    .get(...filters.params) as number;
   const rows = db
     .prepare(`SELECT u.* FROM users u ${where} ORDER BY u.id DESC ${limitClause()}`)
     .all(...filters.params, page.pageSize, page.offset) as UserRow[];

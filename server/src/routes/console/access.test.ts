@@ -47,7 +47,11 @@ describe('who may call what', () => {
   it.each(WRITES)('%s refuses a write without its CSRF token, or with another session’s', async (name) => {
     const admin = session(server, 'admin');
     const other = session(server, 'admin');
-    for (const headers of [{ cookie: admin.cookie }, { cookie: admin.cookie, [CSRF_HEADER]: other.csrf }]) {
+    const refused: Record<string, string>[] = [
+      { cookie: admin.cookie },
+      { cookie: admin.cookie, [CSRF_HEADER]: other.csrf },
+    ];
+    for (const headers of refused) {
       expect((await consoleCall(server, name, INPUT, null, { headers })).status).toBe(403);
     }
   });
