@@ -152,8 +152,13 @@ describe('the session', () => {
     const staff = staffMember(server, 'reviewer');
     const first: Session = sessionOf(server, staff);
     const second: Session = sessionOf(server, staff);
-    const out = await consoleCall(server, 'session.logout', {}, first);
-    expect(out.status).toBe(200);
+    // A write with nothing to send may send no body at all, or an empty one said to be JSON.
+    const out = await server.app.inject({
+      method: 'DELETE',
+      url: '/console/api/session',
+      headers: { cookie: first.cookie, [CSRF_HEADER]: first.csrf, 'content-type': 'application/json' },
+    });
+    expect(out.statusCode).toBe(200);
     expect(String(out.headers['set-cookie'])).toContain('Max-Age=0');
     expect((await consoleCall(server, 'session.read', {}, first)).status).toBe(401);
     expect((await consoleCall(server, 'session.read', {}, second)).status).toBe(200);

@@ -23,6 +23,12 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ServerDeps)
         if (error instanceof Refusal && error.status === 200) throw new Refusal(error.message, 409, error.data);
         throw error;
       });
+      // A write with nothing to send may still say it is JSON.
+      const json = api.getDefaultJsonParser('error', 'error');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+        if (text === '') done(null, {});
+        else json(request, String(text), done);
+      });
       const handlers: ConsoleHandlers = {
         ...sessionHandlers(deps),
         ...deskHandlers(deps),

@@ -1,7 +1,9 @@
 // The input of each console route besides its path parameters: the query of a read, the
 // body of a write. Every field is optional where the contract says so and bounded; a
 // request that does not fit answers 400 "请求参数有误". Fields no schema names are dropped,
-// so an action reads nothing it did not ask for (an approval takes no retyped field).
+// so an action reads nothing it did not ask for (an approval takes no retyped field). A
+// write that takes nothing but its path (an approval, a logout) has no schema: any body,
+// or none, is read as nothing.
 
 import { Type, type TProperties } from 'typebox';
 import { STAFF_ROLES } from '../../../../shared/console-api.ts';
@@ -19,7 +21,6 @@ const query = (fields: TProperties) =>
     { additionalProperties: false },
   );
 const body = (fields: TProperties) => Type.Object(fields, { additionalProperties: false });
-const NOTHING = body({});
 
 const QUEUE = query({ keyword: filter() });
 const role = Type.Union(STAFF_ROLES.map((name) => Type.Literal(name)));
@@ -27,18 +28,14 @@ const password = Type.String({ maxLength: 200 });
 
 export const CONSOLE_SCHEMAS: ConsoleSchemas = {
   'session.login': body({ name: Type.String({ maxLength: 64 }), password }),
-  'session.logout': NOTHING,
   'certifications.list': query({
     keyword: filter(),
     kind: Type.Union([Type.Literal('person'), Type.Literal('company')]),
     state: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('refused')])),
   }),
-  'certifications.approve': NOTHING,
   'certifications.refuse': body({ reason: Type.String({ maxLength: 1000 }) }),
   'unpaidOrders.list': QUEUE,
-  'orders.paid': NOTHING,
   'refunds.list': QUEUE,
-  'orders.refund': NOTHING,
   'orders.search': query({
     ddbh: filter(),
     purchaser: filter(),
@@ -49,7 +46,6 @@ export const CONSOLE_SCHEMAS: ConsoleSchemas = {
     to: day,
   }),
   'settlements.list': QUEUE,
-  'deliveries.paid': NOTHING,
   'complaints.list': QUEUE,
   'deliveries.resolve': body({ note: Type.String({ maxLength: 2000 }) }),
   'deliveries.search': query({
@@ -60,7 +56,6 @@ export const CONSOLE_SCHEMAS: ConsoleSchemas = {
     shzt: filter(4),
   }),
   'payouts.list': QUEUE,
-  'payouts.done': NOTHING,
   'users.search': query({ phone: filter(), name: filter(), usertype: filter(4) }),
   'users.trades': query({}),
   'users.message': body({ title: Type.String({ maxLength: 200 }), content: Type.String({ maxLength: 2000 }) }),
@@ -73,6 +68,5 @@ export const CONSOLE_SCHEMAS: ConsoleSchemas = {
     to: day,
   }),
   'staff.add': body({ name: Type.String({ maxLength: 64 }), role, password }),
-  'staff.disable': NOTHING,
   'staff.password': body({ password }),
 };
