@@ -12,9 +12,9 @@ import type {
 } from '../../../../shared/console-api.ts';
 import type { ServerDeps } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
-import { atomically, limitClause, sql } from '../../db/sql.ts';
+import { atomically, sql } from '../../db/sql.ts';
 import { formatDateTime } from '../../domain/texts.ts';
-import { dayRange, Filters, paged, type PageSpec } from './paging.ts';
+import { dayRange, Filters, readPage, type PageSpec } from './paging.ts';
 
 /** Who acts: a staff member from an address, or the command line (`id` null). */
 export interface StaffActor {
@@ -142,13 +142,5 @@ export function auditPage(db: Db, input: AuditInput, page: PageSpec): Paged<Audi
   const { from, until } = dayRange(input.from, input.to);
   if (from) filters.add('at >= ?', from);
   if (until) filters.add('at < ?', until);
-  const where = filters.where();
-  const total = db
-    .prepare(`SELECT count(*) FROM audit ${where}`)
-    .pluck()
-    .get(...filters.params) as number;
-  const rows = db
-    .prepare(`SELECT * FROM audit ${where} ORDER BY id DESC ${limitClause()}`)
-    .all(...filters.params, page.pageSize, page.offset) as AuditDbRow[];
-  return paged(rows.map(auditRow), total, page);
+  return readPage(db, { select: 'SELECT *', from: 'FROM audit', order: 'id DESC' }, filters, page, auditRow);
 }

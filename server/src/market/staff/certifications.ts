@@ -14,7 +14,7 @@ import type {
 } from '../../../../shared/console-api.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
-import { limitClause, sql } from '../../db/sql.ts';
+import { sql } from '../../db/sql.ts';
 import { must, Refusal } from '../../domain/envelope.ts';
 import { charCount } from '../../domain/fields.ts';
 import { formatDateTime } from '../../domain/texts.ts';
@@ -22,7 +22,7 @@ import { writeProfile, type ProfileColumn } from '../accounts/users.ts';
 import { messageTypeFor, notify, type NotifyDeps } from '../push/messages.ts';
 import { pushPayload } from '../push/push-hub.ts';
 import { audited, type StaffActor } from './audit.ts';
-import { Filters, paged, type PageSpec } from './paging.ts';
+import { Filters, readPage, type PageSpec } from './paging.ts';
 import { consoleUser, existingUser, imageUrls, userBrief } from './people.ts';
 
 interface SubmissionRow {
@@ -91,19 +91,11 @@ export function certificationRows(db: Db, input: CertificationInput, page: PageS
     .add('c.kind = ?', input.kind)
     .add('c.state = ?', input.state ?? 'pending')
     .holding(['u.phone', 'u.qyjc', 'c.username', 'c.sys_company_code'], input.keyword);
-  const from = `FROM certifications c JOIN users u ON u.id = c.user_id ${filters.where()}`;
-  const total = db
-    .prepare(`SELECT count(*) ${from}`)
-    .pluck()
-    .get(...filters.params) as number;
-  const rows = db
-    .prepare(`SELECT c.* ${from} ORDER BY c.id ${limitClause()}`)
-    .all(...filters.params, page.pageSize, page.offset) as SubmissionRow[];
-  return paged(
-    rows.map((row) => ({ submission: submission(row), user: userBrief(existingUser(db, row.user_id)) })),
-    total,
-    page,
-  );
+  const query = { select: 'SELECT c.*', from: 'FROM certifications c JOIN users u ON u.id = c.user_id', order: 'c.id' };
+  return readPage(db, query, filters, page, (row: SubmissionRow) => ({
+    submission: submission(row),
+    user: userBrief(existingUser(db, row.user_id)),
+  }));
 }
 
 export function certificationPage(db: Db, id: number): CertificationPage {

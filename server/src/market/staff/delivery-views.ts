@@ -13,7 +13,6 @@ import type {
 } from '../../../../shared/console-api.ts';
 import { findUser, type UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
-import { limitClause } from '../../db/sql.ts';
 import { moneyText, quantityText } from '../../domain/decimal.ts';
 import { formatDateTime } from '../../domain/texts.ts';
 import { userCards } from '../accounts/bank-cards.ts';
@@ -24,7 +23,7 @@ import type { DeliveryRow as StoredDelivery } from '../deliveries/delivery-rows.
 import { orderRecord } from '../orders/order-records.ts';
 import { findOrder, type MarketOrderRow } from '../orders/order-rows.ts';
 import { historyOf } from './history.ts';
-import { Filters, paged, type PageSpec } from './paging.ts';
+import { Filters, readPage, type PageSpec } from './paging.ts';
 import { existingDelivery } from './payments.ts';
 import { imageUrls, userBrief } from './people.ts';
 
@@ -53,19 +52,8 @@ function deliveryRow(db: Db, row: Joined): DeliveryRow {
 }
 
 function deliveryRows(db: Db, filters: Filters, order: 'd.id' | 'd.id DESC', page: PageSpec): Paged<DeliveryRow> {
-  const where = filters.where();
-  const total = db
-    .prepare(`SELECT count(*) ${FROM} ${where}`)
-    .pluck()
-    .get(...filters.params) as number;
-  const rows = db
-    .prepare(`SELECT d.*, o.ddbh, o.user_id AS buyer_id ${FROM} ${where} ORDER BY ${order} ${limitClause()}`)
-    .all(...filters.params, page.pageSize, page.offset) as Joined[];
-  return paged(
-    rows.map((row) => deliveryRow(db, row)),
-    total,
-    page,
-  );
+  const query = { select: 'SELECT d.*, o.ddbh, o.user_id AS buyer_id', from: FROM, order };
+  return readPage(db, query, filters, page, (row: Joined) => deliveryRow(db, row));
 }
 
 /** A queue's keyword: the delivery or order number, a plate, the supplier's phone or name. */

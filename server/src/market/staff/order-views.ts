@@ -13,7 +13,7 @@ import type {
 } from '../../../../shared/console-api.ts';
 import { findUser, type UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
-import { limitClause, sql } from '../../db/sql.ts';
+import { sql } from '../../db/sql.ts';
 import { moneyText } from '../../domain/decimal.ts';
 import { withTax } from '../../domain/money.ts';
 import { formatDateTime } from '../../domain/texts.ts';
@@ -23,7 +23,7 @@ import type { DeliveryRow } from '../deliveries/delivery-rows.ts';
 import { orderRecord } from '../orders/order-records.ts';
 import { ORDER_SELECT, type MarketOrderRow } from '../orders/order-rows.ts';
 import { historyOf } from './history.ts';
-import { dayRange, Filters, paged, type PageSpec } from './paging.ts';
+import { dayRange, Filters, readPage, type PageSpec } from './paging.ts';
 import { existingOrder } from './payments.ts';
 import { userBrief } from './people.ts';
 
@@ -33,6 +33,9 @@ interface ReminderRow {
   created_at: string;
   handled_at: string | null;
 }
+
+/** The columns of `ORDER_SELECT`: an order with its purchaser's names. */
+const ORDER_COLUMNS = ORDER_SELECT.slice(0, ORDER_SELECT.indexOf(' FROM '));
 
 /** What the purchaser is known by in a search: the phone and the names. */
 export const PURCHASER_TEXTS = ['u.phone', 'u.qyjc', 'u.sys_company_code', 'u.username'];
@@ -74,20 +77,9 @@ function orderRow(db: Db, order: MarketOrderRow, materials: Materials): OrderRow
 }
 
 function orderRows(db: Db, filters: Filters, order: 'o.id' | 'o.id DESC', page: PageSpec): Paged<OrderRow> {
-  const where = filters.where();
-  const total = db
-    .prepare(`SELECT count(*) FROM orders o JOIN users u ON u.id = o.user_id ${where}`)
-    .pluck()
-    .get(...filters.params) as number;
-  const rows = db
-    .prepare(`${ORDER_SELECT} ${where} ORDER BY ${order} ${limitClause()}`)
-    .all(...filters.params, page.pageSize, page.offset) as MarketOrderRow[];
   const materials = materialNames(db);
-  return paged(
-    rows.map((row) => orderRow(db, row, materials)),
-    total,
-    page,
-  );
+  const query = { select: ORDER_COLUMNS, from: 'FROM orders o JOIN users u ON u.id = o.user_id', order };
+  return readPage(db, query, filters, page, (row: MarketOrderRow) => orderRow(db, row, materials));
 }
 
 /** A queue's keyword: the order number, the purchaser's phone or names. */

@@ -2,6 +2,8 @@
 // value bound as a parameter, never written into the SQL) and days as time ranges.
 
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, type PageInput, type Paged } from '../../../../shared/console-api.ts';
+import type { Db } from '../../db/connection.ts';
+import { limitClause } from '../../db/sql.ts';
 import { must } from '../../domain/envelope.ts';
 import { isDay } from '../../domain/texts.ts';
 import { likePattern } from '../reads/keyword-search.ts';
@@ -46,6 +48,33 @@ export class Filters {
   where(): string {
     return this.conditions.length > 0 ? `WHERE ${this.conditions.join(' AND ')}` : '';
   }
+}
+
+export interface PagedQuery {
+  /** `SELECT` and the columns. */
+  select: string;
+  /** `FROM` and the joins, which the filters' conditions name. */
+  from: string;
+  order: string;
+}
+
+/** One page of a query's rows, each built into its answer, with the count over all pages. */
+export function readPage<R, T>(
+  db: Db,
+  query: PagedQuery,
+  filters: Filters,
+  page: PageSpec,
+  build: (row: R) => T,
+): Paged<T> {
+  const where = filters.where();
+  const total = db
+    .prepare(`SELECT count(*) ${query.from} ${where}`)
+    .pluck()
+    .get(...filters.params) as number;
+  const rows = db
+    .prepare(`${query.select} ${query.from} ${where} ORDER BY ${query.order} ${limitClause()}`)
+    .all(...filters.params, page.pageSize, page.offset) as R[];
+  return paged(rows.map(build), total, page);
 }
 
 /** The start of a day in the server's zone, as stored times are written (ISO, UTC). */

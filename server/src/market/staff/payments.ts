@@ -3,14 +3,14 @@
 // a balance transferred. Each wraps the room's own move, which tells the user.
 
 import type { Db } from '../../db/connection.ts';
+import { moneyText } from '../../domain/decimal.ts';
 import { Refusal } from '../../domain/envelope.ts';
-import { markDeliveryPaid } from '../deliveries/settlement.ts';
 import { findDelivery, type DeliveryRow } from '../deliveries/delivery-rows.ts';
+import { markDeliveryPaid } from '../deliveries/settlement.ts';
 import { balanceOf, findTrade, markPayoutDone, type TradeRow } from '../money/ledger.ts';
 import { markOrderPaid, payRefund } from '../orders/order-moves.ts';
 import { findOrder, type MarketOrderRow } from '../orders/order-rows.ts';
 import type { NotifyDeps } from '../push/messages.ts';
-import { moneyText } from '../../domain/decimal.ts';
 import { audited, type StaffActor } from './audit.ts';
 
 export function existingOrder(db: Db, id: number): MarketOrderRow {

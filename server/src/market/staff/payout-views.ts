@@ -4,16 +4,14 @@
 import type { Paged, PayoutPage, PayoutRow, QueueInput } from '../../../../shared/console-api.ts';
 import { findUser, type UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
-import { limitClause } from '../../db/sql.ts';
 import { userCards } from '../accounts/bank-cards.ts';
 import { tradeRecord, type TradeRow } from '../money/ledger.ts';
 import { historyOf } from './history.ts';
-import { Filters, paged, type PageSpec } from './paging.ts';
+import { Filters, readPage, type PageSpec } from './paging.ts';
 import { existingPayout } from './payments.ts';
 import { userBrief } from './people.ts';
 
 export const OPEN_PAYOUTS = "t.jylx = 'tk' AND t.jyzt = '1'";
-const FROM = 'FROM trades t JOIN users u ON u.id = t.user_id';
 
 function payoutRow(db: Db, trade: TradeRow): PayoutRow {
   const user = findUser(db, trade.user_id) as UserRow;
@@ -28,19 +26,8 @@ export function openPayouts(db: Db, input: QueueInput, page: PageSpec): Paged<Pa
   const filters = new Filters()
     .add(OPEN_PAYOUTS)
     .holding(['u.phone', 'u.username', 'u.qyjc', 'u.sys_company_code', 't.jykh'], input.keyword);
-  const where = filters.where();
-  const total = db
-    .prepare(`SELECT count(*) ${FROM} ${where}`)
-    .pluck()
-    .get(...filters.params) as number;
-  const rows = db
-    .prepare(`SELECT t.* ${FROM} ${where} ORDER BY t.id ${limitClause()}`)
-    .all(...filters.params, page.pageSize, page.offset) as TradeRow[];
-  return paged(
-    rows.map((row) => payoutRow(db, row)),
-    total,
-    page,
-  );
+  const query = { select: 'SELECT t.*', from: 'FROM trades t JOIN users u ON u.id = t.user_id', order: 't.id' };
+  return readPage(db, query, filters, page, (row: TradeRow) => payoutRow(db, row));
 }
 
 export function payoutPage(db: Db, id: number): PayoutPage {

@@ -6,12 +6,12 @@ import type { Paged, UserPage, UserRow as UserAnswer, UserSearchInput } from '..
 import type { TradeRecord } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
-import { limitClause, sql } from '../../db/sql.ts';
+import { sql } from '../../db/sql.ts';
 import { userCards } from '../accounts/bank-cards.ts';
 import { tradeRecord, tradesOf } from '../money/ledger.ts';
 import { submissionsOf } from './certifications.ts';
 import { historyOf } from './history.ts';
-import { Filters, paged, type PageSpec } from './paging.ts';
+import { Filters, paged, readPage, type PageSpec } from './paging.ts';
 import { consoleUser, existingUser } from './people.ts';
 
 export function searchUsers(db: Db, input: UserSearchInput, page: PageSpec): Paged<UserAnswer> {
@@ -19,19 +19,8 @@ export function searchUsers(db: Db, input: UserSearchInput, page: PageSpec): Pag
     .holding(['u.phone'], input.phone)
     .holding(['u.qyjc', 'u.username', 'u.sys_company_code'], input.name);
   if (input.usertype) filters.add('u.usertype = ?', input.usertype);
-  const where = filters.where();
-  const total = db
-    .prepare(`SELECT count(*) FROM users u ${where}`)
-    .pluck()
-    .get(...filters.params) as number;
-  const rows = db
-    .prepare(`SELECT u.* FROM users u ${where} ORDER BY u.id DESC ${limitClause()}`)
-    .all(...filters.params, page.pageSize, page.offset) as UserRow[];
-  return paged(
-    rows.map((row) => ({ user: consoleUser(row) })),
-    total,
-    page,
-  );
+  const query = { select: 'SELECT u.*', from: 'FROM users u', order: 'u.id DESC' };
+  return readPage(db, query, filters, page, (row: UserRow) => ({ user: consoleUser(row) }));
 }
 
 const count = (db: Db, table: string, column: string, id: number) =>
