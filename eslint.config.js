@@ -7,12 +7,12 @@ import prettier from 'eslint-config-prettier';
 
 // The server's layers: routes → market → domain → db, and auth (used by routes and
 // market, standing on domain and db). No module imports from a layer above its own, nor
-// from the modules that put the server together. Each block names the whole list for
-// its folder, so it holds whatever other blocks say of these files.
-const SERVER_COMPOSITION = ['**/app.ts', '**/main.ts', '**/operator*.ts', '**/testing.ts'];
-const serverLayer = (folder, forbidden, message) => ({
+// from the modules that put the server together or the tests' fixtures. Each block names
+// the whole list for its folder, so it holds whatever other blocks say of these files.
+const SERVER_COMPOSITION = ['**/app.ts', '**/main.ts', '**/operator*.ts', '**/testing.ts', '**/fixtures.ts'];
+const serverLayer = (folder, forbidden, message, ignores = []) => ({
   files: [`server/src/${folder}/**/*.ts`],
-  ignores: ['**/*.test.ts', '**/testing.ts'],
+  ignores: ['**/*.test.ts', '**/testing.ts', '**/fixtures.ts', ...ignores],
   rules: {
     'no-restricted-imports': [
       'error',
@@ -34,8 +34,15 @@ const serverLayers = [
   ),
   serverLayer(
     'market',
+    ['**/routes/**', '**/demo/**'],
+    'market/ stands on auth/, domain/ and db/; never routes/, the demo market, the server composition or the client.',
+    ['server/src/market/demo/**'],
+  ),
+  // The demo market is made through the rooms' own moves; no room depends on it.
+  serverLayer(
+    'market/demo',
     ['**/routes/**'],
-    'market/ stands on auth/, domain/ and db/; never routes/, the server composition or the client.',
+    'market/demo/ stands on the market; never routes/, the server composition or the client.',
   ),
   serverLayer(
     'routes',

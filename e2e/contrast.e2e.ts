@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { DEMO_PHONES } from '../server/src/market/demo.ts';
+import { DEMO_PHONES } from '../server/src/market/demo/demo-market.ts';
 import { queueSent } from './support/demo.ts';
 import { expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
 import type { RunningServer } from './support/server.ts';

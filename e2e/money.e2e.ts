@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { pngImage, stored } from './support/accounts.ts';
-import { apiLogin, type ApiUser } from './support/api.ts';
+import { apiLogin, certified, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar, type Account } from './support/fixtures.ts';
 import type { RunningServer } from './support/server.ts';
 
@@ -111,29 +111,9 @@ interface ReviewRoad {
  */
 async function reviewRoad(server: RunningServer): Promise<ReviewRoad> {
   const purchaser = await createAccount(server, 'purchaser', ['--org', 'company', '--name', '沙石公司']);
-  await server.operator([
-    'certify',
-    '--phone',
-    purchaser.phone,
-    '--company',
-    '--approve',
-    '--company-name',
-    COMPANY,
-    '--orgcode',
-    '91320100MA1W2X3Y4Z',
-  ]);
+  await certified(server, purchaser, { sysCompanyCode: COMPANY, orgcode: '91320100MA1W2X3Y4Z' });
   const supplier = await createAccount(server, 'supplier');
-  await server.operator([
-    'certify',
-    '--phone',
-    supplier.phone,
-    '--person',
-    '--approve',
-    '--name',
-    SUPPLIER_NAME,
-    '--idcard',
-    '320102199001011234',
-  ]);
+  await certified(server, supplier, { username: SUPPLIER_NAME, idcard: '320102199001011234' });
   const p = await apiLogin(server, purchaser.phone, purchaser.password);
   const s = await apiLogin(server, supplier.phone, supplier.password);
   const card = await addCard(p, COMPANY, '6222021001012345678');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { certified } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar } from './support/fixtures.ts';
 
 const COMPANY = '南京沙石建材有限公司';
@@ -30,11 +31,7 @@ test('a purchaser publishes an order, follows it through payment, change, take-d
   server,
 }, testInfo) => {
   const purchaser = await createAccount(server, 'purchaser', ['--org', 'company', '--name', '沙石公司']);
-  await server.operator([
-    'certify',
-    ...['--phone', purchaser.phone, '--company', '--approve'],
-    ...['--company-name', COMPANY, '--orgcode', '91320100MA1W2X3Y4Z'],
-  ]);
+  await certified(server, purchaser, { sysCompanyCode: COMPANY, orgcode: '91320100MA1W2X3Y4Z' });
   await openApp(page, server);
   await login(page, purchaser);
   await expect(titleBar(page)).toHaveText('发布收货');

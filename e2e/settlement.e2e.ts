@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { devices, type Browser, type Page } from '@playwright/test';
 import { pngImage } from './support/accounts.ts';
-import { apiLogin, type ApiUser } from './support/api.ts';
+import { apiLogin, certified, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar } from './support/fixtures.ts';
 import { jpegImage, jpegSize, withOrientation } from './support/images.ts';
 import type { RunningServer } from './support/server.ts';
@@ -190,13 +190,9 @@ test("one order's road on two phones: offers reviewed, a settlement with ticket 
   const shot = (page: Page, name: string) => page.screenshot({ path: testInfo.outputPath(name), fullPage: true });
 
   const buyer = await createAccount(server, 'purchaser', ['--org', 'company', '--name', '沙石公司']);
-  await server.operator([
-    'certify',
-    ...['--phone', buyer.phone, '--company', '--approve'],
-    ...['--company-name', COMPANY, '--orgcode', '91320100MA1W2X3Y4Z'],
-  ]);
+  await certified(server, buyer, { sysCompanyCode: COMPANY, orgcode: '91320100MA1W2X3Y4Z' });
   const seller = await createAccount(server, 'supplier', ['--name', '大勇']);
-  await server.operator(['certify', '--phone', seller.phone, '--person', '--approve', '--name', SUPPLIER_NAME]);
+  await certified(server, seller, { username: SUPPLIER_NAME, idcard: '320102199001011234' });
   const buyerApi = await apiLogin(server, buyer.phone, buyer.password);
   const order = await publishedOrder(buyerApi, buyer.phone);
 

@@ -3,6 +3,7 @@
 // the records a test needs to open a page at.
 
 import { ENDPOINTS, type EndpointFlag } from '../../shared/endpoints.ts';
+import { pngImage } from './accounts.ts';
 import type { RunningServer } from './server.ts';
 
 export interface Envelope<T> {
@@ -58,4 +59,28 @@ export async function apiLogin(server: RunningServer, phone: string, password: s
       return answer.text();
     },
   };
+}
+
+/** What a user submits for certification: a person's name and ID number, or a company's name and credit code. */
+export type Certification = { username: string; idcard: string } | { sysCompanyCode: string; orgcode: string };
+
+/**
+ * A certification as the app submits it (the photo uploaded, the form sent), approved by
+ * the operator's `certify`, which approves only what was submitted.
+ */
+export async function certified(
+  server: RunningServer,
+  account: { phone: string; password: string },
+  fields: Certification,
+): Promise<void> {
+  const user = await apiLogin(server, account.phone, account.password);
+  const person = 'username' in fields;
+  const photo = await user.upload([pngImage(8, 8, [200, 180, 150], [90, 80, 70])], {
+    impType: person ? 'CERTCARD' : 'CCERTCARD',
+    phone: account.phone,
+  });
+  const form = person ? { ...fields, face: photo, realname: '1' } : { ...fields, yyzz: photo, enter: '1' };
+  const answer = await user.call('GET_USER_UPDATE', { id: user.id, ...form });
+  if (!answer.ok) throw new Error(`the certification of ${account.phone} was refused: ${answer.message}`);
+  await server.operator(['certify', '--phone', account.phone, person ? '--person' : '--company', '--approve']);
 }

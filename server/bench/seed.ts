@@ -7,8 +7,8 @@ import { hashPassword } from '../src/auth/passwords.ts';
 import { issueToken } from '../src/auth/tokens.ts';
 import type { Db } from '../src/db/connection.ts';
 import { dayText } from '../src/domain/texts.ts';
-import { dictEntries, MATERIALS } from '../src/market/dicts.ts';
-import { seededRandom, seedOrders, type SeedOrder } from '../src/market/seed.ts';
+import { dictEntries, MATERIALS } from '../src/market/code-tables.ts';
+import { seededRandom, seedOrders, type SeedOrder } from '../src/market/demo/seeded-orders.ts';
 
 export interface Seeded {
   cities: { lat: number; lng: number; name: string }[];

@@ -5,8 +5,8 @@
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
-import { createPushHub } from '../src/market/push.ts';
-import { readerCount, startReaders } from '../src/market/readers.ts';
+import { createPushHub } from '../src/market/push/push-hub.ts';
+import { readerCount, startReaders } from '../src/market/reads/reader-pool.ts';
 
 const config = loadConfig({ ...process.env, STATIC_DIR: '' });
 const db = openDatabase(config.dataDir);

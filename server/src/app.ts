@@ -1,11 +1,12 @@
 // Builds the Fastify application: security headers, the envelope on every failure,
-// the API routes under /orelink and the built app at /.
+// the API routes under /orelink, the staff console's under /console/api and the built app at /.
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import { CONSOLE_API_PREFIX } from '../../shared/console-api.ts';
 import { authenticate } from './auth/authenticate.ts';
 import { Throttled } from './auth/throttle.ts';
 import { API_PREFIX } from './config.ts';
@@ -15,6 +16,7 @@ import registerAddress from './routes/address.ts';
 import registerCar from './routes/car.ts';
 import registerCard from './routes/card.ts';
 import registerCommon from './routes/common.ts';
+import { registerConsoleApi } from './routes/console/index.ts';
 import registerDelivery from './routes/delivery.ts';
 import registerMessage from './routes/message.ts';
 import registerOrder from './routes/order.ts';
@@ -104,7 +106,9 @@ export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Pr
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_PREFIX)) return reply.code(404).send(fail('接口不存在'));
+    if (request.url.startsWith(API_PREFIX) || request.url.startsWith(CONSOLE_API_PREFIX)) {
+      return reply.code(404).send(fail('接口不存在'));
+    }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
@@ -124,6 +128,9 @@ export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Pr
     },
     { prefix: API_PREFIX },
   );
+
+  // The staff console's API: staff sessions of its own, never the app's token.
+  await registerConsoleApi(app, deps);
 
   // Outside the API's token check: an image tag sends no header.
   fs.mkdirSync(deps.config.filesDir, { recursive: true });

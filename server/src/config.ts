@@ -28,6 +28,8 @@ export interface Config {
   tileOrigins: string[];
   /** Sends Strict-Transport-Security when the server is reached over https. */
   hsts: boolean;
+  /** The staff console's session cookie is Secure (behind https). */
+  secureCookies: boolean;
   /** Fastify's request log. */
   logRequests: boolean;
   /** The market's time zone: days, deadlines and display times are reckoned in it. */
@@ -77,6 +79,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((s) => s.trim())
       .filter(Boolean),
     hsts: env.HSTS === '1',
+    secureCookies: env.SECURE_COOKIES === '1',
     logRequests: env.LOG_REQUESTS === '1',
     timeZone: env.TZ || 'Asia/Shanghai',
     readerThreads: Math.min(int(env.READER_THREADS, defaultReaders(), 0), 16),

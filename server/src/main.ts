@@ -3,8 +3,8 @@
 import { buildApp } from './app.ts';
 import { applyTimeZone, loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
-import { createPushHub } from './market/push.ts';
-import { startReaders } from './market/readers.ts';
+import { createPushHub } from './market/push/push-hub.ts';
+import { startReaders } from './market/reads/reader-pool.ts';
 
 const config = loadConfig();
 applyTimeZone(config);

@@ -4,11 +4,12 @@
 import { isPhone } from '../../shared/phone.ts';
 import type { UserRow } from './auth/caller.ts';
 import { outboxEntries } from './auth/sms.ts';
-import { messageTypeFor, notify } from './market/messages.ts';
-import { pushPayload, queuedPushHub } from './market/push.ts';
-import { createUser, findUserByPhone, passwordFits, writeProfile, type ProfileColumn } from './market/users.ts';
-import { clearVersion, setVersion, VERSION_NAME } from './market/version.ts';
-import type { OperatorCommand, OperatorContext } from './operator-types.ts';
+import { createUser, findUserByPhone, passwordFits } from './market/accounts/users.ts';
+import { clearVersion, setVersion, VERSION_NAME } from './market/app-version.ts';
+import { queuedPushHub } from './market/push/push-queue.ts';
+import { approveCertification, pendingSubmission, refuseCertification } from './market/staff/certifications.ts';
+import { sendStaffMessage } from './market/staff/contact.ts';
+import { commandLineActor, type OperatorCommand, type OperatorContext } from './operator-types.ts';
 
 type Options = Record<string, string>;
 
@@ -65,49 +66,36 @@ const createUserCommand: OperatorCommand = {
   },
 };
 
-/** Stores a message to the user; a push is queued for the server to send. */
-function tell(ctx: OperatorContext, user: UserRow, title: string, content: string, push?: string) {
-  const deps = { db: ctx.db, push: queuedPushHub(ctx.db), now: () => new Date() };
-  return notify(deps, { userId: user.id, type: messageTypeFor(user.usertype), title, content, push });
-}
+/** What the staff operations need; pushes wait in the queue for the running server. */
+const depsOf = (ctx: OperatorContext) => ({ db: ctx.db, push: queuedPushHub(ctx.db), now: () => new Date() });
+
+/** The fields are the user's submission: the command line approves it as sent. */
+const SUBMITTED_FIELDS = ['name', 'idcard', 'company-name', 'orgcode'];
 
 const certifyCommand: OperatorCommand = {
-  usage:
-    'certify --phone P --person|--company --approve|--reject [--name N] [--idcard ..] [--company-name ..] [--orgcode ..]',
+  usage: 'certify --phone P --person|--company --approve|--reject [--reason R]  (reviews the pending submission)',
   run(ctx, { options }) {
+    const given = SUBMITTED_FIELDS.find((name) => name in options);
+    if (given) refuse(`--${given} cannot be given: the approval takes the submitted fields as they are`);
     const user = userByPhone(ctx, options);
     const kind = either(options, 'person', 'company');
     const approve = either(options, 'approve', 'reject') === 'approve';
     const company = user.usertype === '2' && user.orgtype === '2';
     if (kind === 'person' && company) refuse('a company account certifies with --company');
     if (kind === 'company' && !company) refuse('only a company purchaser certifies with --company');
-    const set = (writes: Partial<Record<ProfileColumn, string>>) => writeProfile(ctx.db, user.id, writes, new Date());
-    const caption = kind === 'person' ? '实名认证' : '企业认证';
-
+    const reason = options.reason === 'true' ? '' : (options.reason ?? '');
+    if (!approve && !reason.trim()) refuse('--reject needs --reason (the user reads it)');
+    const id = pendingSubmission(ctx.db, user.id, kind);
+    if (id === undefined) refuse(`${user.phone} has no pending ${kind} certification: the user has to submit it first`);
+    const actor = commandLineActor(ctx);
     if (!approve) {
-      // A person purchaser's company state follows the personal one.
-      if (kind === 'company') set({ enter: 'R' });
-      else set(user.usertype === '2' ? { realname: 'R', enter: 'R' } : { realname: 'R' });
-      tell(ctx, user, caption, `您的${caption}未通过审核，请核对信息后重新提交。`);
+      refuseCertification(depsOf(ctx), actor, id, reason);
       ctx.out(`${user.phone}: ${kind} certification rejected`);
       return;
     }
-    if (kind === 'person') {
-      const username = options.name ?? user.username;
-      const idcard = options.idcard ?? user.idcard;
-      if (!username) refuse('no legal name was submitted; give --name');
-      // The app gates publishing on `enter` and card names on `sysCompanyCode` for every purchaser.
-      const purchaser = user.usertype === '2' ? { enter: 'Y', sys_company_code: username } : {};
-      set({ username, idcard, realname: 'Y', ...purchaser });
-      ctx.out(`${user.phone}: personal certification approved for ${username}`);
-    } else {
-      const name = options['company-name'] ?? user.sys_company_code;
-      const orgcode = options.orgcode ?? user.orgcode;
-      if (!name) refuse('no company name was submitted; give --company-name');
-      set({ sys_company_code: name, orgcode, enter: 'Y' });
-      ctx.out(`${user.phone}: company certification approved for ${name}`);
-    }
-    tell(ctx, user, caption, `您的${caption}已通过审核。`);
+    const { submission } = approveCertification(depsOf(ctx), actor, id);
+    const name = kind === 'person' ? submission.username : submission.sysCompanyCode;
+    ctx.out(`${user.phone}: ${kind === 'person' ? 'personal' : 'company'} certification approved for ${name}`);
   },
 };
 
@@ -148,8 +136,8 @@ const sendMessageCommand: OperatorCommand = {
     const user = userByPhone(ctx, options);
     const title = option(options, 'title');
     const content = option(options, 'content');
-    const push = flag(options, 'push') ? pushPayload(content, options.id ?? '') : undefined;
-    const message = tell(ctx, user, title, content, push);
+    const push = flag(options, 'push') ? { recordId: options.id ?? '' } : undefined;
+    const message = sendStaffMessage(depsOf(ctx), commandLineActor(ctx), user.id, { title, content, push });
     ctx.out(`message ${message.id} sent to ${user.phone}${push ? ', push queued' : ''}`);
   },
 };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../shared/endpoints.ts';
-import { DEMO_PHONES } from './market/demo.ts';
-import { deliverQueuedPushes } from './market/push.ts';
+import { haversineKm } from './domain/geo.ts';
+import { DEMO_PHONES } from './market/demo/demo-market.ts';
 import {
   forceDeliveryState,
   offer,
@@ -10,8 +10,8 @@ import {
   purchaser,
   supplier,
   type OrderAnswer,
-} from './market/testing.ts';
-import { haversineKm } from './domain/geo.ts';
+} from './market/fixtures.ts';
+import { deliverQueuedPushes } from './market/push/push-queue.ts';
 import { runOperator } from './operator.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 

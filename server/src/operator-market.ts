@@ -1,16 +1,23 @@
 // Back-office commands of the market: payments of orders and deliveries, refunds,
-// payouts of balances, open payment reminders, and the demo market.
+// payouts of balances, open payment reminders, and the demo market. The payments are the
+// console's own audited operations, with the command line as their author.
 
 import type { ServerDeps } from './context.ts';
 import { moneyText } from './domain/decimal.ts';
-import { createDemoMarket } from './market/demo.ts';
-import { markPayoutDone, openPayouts } from './market/ledger.ts';
-import { markOrderPaid, payRefund } from './market/order-moves.ts';
-import { queuedPushHub } from './market/push.ts';
-import { openReminders } from './market/reminders.ts';
-import { markDeliveryPaid } from './market/settlement.ts';
-import { findUserByPhone } from './market/users.ts';
-import type { OperatorCommand, OperatorContext } from './operator-types.ts';
+import { findUserByPhone } from './market/accounts/users.ts';
+import { findDeliveryByNumber } from './market/deliveries/delivery-rows.ts';
+import { createDemoMarket } from './market/demo/demo-market.ts';
+import { openPayouts } from './market/money/ledger.ts';
+import { openReminders } from './market/money/payment-reminders.ts';
+import { findOrderByNumber } from './market/orders/order-rows.ts';
+import { queuedPushHub } from './market/push/push-queue.ts';
+import {
+  confirmDeliveryPaid,
+  confirmOrderPaid,
+  confirmPayoutDone,
+  confirmRefundPaid,
+} from './market/staff/payments.ts';
+import { commandLineActor, type OperatorCommand, type OperatorContext } from './operator-types.ts';
 
 /** What the market's moves need; pushes wait in the queue for the running server. */
 function depsOf(ctx: OperatorContext): ServerDeps {
@@ -21,6 +28,12 @@ function option(options: Record<string, string>, name: string): string {
   const value = options[name];
   if (!value || value === 'true') throw new Error(`--${name} is required`);
   return value;
+}
+
+function orderId(ctx: OperatorContext, ddbh: string): number {
+  const order = findOrderByNumber(ctx.db, ddbh);
+  if (!order) throw new Error(`没有订单 ${ddbh}`);
+  return order.id;
 }
 
 interface OrderLine {
@@ -64,21 +77,26 @@ export const marketCommands: Record<string, OperatorCommand> = {
   'order-paid': {
     usage: 'order-paid --ddbh <order number>  the payment of an unpaid order arrived: it goes on the market',
     run(ctx, { options }) {
-      const order = markOrderPaid(depsOf(ctx), option(options, 'ddbh'));
+      const id = orderId(ctx, option(options, 'ddbh'));
+      const order = confirmOrderPaid(depsOf(ctx), commandLineActor(ctx), id);
       ctx.out(`order ${order.ddbh} is paid and on the market`);
     },
   },
   'delivery-paid': {
     usage: 'delivery-paid --shbh <delivery number>  the supplier was paid for a confirmed settlement',
     run(ctx, { options }) {
-      const delivery = markDeliveryPaid(depsOf(ctx), option(options, 'shbh'));
+      const shbh = option(options, 'shbh');
+      const found = findDeliveryByNumber(ctx.db, shbh);
+      if (!found) throw new Error(`没有送货单 ${shbh}`);
+      const delivery = confirmDeliveryPaid(depsOf(ctx), commandLineActor(ctx), found.id);
       ctx.out(`delivery ${delivery.shbh} is settled (net ${moneyText(delivery.sjjsje_fen)} yuan paid)`);
     },
   },
   'refund-paid': {
     usage: 'refund-paid --ddbh <order number>  pays the refund of an ended order into the purchaser’s balance',
     run(ctx, { options }) {
-      const { order, balance } = payRefund(depsOf(ctx), option(options, 'ddbh'));
+      const id = orderId(ctx, option(options, 'ddbh'));
+      const { order, balance } = confirmRefundPaid(depsOf(ctx), commandLineActor(ctx), id);
       ctx.out(
         `refund of ${moneyText(order.refund_fen)} yuan for ${order.ddbh} paid; balance now ${moneyText(balance)} yuan`,
       );
@@ -89,7 +107,7 @@ export const marketCommands: Record<string, OperatorCommand> = {
     run(ctx, { options }) {
       const id = Number(option(options, 'id'));
       if (!Number.isSafeInteger(id)) throw new Error('--id must be a number');
-      const trade = markPayoutDone(ctx.db, id, new Date());
+      const trade = confirmPayoutDone(depsOf(ctx), commandLineActor(ctx), id);
       ctx.out(`payout ${trade.id} of ${moneyText(trade.jyje_fen)} yuan to card ${trade.jykh} is done`);
     },
   },

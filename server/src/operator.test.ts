@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, VERSION_PATH } from '../../shared/endpoints.ts';
-import { deliverQueuedPushes } from './market/push.ts';
-import { findUserByPhone } from './market/users.ts';
+import { findUserByPhone } from './market/accounts/users.ts';
+import { deliverQueuedPushes } from './market/push/push-queue.ts';
 import { accountCommands } from './operator-accounts.ts';
 import { marketCommands } from './operator-market.ts';
 import { parseArgs, runOperator } from './operator.ts';
@@ -80,37 +80,40 @@ describe('certify', () => {
     expect(row).toMatchObject({ realname: 'Y', enter: 'Y', sys_company_code: '王小明' });
     const message = server.deps.db.prepare('SELECT type, title FROM messages WHERE user_id = ?').get(user.id);
     expect(message).toEqual({ type: '1', title: '实名认证' });
+    const audit = server.deps.db
+      .prepare('SELECT staff_id, staff_name FROM audit WHERE record_label = ?')
+      .get(user.phone);
+    expect(audit).toEqual({ staff_id: null, staff_name: '命令行' });
   });
 
-  it('approves directly from the options, and rejects', async () => {
-    const supplier = server.user({ usertype: '1' });
-    await operator(['certify', '--phone', supplier.user.phone, '--person', '--approve', '--name', '李四']);
-    expect(findUserByPhone(server.deps.db, supplier.user.phone)).toMatchObject({
-      realname: 'Y',
-      enter: 'N',
-      username: '李四',
+  it('reviews only what was submitted: no retyped field, a refusal with its reason, no second review', async () => {
+    const { user } = server.user({ usertype: '2', orgtype: '2', sys_company_code: '金沙建材有限公司', enter: '1' });
+    const args = ['certify', '--phone', user.phone, '--company'];
+    expect(await operator([...args, '--approve', '--company-name', '别的公司'])).toEqual({
+      code: 1,
+      output: 'error: --company-name cannot be given: the approval takes the submitted fields as they are',
     });
-
-    const company = server.user({ usertype: '2', orgtype: '2' });
-    const args = ['certify', '--phone', company.user.phone, '--company'];
-    await operator([...args, '--approve', '--company-name', '金沙建材有限公司', '--orgcode', '913201']);
-    expect(findUserByPhone(server.deps.db, company.user.phone)).toMatchObject({
-      enter: 'Y',
-      sys_company_code: '金沙建材有限公司',
-    });
-    await operator([...args, '--reject']);
-    expect(findUserByPhone(server.deps.db, company.user.phone)?.enter).toBe('R');
+    expect((await operator([...args, '--reject'])).output).toBe('error: --reject needs --reason (the user reads it)');
+    expect((await operator([...args, '--reject', '--reason', '营业执照不清晰'])).code).toBe(0);
+    expect(findUserByPhone(server.deps.db, user.phone)?.enter).toBe('R');
+    const told = server.deps.db.prepare('SELECT content FROM messages WHERE user_id = ?').pluck().get(user.id);
+    expect(told).toContain('营业执照不清晰');
+    // Refused and never submitted again: nothing to approve.
+    expect((await operator([...args, '--approve'])).output).toBe(
+      `error: ${user.phone} has no pending company certification: the user has to submit it first`,
+    );
+    expect(findUserByPhone(server.deps.db, user.phone)?.enter).toBe('R');
   });
 
   it.each([
-    [
-      { usertype: '2', orgtype: '2' } as const,
-      ['--person', '--approve', '--name', '王'],
-      'a company account certifies with --company',
-    ],
+    [{ usertype: '2', orgtype: '2' } as const, ['--person', '--approve'], 'a company account certifies with --company'],
     [{ usertype: '1' } as const, ['--company', '--approve'], 'only a company purchaser certifies with --company'],
-    [{ usertype: '1' } as const, ['--person', '--approve'], 'no legal name was submitted; give --name'],
     [{ usertype: '1' } as const, ['--person', '--approve', '--reject'], 'give either --approve or --reject'],
+    [
+      { usertype: '1', username: '李四', idcard: '12345' } as const,
+      ['--person', '--approve', '--name', '李四'],
+      '--name cannot be given: the approval takes the submitted fields as they are',
+    ],
   ])('refuses %j %j', async (fields, args, message) => {
     const { user } = server.user(fields);
     const { code, output } = await operator(['certify', '--phone', user.phone, ...args]);

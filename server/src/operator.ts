@@ -1,11 +1,14 @@
 // The back office's command line: `npm run operator -- <command> [--option value ...]`.
 // Opens the database of DATA_DIR and runs one command of the table.
 
+import os from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { applyTimeZone, loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { accountCommands } from './operator-accounts.ts';
 import { marketCommands } from './operator-market.ts';
+import { askHidden } from './operator-prompt.ts';
+import { staffCommands } from './operator-staff.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
 
 export interface ParsedArgs {
@@ -31,7 +34,7 @@ export function parseArgs(args: string[]): ParsedArgs {
   return parsed;
 }
 
-export const commands: Record<string, OperatorCommand> = { ...marketCommands, ...accountCommands };
+export const commands: Record<string, OperatorCommand> = { ...marketCommands, ...accountCommands, ...staffCommands };
 
 function help(out: (line: string) => void): void {
   out('usage: npm run operator -- <command> [options]');
@@ -65,14 +68,23 @@ export async function runOperator(
   }
 }
 
+/** The user who runs the command, for the audit; "" when the system cannot tell. */
+function osUser(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return process.env.USER ?? '';
+  }
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const config = loadConfig();
   applyTimeZone(config);
   const db = openDatabase(config.dataDir);
   const out = (line: string) => console.info(line);
-  const code = await runOperator(process.argv.slice(2), { db, config, env: process.env, out }, (line) =>
-    console.error(line),
-  );
+  const ctx: OperatorContext = { db, config, env: process.env, out, osUser: osUser() };
+  if (process.stdin.isTTY) ctx.askSecret = askHidden;
+  const code = await runOperator(process.argv.slice(2), ctx, (line) => console.error(line));
   db.close();
   process.exitCode = code;
 }

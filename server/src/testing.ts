@@ -13,8 +13,8 @@ import { testConfig, type Config } from './config.ts';
 import type { ServerDeps } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import type { Envelope } from './domain/envelope.ts';
-import { createPushHub, type StreamingPushHub } from './market/push.ts';
-import { createUser, type NewUser } from './market/users.ts';
+import { createUser, type NewUser } from './market/accounts/users.ts';
+import { createPushHub, type StreamingPushHub } from './market/push/push-hub.ts';
 
 export interface Answer<T = unknown> {
   status: number;

@@ -1,7 +1,8 @@
 // Failed logins, limited per phone and per client address over a sliding window. The
 // refusal is the same whether or not the phone has an account, and comes before any
 // password is hashed. A successful login forgets its phone's failures; the address's stay,
-// or one account of an attacker's own would wipe them between guesses.
+// or one account of an attacker's own would wipe them between guesses. The staff
+// console's login counts the same way under keys of its own (the staff name for the phone).
 
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
@@ -18,9 +19,21 @@ export interface LoginLimits {
 
 type Settings = Pick<Config, 'loginFailuresPerPhone' | 'loginFailuresPerAddress' | 'loginWindowMs'>;
 
-export function loginLimits(db: Db, config: Settings): LoginLimits {
-  const phones = throttle(db, 'login-phone', { max: config.loginFailuresPerPhone, ms: config.loginWindowMs });
-  const addresses = throttle(db, 'login-address', { max: config.loginFailuresPerAddress, ms: config.loginWindowMs });
+/** The buckets the failures are counted in: per account name and per client address. */
+export interface LoginBuckets {
+  account: string;
+  address: string;
+}
+
+export const APP_LOGIN: LoginBuckets = { account: 'login-phone', address: 'login-address' };
+export const CONSOLE_LOGIN: LoginBuckets = { account: 'console-login-name', address: 'console-login-address' };
+
+export function loginLimits(db: Db, config: Settings, buckets: LoginBuckets = APP_LOGIN): LoginLimits {
+  const phones = throttle(db, buckets.account, { max: config.loginFailuresPerPhone, ms: config.loginWindowMs });
+  const addresses = throttle(db, buckets.address, {
+    max: config.loginFailuresPerAddress,
+    ms: config.loginWindowMs,
+  });
   return {
     check(phone, address, now) {
       refuseWhile([phones.waitMs(phone, now), addresses.waitMs(address, now)], TOO_MANY_LOGINS);

@@ -3,7 +3,7 @@
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { ok } from '../domain/envelope.ts';
-import { addressRecord, saveAddress } from '../market/addresses.ts';
+import { addressRecord, saveAddress } from '../market/accounts/addresses.ts';
 import { registerOwnedReads } from './owned.ts';
 import { route, type Api } from './route.ts';
 import { ADDRESS_FORM } from './schemas.ts';

@@ -3,7 +3,7 @@
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { ok } from '../domain/envelope.ts';
-import { carRecord, saveCar } from '../market/cars.ts';
+import { carRecord, saveCar } from '../market/accounts/vehicles.ts';
 import { registerOwnedReads } from './owned.ts';
 import { route, type Api } from './route.ts';
 import { CAR_FORM } from './schemas.ts';

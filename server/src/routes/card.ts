@@ -3,7 +3,7 @@
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { ok } from '../domain/envelope.ts';
-import { cardRecord, saveCard } from '../market/cards.ts';
+import { cardRecord, saveCard } from '../market/accounts/bank-cards.ts';
 import { registerOwnedReads } from './owned.ts';
 import { route, type Api } from './route.ts';
 import { CARD_FORM } from './schemas.ts';

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, VERSION_PATH } from '../../../shared/endpoints.ts';
-import { dictName, serviceFeePercent } from '../market/dicts.ts';
-import { fileUrls } from '../market/uploads.ts';
-import { setVersion } from '../market/version.ts';
+import { fileUrls } from '../market/accounts/uploads.ts';
+import { setVersion } from '../market/app-version.ts';
+import { dictName, serviceFeePercent } from '../market/code-tables.ts';
 import { startTestServer, TINY_PNG, type TestServer } from '../testing.ts';
 
 let server: TestServer;

@@ -5,9 +5,15 @@ import type { FastifyRequest } from 'fastify';
 import { ENDPOINTS, VERSION_PATH } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail, ok, Refusal } from '../domain/envelope.ts';
-import { dictEntries } from '../market/dicts.ts';
-import { checkQuota, discardImages, keepUploads, receiveImage, type ReceivedImage } from '../market/uploads.ts';
-import { latestVersion, versionAnswer } from '../market/version.ts';
+import {
+  checkQuota,
+  discardImages,
+  keepUploads,
+  receiveImage,
+  type ReceivedImage,
+} from '../market/accounts/uploads.ts';
+import { latestVersion, versionAnswer } from '../market/app-version.ts';
+import { dictEntries } from '../market/code-tables.ts';
 import { publicRoute, route, type Api, type Call } from './route.ts';
 import { DICT_BODY, VERSION_BODY } from './schemas.ts';
 

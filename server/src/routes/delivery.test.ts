@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
-import { markDeliveryPaid } from '../market/settlement.ts';
+import { markDeliveryPaid } from '../market/deliveries/settlement.ts';
 import {
   inDays,
   offer,
@@ -10,7 +10,7 @@ import {
   type OrderAnswer,
   type Purchaser,
   type Supplier,
-} from '../market/testing.ts';
+} from '../market/fixtures.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;

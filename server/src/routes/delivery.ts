@@ -8,19 +8,21 @@ import { SETTLEMENT_GROUPS, SUPPLIER_GROUPS, type DeliveryGroup } from '../domai
 import { fail, must, ok, Refusal } from '../domain/envelope.ts';
 import { checkOwnerField, pageOf, requireId, type Page } from '../domain/fields.ts';
 import { dayText } from '../domain/texts.ts';
-import { supplierCount, supplierDeliveries } from '../market/delivery-lists.ts';
-import { changeDeliveryState, parties } from '../market/delivery-review.ts';
-import { dictEntries, MATERIALS } from '../market/dicts.ts';
-import { groupById } from '../market/groups.ts';
-import { offerDelivery } from '../market/offer.ts';
-import { orderDeliveryTabs } from '../market/order-views.ts';
-import { ownOrder } from '../market/publish.ts';
-import { read } from '../market/readers.ts';
-import { deliveryRecord, materialNames, orderRecord } from '../market/records.ts';
-import { findOrder, type MarketOrderRow } from '../market/rows.ts';
-import { openCounts } from '../market/search.ts';
-import { complain, settleDelivery } from '../market/settlement.ts';
-import { publicProfile } from '../market/users.ts';
+import { publicProfile } from '../market/accounts/users.ts';
+import { dictEntries, MATERIALS } from '../market/code-tables.ts';
+import { materialNames } from '../market/code-tables.ts';
+import { changeDeliveryState, parties } from '../market/deliveries/delivery-moves.ts';
+import { deliveryRecord } from '../market/deliveries/delivery-records.ts';
+import { offerDelivery } from '../market/deliveries/offer.ts';
+import { orderDeliveryTabs } from '../market/deliveries/order-deliveries.ts';
+import { complain, settleDelivery } from '../market/deliveries/settlement.ts';
+import { supplierCount, supplierDeliveries } from '../market/deliveries/supplier-deliveries.ts';
+import { groupById } from '../market/list-groups.ts';
+import { orderRecord } from '../market/orders/order-records.ts';
+import { findOrder, type MarketOrderRow } from '../market/orders/order-rows.ts';
+import { ownOrder } from '../market/orders/publish.ts';
+import { openCounts } from '../market/reads/order-search.ts';
+import { read } from '../market/reads/reader-pool.ts';
 import { route, type Api } from './route.ts';
 import {
   DELIVERY_PAGE_BODY,

@@ -8,8 +8,7 @@ import { DELIVERY_MACHINE, DELIVERY_STATE_NAMES } from '../domain/delivery-state
 import { Refusal } from '../domain/envelope.ts';
 import { canMove, type Actor } from '../domain/machine.ts';
 import { ORDER_MACHINE, ORDER_STATE_NAMES } from '../domain/order-states.ts';
-import { markOrderPaid, payRefund } from '../market/order-moves.ts';
-import { markDeliveryPaid } from '../market/settlement.ts';
+import { markDeliveryPaid } from '../market/deliveries/settlement.ts';
 import {
   forceDeliveryState,
   inDays,
@@ -20,7 +19,8 @@ import {
   type OrderAnswer,
   type Purchaser,
   type Supplier,
-} from '../market/testing.ts';
+} from '../market/fixtures.ts';
+import { markOrderPaid, payRefund } from '../market/orders/order-moves.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;

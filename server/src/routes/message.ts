@@ -12,7 +12,7 @@ import {
   markRead,
   ownMessage,
   unreadCount,
-} from '../market/messages.ts';
+} from '../market/push/messages.ts';
 import { route, type Api } from './route.ts';
 import { ID_BODY, MESSAGE_LIST_BODY, RECEIVER_BODY } from './schemas.ts';
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
-import { markOrderPaid } from '../market/order-moves.ts';
 import {
   forceDeliveryState,
   inDays,
@@ -11,7 +10,8 @@ import {
   purchaser,
   supplier,
   type OrderAnswer,
-} from '../market/testing.ts';
+} from '../market/fixtures.ts';
+import { markOrderPaid } from '../market/orders/order-moves.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;

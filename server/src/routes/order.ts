@@ -7,14 +7,15 @@ import { moneyText } from '../domain/decimal.ts';
 import { fail, must, ok } from '../domain/envelope.ts';
 import { checkOwnerField, pageOf, requireId } from '../domain/fields.ts';
 import { ORDER_GROUPS, PAYMENT_GROUPS, type OrderGroup } from '../domain/order-states.ts';
-import { groupAt } from '../market/groups.ts';
-import { purchaserView, visibleOrder } from '../market/market-views.ts';
-import { groupTabs, ownerShape, ownOrders, republishShape } from '../market/order-lists.ts';
-import { cancelOrder, relistOrder } from '../market/order-moves.ts';
-import { orderDeliveryGroups } from '../market/order-views.ts';
-import { changeOrder, ownOrder, publishOrder } from '../market/publish.ts';
-import { read } from '../market/readers.ts';
-import { materialNames, orderRecord } from '../market/records.ts';
+import { materialNames } from '../market/code-tables.ts';
+import { orderDeliveryGroups } from '../market/deliveries/order-deliveries.ts';
+import { groupAt } from '../market/list-groups.ts';
+import { cancelOrder, relistOrder } from '../market/orders/order-moves.ts';
+import { orderRecord } from '../market/orders/order-records.ts';
+import { changeOrder, ownOrder, publishOrder } from '../market/orders/publish.ts';
+import { groupTabs, ownerShape, ownOrders, republishShape } from '../market/orders/purchaser-orders.ts';
+import { purchaserView, visibleOrder } from '../market/reads/market-orders.ts';
+import { read } from '../market/reads/reader-pool.ts';
 import { route, type Api } from './route.ts';
 import {
   ID_BODY,

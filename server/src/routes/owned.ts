@@ -4,7 +4,7 @@
 import type { ServerDeps } from '../context.ts';
 import { ok } from '../domain/envelope.ts';
 import { checkOwnerField } from '../domain/fields.ts';
-import { deleteOwned, ownedRow, ownedRows, type OwnedTable } from '../market/owned.ts';
+import { deleteOwned, ownedRow, ownedRows, type OwnedTable } from '../market/accounts/own-records.ts';
 import { route, type Api } from './route.ts';
 import { ID_BODY, ownerBody, type OwnerField } from './schemas.ts';
 

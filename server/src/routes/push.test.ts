@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { issueToken } from '../auth/tokens.ts';
-import { createPushHub, deliverQueuedPushes, pollQueuedPushes, queuedPushHub } from '../market/push.ts';
+import { createPushHub } from '../market/push/push-hub.ts';
+import { deliverQueuedPushes, pollQueuedPushes, queuedPushHub } from '../market/push/push-queue.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { lastEventId, sseEvent } from './push.ts';
 

@@ -7,7 +7,8 @@
 import { addressKey } from '../auth/throttle.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail } from '../domain/envelope.ts';
-import { isStreaming, pollQueuedPushes, type PushEvent } from '../market/push.ts';
+import { isStreaming, type PushEvent } from '../market/push/push-hub.ts';
+import { pollQueuedPushes } from '../market/push/push-queue.ts';
 import type { Api } from './route.ts';
 import { PUSH_QUERY } from './schemas.ts';
 

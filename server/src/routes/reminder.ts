@@ -4,7 +4,7 @@ import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { ok } from '../domain/envelope.ts';
 import { checkOwnerField, pageOf, requireId } from '../domain/fields.ts';
-import { ownReminders, remind } from '../market/reminders.ts';
+import { ownReminders, remind } from '../market/money/payment-reminders.ts';
 import { route, type Api } from './route.ts';
 import { OWN_PAGE_BODY, REMINDER_BODY } from './schemas.ts';
 

@@ -5,8 +5,8 @@ import type {
   BankCard as CardRecord,
   Vehicle as CarRecord,
 } from '../../../shared/records.ts';
-import { cardByIdNumber } from '../market/cards.ts';
-import { carsByIds } from '../market/cars.ts';
+import { cardByIdNumber } from '../market/accounts/bank-cards.ts';
+import { carsByIds } from '../market/accounts/vehicles.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;

@@ -11,7 +11,7 @@ import {
   supplier,
   type Purchaser,
   type Supplier,
-} from '../market/testing.ts';
+} from '../market/fixtures.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;

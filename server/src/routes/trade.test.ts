@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
-import { markPayoutDone } from '../market/ledger.ts';
-import { markOrderPaid, payRefund } from '../market/order-moves.ts';
 import {
   forceDeliveryState,
   offer,
@@ -11,7 +9,9 @@ import {
   supplier,
   type OrderAnswer,
   type Purchaser,
-} from '../market/testing.ts';
+} from '../market/fixtures.ts';
+import { markPayoutDone } from '../market/money/ledger.ts';
+import { markOrderPaid, payRefund } from '../market/orders/order-moves.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -118,7 +118,7 @@ describe('refunds', () => {
     expect(balance(p)).toBe(0);
     expect((await request({})).body).toEqual({ ok: false, message: '暂无可退金额！' });
 
-    markPayoutDone(server.deps.db, Number(body.data?.id), new Date());
+    markPayoutDone(server.deps, Number(body.data?.id));
     const list = await server.call<Trade[]>(
       ENDPOINTS.GET_JSZX_GETFKJL,
       { createBy: p.user.id, pageNo: 1, pageSize: 50 },

@@ -4,8 +4,8 @@ import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail, must, ok } from '../domain/envelope.ts';
 import { checkOwnerField, pageOf } from '../domain/fields.ts';
-import { userCards } from '../market/cards.ts';
-import { requestPayout, tradeRecord, tradesOf } from '../market/ledger.ts';
+import { userCards } from '../market/accounts/bank-cards.ts';
+import { requestPayout, tradeRecord, tradesOf } from '../market/money/ledger.ts';
 import { route, type Api } from './route.ts';
 import { OWN_PAGE_BODY, PAYOUT_BODY } from './schemas.ts';
 

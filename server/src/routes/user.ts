@@ -11,7 +11,7 @@ import { endSession, issueToken } from '../auth/tokens.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail, must, ok } from '../domain/envelope.ts';
 import { checkOwnerField } from '../domain/fields.ts';
-import { ownsUploads } from '../market/uploads.ts';
+import { ownsUploads } from '../market/accounts/uploads.ts';
 import {
   findUserByPhone,
   passwordFits,
@@ -21,7 +21,7 @@ import {
   registerUser,
   resetPassword,
   writeProfile,
-} from '../market/users.ts';
+} from '../market/accounts/users.ts';
 import { publicRoute, route, type Api } from './route.ts';
 import { CODE_BODY, ID_BODY, LOGIN_BODY, PASSWORD_BODY, PROFILE_FORM, REGISTER_BODY } from './schemas.ts';
 

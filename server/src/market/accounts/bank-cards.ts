@@ -1,0 +1,89 @@
+// Bank cards, in the user's certified name, bound once the certification is approved.
+// The server gives each card an `idNumber` that orders name it by.
+
+import crypto from 'node:crypto';
+import type { Static } from 'typebox';
+import type { BankCard } from '../../../../shared/records.ts';
+import type { UserRow } from '../../auth/caller.ts';
+import type { Db } from '../../db/connection.ts';
+import { sql } from '../../db/sql.ts';
+import { must } from '../../domain/envelope.ts';
+import { checkOwnerField, form, ID, required, text } from '../../domain/fields.ts';
+import { hasTwin, ownedRow, saveOwnedRow } from './own-records.ts';
+import { certifiedName, certifyFirst, isCertified } from './users.ts';
+
+/** A bank card as the form sends it; the schema is its type as well. */
+export const CARD_FORM = form({
+  id: ID,
+  createBy: ID,
+  createName: text(100),
+  cardNo: text(40),
+  bank: text(100),
+  phone: text(30),
+  idNumber: text(20),
+});
+export type CardForm = Static<typeof CARD_FORM>;
+
+export interface CardRow {
+  id: number;
+  user_id: number;
+  create_name: string;
+  card_no: string;
+  bank: string;
+  phone: string;
+  id_number: string;
+}
+
+export const cardRecord = (row: CardRow): BankCard => ({
+  id: String(row.id),
+  createBy: String(row.user_id),
+  createName: row.create_name,
+  cardNo: row.card_no,
+  bank: row.bank,
+  phone: row.phone,
+  idNumber: row.id_number,
+});
+
+/** The user's bound cards, the first bound first. */
+export function userCards(db: Db, userId: number): BankCard[] {
+  const rows = sql(db, 'SELECT * FROM cards WHERE user_id = ? AND deleted_at IS NULL ORDER BY id').all(userId);
+  return (rows as CardRow[]).map(cardRecord);
+}
+
+/** The user's bound card with this `idNumber`, if any. */
+export function cardByIdNumber(db: Db, userId: number, idNumber: string): BankCard | undefined {
+  const row = sql(db, 'SELECT * FROM cards WHERE user_id = ? AND id_number = ? AND deleted_at IS NULL').get(
+    userId,
+    idNumber,
+  ) as CardRow | undefined;
+  return row && cardRecord(row);
+}
+
+function newIdNumber(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM cards WHERE id_number = ?').pluck();
+  for (;;) {
+    const candidate = String(crypto.randomInt(100_000_000_000, 1_000_000_000_000));
+    if (!taken.get(candidate)) return candidate;
+  }
+}
+
+/** Binds a card, or changes the one of `id`, in the user's certified name. */
+export function saveCard(db: Db, user: UserRow, form: CardForm, now: Date): BankCard {
+  checkOwnerField(user, form.createBy);
+  const existing = form.id ? ownedRow<CardRow>(db, 'cards', form.id, user) : undefined;
+  const createName = required(form.createName, '请填写账户名称！');
+  // Money goes only to a card in a name the operator has approved.
+  must(isCertified(user), certifyFirst(user));
+  // Exact, as the app compares it: one more space is another name.
+  must(form.createName === certifiedName(user), '账户名称与认证信息不一致！');
+  const cardNo = required(form.cardNo, '请填写账号！');
+  const bank = required(form.bank, '请填写开户银行！');
+  must(!hasTwin(db, 'cards', user.id, 'card_no = ?', cardNo, existing?.id), '该账号已绑定');
+  const phone = form.phone?.trim() || existing?.phone || user.phone;
+  const columns = { create_name: createName, card_no: cardNo, bank, phone };
+  // The idNumber is the server's: given once, never taken from the body.
+  const id = existing
+    ? saveOwnedRow(db, 'cards', user.id, existing.id, columns, now)
+    : saveOwnedRow(db, 'cards', user.id, undefined, { ...columns, id_number: newIdNumber(db) }, now);
+  return cardRecord(ownedRow<CardRow>(db, 'cards', id, user));
+}

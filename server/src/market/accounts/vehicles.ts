@@ -1,0 +1,42 @@
+// Vehicles: a user keeps own vehicles; deliveries name them by id.
+
+import type { Static } from 'typebox';
+import type { Vehicle } from '../../../../shared/records.ts';
+import type { UserRow } from '../../auth/caller.ts';
+import type { Db } from '../../db/connection.ts';
+import { sql } from '../../db/sql.ts';
+import { must } from '../../domain/envelope.ts';
+import { checkOwnerField, form, ID, required, text } from '../../domain/fields.ts';
+import { hasTwin, ownedRow, saveOwnedRow } from './own-records.ts';
+
+/** A vehicle as the form sends it; the schema is its type as well. */
+export const CAR_FORM = form({ id: ID, userid: ID, username: text(50), carnumber: text(20), phone: text(30) });
+export type CarForm = Static<typeof CAR_FORM>;
+
+export type CarRow = Omit<Vehicle, 'id' | 'userid'> & { id: number; user_id: number };
+
+export const carRecord = (row: CarRow): Vehicle => ({
+  id: String(row.id),
+  userid: String(row.user_id),
+  username: row.username,
+  carnumber: row.carnumber,
+  phone: row.phone,
+});
+
+/** Vehicles by id, deleted ones included (a delivery still shows its plates); in the order asked. */
+export function carsByIds(db: Db, ids: number[]): Vehicle[] {
+  const find = sql(db, 'SELECT * FROM cars WHERE id = ?');
+  return ids.map((id) => find.get(id) as CarRow | undefined).flatMap((row) => (row ? [carRecord(row)] : []));
+}
+
+/** Adds a vehicle, or changes the one of `id`; a user's plates are unique, whatever their case. */
+export function saveCar(db: Db, user: UserRow, form: CarForm, now: Date): Vehicle {
+  checkOwnerField(user, form.userid);
+  const existing = form.id ? ownedRow<CarRow>(db, 'cars', form.id, user) : undefined;
+  const carnumber = required(form.carnumber, '请填写车牌号！');
+  const username = required(form.username, '请填写联系人！');
+  const phone = required(form.phone, '请填写联系方式！');
+  must(!hasTwin(db, 'cars', user.id, 'upper(carnumber) = upper(?)', carnumber, existing?.id), '该车牌号已添加');
+  const id = saveOwnedRow(db, 'cars', user.id, existing?.id, { username, carnumber, phone }, now);
+  return carsByIds(db, [id])[0];
+}

@@ -1,0 +1,111 @@
+// Settling a delivery: the supplier's settlement with the ticket photos, the
+// complaints of either side while it waits, and the operator's payment once the
+// purchaser confirmed it.
+
+import type { Static } from 'typebox';
+import type { UserRow } from '../../auth/caller.ts';
+import type { ServerDeps } from '../../context.ts';
+import { atomically, sql } from '../../db/sql.ts';
+import { KG, scaled } from '../../domain/decimal.ts';
+import { COMPLAINT_STATE, complaintName, DELIVERY_MACHINE, hasComplaint } from '../../domain/delivery-states.ts';
+import { must, NOT_YOURS, Refusal } from '../../domain/envelope.ts';
+import { form, ID, NUMBER, text, textOf } from '../../domain/fields.ts';
+import { findMove } from '../../domain/machine.ts';
+import { settlementFigures } from '../../domain/money.ts';
+import { ownsUploads } from '../accounts/uploads.ts';
+import { serviceFeePercent } from '../code-tables.ts';
+import { sameMoney } from '../orders/order-fields.ts';
+import { notify } from '../push/messages.ts';
+import { pushPayload } from '../push/push-hub.ts';
+import { parties, setDeliveryState, stateText, SUPPLIER_ONLY, tellPurchaser, type MoveDeps } from './delivery-moves.ts';
+import { findDeliveryByNumber, type DeliveryRow } from './delivery-rows.ts';
+
+/** One request in four forms: a state change, a complaint (`gfts`/`xfts`) or a settlement (`jssl` ...). */
+export const DELIVERY_UPDATE_FORM = form({
+  id: ID,
+  shzt: NUMBER,
+  gfts: NUMBER,
+  xfts: NUMBER,
+  jssl: NUMBER,
+  jsje: NUMBER,
+  jspd: text(2000),
+  ptfwf: NUMBER,
+  sjjsje: NUMBER,
+  jsye: NUMBER,
+  jyd: text(2000),
+});
+export type DeliveryUpdateForm = Static<typeof DELIVERY_UPDATE_FORM>;
+
+export function settleDelivery(deps: ServerDeps, user: UserRow, id: number, body: DeliveryUpdateForm): string {
+  return atomically(deps.db, () => {
+    const { delivery, order, actor } = parties(deps.db, user, id);
+    must(actor === 'supplier', SUPPLIER_ONLY);
+    must(delivery.shzt === '1', `${stateText(delivery.shzt)}，不能提交结算`);
+    must(textOf(body.shzt) === '2', '结算状态有误');
+    must(textOf(body.jssl) !== '', '请输入实际送货数量');
+    const jsslKg = scaled(body.jssl, KG);
+    must(jsslKg !== undefined && jsslKg >= 0, '实际送货数量有误');
+    must(jsslKg <= delivery.shsl_kg, '实际送货数量不能超过投标数量');
+    const figures = settlementFigures(jsslKg, order.shdj_fen, serviceFeePercent(deps.db), delivery.ygje_fen);
+    const same =
+      sameMoney(body.jsje, figures.jsje) &&
+      sameMoney(body.ptfwf, figures.ptfwf) &&
+      sameMoney(body.sjjsje, figures.sjjsje) &&
+      sameMoney(body.jsye, figures.jsye);
+    must(same, '结算金额有误，请重新输入送货数量后提交');
+    const jspd = textOf(body.jspd);
+    must(jspd === delivery.jspd || ownsUploads(deps.db, user.id, jspd), '结算票单有误，请重新上传');
+    sql(
+      deps.db,
+      `UPDATE deliveries SET jssl_kg = ?, jsje_fen = ?, ptfwf_fen = ?, sjjsje_fen = ?, jsye_fen = ?, jspd = ?, shzt = '2',
+         updated_at = ? WHERE id = ?`,
+    ).run(
+      jsslKg,
+      figures.jsje,
+      figures.ptfwf,
+      figures.sjjsje,
+      figures.jsye,
+      jspd,
+      deps.now().toISOString(),
+      delivery.id,
+    );
+    tellPurchaser(deps, order, '送货结算', `送货单${delivery.shbh}已提交结算，请确认`);
+    return '提交成功';
+  });
+}
+
+/** A complaint: the supplier's (`gfts`) or the purchaser's (`xfts`), once, while the settlement waits. */
+export function complain(deps: ServerDeps, user: UserRow, id: number, flag: 'gfts' | 'xfts'): string {
+  return atomically(deps.db, () => {
+    const { delivery, actor } = parties(deps.db, user, id);
+    must(actor === (flag === 'gfts' ? 'supplier' : 'purchaser'), NOT_YOURS);
+    must(delivery.shzt === COMPLAINT_STATE, `${stateText(delivery.shzt)}，不能投诉`);
+    must(!hasComplaint(delivery[flag]), complaintName(delivery[flag]));
+    sql(deps.db, `UPDATE deliveries SET ${flag} = '1', updated_at = ? WHERE id = ?`).run(
+      deps.now().toISOString(),
+      delivery.id,
+    );
+    return '投诉成功';
+  });
+}
+
+/** The operator paid the supplier for a confirmed settlement. */
+export function markDeliveryPaid(deps: MoveDeps, shbh: string): DeliveryRow {
+  return atomically(deps.db, () => {
+    const delivery = findDeliveryByNumber(deps.db, shbh);
+    if (!delivery) throw new Refusal(`没有送货单 ${shbh}`, 404);
+    if (!findMove(DELIVERY_MACHINE, delivery.shzt, '4', 'operator')) {
+      throw new Refusal(`送货单 ${shbh} 的状态是 ${delivery.shzt}，不是 3`, 409);
+    }
+    setDeliveryState(deps, delivery, '4');
+    const content = `送货单${delivery.shbh}的结算款已支付`;
+    notify(deps, {
+      userId: delivery.supplier_id,
+      type: '2',
+      title: '结算已付款',
+      content,
+      push: pushPayload(content, delivery.id, '4'),
+    });
+    return delivery;
+  });
+}

@@ -1,0 +1,71 @@
+// Payment reminders: the purchaser tells the back office that an unpaid order was paid
+// (or is about to be); the operator lists the open ones.
+
+import type { UserRow } from '../../auth/caller.ts';
+import type { ServerDeps } from '../../context.ts';
+import type { Db } from '../../db/connection.ts';
+import { atomically, limitClause, sql } from '../../db/sql.ts';
+import { moneyText } from '../../domain/decimal.ts';
+import { must } from '../../domain/envelope.ts';
+import type { Page } from '../../domain/fields.ts';
+import { formatDateTime } from '../../domain/texts.ts';
+import { ownOrder, requirePurchaser } from '../orders/publish.ts';
+
+interface ReminderRow {
+  id: number;
+  order_id: number;
+  user_id: number;
+  due_fen: number;
+  created_at: string;
+  handled_at: string | null;
+  ddbh: string;
+  username: string;
+}
+
+const SELECT = 'SELECT r.*, o.ddbh, o.username FROM reminders r JOIN orders o ON o.id = r.order_id';
+
+export function remind(deps: ServerDeps, user: UserRow, orderId: number): string {
+  requirePurchaser(user);
+  return atomically(deps.db, () => {
+    const order = ownOrder(deps, user, orderId);
+    must(order.ddzt === '-1', '该订单无需付款提醒');
+    const open = sql(deps.db, 'SELECT 1 FROM reminders WHERE order_id = ? AND handled_at IS NULL').get(order.id);
+    if (!open) {
+      sql(deps.db, 'INSERT INTO reminders (order_id, user_id, due_fen, created_at) VALUES (?, ?, ?, ?)').run(
+        order.id,
+        user.id,
+        order.hsze_fen - order.deducted_fen,
+        deps.now().toISOString(),
+      );
+    }
+    sql(deps.db, "UPDATE orders SET notice = '1' WHERE id = ?").run(order.id);
+    return '已通知后台';
+  });
+}
+
+function record(row: ReminderRow) {
+  return {
+    id: String(row.id),
+    ddid: String(row.order_id),
+    ddbh: row.ddbh,
+    yfje: moneyText(row.due_fen),
+    notice: '1',
+    createBy: String(row.user_id),
+    createName: row.username,
+    status: row.handled_at ? '1' : '0',
+    createDate: formatDateTime(new Date(row.created_at)),
+  };
+}
+
+export function ownReminders(db: Db, userId: number, page: Page) {
+  const rows = sql(db, `${SELECT} WHERE r.user_id = ? ORDER BY r.id DESC ${limitClause()}`).all(
+    userId,
+    page.pageSize,
+    (page.pageNo - 1) * page.pageSize,
+  ) as ReminderRow[];
+  return rows.map(record);
+}
+
+export function openReminders(db: Db) {
+  return (sql(db, `${SELECT} WHERE r.handled_at IS NULL ORDER BY r.id`).all() as ReminderRow[]).map(record);
+}

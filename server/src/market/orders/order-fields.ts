@@ -1,0 +1,121 @@
+// Reading the order form's fields: each is checked and normalised, and refused with the
+// text the purchaser needs to put it right.
+
+import type { Static } from 'typebox';
+import { isPhone } from '../../../../shared/phone.ts';
+import type { Db } from '../../db/connection.ts';
+import { FEN, KG, scaled } from '../../domain/decimal.ts';
+import { must } from '../../domain/envelope.ts';
+import { form, ID, NUMBER, text, textOf, type Sent } from '../../domain/fields.ts';
+import { pointOf } from '../../domain/geo.ts';
+import { isDay } from '../../domain/texts.ts';
+import { dictName, MATERIALS } from '../code-tables.ts';
+
+/** The order form (`GET_ORDER_PUBORDER`, `GET_ORDER_UPDATE`); the schema is its type as well. */
+export const ORDER_FORM = form({
+  id: ID,
+  userid: ID,
+  username: text(100),
+  createBy: text(40),
+  cllx: text(32),
+  lxr: text(100),
+  lxdh: text(20),
+  shsl: NUMBER,
+  shdj: NUMBER,
+  jssj: text(20),
+  gg: text(1000),
+  lat: NUMBER,
+  lng: NUMBER,
+  xxdz: text(400),
+  sl: NUMBER,
+  sf: NUMBER,
+  ddje: NUMBER,
+  hsze: NUMBER,
+  ddzt: NUMBER,
+  jwdw: text(100),
+});
+export type OrderForm = Static<typeof ORDER_FORM>;
+
+export const TAX_RATES = ['0', '1', '3', '13'];
+/** Bounds that keep every product an exact integer of fen. */
+const MAX_TONNES = 1_000_000;
+const MAX_PRICE = 1_000_000;
+
+function limited(value: Sent, max: number, label: string): string {
+  const text = textOf(value);
+  must(Array.from(text).length <= max, `${label}不能超过${max}个字`);
+  return text;
+}
+
+/** A positive quantity in kilograms (at most three decimals of a tonne). */
+export function quantityKg(value: Sent, missing: string, label = '数量'): number {
+  must(textOf(value) !== '', missing);
+  const kg = scaled(value, KG);
+  must(kg !== undefined, `${label}最多保留三位小数`);
+  must(kg > 0, missing);
+  must(kg <= MAX_TONNES * 1000, `${label}过大`);
+  return kg;
+}
+
+export function priceFen(value: Sent): number {
+  must(textOf(value) !== '', '请输入收货单价');
+  const fen = scaled(value, FEN);
+  must(fen !== undefined, '收货单价最多保留两位小数');
+  must(fen > 0, '请输入收货单价');
+  must(fen <= MAX_PRICE * 100, '收货单价过大');
+  return fen;
+}
+
+/** A day not before today. */
+export function deadline(value: Sent, today: string): string {
+  const jssj = textOf(value);
+  must(jssj !== '', '请选择截止日期');
+  must(isDay(jssj), '截止日期格式有误');
+  must(jssj >= today, '截止日期不能早于今天');
+  return jssj;
+}
+
+/** What both the new order and a change carry: material, figures' inputs, deadline, place. */
+export interface OrderTerms {
+  cllx: string;
+  shslKg: number;
+  shdjFen: number;
+  sl: string;
+  jssj: string;
+  gg: string;
+  xxdz: string;
+  lat: number;
+  lng: number;
+  jwdw: string;
+}
+
+export function orderTerms(db: Db, body: OrderForm, today: string, personal: boolean): OrderTerms {
+  const cllx = textOf(body.cllx);
+  must(cllx !== '' && dictName(db, MATERIALS, cllx) !== '', '请选择收货类型');
+  const shslKg = quantityKg(body.shsl, '请输入收货数量', '收货数量');
+  const shdjFen = priceFen(body.shdj);
+  const sl = textOf(body.sl);
+  must(TAX_RATES.includes(sl), '请选择税率');
+  const jssj = deadline(body.jssj, today);
+  const gg = limited(body.gg, 500, '收货规格');
+  const xxdz = limited(body.xxdz, 200, '收货地址');
+  const point = pointOf(body.lat, body.lng);
+  must(xxdz !== '' && point, '请选择收货地址');
+  const jwdw = limited(body.jwdw, 50, '接货单位');
+  must(!personal || jwdw !== '', '请输入接货单位');
+  return { cllx, shslKg, shdjFen, sl, jssj, gg, xxdz, lat: point.lat, lng: point.lng, jwdw };
+}
+
+export function contact(body: OrderForm): { lxr: string; lxdh: string } {
+  const lxr = limited(body.lxr, 50, '收货人');
+  must(lxr !== '', '请输入收货人');
+  const lxdh = textOf(body.lxdh);
+  must(lxdh !== '', '请输入手机号码');
+  must(isPhone(lxdh), '请输入正确的手机号');
+  return { lxr, lxdh };
+}
+
+/** A money figure the phone sent equals the server's (in fen). */
+export function sameMoney(sent: Sent, fen: number): boolean {
+  return scaled(sent, FEN) === fen;
+}

@@ -1,0 +1,105 @@
+// Messages to users: type "1" reaches purchasers, "2" suppliers. `notify` stores one and
+// may push it to the device of the user's last login.
+
+import type { Message, MessageType } from '../../../../shared/records.ts';
+import type { UserRow } from '../../auth/caller.ts';
+import type { ServerDeps } from '../../context.ts';
+import type { Db } from '../../db/connection.ts';
+import { afterCommit } from '../../db/sql.ts';
+import { must, NOT_FOUND, NOT_YOURS, Refusal } from '../../domain/envelope.ts';
+import { requireId } from '../../domain/fields.ts';
+import { formatDateTime } from '../../domain/texts.ts';
+
+export type { MessageType };
+
+export interface Notice {
+  userId: number;
+  type: MessageType;
+  title: string;
+  content: string;
+  /** A push payload (see `pushPayload`); sent when given. */
+  push?: string;
+}
+
+export type NotifyDeps = Pick<ServerDeps, 'db' | 'push' | 'now'>;
+
+interface MessageRow {
+  id: number;
+  user_id: number;
+  type: MessageType;
+  title: string;
+  content: string;
+  status: number;
+  created_at: string;
+}
+
+/** The message type a user reads: purchasers "1", suppliers "2". */
+export function messageTypeFor(usertype: string): MessageType {
+  return usertype === '2' ? '1' : '2';
+}
+
+function record(row: MessageRow): Message {
+  return {
+    id: String(row.id),
+    recivename: row.title,
+    content: row.content,
+    status: row.status,
+    type: row.type,
+    reciveid: String(row.user_id),
+    createDate: formatDateTime(new Date(row.created_at)),
+  };
+}
+
+/**
+ * Stores a message and, with `push`, sends the payload: once the move under way has
+ * committed, so that a move that fails after it tells nobody.
+ */
+export function notify(deps: NotifyDeps, notice: Notice): Message {
+  const info = deps.db
+    .prepare('INSERT INTO messages (user_id, type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(notice.userId, notice.type, notice.title, notice.content, deps.now().toISOString());
+  const { push } = notice;
+  if (push) afterCommit(deps.db, () => deps.push.send(notice.userId, push));
+  return record(deps.db.prepare('SELECT * FROM messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow);
+}
+
+/** Newest first. */
+export function listMessages(db: Db, userId: number, type: string, pageNo: number, pageSize: number): Message[] {
+  const rows = db
+    .prepare('SELECT * FROM messages WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, type, pageSize, (pageNo - 1) * pageSize) as MessageRow[];
+  return rows.map(record);
+}
+
+export function unreadCount(db: Db, userId: number, type: string): number {
+  return db
+    .prepare('SELECT count(*) FROM messages WHERE user_id = ? AND type = ? AND status = 0')
+    .pluck()
+    .get(userId, type) as number;
+}
+
+/** The id of a message of the caller's; refused when there is none or it is another user's. */
+export function ownMessage(db: Db, user: UserRow, id: unknown): number {
+  const messageId = requireId(id);
+  const receiver = db.prepare('SELECT user_id FROM messages WHERE id = ?').pluck().get(messageId) as number | undefined;
+  if (receiver === undefined) throw new Refusal(NOT_FOUND);
+  must(receiver === user.id, NOT_YOURS);
+  return messageId;
+}
+
+export function markRead(db: Db, id: number): void {
+  db.prepare('UPDATE messages SET status = 1 WHERE id = ?').run(id);
+}
+
+export function deleteMessage(db: Db, id: number): void {
+  db.prepare('DELETE FROM messages WHERE id = ?').run(id);
+}
+
+/** All messages of the receiver, of both types. */
+export function markAllRead(db: Db, userId: number): number {
+  return db.prepare('UPDATE messages SET status = 1 WHERE user_id = ? AND status = 0').run(userId).changes;
+}
+
+export function deleteAll(db: Db, userId: number): number {
+  return db.prepare('DELETE FROM messages WHERE user_id = ?').run(userId).changes;
+}

@@ -1,0 +1,94 @@
+// Push hub: the streams of connected devices, by push client id, and the recent pushes of
+// each device, so that a stream which comes back with the last id it saw gets what it
+// missed. A payload is "text-id" or "text-id-shzt"; the app splits it at every "-".
+
+import { pushClientId } from '../../auth/tokens.ts';
+import type { PushHub } from '../../context.ts';
+import type { Db } from '../../db/connection.ts';
+import { sql } from '../../db/sql.ts';
+
+/** One push as a stream carries it: the id orders a device's pushes and resumes a stream. */
+export interface PushEvent {
+  id: number;
+  payload: string;
+}
+
+export interface StreamingPushHub extends PushHub {
+  /** Attaches a device's stream; returns the detach function. */
+  attach(clientId: string, write: (event: PushEvent) => void): () => void;
+  /**
+   * What a device missed after the id it saw last (none for a stream that saw nothing),
+   * oldest first, and the id it stands at afterwards: the newest id given to any device,
+   * so that anything sent later is after it.
+   */
+  replay(clientId: string, lastId: number | null): { events: PushEvent[]; position: number };
+}
+
+/** How much of each device's recent pushes is kept for streams that come back. */
+export interface PushKeeping {
+  /** Pushes per device. */
+  perDevice: number;
+  /** Milliseconds. */
+  maxAge: number;
+  now: () => Date;
+}
+
+export const PUSH_KEEPING: PushKeeping = { perDevice: 50, maxAge: 24 * 3_600_000, now: () => new Date() };
+
+/** `sessionDays`: how long a login lasts (TOKEN_DAYS); a device whose session has ended gets nothing. */
+export function createPushHub(db: Db, sessionDays: number, keeping: PushKeeping = PUSH_KEEPING): StreamingPushHub {
+  const streams = new Map<string, Set<(event: PushEvent) => void>>();
+  const cutoff = () => new Date(keeping.now().getTime() - keeping.maxAge).toISOString();
+
+  return {
+    send(userId, payload) {
+      const cid = pushClientId(db, userId, sessionDays, keeping.now());
+      if (!cid) return;
+      const { lastInsertRowid } = sql(db, 'INSERT INTO push_log (client_id, payload, created_at) VALUES (?, ?, ?)').run(
+        cid,
+        payload,
+        keeping.now().toISOString(),
+      );
+      sql(
+        db,
+        `DELETE FROM push_log WHERE client_id = ?
+         AND id <= (SELECT id FROM push_log WHERE client_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+      ).run(cid, cid, keeping.perDevice);
+      sql(db, 'DELETE FROM push_log WHERE created_at < ?').run(cutoff());
+      const event = { id: Number(lastInsertRowid), payload };
+      for (const write of streams.get(cid) ?? []) write(event);
+    },
+    attach(clientId, write) {
+      let set = streams.get(clientId);
+      if (!set) streams.set(clientId, (set = new Set()));
+      set.add(write);
+      return () => {
+        set.delete(write);
+        if (set.size === 0) streams.delete(clientId);
+      };
+    },
+    replay(clientId, lastId) {
+      const events =
+        lastId === null
+          ? []
+          : (sql(
+              db,
+              `SELECT id, payload FROM push_log WHERE client_id = ? AND id > ? AND created_at >= ?
+               ORDER BY id LIMIT ?`,
+            ).all(clientId, lastId, cutoff(), keeping.perDevice) as PushEvent[]);
+      const newest = sql(db, 'SELECT max(id) FROM push_log').pluck().get() as number | null;
+      return { events, position: newest ?? 0 };
+    },
+  };
+}
+
+export function isStreaming(hub: PushHub): hub is StreamingPushHub {
+  return typeof (hub as Partial<StreamingPushHub>).attach === 'function';
+}
+
+/** Builds a payload; "-" in the text would start a new piece, so it is dropped. */
+export function pushPayload(text: string, id: string | number, shzt?: string | number): string {
+  const pieces = [text.replaceAll('-', ''), String(id)];
+  if (shzt !== undefined && shzt !== '') pieces.push(String(shzt));
+  return pieces.join('-');
+}

@@ -1,0 +1,114 @@
+// Reader threads for the market's heavy reads. In WAL mode SQLite lets connections read
+// while the server's connection writes, so threads with read-only connections of their
+// own give the map, the searches and the lists side by side, and the server's thread only
+// checks tokens, writes and passes their answers on. Without readers started for the
+// database, the reads run on the server's thread.
+
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { Db } from '../../db/connection.ts';
+import { ok, Refusal, type Envelope } from '../../domain/envelope.ts';
+import { readHere, type ReadArgs, type ReadDeps, type ReadName } from './heavy-reads.ts';
+import type { ReaderData, ReadOutcome, ReadTask } from './reader-thread.ts';
+
+interface Waiting {
+  resolve: (json: Buffer) => void;
+  reject: (error: Error) => void;
+}
+
+interface Reader {
+  worker: Worker;
+  waiting: Map<number, Waiting>;
+}
+
+export interface Readers {
+  /** The read's envelope as UTF-8 JSON; a refusal is thrown as on the server's thread. */
+  run<N extends ReadName>(name: N, args: ReadArgs<N>, now: Date): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+const started = new WeakMap<Db, Readers>();
+
+// The thread runs the TypeScript sources as the server does: through tsx, registered first.
+const THREAD = new URL('./reader-thread.ts', import.meta.url).href;
+const BOOT = `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))};
+register();
+await import(${JSON.stringify(THREAD)});`;
+
+function spawn(
+  file: string,
+  settle: (reader: Reader, outcome: ReadOutcome) => void,
+  lost: (reader: Reader, error: Error) => void,
+): Reader {
+  const data: ReaderData = { file };
+  const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(BOOT)}`), {
+    workerData: data,
+    // A read makes a megabyte or so of short-lived rows and records: a young generation
+    // of this size collects them less often (about a tenth more reads per second).
+    resourceLimits: { maxYoungGenerationSizeMb: 32 },
+  });
+  const reader: Reader = { worker, waiting: new Map() };
+  worker.on('message', (outcome: ReadOutcome) => settle(reader, outcome));
+  worker.on('error', (error) => lost(reader, error));
+  worker.on('exit', (code) => lost(reader, new Error(`a reader thread stopped (${code})`)));
+  return reader;
+}
+
+/** Reader threads for this machine: one per core but one, which the server's thread keeps, and at most eight. */
+export function readerCount(): number {
+  return Math.max(1, Math.min(8, os.availableParallelism() - 1));
+}
+
+/** Starts `count` reader threads on the database's file; its reads go to them until they are closed. */
+export function startReaders(db: Db, count: number): Readers {
+  if (db.memory) throw new Error('reader threads need a database file');
+  let nextId = 0;
+  const settle = (reader: Reader, outcome: ReadOutcome) => {
+    const waiting = reader.waiting.get(outcome.id);
+    if (!waiting) return;
+    reader.waiting.delete(outcome.id);
+    if ('json' in outcome)
+      waiting.resolve(Buffer.from(outcome.json.buffer, outcome.json.byteOffset, outcome.json.byteLength));
+    else if ('refusal' in outcome)
+      waiting.reject(new Refusal(outcome.refusal.message, outcome.refusal.status, outcome.refusal.data));
+    else waiting.reject(new Error(outcome.failure));
+  };
+  // A thread that fails (its reads' own errors are answers, so this is rare) takes its
+  // waiting reads with it; once none is left, reads run on the server's thread again.
+  const lost = (reader: Reader, error: Error) => {
+    const at = pool.indexOf(reader);
+    if (at < 0) return;
+    pool.splice(at, 1);
+    for (const waiting of reader.waiting.values()) waiting.reject(error);
+    if (pool.length === 0 && started.get(db) === readers) started.delete(db);
+  };
+  const pool = Array.from({ length: Math.max(1, count) }, () => spawn(db.name, settle, lost));
+
+  const readers: Readers = {
+    run(name, args, now) {
+      // The thread with the fewest reads waiting.
+      const reader = pool.reduce((best, next) => (next.waiting.size < best.waiting.size ? next : best));
+      nextId += 1;
+      const task: ReadTask = { id: nextId, name, args, now: now.getTime() };
+      return new Promise((resolve, reject) => {
+        reader.waiting.set(task.id, { resolve, reject });
+        reader.worker.postMessage(task);
+      });
+    },
+    async close() {
+      if (started.get(db) === readers) started.delete(db);
+      await Promise.all(pool.map((reader) => reader.worker.terminate()));
+    },
+  };
+  started.set(db, readers);
+  return readers;
+}
+
+/**
+ * The envelope of a read: given by a reader thread, as UTF-8 JSON to be sent as it
+ * stands, when the database has them; else here.
+ */
+export function read<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs<N>): Envelope | Promise<Buffer> {
+  const readers = started.get(deps.db);
+  return readers ? readers.run(name, args, deps.now()) : ok(readHere(deps, name, args));
+}

@@ -1,0 +1,53 @@
+// A reader thread: gives the market's reads from a read-only connection of its own and
+// answers each with its envelope as UTF-8 JSON, handed over without a copy, so that the
+// server's thread only passes the bytes on.
+
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+import { ok, Refusal } from '../../domain/envelope.ts';
+import { readHere, type ReadName } from './heavy-reads.ts';
+
+export interface ReadTask {
+  id: number;
+  name: ReadName;
+  args: unknown;
+  /** The server's clock at the request, in milliseconds. */
+  now: number;
+}
+
+export type ReadOutcome =
+  | { id: number; json: Uint8Array }
+  | { id: number; refusal: { message: string; status: number; data: unknown } }
+  | { id: number; failure: string };
+
+export interface ReaderData {
+  file: string;
+}
+
+const encoder = new TextEncoder();
+
+function perform(db: Database.Database, task: ReadTask): ReadOutcome {
+  const deps = { db, now: () => new Date(task.now) };
+  try {
+    // One transaction: every statement of the read sees the same state of the market.
+    const data = db.transaction(() => readHere(deps, task.name, task.args as never))();
+    return { id: task.id, json: encoder.encode(JSON.stringify(ok(data))) };
+  } catch (error) {
+    if (error instanceof Refusal) {
+      return { id: task.id, refusal: { message: error.message, status: error.status, data: error.data } };
+    }
+    return { id: task.id, failure: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+  }
+}
+
+const port = parentPort;
+if (port) {
+  const { file } = workerData as ReaderData;
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  port.on('message', (task: ReadTask) => {
+    const outcome = perform(db, task);
+    // The encoder's bytes have a buffer of their own, so it can move to the server's thread.
+    port.postMessage(outcome, 'json' in outcome ? [outcome.json.buffer as ArrayBuffer] : []);
+  });
+}
