@@ -1,7 +1,9 @@
 // Finding anything: the searches of users, orders and deliveries, paged on the server,
-// and the record pages with their history and links; a message to a user.
+// and the record pages with their history and links; a message to a user; the materials
+// the order search filters by.
 
 import type { ServerDeps } from '../../context.ts';
+import { dictEntries, MATERIALS } from '../../market/code-tables.ts';
 import { sendStaffMessage } from '../../market/staff/contact.ts';
 import { deliveryPage, searchDeliveries } from '../../market/staff/delivery-views.ts';
 import { orderPage, searchOrders } from '../../market/staff/order-views.ts';
@@ -12,6 +14,7 @@ import { recordId, type ConsoleHandlers } from './console-route.ts';
 type RecordRoutes =
   | 'orders.search'
   | 'orders.page'
+  | 'materials.list'
   | 'deliveries.search'
   | 'deliveries.page'
   | 'users.search'
@@ -24,6 +27,8 @@ export function recordHandlers(deps: ServerDeps): Pick<ConsoleHandlers, RecordRo
   return {
     'orders.search': ({ input }) => searchOrders(db, input, pageSpec(input)),
     'orders.page': ({ input }) => orderPage(db, recordId(input.id)),
+    'materials.list': () =>
+      dictEntries(db, MATERIALS).map(({ typecode, typename }) => ({ code: typecode, name: typename })),
     'deliveries.search': ({ input }) => searchDeliveries(db, input, pageSpec(input)),
     'deliveries.page': ({ input }) => deliveryPage(db, recordId(input.id)),
     'users.search': ({ input }) => searchUsers(db, input, pageSpec(input)),
