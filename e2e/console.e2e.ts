@@ -65,10 +65,10 @@ async function confirm(page: Page, question: string | RegExp, button: string, do
   if (done) await expect(page.locator('.el-message').filter({ hasText: done })).toBeVisible();
 }
 
-/** The record page's action button, pressed and confirmed. */
-async function act(page: Page, button: string, question: string | RegExp, done: string) {
+/** The record page's action button, pressed and confirmed (the dialog's button says the same, or `yes`). */
+async function act(page: Page, button: string, question: string | RegExp, done: string, yes = button) {
   await page.getByRole('button', { name: button, exact: true }).click();
-  await confirm(page, question, button, done);
+  await confirm(page, question, yes, done);
 }
 
 /** A phone beside the desk: the same device, locale and place as the app's own tests. */
@@ -132,12 +132,12 @@ test('a reviewer refuses a certification with a reason the user reads, approves 
 
   await consoleLogin(page, server, 'li');
   await expect(page.locator('.shell-staff')).toContainText('li（审核员）');
-  await expect(menuItem(page, '实名认证').locator('.el-badge__content')).toHaveText('1');
+  await expect(menuItem(page, '实名认证').locator('.shell-count')).toHaveText('1');
   await expect(menuItem(page, '待确认付款')).toHaveCount(0);
   await openMenu(page, '实名认证');
   await tableRow(page, account.phone).click();
   await expect(page.locator('.shell-title')).toHaveText('认证审核');
-  await expect(page.getByText('赵六')).toBeVisible();
+  await expect(page.getByText('赵六').first()).toBeVisible();
   await expect(page.getByText('320102199001011234').first()).toBeVisible();
   // The selfie, large, and zoomable.
   const photo = page.locator('.photo img');
@@ -155,7 +155,7 @@ test('a reviewer refuses a certification with a reason the user reads, approves 
   await page.getByPlaceholder('拒绝原因（拒绝时必填，用户可见）').fill('自拍照片不清晰，请重新拍摄');
   await act(page, '拒绝', '用户将收到原因：自拍照片不清晰，请重新拍摄', '已拒绝，原因已告知用户');
   await expect(page.getByText('已拒绝').first()).toBeVisible();
-  await expect(menuItem(page, '实名认证').locator('.el-badge__content')).toBeHidden();
+  await expect(menuItem(page, '实名认证').locator('.shell-count')).toBeHidden();
 
   const { context, page: userPhone } = await phone(browser, server, account);
   await openApp(userPhone, server, 'pages/tabBar/users/msgt');
@@ -194,7 +194,6 @@ test('finance confirms an unpaid order’s payment, pays a confirmed settlement,
   await addStaff(server, 'wang', 'admin');
   const supplierA = await apiLogin(server, SUPPLIER_A.phone, SUPPLIER_A.password);
   const supplierB = await apiLogin(server, SUPPLIER_B.phone, SUPPLIER_B.password);
-  const company = await apiLogin(server, COMPANY.phone, COMPANY.password);
 
   await consoleLogin(page, server, 'zhao');
   await expect(menuItem(page, '实名认证')).toHaveCount(0);
@@ -245,12 +244,19 @@ test('finance confirms an unpaid order’s payment, pays a confirmed settlement,
   const ended = page.locator('.el-table__body tr').first();
   const endedDdbh = (await ended.locator('td').first().innerText()).trim();
   await ended.click();
+  const buyerPhone = (
+    await page
+      .locator('.el-descriptions__cell', { hasText: /^1\d{10}$/ })
+      .first()
+      .innerText()
+  ).trim();
   await act(page, '已退款', `确认将订单 ${endedDdbh} 的退款`, '退款已退入采购商余额');
 
-  // 已转账: the purchaser asks for the balance on a card; finance makes the transfer.
-  const cards = await company.call<{ cardNo: string }[]>('GET_CARD_GET', { createBy: company.id });
-  const payout = await company.call('GET_JYJL_ADD', {
-    createBy: company.id,
+  // 已转账: the purchaser asks for the refunded balance on a card; finance makes the transfer.
+  const buyer = await apiLogin(server, buyerPhone, PASSWORD);
+  const cards = await buyer.call<{ cardNo: string }[]>('GET_CARD_GET', { createBy: buyer.id });
+  const payout = await buyer.call('GET_JYJL_ADD', {
+    createBy: buyer.id,
     jylx: 'tk',
     jykh: cards.data[0].cardNo,
     jyzt: '1',
@@ -295,12 +301,12 @@ test('a complaint of both sides is resolved with a note both users are told', as
   }
 
   await consoleLogin(page, server, 'li');
-  await expect(menuItem(page, '投诉').locator('.el-badge__content')).toHaveText('1');
+  await expect(menuItem(page, '投诉').locator('.shell-count')).toHaveText('1');
   await openMenu(page, '投诉');
   await tableRow(page, delivery.shbh).click();
   await expect(page.getByText('供应商、采购商投诉')).toBeVisible();
   await page.getByPlaceholder('处理结果（双方用户可见）').fill('已核实磅单，按结算数量结算');
-  await act(page, '提交处理结果', '双方用户都将收到：已核实磅单，按结算数量结算', '投诉已处理，双方已收到通知');
+  await act(page, '提交处理结果', '双方用户都将收到：已核实磅单，按结算数量结算', '投诉已处理，双方已收到通知', '提交');
   await expect(page.getByText('投诉已处理').first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('complaint.png') });
 
