@@ -16,7 +16,7 @@ const serverLayer = (folder, forbidden, message, ignores = []) => ({
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [{ group: ['**/client/**', '**/console/**', ...SERVER_COMPOSITION, ...forbidden], message }] },
+      { patterns: [{ group: ['**/client/**', '**/console/src/**', ...SERVER_COMPOSITION, ...forbidden], message }] },
     ],
   },
 });
@@ -92,18 +92,18 @@ export default tseslint.config(
   {
     // What the phone and the server share stands on its own; neither side reaches into the other.
     files: ['shared/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**', '**/console/**', '**/server/**'] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**', '**/console/src/**', '**/server/**'] }] },
   },
   {
     // The benchmark seeds its market over the app's city table; the server itself never reads the app.
     files: ['server/**/*.ts'],
     ignores: ['server/bench/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**', '**/console/**'] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**', '**/console/src/**'] }] },
   },
   ...serverLayers,
   {
     files: ['client/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**', '**/console/**'] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**', '**/console/src/**'] }] },
   },
   {
     // The staff console stands apart from the phone app and the server: what it shares with
