@@ -107,8 +107,11 @@ export interface Ui {
   toast(options: ToastOptions): void;
   loading(title: string): void;
   hideLoading(): void;
-  /** Resolves true on confirm, false on cancel. */
-  modal(options: ModalOptions): Promise<boolean>;
+  /**
+   * Resolves true on confirm, false on cancel, and null when the dialog could not be shown
+   * (its module did not load): nothing was asked, so neither answer may act.
+   */
+  modal(options: ModalOptions): Promise<boolean | null>;
   /** Resolves the index of the chosen item, or null when cancelled. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
   /** The system's own alert; resolves when dismissed. */
@@ -265,7 +268,7 @@ export interface Push {
    * is the app's own question, and when it agrees the system asks. Resolves whether they
    * are on; later calls ask nothing.
    */
-  askNotifications(explain: () => Promise<boolean>): Promise<boolean>;
+  askNotifications(explain: () => Promise<boolean | null>): Promise<boolean>;
   /** Shows a system notification; resolves false when none could be shown. */
   notify(notice: Notice): Promise<boolean>;
 }

@@ -111,6 +111,13 @@ describe('push notifications', () => {
     localStorage.clear();
   });
 
+  it("asks again at the next show when the app's question could not be shown", async () => {
+    const push = createPush({ url: URL });
+    expect(await push.askNotifications(() => Promise.resolve(null))).toBe(false);
+    expect(await push.askNotifications(() => Promise.resolve(true))).toBe(true);
+    expect(Notification.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
   it('asks once on a device, the app first, the system only when the app was agreed to', async () => {
     const explain = vi.fn(() => Promise.resolve(false));
     const push = createPush({ url: URL });

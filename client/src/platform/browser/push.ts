@@ -121,7 +121,10 @@ export function createPush({ url, icon }: PushOptions): Push {
       if (system.permission !== 'default') return system.permission === 'granted';
       if (device.getItem(PUSH_ASKED_KEY)) return false;
       device.setItem(PUSH_ASKED_KEY, '1');
-      if (!(await explain())) return false;
+      const agreed = await explain();
+      // A question that could not be shown was not asked: the next show asks again.
+      if (agreed === null) device.removeItem(PUSH_ASKED_KEY);
+      if (!agreed) return false;
       return (await system.requestPermission()) === 'granted';
     },
     async notify({ title, body, payload, page }: Notice) {

@@ -197,11 +197,14 @@ export class FakePush implements Push {
   notificationsOn(): boolean {
     return this.permission === 'granted';
   }
-  async askNotifications(explain: () => Promise<boolean>): Promise<boolean> {
+  async askNotifications(explain: () => Promise<boolean | null>): Promise<boolean> {
     if (this.permission !== 'default') return this.permission === 'granted';
     if (this.asked) return false;
     this.asked = true;
-    if (!(await explain())) return false;
+    const agreed = await explain();
+    // A question that could not be shown was not asked.
+    if (agreed === null) this.asked = false;
+    if (!agreed) return false;
     this.permission = this.allows ? 'granted' : 'denied';
     this.log.record('askNotifications', { allowed: this.allows });
     return this.allows;
