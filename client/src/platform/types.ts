@@ -218,10 +218,14 @@ export interface Geo {
 /** The forms an image may be picked in: as taken, or made smaller for sending. */
 export type ImageSize = 'original' | 'compressed';
 
+export type CameraFacing = 'user' | 'environment';
+
 export interface ChooseImages {
   /** Most images one pick gives. */
   count: number;
   source: 'camera' | 'album';
+  /** The camera's side: `user` the front one (a selfie), `environment` the rear one (when not given). */
+  facing?: CameraFacing;
   /** The forms allowed; both when not given (the platform then sends a large image compressed). */
   sizeType?: readonly ImageSize[];
 }

@@ -19,6 +19,8 @@ export interface CertificationKind {
   missingImage: string;
   /** Where the image comes from: the selfie from the camera, the licence from the album. */
   source: 'camera' | 'album';
+  /** The selfie is taken with the front camera. */
+  facing?: 'user';
   addLabel: string;
   impType: UploadOptions['impType'];
   imageField: 'face' | 'yyzz';
@@ -40,7 +42,7 @@ export function createCertification(ctx: PageContext, kind: CertificationKind) {
   const { platform, api, session, hint, wait } = ctx;
   const { ui, nav } = platform;
   const state = reactive({ user: {} as QzUser, ...certificationView('') });
-  const grid = imageGrid(ctx, { source: kind.source, max: 1, perPick: 1 });
+  const grid = imageGrid(ctx, { source: kind.source, facing: kind.facing, max: 1, perPick: 1 });
 
   const submit = once(async () => {
     const { user } = state;

@@ -80,15 +80,17 @@ describe('the state on opening', () => {
 });
 
 describe('the image', () => {
-  it('is a selfie from the camera for a person and a licence from the album for a company, one at most', async () => {
-    for (const [open, source] of [
-      [personPage, 'camera'],
-      [companyPage, 'album'],
+  it('is a selfie from the front camera for a person and a licence from the album for a company, one at most', async () => {
+    for (const [open, source, facing] of [
+      [personPage, 'camera', 'user'],
+      [companyPage, 'album', undefined],
     ] as const) {
       const page = open();
       page.fake.images.picked = [FACE, { path: 'blob:other', name: 'other.jpg' }];
       await page.model.grid.add();
       expect(page.fake.log.of('chooseImage')).toEqual([expect.objectContaining({ count: 1, source })]);
+      // The selfie is taken with the front camera.
+      expect(page.fake.log.last('chooseImage')?.facing).toBe(facing);
       expect([page.model.grid.images, page.model.grid.canAdd()]).toEqual([[FACE], false]);
       void page.model.grid.remove(0);
       expect(page.fake.log.last('modal')).toMatchObject({ title: '提示', content: '确定要删除？' });

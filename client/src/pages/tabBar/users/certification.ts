@@ -1,4 +1,4 @@
-// Personal certification: legal name, identity card number and a selfie from the camera.
+// Personal certification: legal name, identity card number and a selfie from the front camera.
 
 import { definePage } from '../../../app/context';
 import { createCertification, type CertificationKind } from './certification-form';
@@ -12,6 +12,7 @@ export const PERSON: CertificationKind = {
   heading: '请选择一张自拍照片',
   missingImage: '请上传自拍照片',
   source: 'camera',
+  facing: 'user',
   addLabel: '拍摄自拍照片',
   impType: 'CERTCARD',
   imageField: 'face',
