@@ -218,14 +218,14 @@ describe('the add-vehicle modal', () => {
     expect(problems).toEqual(['请填写车牌号！', '请填写联系人！', '请填写联系方式！']);
     expect(page.fake.http.sent('GET_CAR_ADD')).toEqual([]);
 
-    page.state.carInfo.phone = '025-8888';
+    page.state.carInfo.phone = '13911112222';
     void page.model.addCar();
     expect(page.fake.http.last('GET_CAR_ADD').request.data).toEqual({
       id: '',
       userid: SUPPLIER.id,
       username: '赵六',
       carnumber: '苏A00001',
-      phone: '025-8888',
+      phone: '13911112222',
     });
   });
 
@@ -255,7 +255,7 @@ describe('the add-vehicle modal', () => {
   it("shows a refusal's message and adds nothing", async () => {
     const page = await ready();
     page.model.openCarModal();
-    Object.assign(page.state.carInfo, { carnumber: '苏A3K521', username: '王五', phone: '1' });
+    Object.assign(page.state.carInfo, { carnumber: '苏A3K521', username: '王五', phone: '13700137000' });
     page.fake.http.reply('GET_CAR_ADD', { ok: false, message: '该车牌号已添加' });
     await page.model.addCar();
     await page.fake.wait(3000);

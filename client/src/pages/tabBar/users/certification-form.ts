@@ -10,11 +10,17 @@ import { certificationState, type QzUser } from '../../../records/user';
 
 type TextField = 'username' | 'idcard' | 'sysCompanyCode' | 'orgcode';
 
+/** A field's rule, and the refusal that names the field. */
+export interface FieldFormat {
+  valid(value: string): boolean;
+  wrong: string;
+}
+
 export interface CertificationKind {
   /** The state code the screen reads and submits. */
   stateField: 'realname' | 'enter';
-  /** The two fields in order: label (also the placeholder) and the check's text. */
-  fields: readonly { name: TextField; label: string; missing: string }[];
+  /** The two fields in order: label (also the placeholder), the check's text, and how it must be written. */
+  fields: readonly { name: TextField; label: string; missing: string; format?: FieldFormat }[];
   heading: string;
   missingImage: string;
   /** Where the image comes from: the selfie from the camera, the licence from the album. */
@@ -46,8 +52,11 @@ export function createCertification(ctx: PageContext, kind: CertificationKind) {
 
   const submit = once(async () => {
     const { user } = state;
-    const missing = kind.fields.find((field) => text(user[field.name]).trim() === '');
-    if (missing) return hint(missing.missing);
+    for (const { name, missing, format } of kind.fields) {
+      const value = text(user[name]).trim();
+      if (value === '') return hint(missing);
+      if (format && !format.valid(value)) return hint(format.wrong);
+    }
     const image = grid.images[0];
     if (!image) return hint(kind.missingImage);
 
