@@ -257,11 +257,11 @@ export interface Notice {
 export interface Push {
   /** The push client id of this device; empty text before one is known. */
   clientId(): string;
-  /** A push message arrived while the app runs; the first handler connects the push client. */
+  /** A push message arrived while the stream runs (from `start` to `stop`); registering connects nothing. */
   onReceive(handler: (payload: string) => void): Cancel;
   /** The user tapped a notification. */
   onClick(handler: (payload: string) => void): Cancel;
-  /** Connects again after `stop` (a new session). */
+  /** Connects the stream (a session began); again after `stop`. */
   start(): void;
   /** Ends the connection until `start` (the session ended). */
   stop(): void;

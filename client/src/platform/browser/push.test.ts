@@ -34,7 +34,7 @@ describe('push client', () => {
     expect(createPush({ url: URL }).clientId()).toBe(id);
   });
 
-  it('connects with the first receive handler, hands messages to every handler but a failing one, and keeps the last id for the tab', async () => {
+  it('connects on start only (a receive handler alone fetches nothing), hands messages to every handler but a failing one, and keeps the last id for the tab', async () => {
     const hub = fakeHub();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const push = createPush({ url: URL });
@@ -45,6 +45,10 @@ describe('push client', () => {
     });
     push.onReceive((payload) => received.push(`third ${payload}`));
     cancel();
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(hub.calls).toEqual([]);
+    push.start();
     await vi.dynamicImportSettled();
     await settle();
     expect(hub.last().url).toBe(`${URL}?cid=${push.clientId()}`);
@@ -58,6 +62,7 @@ describe('push client', () => {
     const hub = fakeHub();
     const push = createPush({ url: URL });
     push.onReceive(() => {});
+    push.start();
     await vi.dynamicImportSettled();
     await settle();
     hub.last().write('id: 3\ndata: a-1\n\n');

@@ -72,6 +72,27 @@ describe('dialogs', () => {
   });
 });
 
+describe('the loading indicator', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
+      .filter((toast) => toast.style.display !== 'none')
+      .map((toast) => toast.querySelector('.van-toast__text')?.textContent);
+
+  it('takes a new title in place (an upload progress) and hides once', async () => {
+    const ui = createUi();
+    ui.loading('请等待');
+    await settle();
+    expect(shown()).toEqual(['请等待']);
+    ui.loading('请等待 40%');
+    await settle();
+    expect(shown()).toEqual(['请等待 40%']);
+    ui.hideLoading();
+    await settle();
+    expect(shown()).toEqual([]);
+  });
+});
+
+// Last: it loads the module anew, which the tests above must not meet.
 describe('a dialog that cannot be fetched', () => {
   it('answers neither confirm nor cancel, and the next one tries again', async () => {
     vi.resetModules();
@@ -92,25 +113,5 @@ describe('a dialog that cannot be fetched', () => {
       quiet.mockRestore();
       vi.doUnmock('./ui-vant');
     }
-  });
-});
-
-describe('the loading indicator', () => {
-  const shown = () =>
-    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
-      .filter((toast) => toast.style.display !== 'none')
-      .map((toast) => toast.querySelector('.van-toast__text')?.textContent);
-
-  it('takes a new title in place (an upload progress) and hides once', async () => {
-    const ui = createUi();
-    ui.loading('请等待');
-    await settle();
-    expect(shown()).toEqual(['请等待']);
-    ui.loading('请等待 40%');
-    await settle();
-    expect(shown()).toEqual(['请等待 40%']);
-    ui.hideLoading();
-    await settle();
-    expect(shown()).toEqual([]);
   });
 });

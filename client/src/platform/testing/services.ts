@@ -163,7 +163,7 @@ function listen<T>(list: T[], handler: T): Cancel {
 export class FakePush implements Push {
   /** The device's push client id; empty before the push service gave one. */
   id = 'cid-test';
-  /** Whether the push client is connected (a receive handler or `start`, until `stop`). */
+  /** Whether the push client is connected (from `start`, a session, until `stop`). */
   running = false;
   /** The system's notification permission. */
   permission: 'default' | 'granted' | 'denied' = 'default';
@@ -182,7 +182,6 @@ export class FakePush implements Push {
     return this.id;
   }
   onReceive(handler: (payload: string) => void): Cancel {
-    this.running = true;
     return listen(this.receivers, handler);
   }
   onClick(handler: (payload: string) => void): Cancel {
