@@ -188,6 +188,9 @@ describe('the settlement', () => {
     ['.5', '40', 'fits'],
     ['40.001', '40', 'over'],
     ['41', '40.5', 'over'],
+    // more digits is more, whatever the text says
+    ['100', '40', 'over'],
+    ['9', '10', 'fits'],
     ['-3', '40', 'wrong'],
     ['1.2.3', '40', 'wrong'],
     ['12', undefined, 'wrong'],
