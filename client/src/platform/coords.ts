@@ -91,7 +91,7 @@ function inRing(lng: number, lat: number, ring: Ring): boolean {
 /** Whether the point lies in mainland China, where GCJ-02 differs from WGS-84. */
 export function inMainlandChina({ latitude, longitude }: MapPoint): boolean {
   if (!inBox(longitude, latitude, MAINLAND_BOUNDS)) return false;
-  mainland ??= decodeRing(MAINLAND_OUTLINE);
+  mainland ??= decodeRing(MAINLAND_OUTLINE.replace(/\s+/g, ''));
   if (!inRing(longitude, latitude, mainland)) return false;
   if (TAIWAN_ISLANDS.some((box) => inBox(longitude, latitude, box))) return false;
   return !SPECIAL_REGIONS.some((ring) => inRing(longitude, latitude, ring));
