@@ -99,7 +99,7 @@ test('the me page shows the balance and leads to the account page, whose 全部�
   page.on('request', (request) => {
     if (request.url().endsWith('/rest/apiQzJyjlController/addJyjl')) payouts.push(request.url());
   });
-  const question = page.getByRole('dialog');
+  const question = page.locator('.van-dialog');
   await top(page).getByRole('button', { name: '全部退款' }).click();
   await expect(question).toContainText('将待退款288.15元全部退至中国工商银行尾号5678的银行卡，确定退款？');
   await question.getByRole('button', { name: '取消' }).click();
@@ -123,6 +123,7 @@ test('without its tiles the map says so and draws the city names', async ({ page
   // The device stands at Nanjing's centre, where the table puts its name.
   await expect(top(page).locator('.fv-map-city__name', { hasText: '南京市' })).toBeVisible();
   expect(await top(page).locator('.fv-map-city__name').count()).toBeGreaterThan(200);
+  await page.screenshot({ path: test.info().outputPath('map-without-tiles.png') });
 });
 
 test("a visitor's login screen fetches no push stream; a login starts it", async ({ page, server }) => {
