@@ -240,6 +240,11 @@ test('a purchaser sees the refund, reminds the back office of an unpaid order, a
       button.click();
       button.click();
     });
+  // One question for the two taps, naming the amount and the card.
+  await expect(page.locator('.van-dialog')).toContainText(
+    `将待退款172.89元全部退至中国工商银行南京分行尾号${road.cardNo.slice(-4)}的银行卡`,
+  );
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('提交成功！')).toBeVisible();
   await expect(top(page).getByText('待退款：0元')).toBeVisible();
   const requested = top(page).locator('.account__trade').filter({ hasText: '退款中' });

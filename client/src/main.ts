@@ -32,7 +32,13 @@ const platform = createBrowserPlatform({
   notificationIcon: new URL('icons/icon-192.png', document.baseURI).href,
 });
 const app = createAppContext(platform, settings);
-const views = createBrowserViews({ tiles: settings.tiles, assetUrl, locate: () => platform.location.get() });
+const views = createBrowserViews({
+  tiles: settings.tiles,
+  assetUrl,
+  locate: () => platform.location.get(),
+  cities: () => platform.location.cities(),
+  notice: (title) => platform.ui.toast({ title, icon: 'none', duration: 3000 }),
+});
 
 const hooks = createAppHooks(app);
 hooks.onLaunch();

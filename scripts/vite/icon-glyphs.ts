@@ -10,6 +10,7 @@ export const ICON_GLYPHS = {
   'credit-pay': "the me page's bank card row",
   cross: 'the close mark of titled action sheets and closeable popups',
   idcard: "the me page's certification row",
+  'gold-coin-o': "the me page's balance row",
   'location-o': 'the location mark of the order form and the address form',
   lock: 'the password field of the login page',
   logistics: "the me page's vehicle row",

@@ -106,8 +106,8 @@ export interface PageContext extends AppContext {
   timers: Timers;
   /** The plain 2-second toast without icon. */
   hint(title: string): void;
-  /** A question with "取消" and "确定"; resolves true on confirm. */
-  ask(content: string, question?: Question): Promise<boolean>;
+  /** A question with "取消" and "确定"; resolves true on confirm, false on cancel, null when it could not be shown. */
+  ask(content: string, question?: Question): Promise<boolean | null>;
   /** Resolves `ms` later on the page's timers; never once the page is unloaded. */
   wait(ms: number): Promise<void>;
 }

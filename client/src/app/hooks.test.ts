@@ -70,8 +70,14 @@ describe('push messages', () => {
     expect(fake.log.of('push')).toEqual([]);
   });
 
+  it('connects the push stream at launch only when a user is signed in', () => {
+    expect(launched().fake.push.running).toBe(false);
+    expect(launched({ storage: { _usertype: '1' } }).fake.push.running).toBe(false);
+    expect(launched(supplier).fake.push.running).toBe(true);
+  });
+
   it('only asks to log in when no user is stored', async () => {
-    const { fake } = launched({ storage: { _usertype: '1' } });
+    const { fake } = launched({ storage: { _token: TEST_TOKEN, _usertype: '1' } });
     fake.push.receive('新的送货单-41-1');
     await fake.wait(1000);
     expect(fake.log.last('modal')).toEqual({

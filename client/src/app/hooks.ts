@@ -7,7 +7,7 @@ import type { QueryInput } from '../platform/types';
 import type { AppContext } from './context';
 import { UNREAD_COUNT_PATH } from '../../../shared/endpoints';
 import { MESSAGE_TAB_INDEX, type PageUrl } from './routes';
-import { ID_KEY, MSG_NUM_KEY, USER_KEY, USERTYPE_KEY } from './session';
+import { ID_KEY, MSG_NUM_KEY, TOKEN_KEY, USER_KEY, USERTYPE_KEY } from './session';
 import { sameCode } from './common';
 import { PUSH_DIALOG_MS } from './kit/delays';
 
@@ -89,6 +89,8 @@ export function createAppHooks(ctx: AppContext): AppHooks {
       push.clientId();
       push.onClick(open);
       push.onReceive(receive);
+      // Only a session listens: a visitor's screen loads no stream (a login starts it).
+      if (storage.get(TOKEN_KEY)) push.start();
     },
     onShow() {
       foreground = true;

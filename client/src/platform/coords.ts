@@ -2,6 +2,7 @@
 // GCJ-02, the offset system that map apps and map tiles of mainland China are drawn in.
 // The offset is the public formula; outside mainland China both systems agree.
 
+import { MAINLAND_OUTLINE } from './mainland-outline';
 import type { MapPoint } from './types';
 
 /** The coordinate system of a map's tiles. */
@@ -10,33 +11,46 @@ export type TileCrs = 'wgs84' | 'gcj02';
 type Box = readonly [minLng: number, minLat: number, maxLng: number, maxLat: number];
 type Ring = readonly (readonly [lng: number, lat: number])[];
 
-// A coarse outline of the mainland: boxes over its land, less the neighbours they overlap.
-// Good to some kilometres at the land borders, which is all the offset needs.
-const MAINLAND: readonly Box[] = [
-  [79.4, 42.9, 96.3, 49.2], // northern Xinjiang
-  [73.5, 37.0, 80.0, 40.5], // Kashgar
-  [76.0, 40.5, 80.0, 42.9], // Aksu
-  [78.5, 30.4, 124.1, 42.9], // from Ngari to Liaoning
-  [84.0, 28.6, 124.4, 30.4], // southern Tibet to the Yangtze delta
-  [92.0, 27.7, 98.0, 28.6],
-  [98.0, 21.1, 124.4, 28.6], // Yunnan to Fujian
-  [108.0, 17.9, 111.7, 21.1], // Leizhou and Hainan
-  [109.7, 39.4, 135.0, 54.1], // the north-east
+/** A polyline-encoded ring (precision 3, latitude first) as points. */
+function decodeRing(encoded: string): Ring {
+  const points: [number, number][] = [];
+  let at = 0;
+  let lat = 0;
+  let lng = 0;
+  const next = (): number => {
+    let value = 0;
+    let shift = 0;
+    let byte: number;
+    do {
+      byte = encoded.charCodeAt(at++) - 63;
+      value |= (byte & 0x1f) << shift;
+      shift += 5;
+    } while (byte >= 0x20);
+    return value & 1 ? ~(value >> 1) : value >> 1;
+  };
+  while (at < encoded.length) {
+    lat += next();
+    lng += next();
+    points.push([lng / 1000, lat / 1000]);
+  }
+  return points;
+}
+
+// Read at the first conversion, not at load.
+let mainland: Ring | undefined;
+
+/** Where the outline can lie at all. */
+const MAINLAND_BOUNDS: Box = [73.4, 17.8, 135.1, 53.6];
+
+// Islands of Taiwan inside the outline's sea line, off Fujian: Kinmen and Matsu.
+const TAIWAN_ISLANDS: readonly Box[] = [
+  [118.21, 24.37, 118.5, 24.51], // Kinmen
+  [119.89, 26.12, 120.05, 26.27], // Nangan and Beigan
+  [119.9, 25.93, 120.02, 26.0], // Juguang
+  [120.44, 26.34, 120.52, 26.4], // Dongyin
 ];
 
-const NEIGHBOURS: readonly Box[] = [
-  [119.9, 21.8, 122.5, 25.4], // Taiwan
-  [101.9, 20.1, 106.7, 22.3], // northern Vietnam
-  [106.5, 20.5, 108.05, 21.5],
-  [90.5, 46.4, 96.3, 49.2], // western Mongolia
-  [109.7, 44.0, 113.5, 50.3], // eastern Mongolia
-  [113.5, 45.3, 116.5, 50.3],
-  [109.0, 50.3, 119.1, 55.8], // Russia above the northern border
-  [127.6, 49.6, 137.0, 55.8],
-  [131.3, 42.6, 137.0, 44.9],
-];
-
-// Hong Kong and Macau, whose borders run too close to Shenzhen and Zhuhai for a box.
+// Hong Kong and Macau, cut out of the outline along their borders with Shenzhen and Zhuhai.
 const SPECIAL_REGIONS: readonly Ring[] = [
   [
     [113.83, 22.2],
@@ -76,8 +90,10 @@ function inRing(lng: number, lat: number, ring: Ring): boolean {
 
 /** Whether the point lies in mainland China, where GCJ-02 differs from WGS-84. */
 export function inMainlandChina({ latitude, longitude }: MapPoint): boolean {
-  if (!MAINLAND.some((box) => inBox(longitude, latitude, box))) return false;
-  if (NEIGHBOURS.some((box) => inBox(longitude, latitude, box))) return false;
+  if (!inBox(longitude, latitude, MAINLAND_BOUNDS)) return false;
+  mainland ??= decodeRing(MAINLAND_OUTLINE.replace(/\s+/g, ''));
+  if (!inRing(longitude, latitude, mainland)) return false;
+  if (TAIWAN_ISLANDS.some((box) => inBox(longitude, latitude, box))) return false;
   return !SPECIAL_REGIONS.some((ring) => inRing(longitude, latitude, ring));
 }
 

@@ -107,8 +107,11 @@ export interface Ui {
   toast(options: ToastOptions): void;
   loading(title: string): void;
   hideLoading(): void;
-  /** Resolves true on confirm, false on cancel. */
-  modal(options: ModalOptions): Promise<boolean>;
+  /**
+   * Resolves true on confirm, false on cancel, and null when the dialog could not be shown
+   * (its module did not load): nothing was asked, so neither answer may act.
+   */
+  modal(options: ModalOptions): Promise<boolean | null>;
   /** Resolves the index of the chosen item, or null when cancelled. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
   /** The system's own alert; resolves when dismissed. */
@@ -215,10 +218,14 @@ export interface Geo {
 /** The forms an image may be picked in: as taken, or made smaller for sending. */
 export type ImageSize = 'original' | 'compressed';
 
+export type CameraFacing = 'user' | 'environment';
+
 export interface ChooseImages {
   /** Most images one pick gives. */
   count: number;
   source: 'camera' | 'album';
+  /** The camera's side: `user` the front one (a selfie), `environment` the rear one (when not given). */
+  facing?: CameraFacing;
   /** The forms allowed; both when not given (the platform then sends a large image compressed). */
   sizeType?: readonly ImageSize[];
 }
@@ -250,11 +257,11 @@ export interface Notice {
 export interface Push {
   /** The push client id of this device; empty text before one is known. */
   clientId(): string;
-  /** A push message arrived while the app runs; the first handler connects the push client. */
+  /** A push message arrived while the stream runs (from `start` to `stop`); registering connects nothing. */
   onReceive(handler: (payload: string) => void): Cancel;
   /** The user tapped a notification. */
   onClick(handler: (payload: string) => void): Cancel;
-  /** Connects again after `stop` (a new session). */
+  /** Connects the stream (a session began); again after `stop`. */
   start(): void;
   /** Ends the connection until `start` (the session ended). */
   stop(): void;
@@ -265,7 +272,7 @@ export interface Push {
    * is the app's own question, and when it agrees the system asks. Resolves whether they
    * are on; later calls ask nothing.
    */
-  askNotifications(explain: () => Promise<boolean>): Promise<boolean>;
+  askNotifications(explain: () => Promise<boolean | null>): Promise<boolean>;
   /** Shows a system notification; resolves false when none could be shown. */
   notify(notice: Notice): Promise<boolean>;
 }

@@ -167,6 +167,9 @@ describe('the settlement', () => {
     // A product rounded to the fen is still written with two decimals.
     ['0.5', '1.45', '3', '0.73', ['0.73', '0.02', '0.71', '0.00']],
     ['33.3', '3', '3', '100.00', ['99.90', '3.00', '96.90', '0.10']],
+    // A fractional rate, worked exactly: 5.00 x 0.7 % = 0.035 and 2.50 x 5.8 % = 0.145 go up.
+    ['5', '1', '0.7', '5.00', ['5.00', '0.04', '4.96', '0.00']],
+    ['2.5', '1', '5.8', '2.50', ['2.50', '0.15', '2.35', '0.00']],
   ])('%s 元/吨 x %s t at %s %% of %s gives %j', (shdj, jssl, fee, ygje, [jsje, ptfwf, sjjsje, jsye]) => {
     expect(settlementFigures(jssl, shdj, fee, ygje)).toEqual({ jsje, ptfwf, sjjsje, jsye });
   });
@@ -185,6 +188,9 @@ describe('the settlement', () => {
     ['.5', '40', 'fits'],
     ['40.001', '40', 'over'],
     ['41', '40.5', 'over'],
+    // more digits is more, whatever the text says
+    ['100', '40', 'over'],
+    ['9', '10', 'fits'],
     ['-3', '40', 'wrong'],
     ['1.2.3', '40', 'wrong'],
     ['12', undefined, 'wrong'],

@@ -4,7 +4,7 @@
 // detail), as pure rules. Codes compare by value.
 
 import { sameCode } from '../../../shared/codes';
-import { accMul, addDecimals, compareDecimals, subtractDecimals } from '../../../shared/decimal';
+import { accMul, addDecimals, compareDecimals, percentOf, subtractDecimals } from '../../../shared/decimal';
 import type { DeliveryRecord, OrderDelivery, PublicUser, SupplierDelivery } from '../../../shared/records';
 import { blank, text } from './fields';
 import type { Code, Decimal, Held, PurchaseOrder } from './order';
@@ -284,10 +284,9 @@ export function settlementFigures(
   ygje: unknown,
 ): SettlementFigures | undefined {
   const jsje = money(accMul(jssl, text(shdj), 2));
-  const percent = Number(text(feePercent) || 0);
-  if (jsje === undefined || !Number.isFinite(percent)) return undefined;
-  // The rate as the server works it out too.
-  const ptfwf = money(accMul(jsje, percent / 100, 2));
+  if (jsje === undefined) return undefined;
+  // The rule the server works the fee with too.
+  const ptfwf = money(percentOf(jsje, text(feePercent) || 0, 2));
   if (ptfwf === undefined) return undefined;
   const sjjsje = subtractDecimals(jsje, ptfwf, 2);
   const jsye = subtractDecimals(text(ygje), jsje, 2);

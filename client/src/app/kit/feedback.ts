@@ -14,7 +14,10 @@ export interface Question {
   cancelText?: string;
 }
 
-/** A question with "取消" and "确定" (titled "提示" unless given); resolves true on confirm. */
-export function ask(ui: Ui, content: string, question: Question = {}): Promise<boolean> {
+/**
+ * A question with "取消" and "确定" (titled "提示" unless given); resolves true on confirm,
+ * false on cancel, null when it could not be shown (then neither answer may act).
+ */
+export function ask(ui: Ui, content: string, question: Question = {}): Promise<boolean | null> {
   return ui.modal({ title: '提示', cancelText: '取消', confirmText: '确定', ...question, content });
 }

@@ -2,12 +2,14 @@
 // camera or the album, preview the list from a tile, delete a tile after a question.
 
 import { reactive } from 'vue';
-import type { LocalFile } from '../../platform/types';
+import type { CameraFacing, LocalFile } from '../../platform/types';
 import type { PageContext } from '../context';
 import { once } from './taps';
 
 export interface ImageGridOptions {
   source: 'camera' | 'album';
+  /** The camera's side (the rear one unless given). */
+  facing?: CameraFacing;
   /** The add tile shows while fewer images are chosen. */
   max: number;
   /** Most images one pick adds (a pick may take the list past `max`). */
@@ -39,7 +41,8 @@ export function imageGrid(ctx: PageContext, options: ImageGridOptions): ImageGri
     // One picker at a time: a second tap while it is open does nothing.
     add: once(async () => {
       if (!canAdd()) return;
-      const picked = await picker.choose({ count: options.perPick, source: options.source });
+      const { perPick: count, source, facing } = options;
+      const picked = await picker.choose({ count, source, ...(facing && { facing }) });
       state.images.push(...picked);
     }),
     preview(index) {

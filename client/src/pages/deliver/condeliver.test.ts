@@ -75,7 +75,8 @@ describe('offer form, on load', () => {
 describe('the pre-settlement amount', () => {
   it.each([
     ['72.5', '30', '2175.00'],
-    ['72.5', '0', '0.00'],
+    ['72.5', '0', undefined],
+    ['74', '-5', undefined],
     ['1.45', '0.5', '0.73'],
     ['85', '12.345', '1049.33'],
     ['', '30', undefined],
@@ -103,7 +104,9 @@ describe('the offer checks, in order', () => {
     ['no quantity', { shsl: '', shsj: '' }, {}, '请输入送货数量'],
     ['the remaining quantity exactly', { shsl: '420' }, {}, null],
     ['a tonne more than remains', { shsl: '421', shsj: '' }, {}, '输入送货数量不能大于剩余数量'],
-    ['a quantity of 0', { shsl: '0' }, {}, null],
+    ['a quantity of 0', { shsl: '0' }, {}, '请输入送货数量'],
+    ['a negative quantity', { shsl: '-5' }, {}, '请输入送货数量'],
+    ['a quantity that is no number', { shsl: '5吨' }, {}, '请输入送货数量'],
     ['an order nothing was accepted on', { shsl: '500' }, { delNums: null as unknown as string }, null],
     ['no date', { shsj: '', shclid: '' }, {}, '请选择送货时间'],
     ['the deadline itself', { shsj: '2026-05-20' }, {}, null],
@@ -215,14 +218,14 @@ describe('the add-vehicle modal', () => {
     expect(problems).toEqual(['请填写车牌号！', '请填写联系人！', '请填写联系方式！']);
     expect(page.fake.http.sent('GET_CAR_ADD')).toEqual([]);
 
-    page.state.carInfo.phone = '025-8888';
+    page.state.carInfo.phone = '13911112222';
     void page.model.addCar();
     expect(page.fake.http.last('GET_CAR_ADD').request.data).toEqual({
       id: '',
       userid: SUPPLIER.id,
       username: '赵六',
       carnumber: '苏A00001',
-      phone: '025-8888',
+      phone: '13911112222',
     });
   });
 
@@ -252,7 +255,7 @@ describe('the add-vehicle modal', () => {
   it("shows a refusal's message and adds nothing", async () => {
     const page = await ready();
     page.model.openCarModal();
-    Object.assign(page.state.carInfo, { carnumber: '苏A3K521', username: '王五', phone: '1' });
+    Object.assign(page.state.carInfo, { carnumber: '苏A3K521', username: '王五', phone: '13700137000' });
     page.fake.http.reply('GET_CAR_ADD', { ok: false, message: '该车牌号已添加' });
     await page.model.addCar();
     await page.fake.wait(3000);

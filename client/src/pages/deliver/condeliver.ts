@@ -7,7 +7,7 @@ import { accMul, conStr, formatDate, getNames, isPhone } from '../../app/common'
 import { definePage, type PageContext } from '../../app/context';
 import { AFTER_TOAST_MS, bindFields, blank, guardTaps, text } from '../../app/kit';
 import { fitsOrder, SHZT } from '../../records/delivery';
-import type { PurchaseOrder } from '../../records/order';
+import { amountInput, type PurchaseOrder } from '../../records/order';
 import { vehicleProblem, type Vehicle } from '../../records/vehicle';
 import type { Query } from '../../platform/types';
 
@@ -44,9 +44,12 @@ export interface CondeliverState {
   modalName: string;
 }
 
-/** The pre-settlement amount of a quantity at the order's price, with exactly two decimals; undefined when either is unreadable. */
+/**
+ * The pre-settlement amount of a quantity at the order's price, with exactly two decimals;
+ * undefined when the price is unreadable or the quantity is none that may be offered.
+ */
 export function offerAmount(shdj: unknown, shsl: string): string | undefined {
-  if (blank(shdj)) return undefined;
+  if (blank(shdj) || amountInput(shsl) !== 'positive') return undefined;
   const amount = accMul(text(shdj), shsl, 2);
   if (typeof amount === 'number') return Number.isNaN(amount) ? undefined : amount.toFixed(2);
   return amount;
@@ -62,7 +65,8 @@ export function offerProblem(offer: Offer, order: PurchaseOrder): string | null 
   if (offer.shlxr === '') return '请输入送货联系人';
   if (offer.shlxdh === '') return '请输入送货联系电话';
   if (!isPhone(offer.shlxdh)) return '请输入正确的手机号';
-  if (offer.shsl === '') return '请输入送货数量';
+  // Only a quantity above 0 is one to deliver.
+  if (amountInput(offer.shsl) !== 'positive') return '请输入送货数量';
   if (!fitsOrder(order.delNums, offer.shsl, order.shsl)) return '输入送货数量不能大于剩余数量';
   if (offer.shsj === '') return '请选择送货时间';
   if (conStr(offer.shsj.split('-')) > conStr(text(order.jssjStr).split('-'))) return '送货时间不能超过收货截至时间';

@@ -41,6 +41,8 @@ describe('recovery, first step', () => {
     const page = firstPage();
     page.fake.http.replyOnce('GET_USER_YZM', { ok: false, message: '验证码发送过于频繁，请1分钟后再试' });
     await page.model.code.request();
+    // A refusal counts down too.
+    await page.fake.wait(120_000);
     page.fake.http.replyOnce('GET_USER_YZM', { ok: true, message: '验证码已发送' });
     await page.model.code.request();
     expect(page.fake.log.of('request').map(({ data, headers }) => [data, headers])).toEqual([
@@ -61,6 +63,7 @@ describe('recovery, first step', () => {
     await page.model.code.request();
     page.state.user.yzm = '123456';
     await page.model.next();
+    await page.fake.wait(120_000);
     page.fake.http.reply('GET_USER_YZM', { ok: true, message: '验证码已发送' });
     await page.model.code.request();
     page.state.user.yzm = ' ';

@@ -94,13 +94,17 @@ describe('the code button', () => {
     expect(page.fake.log.of('request')).toHaveLength(2);
   });
 
-  it('starts no countdown when the server refuses, and shows its reason', async () => {
+  it('counts down when the server refuses too, and shows its reason', async () => {
     const page = registerPage();
     page.state.register.phone = PHONE;
     await receiveCode(page, { ok: false, message: '该手机号已注册' });
     expect(toasts(page)).toEqual([['该手机号已注册', 'none']]);
-    expect(page.model.code.buttonText()).toBe('验证码');
     expect(page.model.code.sent).toBe(false);
+    await page.fake.wait(1000);
+    expect(page.model.code.buttonText()).toBe('119S');
+    await page.model.code.request();
+    expect(page.fake.log.last('toast')).toMatchObject({ title: '请等待重新获取！', icon: 'none' });
+    expect(page.fake.log.of('request')).toHaveLength(1);
   });
 
   it('sends one request for a double tap', async () => {
@@ -111,13 +115,14 @@ describe('the code button', () => {
     expect(page.fake.log.of('request')).toHaveLength(1);
   });
 
-  it('shows the failure toast and no countdown when no answer comes', async () => {
+  it('shows the failure toast when no answer comes, and counts down all the same', async () => {
     const page = registerPage();
     page.state.register.phone = PHONE;
     page.fake.http.failOn('GET_USER_YZM');
     await page.model.code.request();
     expect(toasts(page)).toEqual([['请稍后再试！', 'none']]);
     expect(page.model.code.sent).toBe(false);
+    expect(page.model.code.buttonText()).toBe('120S');
   });
 
   it('ends its countdown with the page', async () => {

@@ -1,6 +1,7 @@
 // The SMS code button of registration and password recovery. The server checks the code
-// itself and never answers it, so a code counts as sent when the server says so, and
-// only then does the 120-second countdown start.
+// itself and never answers it, so a code counts as sent when the server says so. The
+// 120-second countdown starts with the request whatever the answer: it keeps the user
+// from asking again within the server's limit of one code a minute.
 
 import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
@@ -47,18 +48,18 @@ export function smsCode(ctx: PageContext, options: SmsCodeOptions): SmsCode {
       const problem = phoneProblem(phone);
       if (problem) return hint(problem);
       if (timer.running) return hint('请等待重新获取！');
+      state.counted = true;
+      timer.start();
       const reply = await api.post('GET_USER_YZM', { phone, usertype: options.purpose });
       if (!reply) return;
       const { ok, message } = reply.body;
       if (!ok) {
-        // Refused (a phone taken or unknown, too many codes): the reason, and no countdown.
+        // Refused (a phone taken or unknown, too many codes): the reason; the countdown runs on.
         if (message !== '') hint(message);
         return;
       }
       platform.ui.toast({ title: '获取成功', icon: options.sentIcon, duration: TOAST_MS });
       state.sent = true;
-      state.counted = true;
-      timer.start();
     }),
   };
 }

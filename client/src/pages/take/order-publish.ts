@@ -41,11 +41,13 @@ export function balanceOf(saved: unknown): number | undefined {
 
 export async function publishOrder(ctx: PageContext, options: PublishOptions): Promise<void> {
   const { ui } = ctx.platform;
-  await ui.modal({
+  const seen = await ui.modal({
     title: '支付订单！',
     content: `订单金额${options.hsze ?? ''}元，支付成功后该订单自动上线`,
     showCancel: false,
   });
+  // The change goes only once its amount was shown and confirmed.
+  if (!seen) return;
   ui.loading('请等待');
   // The status is handled below, after the indicator is gone.
   const epoch = ctx.session.epoch();

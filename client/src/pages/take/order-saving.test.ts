@@ -68,6 +68,17 @@ describe.each(PAGES)('saving from $name', ({ open, wayOut }) => {
     expect(page.fake.log.last('loading')?.title).toBe('请等待');
   });
 
+  it('sends nothing when the notice could not be shown, and shows it again at the next tap', async () => {
+    const { page, save } = open();
+    await page.fake.flush();
+    save();
+    page.fake.ui.fail();
+    await page.fake.flush();
+    expect(page.fake.http.sent('GET_ORDER_PUBORDER')).toEqual([]);
+    save();
+    expect(page.fake.log.of('modal')).toHaveLength(2);
+  });
+
   it('says so, stores the new balance and leaves 2 s later on success', async () => {
     const page = await saveWith({ ok: true, message: '保存成功', data: { id: 'o1', bpmStatus: '211.85' } });
     expect(page.fake.log.of('hideLoading', 'toast').map((event) => event.kind)).toEqual(['hideLoading', 'toast']);

@@ -59,6 +59,21 @@ describe('change page', () => {
     expect([bare.state.date, bare.state.qzOrder.jssj]).toEqual(['2024-05-06', '2024-05-06']);
   });
 
+  it('gives the quantity an amount buys at a price that does not divide it, to two decimals', async () => {
+    const page = openChange({
+      ...PAID_ORDER,
+      shsl: '20',
+      shdj: '5',
+      ddje: '100.00',
+      sl: '0',
+      sf: '0.00',
+      hsze: '100.00',
+    });
+    await page.fake.flush();
+    page.model.form.inputPrice('6');
+    expect(page.state.qzOrder).toMatchObject({ shdj: '6', shsl: '16.67', ddje: '100.00', hsze: '100.00' });
+  });
+
   it('names a negative price of an order on the market, whose amount and quantity stand', async () => {
     const page = openChange();
     await page.fake.flush();

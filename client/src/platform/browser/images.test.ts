@@ -65,6 +65,12 @@ describe('picking images', () => {
     expect((await chosen).map((image) => image.file)).toEqual([taken]);
   });
 
+  it('opens the front camera for a selfie', () => {
+    const picker = stubPicker();
+    void createImages().choose({ count: 1, source: 'camera', facing: 'user' });
+    expect(picker.input.getAttribute('capture')).toBe('user');
+  });
+
   it('gives nothing when the picker is cancelled', async () => {
     const picker = stubPicker();
     const chosen = createImages().choose({ count: 9, source: 'album' });

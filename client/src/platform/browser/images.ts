@@ -2,18 +2,18 @@
 // sending when the caller allows it, and Vant's full-screen preview. Picked images are
 // Files with object URLs the app can show.
 
-import type { ChooseImages, Images, LocalFile } from '../types';
+import type { CameraFacing, ChooseImages, Images, LocalFile } from '../types';
 
 /** After the picker closes without a choice, how long a late `change` may still come. */
 const CANCEL_GRACE = 1500;
 
-function pickFiles(count: number, source: 'camera' | 'album'): Promise<File[]> {
+function pickFiles(count: number, source: 'camera' | 'album', facing: CameraFacing): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = count > 1;
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    if (source === 'camera') input.setAttribute('capture', facing);
     input.style.display = 'none';
     let settled = false;
     const finish = (files: File[]) => {
@@ -33,8 +33,13 @@ function pickFiles(count: number, source: 'camera' | 'album'): Promise<File[]> {
   });
 }
 
-async function choose({ count, source, sizeType = ['original', 'compressed'] }: ChooseImages): Promise<LocalFile[]> {
-  const picked = await pickFiles(Math.max(1, count), source);
+async function choose({
+  count,
+  source,
+  facing = 'environment',
+  sizeType = ['original', 'compressed'],
+}: ChooseImages): Promise<LocalFile[]> {
+  const picked = await pickFiles(Math.max(1, count), source, facing);
   let files = picked;
   if (sizeType.includes('compressed') && picked.length > 0) {
     // Loaded on first use, out of the first screen.

@@ -34,7 +34,7 @@ describe('push client', () => {
     expect(createPush({ url: URL }).clientId()).toBe(id);
   });
 
-  it('connects with the first receive handler, hands messages to every handler but a failing one, and keeps the last id for the tab', async () => {
+  it('connects on start only (a receive handler alone fetches nothing), hands messages to every handler but a failing one, and keeps the last id for the tab', async () => {
     const hub = fakeHub();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const push = createPush({ url: URL });
@@ -45,6 +45,10 @@ describe('push client', () => {
     });
     push.onReceive((payload) => received.push(`third ${payload}`));
     cancel();
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(hub.calls).toEqual([]);
+    push.start();
     await vi.dynamicImportSettled();
     await settle();
     expect(hub.last().url).toBe(`${URL}?cid=${push.clientId()}`);
@@ -58,6 +62,7 @@ describe('push client', () => {
     const hub = fakeHub();
     const push = createPush({ url: URL });
     push.onReceive(() => {});
+    push.start();
     await vi.dynamicImportSettled();
     await settle();
     hub.last().write('id: 3\ndata: a-1\n\n');
@@ -109,6 +114,13 @@ describe('push notifications', () => {
     vi.unstubAllGlobals();
     Reflect.deleteProperty(navigator, 'serviceWorker');
     localStorage.clear();
+  });
+
+  it("asks again at the next show when the app's question could not be shown", async () => {
+    const push = createPush({ url: URL });
+    expect(await push.askNotifications(() => Promise.resolve(null))).toBe(false);
+    expect(await push.askNotifications(() => Promise.resolve(true))).toBe(true);
+    expect(Notification.requestPermission).toHaveBeenCalledTimes(1);
   });
 
   it('asks once on a device, the app first, the system only when the app was agreed to', async () => {

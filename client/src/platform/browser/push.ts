@@ -1,6 +1,6 @@
 // The push client: a device id kept outside the app's storage (clearing the app's data
 // keeps the device's push address), the push hub's stream (push-stream.ts, loaded once
-// the push client starts, after the first screen), and system notifications through the
+// a session starts the client: a visitor loads none of it), and system notifications through the
 // app's service worker, whose taps it hands to the click handlers.
 
 import type { Cancel, Notice, Push } from '../types';
@@ -104,11 +104,7 @@ export function createPush({ url, icon }: PushOptions): Push {
 
   return {
     clientId,
-    onReceive(handler) {
-      const cancel = subscribe(receivers, handler);
-      start();
-      return cancel;
-    },
+    onReceive: (handler) => subscribe(receivers, handler),
     onClick: (handler) => subscribe(tappers, handler),
     start,
     stop,
@@ -121,7 +117,10 @@ export function createPush({ url, icon }: PushOptions): Push {
       if (system.permission !== 'default') return system.permission === 'granted';
       if (device.getItem(PUSH_ASKED_KEY)) return false;
       device.setItem(PUSH_ASKED_KEY, '1');
-      if (!(await explain())) return false;
+      const agreed = await explain();
+      // A question that could not be shown was not asked: the next show asks again.
+      if (agreed === null) device.removeItem(PUSH_ASKED_KEY);
+      if (!agreed) return false;
       return (await system.requestPermission()) === 'granted';
     },
     async notify({ title, body, payload, page }: Notice) {

@@ -91,3 +91,27 @@ describe('the loading indicator', () => {
     expect(shown()).toEqual([]);
   });
 });
+
+// Last: it loads the module anew, which the tests above must not meet.
+describe('a dialog that cannot be fetched', () => {
+  it('answers neither confirm nor cancel, and the next one tries again', async () => {
+    vi.resetModules();
+    vi.doMock('./ui-vant', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { createUi: createOfflineUi } = await import('./ui');
+      const ui = createOfflineUi();
+      expect(await ui.modal({ content: '对消息进行一键操作' })).toBeNull();
+      vi.doUnmock('./ui-vant');
+      const next = ui.modal({ content: '第二次' });
+      await vi.waitFor(() => expect(visibleDialogTexts()).toContain('第二次'), { timeout: 5000 });
+      tap('.van-dialog__cancel');
+      expect(await next).toBe(false);
+    } finally {
+      quiet.mockRestore();
+      vi.doUnmock('./ui-vant');
+    }
+  });
+});

@@ -83,7 +83,8 @@ export function createUi(): Ui {
             () => true,
             () => false,
           ),
-        false,
+        // Never shown: no answer, so a question whose "no" acts does nothing.
+        null,
       );
     },
     async actionSheet(options) {

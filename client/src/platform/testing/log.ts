@@ -34,7 +34,7 @@ export interface EventFields {
   openUrl: { url: string };
   install: object;
   restart: object;
-  chooseImage: { count: number; source: 'camera' | 'album' };
+  chooseImage: { count: number; source: 'camera' | 'album'; facing?: 'user' | 'environment' };
   previewImage: { urls: string[]; current: number };
   locate: { geocode: boolean };
   chooseLocation: { latitude?: number; longitude?: number };

@@ -163,7 +163,7 @@ function listen<T>(list: T[], handler: T): Cancel {
 export class FakePush implements Push {
   /** The device's push client id; empty before the push service gave one. */
   id = 'cid-test';
-  /** Whether the push client is connected (a receive handler or `start`, until `stop`). */
+  /** Whether the push client is connected (from `start`, a session, until `stop`). */
   running = false;
   /** The system's notification permission. */
   permission: 'default' | 'granted' | 'denied' = 'default';
@@ -182,7 +182,6 @@ export class FakePush implements Push {
     return this.id;
   }
   onReceive(handler: (payload: string) => void): Cancel {
-    this.running = true;
     return listen(this.receivers, handler);
   }
   onClick(handler: (payload: string) => void): Cancel {
@@ -197,11 +196,14 @@ export class FakePush implements Push {
   notificationsOn(): boolean {
     return this.permission === 'granted';
   }
-  async askNotifications(explain: () => Promise<boolean>): Promise<boolean> {
+  async askNotifications(explain: () => Promise<boolean | null>): Promise<boolean> {
     if (this.permission !== 'default') return this.permission === 'granted';
     if (this.asked) return false;
     this.asked = true;
-    if (!(await explain())) return false;
+    const agreed = await explain();
+    // A question that could not be shown was not asked.
+    if (agreed === null) this.asked = false;
+    if (!agreed) return false;
     this.permission = this.allows ? 'granted' : 'denied';
     this.log.record('askNotifications', { allowed: this.allows });
     return this.allows;

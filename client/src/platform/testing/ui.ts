@@ -1,6 +1,6 @@
 // Fake toasts, loading indicator and dialogs. Dialogs stay open until the test answers
-// them: `confirm()` / `cancel()` a modal, `pick(i)` in an action sheet, `dismiss()` an alert
-// (each answers the oldest open dialog of its kind).
+// them: `confirm()` / `cancel()` a modal or `fail()` it (it could not be shown), `pick(i)`
+// in an action sheet, `dismiss()` an alert (each answers the oldest open dialog of its kind).
 
 import type { ActionSheetOptions, ModalOptions, ToastOptions, Ui } from '../types';
 import type { EventLog } from './log';
@@ -10,7 +10,7 @@ interface OpenDialog<A> {
 }
 
 export class FakeUi implements Ui {
-  private readonly modals: OpenDialog<boolean>[] = [];
+  private readonly modals: OpenDialog<boolean | null>[] = [];
   private readonly sheets: OpenDialog<number | null>[] = [];
   private readonly alerts: OpenDialog<void>[] = [];
   /** Whether the loading indicator shows now. */
@@ -37,7 +37,7 @@ export class FakeUi implements Ui {
     this.log.record('hideLoading', {});
   }
 
-  modal(options: ModalOptions): Promise<boolean> {
+  modal(options: ModalOptions): Promise<boolean | null> {
     this.log.record('modal', { ...options });
     return open(this.modals);
   }
@@ -63,6 +63,11 @@ export class FakeUi implements Ui {
 
   cancel(): void {
     answer(this.modals, false, 'modal');
+  }
+
+  /** The modal could not be shown (its module did not load): neither answer was given. */
+  fail(): void {
+    answer(this.modals, null, 'modal');
   }
 
   /** Chooses an action-sheet item by index, or cancels it with null. */

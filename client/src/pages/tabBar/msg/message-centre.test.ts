@@ -162,6 +162,16 @@ describe.each(PAGES)('the message page of %s', (_, page, user, type) => {
     },
   );
 
+  it('"选择" deletes nothing when its dialog could not be shown, and asks again at the next tap', async () => {
+    const run = await shown(page, user);
+    run.model.onTitleButton('选择');
+    run.fake.ui.fail();
+    await run.fake.flush();
+    expect(run.fake.log.of('request')).toHaveLength(1);
+    run.model.onTitleButton('选择');
+    expect(run.fake.log.of('modal')).toHaveLength(2);
+  });
+
   it('keeps the list and shows the refusal when a bulk action is refused', async () => {
     const run = await shown(page, user);
     run.model.onTitleButton('选择');

@@ -88,6 +88,8 @@ export function createMessageCentre(ctx: PageContext, options: MessageCentreOpti
       confirmText: '一键已读',
       cancelText: '一键删除',
     });
+    // Its "no" deletes everything: a dialog that never showed answered neither.
+    if (readAll === null) return;
     const reply = await api.post<unknown>(readAll ? 'GET_MESSAGE_UPDATEBYUSER' : 'GET_MESSAGE_DELBYUSER', {
       reciveid: reciveid(),
     });

@@ -22,7 +22,14 @@ function openAccount(query: Record<string, string>, cards: unknown[] = [CARD, SE
   page.open(query);
   const lists = () => fake.http.sent('GET_JSZX_GETFKJL').map((call) => call.request.data as { pageNo: number });
   const toasts = () => fake.log.of('toast').map((toast) => toast.title);
-  return { page, fake, lists, toasts };
+  /** "全部退款" with its question confirmed. */
+  const refund = async () => {
+    const done = page.model.refundAll();
+    await fake.flush();
+    fake.ui.confirm();
+    await done;
+  };
+  return { page, fake, lists, toasts, refund };
 }
 
 describe('account page', () => {
@@ -61,6 +68,9 @@ describe('全部退款', () => {
     void page.model.refundAll();
     void page.model.refundAll();
     await fake.flush();
+    expect(fake.ui.loadingShown).toBe(false);
+    fake.ui.confirm();
+    await fake.flush();
     expect(fake.http.sent('GET_JYJL_ADD').map((call) => call.request.data)).toEqual([
       {
         createBy: PURCHASER_COMPANY.id,
@@ -86,6 +96,24 @@ describe('全部退款', () => {
       [1, 1],
       false,
     ]);
+  });
+
+  it('asks first, naming the amount and the card it goes to; a cancel sends nothing', async () => {
+    const { page, fake } = openAccount({ blance: '172.89' });
+    await fake.flush();
+    const asked = page.model.refundAll();
+    await fake.flush();
+    expect(fake.log.of('modal')).toEqual([
+      expect.objectContaining({
+        title: '提示',
+        content: '将待退款172.89元全部退至工行尾号5678的银行卡，确定退款？',
+        confirmText: '确定',
+        cancelText: '取消',
+      }),
+    ]);
+    fake.ui.cancel();
+    await asked;
+    expect([fake.http.sent('GET_JYJL_ADD'), fake.ui.loadingShown, page.model.refunding()]).toEqual([[], false, false]);
   });
 
   it.each([['0'], ['0.00'], [''], ['abc']])(
@@ -127,14 +155,17 @@ describe('全部退款', () => {
     expect(fake.log.of('modal')).toEqual([]);
     fake.http.last('GET_CARD_GET').reply({ ok: true, data: [SECOND] });
     await fake.flush();
+    expect(fake.log.last('modal')?.content).toContain('尾号0002');
+    fake.ui.confirm();
+    await fake.flush();
     expect(fake.http.last('GET_JYJL_ADD').request.data).toMatchObject({ jyje: '10', jykh: SECOND.cardNo });
   });
 
   it("shows a refusal's message and keeps the balance", async () => {
-    const { page, fake, toasts, lists } = openAccount({ blance: '172.89' });
+    const { page, fake, toasts, lists, refund } = openAccount({ blance: '172.89' });
     await fake.flush();
     fake.http.reply('GET_JYJL_ADD', { ok: false, message: '暂无可退金额！' });
-    await page.model.refundAll();
+    await refund();
     await fake.wait(2000);
     expect([toasts(), page.model.balanceText(), fake.ui.loadingShown, lists()]).toEqual([
       ['暂无可退金额！'],
@@ -146,10 +177,10 @@ describe('全部退款', () => {
   });
 
   it('changes nothing when no answer comes', async () => {
-    const { page, fake, toasts } = openAccount({ blance: '172.89' });
+    const { page, fake, toasts, refund } = openAccount({ blance: '172.89' });
     await fake.flush();
     fake.http.failOn('GET_JYJL_ADD');
-    await page.model.refundAll();
+    await refund();
     expect([toasts(), page.model.balanceText(), fake.ui.loadingShown]).toEqual([
       ['请稍后再试！'],
       '待退款：172.89元',

@@ -22,6 +22,12 @@ export interface AccountState {
   cardInfo: Partial<BankCard> | null;
 }
 
+/** The question before the refund: the amount and the card it goes to (its bank and last four digits). */
+export function refundQuestion(blance: string, card: Partial<BankCard>): string {
+  const last4 = text(card.cardNo).replace(/\s+/g, '').slice(-4);
+  return `将待退款${blance}元全部退至${text(card.bank)}尾号${last4}的银行卡，确定退款？`;
+}
+
 function createAccount(ctx: PageContext) {
   const { platform, api, session, hint, ask, wait } = ctx;
   const { ui, nav, storage } = platform;
@@ -42,7 +48,7 @@ function createAccount(ctx: PageContext) {
     if (Array.isArray(cards)) state.cardInfo = cards[0] ?? null;
   }
 
-  /** "全部退款": the whole balance to the first card. A second tap while it runs sends nothing. */
+  /** "全部退款": the whole balance to the first card, after a question. A second tap while it runs sends nothing. */
   const refunding = guardTaps();
   const refundAll = refunding.once(async () => {
     ui.loading('请等待');
@@ -53,10 +59,10 @@ function createAccount(ctx: PageContext) {
       if (await ask('未绑定银行卡，去绑定？')) nav.push('/pages/tabBar/users/cardsinfo');
       return;
     }
-    if (!refundable(state.blance)) {
-      ui.hideLoading();
-      return hint('暂无可退金额！');
-    }
+    ui.hideLoading();
+    if (!refundable(state.blance)) return hint('暂无可退金额！');
+    if (!(await ask(refundQuestion(state.blance, card)))) return;
+    ui.loading('请等待');
     const user = session.user();
     const reply = await api.post('GET_JYJL_ADD', {
       createBy: user.id,

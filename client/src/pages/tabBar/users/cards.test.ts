@@ -15,7 +15,7 @@ const SAVED: BankCard = {
 };
 
 function card(fields: Partial<BankCard>): BankCard {
-  return { ...emptyCard(), createName: '王五', cardNo: '6222', bank: '建设银行', ...fields };
+  return { ...emptyCard(), createName: '王五', cardNo: '6222021001012345678', bank: '建设银行', ...fields };
 }
 
 describe('saving a card checks, in order', () => {
@@ -34,6 +34,10 @@ describe('saving a card checks, in order', () => {
     ],
     ['a purchaser typed as a number', { ...PURCHASER, usertype: 2 }, { createName: '宁砂建材' }, null],
     ['an empty number', SUPPLIER, { cardNo: '', bank: '' }, '请填写账号！'],
+    ['a number of 3 digits', SUPPLIER, { cardNo: '123', bank: '' }, '请输入正确的银行卡号'],
+    ['a number of 20 digits', SUPPLIER, { cardNo: '62220210010123456789' }, '请输入正确的银行卡号'],
+    ['a number with a letter', SUPPLIER, { cardNo: '6222021001012345a' }, '请输入正确的银行卡号'],
+    ['a number written in groups', SUPPLIER, { cardNo: '6222 0210 0101 2345 678' }, null],
     ['an empty bank', SUPPLIER, { bank: '' }, '请填写开户银行！'],
   ])('%s', (_case, user, fields, problem) => {
     expect(cardProblem(card(fields), user)).toBe(problem);
@@ -60,9 +64,16 @@ describe('card form', () => {
     expect(page.fake.http.last('GET_CARD_ADD').request.data).toEqual({ ...SAVED, createBy: 7, bank: '农业银行' });
   });
 
+  it('sends a number typed in groups as its digits', () => {
+    const page = openForm(SUPPLIER);
+    Object.assign(page.state.cardInfo, { createName: '王五', cardNo: '6222 0210 0101 2345 678', bank: '建设银行' });
+    void page.model.save();
+    expect(page.fake.http.last('GET_CARD_ADD').request.data).toMatchObject({ cardNo: '6222021001012345678' });
+  });
+
   it('sends a new card with an empty id and the user phone', () => {
     const page = openForm(SUPPLIER);
-    Object.assign(page.state.cardInfo, { createName: '王五', cardNo: '6222', bank: '建设银行' });
+    Object.assign(page.state.cardInfo, { createName: '王五', cardNo: '6222021001012345678', bank: '建设银行' });
     void page.model.save();
 
     expect(page.fake.log.of('request').map((r) => r.data)).toEqual([
@@ -71,7 +82,7 @@ describe('card form', () => {
         phone: SUPPLIER.phone,
         createBy: SUPPLIER.id,
         createName: '王五',
-        cardNo: '6222',
+        cardNo: '6222021001012345678',
         bank: '建设银行',
         idNumber: '',
       },
@@ -114,13 +125,13 @@ describe('card form', () => {
     ['remove', 'GET_CARD_DEL'],
   ] as const)('%s refused: nothing shown, the form stays and can try again', async (action, flag) => {
     const page = openForm(SUPPLIER);
-    Object.assign(page.state.cardInfo, { createName: '王五', cardNo: '6222', bank: '建设银行' });
+    Object.assign(page.state.cardInfo, { createName: '王五', cardNo: '6222021001012345678', bank: '建设银行' });
     page.fake.http.reply(flag, { ok: false, message: '账号已存在' });
 
     await page.model[action]();
     await page.fake.wait(3000);
     expect(page.fake.log.of('toast', 'back')).toEqual([]);
-    expect(page.state.cardInfo.cardNo).toBe('6222');
+    expect(page.state.cardInfo.cardNo).toBe('6222021001012345678');
 
     await page.model[action]();
     expect(page.fake.http.sent(flag)).toHaveLength(2);

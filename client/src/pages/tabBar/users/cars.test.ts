@@ -4,15 +4,18 @@ import { emptyVehicle, vehicleProblem, type Vehicle } from '../../../records/veh
 import carsinfo from './carsinfo';
 import carslist from './carslist';
 
-const SAVED: Vehicle = { id: 'v1', userid: '3', username: '赵六', carnumber: '苏A12345', phone: '02588886666' };
+const SAVED: Vehicle = { id: 'v1', userid: '3', username: '赵六', carnumber: '苏A12345', phone: '13911113333' };
 
-describe('saving a vehicle checks, in order, only that fields are not empty', () => {
+describe('saving a vehicle checks, in order, the fields and how plate and phone are written', () => {
   it.each<[Partial<Vehicle>, string | null]>([
     [{ carnumber: '', username: '', phone: '' }, '请填写车牌号！'],
-    [{ username: '', phone: '' }, '请填写联系人！'],
+    [{ carnumber: 'abc', username: '', phone: '' }, '请输入正确的车牌号'],
+    [{ carnumber: ' ', username: '', phone: '' }, '请输入正确的车牌号'],
+    [{ username: '', phone: '12345' }, '请填写联系人！'],
     [{ phone: '' }, '请填写联系方式！'],
-    [{ carnumber: ' ', username: ' ', phone: ' ' }, null],
-    [{ phone: '110' }, null],
+    [{ phone: '12345' }, '请输入正确的手机号'],
+    [{ phone: '02588886666' }, '请输入正确的手机号'],
+    [{ carnumber: '苏AD12345', username: ' ' }, null],
   ])('%j: %j', (fields, problem) => {
     expect(vehicleProblem({ ...SAVED, ...fields })).toBe(problem);
   });

@@ -10,15 +10,23 @@ import { certificationState, type QzUser } from '../../../records/user';
 
 type TextField = 'username' | 'idcard' | 'sysCompanyCode' | 'orgcode';
 
+/** A field's rule, and the refusal that names the field. */
+export interface FieldFormat {
+  valid(value: string): boolean;
+  wrong: string;
+}
+
 export interface CertificationKind {
   /** The state code the screen reads and submits. */
   stateField: 'realname' | 'enter';
-  /** The two fields in order: label (also the placeholder) and the check's text. */
-  fields: readonly { name: TextField; label: string; missing: string }[];
+  /** The two fields in order: label (also the placeholder), the check's text, and how it must be written. */
+  fields: readonly { name: TextField; label: string; missing: string; format?: FieldFormat }[];
   heading: string;
   missingImage: string;
   /** Where the image comes from: the selfie from the camera, the licence from the album. */
   source: 'camera' | 'album';
+  /** The selfie is taken with the front camera. */
+  facing?: 'user';
   addLabel: string;
   impType: UploadOptions['impType'];
   imageField: 'face' | 'yyzz';
@@ -40,12 +48,15 @@ export function createCertification(ctx: PageContext, kind: CertificationKind) {
   const { platform, api, session, hint, wait } = ctx;
   const { ui, nav } = platform;
   const state = reactive({ user: {} as QzUser, ...certificationView('') });
-  const grid = imageGrid(ctx, { source: kind.source, max: 1, perPick: 1 });
+  const grid = imageGrid(ctx, { source: kind.source, facing: kind.facing, max: 1, perPick: 1 });
 
   const submit = once(async () => {
     const { user } = state;
-    const missing = kind.fields.find((field) => text(user[field.name]).trim() === '');
-    if (missing) return hint(missing.missing);
+    for (const { name, missing, format } of kind.fields) {
+      const value = text(user[name]).trim();
+      if (value === '') return hint(missing);
+      if (format && !format.valid(value)) return hint(format.wrong);
+    }
     const image = grid.images[0];
     if (!image) return hint(kind.missingImage);
 

@@ -37,7 +37,21 @@ describe('certification checks, in order', () => {
   it.each<[string, () => Page, Record<string, string>, boolean, string]>([
     ['person: no name', personPage, { username: ' ', idcard: '' }, false, '请输入真实姓名'],
     ['person: no identity number', personPage, { username: '王五', idcard: '' }, false, '请输入身份证号'],
-    ['person: no selfie', personPage, { username: '王五', idcard: '320102199001011234' }, false, '请上传自拍照片'],
+    [
+      'person: an identity number of 5 digits',
+      personPage,
+      { username: '王五', idcard: '12345' },
+      true,
+      '请输入正确的身份证号',
+    ],
+    [
+      'person: an old number of 15 digits',
+      personPage,
+      { username: '王五', idcard: '320102900101123' },
+      true,
+      '请输入正确的身份证号',
+    ],
+    ['person: no selfie', personPage, { username: '王五', idcard: '320102199001011232' }, false, '请上传自拍照片'],
     ['company: no name', companyPage, { sysCompanyCode: '', orgcode: '' }, true, '请输入企业名称'],
     ['company: no credit code', companyPage, { sysCompanyCode: '宁砂建材' }, true, '请输入统一社会信用代码'],
     [
@@ -80,15 +94,17 @@ describe('the state on opening', () => {
 });
 
 describe('the image', () => {
-  it('is a selfie from the camera for a person and a licence from the album for a company, one at most', async () => {
-    for (const [open, source] of [
-      [personPage, 'camera'],
-      [companyPage, 'album'],
+  it('is a selfie from the front camera for a person and a licence from the album for a company, one at most', async () => {
+    for (const [open, source, facing] of [
+      [personPage, 'camera', 'user'],
+      [companyPage, 'album', undefined],
     ] as const) {
       const page = open();
       page.fake.images.picked = [FACE, { path: 'blob:other', name: 'other.jpg' }];
       await page.model.grid.add();
       expect(page.fake.log.of('chooseImage')).toEqual([expect.objectContaining({ count: 1, source })]);
+      // The selfie is taken with the front camera.
+      expect(page.fake.log.last('chooseImage')?.facing).toBe(facing);
       expect([page.model.grid.images, page.model.grid.canAdd()]).toEqual([[FACE], false]);
       void page.model.grid.remove(0);
       expect(page.fake.log.last('modal')).toMatchObject({ title: '提示', content: '确定要删除？' });
@@ -102,12 +118,12 @@ describe('the image', () => {
 describe('submitting', () => {
   it('uploads the selfie, sends the fields with its reference 5 s after the upload began, stores the answer and opens the me page', async () => {
     const page = personPage();
-    await filled(page, { username: ' 王五 ', idcard: '320102199001011234' });
+    await filled(page, { username: ' 王五 ', idcard: '320102199001011232' });
     page.fake.http.replyUpload('GET_UPLOAD_FILE', 'files/ab12.jpg');
     const saved = {
       ...NEW_SUPPLIER,
       username: '王五',
-      idcard: '320102199001011234',
+      idcard: '320102199001011232',
       face: 'files/ab12.jpg',
       realname: '1',
     };
@@ -127,7 +143,7 @@ describe('submitting', () => {
     await done;
     expect(page.fake.log.of('request').map(({ data, at }) => [data, at])).toEqual([
       [
-        { id: SUPPLIER.id, username: '王五', idcard: '320102199001011234', face: 'files/ab12.jpg', realname: '1' },
+        { id: SUPPLIER.id, username: '王五', idcard: '320102199001011232', face: 'files/ab12.jpg', realname: '1' },
         5000,
       ],
     ]);
@@ -140,7 +156,7 @@ describe('submitting', () => {
 
   it('sends at once when the upload took longer than the wait', async () => {
     const page = personPage();
-    await filled(page, { username: '王五', idcard: '320102199001011234' });
+    await filled(page, { username: '王五', idcard: '320102199001011232' });
     page.fake.http.reply('GET_USER_UPDATE', { ok: true, message: '提交成功', data: NEW_SUPPLIER });
     void page.model.submit();
     await page.fake.wait(7000);
@@ -209,7 +225,7 @@ describe('submitting', () => {
     ['a refused token', (page) => page.fake.http.uploads[0].resolve({ status: 401, body: '' }), ['请重新登录！']],
   ])('stops after a failed upload (%s) with its message and sends nothing', async (_case, answer, shown) => {
     const page = personPage();
-    await filled(page, { username: '王五', idcard: '320102199001011234' });
+    await filled(page, { username: '王五', idcard: '320102199001011232' });
     void page.model.submit();
     answer(page);
     await page.fake.wait(6000);
@@ -222,7 +238,7 @@ describe('submitting', () => {
 
   it('shows the reason of a refused update and stays with the form as it was', async () => {
     const page = personPage();
-    await filled(page, { username: '王五', idcard: '320102199001011234' });
+    await filled(page, { username: '王五', idcard: '320102199001011232' });
     page.fake.http.replyUpload('GET_UPLOAD_FILE', 'files/ab12.jpg');
     page.fake.http.reply('GET_USER_UPDATE', { ok: false, message: '请上传自拍照片' });
     void page.model.submit();
@@ -230,12 +246,12 @@ describe('submitting', () => {
     expect(toasts(page)).toEqual([['请上传自拍照片', 'none']]);
     expect(page.fake.log.of('openTab', 'storage')).toEqual([]);
     expect(page.fake.ui.loadingShown).toBe(false);
-    expect(page.state.user).toMatchObject({ username: '王五', idcard: '320102199001011234' });
+    expect(page.state.user).toMatchObject({ username: '王五', idcard: '320102199001011232' });
   });
 
   it('hides the loading and shows the failure toast when the update gets no answer', async () => {
     const page = personPage();
-    await filled(page, { username: '王五', idcard: '320102199001011234' });
+    await filled(page, { username: '王五', idcard: '320102199001011232' });
     page.fake.http.replyUpload('GET_UPLOAD_FILE', 'files/ab12.jpg');
     page.fake.http.failOn('GET_USER_UPDATE');
     void page.model.submit();

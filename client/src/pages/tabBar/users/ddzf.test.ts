@@ -121,16 +121,19 @@ describe('payment reminder', () => {
     expect(pages().map((body) => body.pageNo)).toEqual([1, 1]);
   });
 
-  it('shows a refusal and changes nothing', async () => {
+  it('shows a refusal, keeps the caption and reloads page 1 all the same', async () => {
     const { page, fake, pages } = await shown([order('2')]);
     fake.http.reply('GET_FKTX_ADD', { ok: false, message: '该订单无需付款提醒' });
     page.model.act(page.model.orders.items[0], 'remind');
-    await fake.wait(1000);
+    await fake.flush();
     expect([toasts(fake), page.model.orders.items[0].notice, pages()]).toEqual([
       ['该订单无需付款提醒'],
       '0',
       [pages()[0]],
     ]);
+    await fake.wait(200);
+    expect(pages().map((body) => body.pageNo)).toEqual([1, 1]);
+    await fake.flush();
     page.model.act(page.model.orders.items[0], 'remind');
     expect(fake.http.sent('GET_FKTX_ADD')).toHaveLength(2);
   });
@@ -160,6 +163,16 @@ describe('cancelling an unpaid order', () => {
     await fake.wait(200);
     await fake.flush();
     expect([toasts(fake), ids(), page.model.isShow()]).toEqual([['取消成功'], [], true]);
+  });
+
+  it('reloads page 1 after a refused cancel too', async () => {
+    const one = order('1');
+    const { page, fake, pages } = await shown([one]);
+    fake.http.reply('GET_ORDER_CANCLE', { ok: false, message: '订单已支付，不能取消' });
+    page.model.act(one, 'cancel');
+    fake.ui.confirm();
+    await fake.wait(200);
+    expect([toasts(fake), pages().map((body) => body.pageNo)]).toEqual([['订单已支付，不能取消'], [1, 1]]);
   });
 
   it('reloads nothing when no answer comes', async () => {

@@ -40,15 +40,15 @@ function createDdzf(ctx: PageContext) {
   });
 
   /**
-   * A cancel or a reminder: the server's message whatever the status; once taken, page 1
-   * again shortly after. A refusal changes nothing.
+   * A cancel or a reminder: the server's message whatever the status, then page 1 again
+   * shortly after whatever the answer (a refusal may mean the order has moved on).
    */
   async function send(flag: 'GET_ORDER_CANCLE' | 'GET_FKTX_ADD', body: object): Promise<boolean> {
     const reply = await api.post(flag, body, { checkStatus: false });
     if (!reply) return false;
     const { ok, message } = reply.body;
     if (message) hint(message);
-    if (ok) timers.after(RELOAD_DELAY_MS, () => void orders.reload());
+    timers.after(RELOAD_DELAY_MS, () => void orders.reload());
     return ok;
   }
 

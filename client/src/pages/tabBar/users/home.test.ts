@@ -14,7 +14,11 @@ describe('me page rows', () => {
   it.each<[string, QzUser, string[]]>([
     ['a supplier', SUPPLIER, ['实名认证', '我的银行卡', '车辆管理', '消息通知', '我的设置']],
     ['a person purchaser', PURCHASER_PERSON, ['实名认证', '我的银行卡', '地址管理', '订单支付', '我的设置']],
-    ['a company purchaser', PURCHASER_COMPANY, ['企业认证', '我的银行卡', '地址管理', '订单支付', '我的设置']],
+    [
+      'a company purchaser with a balance',
+      PURCHASER_COMPANY,
+      ['企业认证', '我的银行卡', '账户余额', '地址管理', '订单支付', '我的设置'],
+    ],
     ['a record without type, as a supplier', {}, ['实名认证', '我的银行卡', '车辆管理', '消息通知', '我的设置']],
   ])('%s', (_case, user, labels) => {
     expect(meRows(user, false).map((row) => row.label)).toEqual(labels);
@@ -29,7 +33,7 @@ describe('me page rows', () => {
       ['/pages/tabBar/users/msgt', undefined],
       ['/pages/tabBar/users/myset', undefined],
     ]);
-    expect(targets({ ...PURCHASER_COMPANY, enter: 'R' })).toEqual([
+    expect(targets({ ...PURCHASER_COMPANY, enter: 'R', balance: 0 })).toEqual([
       ['/pages/tabBar/users/certificationC', { realname: 'R' }],
       ['/pages/tabBar/users/cardslist', undefined],
       ['/pages/tabBar/users/addresslist', undefined],
@@ -46,6 +50,18 @@ describe('me page rows', () => {
     ['R', '认证不通过', '未认证'],
   ])('name the state %j: %s for a person, %s for a company', (code, person, company) => {
     expect([realnameText(code), enterText(code)]).toEqual([person, company]);
+  });
+
+  it('show a balance above 0 for both types, leading to the account page with it', () => {
+    const balance = (user: QzUser) => meRows(user, false).find((row) => row.label === '账户余额');
+    expect(balance({ ...SUPPLIER, balance: '172.89' })).toMatchObject({
+      value: '172.89元',
+      url: '/pages/tabBar/users/account',
+      query: { blance: '172.89' },
+    });
+    expect(balance({ ...PURCHASER_PERSON, balance: 5 })).toMatchObject({ value: '5.00元', query: { blance: '5.00' } });
+    for (const none of [0, '0.00', '', undefined, '-3'])
+      expect(balance({ ...SUPPLIER, balance: none })).toBeUndefined();
   });
 
   it('mark unread messages on the supplier row only while there are some', () => {

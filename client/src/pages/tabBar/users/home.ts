@@ -10,6 +10,7 @@ import type { PageUrl } from '../../../app/routes';
 import { ID_KEY } from '../../../app/session';
 import type { QueryInput } from '../../../platform/types';
 import { certificationState, isPurchaser, type QzUser } from '../../../records/user';
+import { compareDecimals, subtractDecimals } from '../../../../../shared/decimal';
 import { UNREAD_COUNT_PATH } from '../../../../../shared/endpoints';
 
 export interface MeRow {
@@ -36,6 +37,13 @@ export function enterText(code: unknown): string {
   return certificationState(code) === 'certified' ? '已认证' : '未认证';
 }
 
+/** A balance above 0 as two decimals (a refund paid into it waits to be paid out); undefined otherwise. */
+export function balanceDue(balance: unknown): string | undefined {
+  const amount = text(balance).trim();
+  if (compareDecimals(amount, 0) !== 1) return undefined;
+  return subtractDecimals(amount, 0, 2);
+}
+
 /** The rows the user sees, in order: purchasers and suppliers differ, companies certify as companies. */
 export function meRows(user: QzUser, hasMsg: boolean): MeRow[] {
   const purchaser = isPurchaser(user);
@@ -59,6 +67,17 @@ export function meRows(user: QzUser, hasMsg: boolean): MeRow[] {
     });
   }
   rows.push({ label: '我的银行卡', icon: 'credit-pay', url: '/pages/tabBar/users/cardslist' });
+  // The one way to the account page, where the balance is paid out.
+  const due = balanceDue(user.balance);
+  if (due !== undefined) {
+    rows.push({
+      label: '账户余额',
+      icon: 'gold-coin-o',
+      value: `${due}元`,
+      url: '/pages/tabBar/users/account',
+      query: { blance: due },
+    });
+  }
   if (purchaser) {
     rows.push({ label: '地址管理', icon: 'location-o', url: '/pages/tabBar/users/addresslist' });
     rows.push({ label: '订单支付', icon: 'balance-pay', url: '/pages/tabBar/users/ddzf' });

@@ -7,7 +7,17 @@ import type { MapConfig } from './marker-icons';
 
 export type { MapConfig } from './marker-icons';
 
-export function createBrowserViews(config: MapConfig): PlatformViews {
+export function createBrowserViews(settings: MapConfig): PlatformViews {
+  // Said once for the app, however many maps meet the same tile server.
+  let told = false;
+  const config: MapConfig = {
+    ...settings,
+    notice(text) {
+      if (told) return;
+      told = true;
+      settings.notice(text);
+    },
+  };
   // Until Leaflet has come, the map's place shows its plain background.
   const LeafletMap = lazyView<object>(
     () => import('./map-view.vue'),

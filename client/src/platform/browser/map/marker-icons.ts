@@ -2,7 +2,7 @@
 // tapped marker shows. Texts go in as text, never as markup.
 
 import type { TileCrs } from '../../coords';
-import type { MapMarker, MapPoint, MapText } from '../../types';
+import type { MapMarker, MapPoint, MapText, PickerCity } from '../../types';
 
 /** What the map view needs besides a page's props: tiles, asset addresses, the device. */
 export interface MapConfig {
@@ -12,6 +12,10 @@ export interface MapConfig {
   assetUrl(path: string): string;
   /** The device position (WGS-84). */
   locate(): Promise<MapPoint>;
+  /** The city table, whose names the map draws itself when no tiles come. */
+  cities(): Promise<readonly PickerCity[]>;
+  /** Tells the user something about the map (that its tiles failed), once for the app. */
+  notice(text: string): void;
 }
 
 export const DEFAULT_ICON = { width: 32, height: 40 } as const;
