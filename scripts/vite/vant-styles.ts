@@ -1,7 +1,7 @@
 // Vant's styles in one place: a module of the app that takes a component (or a function such as
 // showToast) from 'vant' imports that component's style with it, so a style loads with the chunk
-// that uses the component and no page loads one it does not use. The rules of Vant's dark theme,
-// which the app never turns on, are left out of its stylesheets.
+// that uses the component and no page loads one it does not use. Vant's stylesheets lose what
+// the app never uses: the rules of its dark theme, and its variables' shadow-root selectors.
 
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -33,7 +33,7 @@ export function vantStyles(root: string): Plugin[] {
       },
     },
     {
-      name: 'ferravane:vant-light-only',
+      name: 'ferravane:vant-css',
       // Vant's CSS as it stands in its files, before Vite turns it into a module.
       enforce: 'pre',
       transform(code, id) {
