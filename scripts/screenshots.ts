@@ -1,8 +1,8 @@
 // A screenshot of every registered page at the browser tests' 390x844, as the demo market's
 // company purchaser and supplier meet it (and the pages before a login as a new visitor), for
 // one build or two. Two builds are served in turn over one demo market, so the same records
-// stand on both, and compared pixel by pixel: the pages that differ are printed, with a picture
-// of the differing pixels.
+// stand on both, and compared pixel by pixel: the pages that differ are printed with their
+// commonest colour changes, and a picture of the differing pixels is kept.
 //
 //   npx vite build && cp -r dist /tmp/before      (then change the app and build again)
 //   npx tsx scripts/screenshots.ts <out> /tmp/before dist
@@ -39,6 +39,8 @@ const BEFORE_LOGIN: PagePath[] = [
 ];
 /** Long enough for a page's answers, its toasts and its own delays (the map's markers come 2 s after it). */
 const SETTLE_MS = 3000;
+/** The colour changes listed for a page that differs. */
+const CHANGES_SHOWN = 4;
 
 const USERS = ['visitor', 'purchaser', 'supplier'] as const;
 type Who = (typeof USERS)[number];
@@ -148,18 +150,30 @@ async function login(page: Page, url: string, phone: string): Promise<void> {
   await page.getByText('登录成功！').waitFor();
 }
 
-/** The number of pixels that differ between two screenshots, with a picture of them when any do. */
-function compare(first: string, second: string, diffFile: string): number {
+const hex = (data: Buffer, at: number) =>
+  `#${[0, 1, 2].map((k) => data[at + k].toString(16).padStart(2, '0')).join('')}`;
+
+/**
+ * How two screenshots differ: the number of pixels, and the commonest colour changes among them
+ * (`#646566 → #6a6c6f × 1029`), with a picture of the differing pixels when any do.
+ */
+function compare(first: string, second: string, diffFile: string): { count: number; changes: string[] } {
   const [a, b] = [first, second].map((file) => PNG.sync.read(fs.readFileSync(file)));
-  if (a.width !== b.width || a.height !== b.height) return a.width * a.height;
+  if (a.width !== b.width || a.height !== b.height) return { count: a.width * a.height, changes: ['another size'] };
   const diff = new PNG({ width: a.width, height: a.height });
   // Threshold 0: any change of colour counts, however slight.
   const count = pixelmatch(a.data, b.data, diff.data, a.width, a.height, { threshold: 0 });
-  if (count > 0) {
-    fs.mkdirSync(path.dirname(diffFile), { recursive: true });
-    fs.writeFileSync(diffFile, PNG.sync.write(diff));
+  if (count === 0) return { count, changes: [] };
+  fs.mkdirSync(path.dirname(diffFile), { recursive: true });
+  fs.writeFileSync(diffFile, PNG.sync.write(diff));
+  const changes = new Map<string, number>();
+  for (let at = 0; at < a.data.length; at += 4) {
+    if (a.data.readUInt32BE(at) === b.data.readUInt32BE(at)) continue;
+    const change = `${hex(a.data, at)} → ${hex(b.data, at)}`;
+    changes.set(change, (changes.get(change) ?? 0) + 1);
   }
-  return count;
+  const commonest = [...changes].sort((x, y) => y[1] - x[1]).slice(0, CHANGES_SHOWN);
+  return { count, changes: commonest.map(([change, n]) => `${change} × ${n}`) };
 }
 
 async function main(): Promise<void> {
@@ -205,14 +219,14 @@ async function main(): Promise<void> {
   for (const who of USERS) {
     const shots = fs.readdirSync(path.join(out, '1', who), { recursive: true, encoding: 'utf8' });
     for (const file of shots.filter((name) => name.endsWith('.png')).sort()) {
-      const count = compare(
+      const { count, changes } = compare(
         path.join(out, '1', who, file),
         path.join(out, '2', who, file),
         path.join(out, 'diff', who, file),
       );
       if (count === 0) continue;
       differing += 1;
-      console.info(`  ${who.padEnd(9)} ${file.replace(/\.png$/, '')}: ${count} pixels`);
+      console.info(`  ${who.padEnd(9)} ${file.replace(/\.png$/, '')}: ${count} pixels; ${changes.join(', ')}`);
     }
   }
   console.info(differing ? `${differing} screenshots differ` : 'every screenshot is the same');
