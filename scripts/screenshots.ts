@@ -137,6 +137,9 @@ async function shoot(browser: Browser, url: string, who: Who, queries: Queries, 
     await page.goto(`${url}/#/${pagePath}${query ? `?${query}` : ''}`);
     await page.getByTestId('title-bar-title').waitFor();
     await page.waitForTimeout(SETTLE_MS);
+    // A toast keeps its own time: the page is taken once none is on screen.
+    const toasts = page.locator('.van-toast').filter({ visible: true });
+    for (let tries = 0; tries < 50 && (await toasts.count()) > 0; tries += 1) await page.waitForTimeout(100);
     await page.screenshot({ path: path.join(dir, `${pagePath}.png`), animations: 'disabled', caret: 'hide' });
   }
   await context.close();
