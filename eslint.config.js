@@ -4,6 +4,7 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
+import themeColours from './scripts/lint/theme-colours.js';
 
 // The server's layers: routes → market → domain → db, and auth (used by routes and
 // market, standing on domain and db). No module imports from a layer above its own, nor
@@ -101,6 +102,13 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**', '**/console/src/**'] }] },
   },
   ...serverLayers,
+  {
+    // The phone app's colours come from its theme, by variable (its CSS files: scripts/lint/css.config.js).
+    files: ['client/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'client/src/platform/testing/**'],
+    plugins: { ferravane: { rules: { 'theme-colours': themeColours } } },
+    rules: { 'ferravane/theme-colours': 'error' },
+  },
   {
     files: ['client/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**', '**/console/src/**'] }] },

@@ -7,6 +7,7 @@ import { FIRST_SCREEN_MODULES, firstScreenPreload } from './scripts/vite/first-s
 import { iconFont } from './scripts/vite/icon-font.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { serviceWorker } from './scripts/vite/service-worker.ts';
+import { vantStyles } from './scripts/vite/vant-styles.ts';
 
 /** The repository's modules in these files or folders. */
 const inside = (...places: string[]) => {
@@ -54,6 +55,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
+    vantStyles('client'),
     iconFont(),
     chunks.plugin,
     firstScreenPreload(),

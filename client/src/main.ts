@@ -12,6 +12,8 @@ import { registerServiceWorker } from './platform/browser/service-worker';
 import { createBrowserViews } from './platform/browser/map';
 import { createBrowserStack, startBrowserStack } from './platform/browser/stack';
 import { loadSettings } from './settings';
+// Vant's variables and base rules, then the theme over them: every page has both from the start.
+import 'vant/es/style/base.css';
 import './theme.css';
 
 const stack = createBrowserStack({

@@ -6,6 +6,7 @@
 
 import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';
+import { importsOf, merge, reexportsOf, type Taken } from './imports.ts';
 import { VANT_DIR, vantModulesOf } from './vant-modules.ts';
 
 /** Vant's index, which re-exports every component: followed only to the components named. */
@@ -22,46 +23,6 @@ export interface Group {
 }
 
 type ChunkGroup = { name: string; test: (id: string) => boolean; includeDependenciesRecursively: boolean };
-
-/** What an import takes of a module: some names, or all of it (a default, namespace or bare import). */
-type Taken = Set<string> | 'all';
-
-function merge(a: Taken | undefined, b: Taken): Taken {
-  return a === 'all' || b === 'all' ? 'all' : new Set([...(a ?? []), ...b]);
-}
-
-/** What the import statements of a module's code take from each specifier. */
-export function importsOf(code: string): Map<string, Taken> {
-  const taken = new Map<string, Taken>();
-  for (const [, clause, from, star] of code.matchAll(
-    /\bimport\s*(?:([\w$\s,{}*]+?)\s*from\s*)?["']([^"']+)["']|\bexport\s*\*\s*from\s*["']([^"']+)["']/g,
-  )) {
-    const names: Taken = /^\{[^}]*\}$/.test(clause ?? '')
-      ? new Set(
-          clause
-            .slice(1, -1)
-            .split(',')
-            .map((part) => part.trim().split(/\s+as\s+/)[0])
-            .filter(Boolean),
-        )
-      : 'all';
-    const spec = from ?? star;
-    taken.set(spec, merge(taken.get(spec), names));
-  }
-  return taken;
-}
-
-/** What a module's code passes on from others (`export { a as b } from 'x'`): b → ['x', 'a']. */
-export function reexportsOf(code: string): Map<string, [string, string]> {
-  const passed = new Map<string, [string, string]>();
-  for (const [, list, spec] of code.matchAll(/\bexport\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
-    for (const part of list.split(',')) {
-      const [local, exported = local] = part.trim().split(/\s+as\s+/);
-      if (local) passed.set(exported, [spec, local]);
-    }
-  }
-  return passed;
-}
 
 /** One chunk for each group, in their order. */
 export function chunkGroups(groups: Group[]): { plugin: Plugin; groups: ChunkGroup[] } {

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parse } from 'vue/compiler-sfc';
 import { glyphsOf, subsetIconCss } from './icon-font.ts';
+import { importsOf } from './imports.ts';
 import { ICON_GLYPHS, NOT_ICONS } from './icon-glyphs.ts';
 import { VANT_DIR, vantModulesOf } from './vant-modules.ts';
 
@@ -27,16 +29,24 @@ const APP_FILES = filesUnder(
   (file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts') && !file.includes('/platform/testing/'),
 );
 
+/** A module's code: a view's script blocks, or the file. */
+function scriptOf(file: string): string {
+  const source = fs.readFileSync(file, 'utf8');
+  if (!file.endsWith('.vue')) return source;
+  const { script, scriptSetup } = parse(source, { filename: file }).descriptor;
+  return [script?.content ?? '', scriptSetup?.content ?? ''].join('\n');
+}
+
 /** The Vant modules behind every name the app imports from 'vant', with the modules they import. */
 function vantModulesInUse(): string[] {
   const seen = new Set<string>();
   const visit = (file: string): void => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(/from\s*"(\.[^"]+\.mjs)"/g))
-      visit(path.resolve(path.dirname(file), m[1]));
+    for (const spec of importsOf(fs.readFileSync(file, 'utf8')).keys())
+      if (spec.endsWith('.mjs')) visit(path.resolve(path.dirname(file), spec));
   };
-  for (const file of APP_FILES) vantModulesOf(fs.readFileSync(file, 'utf8')).forEach(visit);
+  for (const file of APP_FILES) vantModulesOf(scriptOf(file)).forEach(visit);
   return [...seen];
 }
 

@@ -40,7 +40,11 @@ const REGISTRY = [
   { path: 'pages/tabBar/deliveries/home', title: '采购列表', ...TAB_AND_QUIT },
   { path: 'pages/tabBar/orders/home_fhf', title: '订单列表', ...TAB_AND_QUIT },
   { path: 'pages/tabBar/users/home', title: '我的', ...TAB_AND_QUIT },
-  { path: 'pages/login/login', title: '登录', buttons: [{ text: '', side: 'right', type: 'close', color: '#FF9900' }] },
+  {
+    path: 'pages/login/login',
+    title: '登录',
+    buttons: [{ text: '', side: 'right', type: 'close', color: 'var(--fv-orange)' }],
+  },
   { path: 'pages/login/register', title: '注册' },
   { path: 'pages/login/findPw1', title: '找回密码' },
   { path: 'pages/login/findPw2', title: '找回密码' },
@@ -95,8 +99,13 @@ export function findRoute(path: string): PageRoute<PagePath> | undefined {
 }
 
 /** Tab bar colours of the registry. */
-// #7A7E83 and #007AFF darkened to 4.5:1 against the background, for readable captions.
-export const TAB_BAR_STYLE: TabBarStyle = { color: '#6A6C6F', selectedColor: '#0068D9', backgroundColor: '#F8F8F8' };
+// The theme's secondary text and primary blue in place of #7A7E83 and #007AFF: 4.5:1 against the
+// bar's ground, for readable captions.
+export const TAB_BAR_STYLE: TabBarStyle = {
+  color: 'var(--van-text-color-2)',
+  selectedColor: 'var(--van-primary-color)',
+  backgroundColor: 'var(--fv-frame-background)',
+};
 
 function tab(pagePath: PagePath, text: string, icon: string, selected: string): TabItem {
   return { pagePath, text, iconPath: `static/tabbar/${icon}`, selectedIconPath: `static/tabbar/${selected}` };

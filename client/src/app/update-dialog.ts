@@ -32,11 +32,12 @@ export async function downloadAndInstall(
   }
 }
 
+/** The title's colour by type, the theme's legible tones (the screens use success, the orange). */
 export const TITLE_COLOURS: Record<UpdateDialogType, string> = {
-  success: '#ff9900',
-  warn: '#f0ad4e',
-  error: '#dd524d',
-  info: '#909399',
+  success: 'var(--van-orange-dark)',
+  warn: 'var(--fv-orange-deep)',
+  error: 'var(--van-danger-color)',
+  info: 'var(--van-text-color-2)',
 };
 
 export interface UpdateDialogState {

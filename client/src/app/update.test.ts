@@ -103,7 +103,7 @@ describe("a screen's update piece", () => {
     expect(page.fake.log.of('request')).toEqual([]);
     await page.fake.wait(1);
     expect(page.model.update.state).toMatchObject({ message: '新版本', updateOpen: true });
-    expect(page.model.update.titleColour()).toBe('#ff9900');
+    expect(page.model.update.titleColour()).toBe('var(--van-orange-dark)');
 
     page.model.update.checkLater();
     page.unload();

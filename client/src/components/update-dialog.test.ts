@@ -46,7 +46,7 @@ describe('update dialog view', () => {
     const { fake, update, view } = screen('warn');
     await fake.flush();
     expect(view.find('.update-title').text()).toBe('更新提示');
-    expect(view.find('.update-title').attributes('style')).toContain('#f0ad4e');
+    expect(view.find('.update-title').attributes('style')).toContain('var(--fv-orange-deep)');
     expect(view.find('.update-content').text()).toBe('新版本');
 
     await view.find('.van-overlay').trigger('click');

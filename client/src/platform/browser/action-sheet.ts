@@ -2,7 +2,6 @@
 
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
-import 'vant/es/action-sheet/style';
 import type { ActionSheetOptions } from '../types';
 
 /** Shows a Vant action sheet mounted on its own; resolves the tapped item's index or null. */

@@ -62,7 +62,8 @@ export async function compressImage(file: File): Promise<File> {
     canvas.height = height;
     const context = canvas.getContext('2d');
     if (!context) return file;
-    // A transparent PNG would turn black in a JPEG.
+    // A transparent PNG would turn black in a JPEG. (The photo's own ground, not the page's: no theme colour.)
+    // eslint-disable-next-line ferravane/theme-colours
     context.fillStyle = '#fff';
     context.fillRect(0, 0, width, height);
     context.drawImage(decoded.image, 0, 0, width, height);

@@ -5,7 +5,6 @@
 // page has come on top meanwhile.
 
 import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 
 const MARK = 'ferravanePreview';
 

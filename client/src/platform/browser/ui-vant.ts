@@ -1,7 +1,4 @@
 // Vant's toasts and dialogs with their styles, loaded with the first toast or dialog:
 // the first screen shows neither until the user acts.
 
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
-
 export { allowMultipleToast, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant';
