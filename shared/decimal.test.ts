@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sameCode } from './codes.ts';
-import { accMul, addDecimals, compareDecimals, subtractDecimals } from './decimal.ts';
+import { accMul, addDecimals, compareDecimals, percentOf, subtractDecimals } from './decimal.ts';
 
 describe('accMul', () => {
   it.each([
@@ -37,6 +37,29 @@ describe('accMul', () => {
 
   it.each(['', 'abc', '1.2.3', Number.NaN, Number.POSITIVE_INFINITY])('gives NaN for the operand %j', (bad) => {
     expect(accMul(bad, 2, 2)).toBeNaN();
+  });
+});
+
+describe('percentOf', () => {
+  it.each([
+    // fractional rates, where the rate in floating point is a hair low
+    ['5.00', '0.7', 0.04],
+    ['2.50', '5.8', 0.15],
+    [5, 0.7, 0.04],
+    // whole rates, as accMul with the rate (a text where nothing was rounded)
+    ['355.00', '5', 17.75],
+    [355, '5', '17.75'],
+    ['454.48', '3', 13.63],
+    ['100.50', 5, 5.03],
+    ['255.00', '13', 33.15],
+    ['83.81', '0', 0],
+  ])('%j at %j %% = %j', (amount, percent, fee) => {
+    expect(percentOf(amount, percent, 2)).toBe(fee);
+  });
+
+  it('gives NaN for an operand that is no decimal', () => {
+    expect(percentOf('abc', '5', 2)).toBeNaN();
+    expect(percentOf('10', '', 2)).toBeNaN();
   });
 });
 

@@ -51,15 +51,31 @@ export function accMul(a: number | string, b: number | string, n: number): numbe
   const x = readDecimal(a);
   const y = readDecimal(b);
   if (!x || !y) return NaN;
+  return product(x, y, n);
+}
+
+/**
+ * `percent` % of `amount` to `n` decimals, as `accMul(amount, percent ÷ 100, n)` with the
+ * rate divided exactly (0.7 ÷ 100 in floating point is 0.006999...): the platform's fee
+ * (`jsje` at `qz_ptfwf`) or any other rate in percent. Same answer form as `accMul`.
+ */
+export function percentOf(amount: number | string, percent: number | string, n: number): number | string {
+  const x = readDecimal(amount);
+  const rate = readDecimal(percent);
+  if (!x || !rate) return NaN;
+  return product(x, { units: rate.units, scale: rate.scale + 2 }, n);
+}
+
+function product(x: Decimal, y: Decimal, n: number): number | string {
   const decimals = Math.max(0, Math.trunc(n));
-  const product = x.units * y.units;
+  const units = x.units * y.units;
   const scale = x.scale + y.scale;
   if (scale > decimals) {
     const step = 10n ** BigInt(scale - decimals);
-    const rounded = floorDiv(2n * product + step, 2n * step);
+    const rounded = floorDiv(2n * units + step, 2n * step);
     return Number(withPoint(rounded, decimals));
   }
-  return withPoint(product * 10n ** BigInt(decimals - scale), decimals);
+  return withPoint(units * 10n ** BigInt(decimals - scale), decimals);
 }
 
 /** Both decimals over one scale: their digits with as many places after the point. */
