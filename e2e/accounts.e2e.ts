@@ -96,7 +96,7 @@ test('a new supplier registers with the texted code, accepts the agreement, cert
   await row(page, '实名认证').click();
   await expect(titleBar(page)).toHaveText('实名认证');
   await top(page).getByPlaceholder('真实姓名').fill('赵六');
-  await top(page).getByPlaceholder('身份证号').fill('320102199001011234');
+  await top(page).getByPlaceholder('身份证号').fill('320102199001011232');
   await top(page).getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('请上传自拍照片')).toBeVisible();
   await pickFile(page, () => top(page).getByRole('button', { name: '拍摄自拍照片' }).click(), SELFIE);

@@ -132,7 +132,7 @@ async function reviewRoad(server: RunningServer): Promise<ReviewRoad> {
     '--name',
     SUPPLIER_NAME,
     '--idcard',
-    '320102199001011234',
+    '320102199001011232',
   ]);
   const p = await apiLogin(server, purchaser.phone, purchaser.password);
   const s = await apiLogin(server, supplier.phone, supplier.password);

@@ -3,6 +3,7 @@
 
 import crypto from 'node:crypto';
 import type { Static } from 'typebox';
+import { IDENTITY_MESSAGES, isBankCardNumber } from '../../../../shared/identity.ts';
 import type { BankCard } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
@@ -77,6 +78,7 @@ export function saveCard(db: Db, user: UserRow, form: CardForm, now: Date): Bank
   // Exact, as the app compares it: one more space is another name.
   must(form.createName === certifiedName(user), '账户名称与认证信息不一致！');
   const cardNo = required(form.cardNo, '请填写账号！');
+  must(isBankCardNumber(cardNo), IDENTITY_MESSAGES.cardNo);
   const bank = required(form.bank, '请填写开户银行！');
   must(!hasTwin(db, 'cards', user.id, 'card_no = ?', cardNo, existing?.id), '该账号已绑定');
   const phone = form.phone?.trim() || existing?.phone || user.phone;

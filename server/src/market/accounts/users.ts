@@ -2,6 +2,7 @@
 // app reads: the full `qzUser` for its owner, the public names for everyone else.
 
 import type { Static } from 'typebox';
+import { IDENTITY_MESSAGES, isResidentId } from '../../../../shared/identity.ts';
 import type { PublicUser, QzUser } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import { hashPassword } from '../../auth/passwords.ts';
@@ -171,6 +172,9 @@ const LOCKED: Partial<Record<string, string>> = {
 /** Image columns, each with its refusal when the image is not one of the user's own uploads. */
 const IMAGES: Partial<Record<ProfileColumn, string>> = { face: '请上传自拍照片', yyzz: '请上传营业执照' };
 
+/** A resident ID number is kept with an upper-case X, as the operator compares it. */
+const idNumber = (value: string) => value.toUpperCase();
+
 /**
  * Works out the columns a profile change writes, or refuses with the reason. `ownsImage` tells whether an image reference is one of the user's uploads.
  */
@@ -197,12 +201,14 @@ export function profileWrites(
   // taken only on company accounts.
   const take = (fields: [keyof ProfileForm, ProfileColumn][], state: string) => {
     for (const [field, column] of fields) {
-      const value = change[field]?.trim();
+      const sent = change[field]?.trim();
+      const value = sent !== undefined && column === 'idcard' ? idNumber(sent) : sent;
       if (value === undefined || value === row[column]) continue;
       const locked = LOCKED[state];
       if (locked) refuse(locked);
       const image = IMAGES[column];
       if (image && value !== '' && !ownsImage(value)) refuse(image);
+      if (column === 'idcard' && value !== '' && !isResidentId(value)) refuse(IDENTITY_MESSAGES.idcard);
       writes[column] = value;
     }
   };
@@ -217,6 +223,8 @@ export function profileWrites(
     if (row.realname === 'Y') refuse('已完成实名认证');
     if (!after('username')) refuse('请输入真实姓名');
     if (!after('idcard')) refuse('请输入身份证号');
+    // A number kept from before the rule is checked when it goes for review.
+    if (!isResidentId(after('idcard'))) refuse(IDENTITY_MESSAGES.idcard);
     if (!ownsImage(after('face'))) refuse('请上传自拍照片');
     writes.realname = '1';
   }

@@ -1,6 +1,8 @@
 // Vehicles: a user keeps own vehicles; deliveries name them by id.
 
 import type { Static } from 'typebox';
+import { IDENTITY_MESSAGES, isPlateNumber } from '../../../../shared/identity.ts';
+import { isPhone } from '../../../../shared/phone.ts';
 import type { Vehicle } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
@@ -34,8 +36,10 @@ export function saveCar(db: Db, user: UserRow, form: CarForm, now: Date): Vehicl
   checkOwnerField(user, form.userid);
   const existing = form.id ? ownedRow<CarRow>(db, 'cars', form.id, user) : undefined;
   const carnumber = required(form.carnumber, '请填写车牌号！');
+  must(isPlateNumber(carnumber), IDENTITY_MESSAGES.carnumber);
   const username = required(form.username, '请填写联系人！');
   const phone = required(form.phone, '请填写联系方式！');
+  must(isPhone(phone), IDENTITY_MESSAGES.phone);
   must(!hasTwin(db, 'cars', user.id, 'upper(carnumber) = upper(?)', carnumber, existing?.id), '该车牌号已添加');
   const id = saveOwnedRow(db, 'cars', user.id, existing?.id, { username, carnumber, phone }, now);
   return carsByIds(db, [id])[0];
