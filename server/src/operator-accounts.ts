@@ -1,6 +1,7 @@
 // Back-office commands for accounts: users, certification reviews, the SMS outbox, the
 // offered app version and messages.
 
+import { isResidentId } from '../../shared/identity.ts';
 import { isPhone } from '../../shared/phone.ts';
 import type { UserRow } from './auth/caller.ts';
 import { outboxEntries } from './auth/sms.ts';
@@ -11,6 +12,7 @@ import {
   writeProfile,
   type ProfileColumn,
 } from './market/accounts/users.ts';
+import { certificationCaption, kindFits, refuseCertification } from './market/accounts/certification.ts';
 import { clearVersion, setVersion, VERSION_NAME } from './market/app-version.ts';
 import { messageTypeFor, notify } from './market/push/messages.ts';
 import { pushPayload } from './market/push/push-hub.ts';
@@ -78,24 +80,30 @@ function tell(ctx: OperatorContext, user: UserRow, title: string, content: strin
   return notify(deps, { userId: user.id, type: messageTypeFor(user.usertype), title, content, push });
 }
 
+/** The reason a refusal gives when the operator names none. */
+const CHECK_AGAIN = '请核对信息后重新提交';
+
 const certifyCommand: OperatorCommand = {
   usage:
-    'certify --phone P --person|--company --approve|--reject [--name N] [--idcard ..] [--company-name ..] [--orgcode ..]',
+    'certify --phone P --person|--company --approve|--reject [--reason 原因] [--name N] [--idcard ..] [--company-name ..] [--orgcode ..]',
   run(ctx, { options }) {
     const user = userByPhone(ctx, options);
     const kind = either(options, 'person', 'company');
     const approve = either(options, 'approve', 'reject') === 'approve';
-    const company = user.usertype === '2' && user.orgtype === '2';
-    if (kind === 'person' && company) refuse('a company account certifies with --company');
-    if (kind === 'company' && !company) refuse('only a company purchaser certifies with --company');
+    if (!kindFits(user, kind)) {
+      refuse(
+        kind === 'person'
+          ? 'a company account certifies with --company'
+          : 'only a company purchaser certifies with --company',
+      );
+    }
     const set = (writes: Partial<Record<ProfileColumn, string>>) => writeProfile(ctx.db, user.id, writes, new Date());
-    const caption = kind === 'person' ? '实名认证' : '企业认证';
+    const caption = certificationCaption(kind);
 
     if (!approve) {
-      // A person purchaser's company state follows the personal one.
-      if (kind === 'company') set({ enter: 'R' });
-      else set(user.usertype === '2' ? { realname: 'R', enter: 'R' } : { realname: 'R' });
-      tell(ctx, user, caption, `您的${caption}未通过审核，请核对信息后重新提交。`);
+      const deps = { db: ctx.db, push: queuedPushHub(ctx.db), now: () => new Date() };
+      const reason = options.reason === undefined ? CHECK_AGAIN : option(options, 'reason');
+      refuseCertification(deps, user, kind, reason);
       ctx.out(`${user.phone}: ${kind} certification rejected`);
       return;
     }
@@ -103,9 +111,10 @@ const certifyCommand: OperatorCommand = {
       const username = options.name ?? user.username;
       const idcard = options.idcard ?? user.idcard;
       if (!username) refuse('no legal name was submitted; give --name');
+      if (idcard && !isResidentId(idcard)) refuse(`${idcard} is no resident ID number; give --idcard or --reject`);
       // The app gates publishing on `enter` and card names on `sysCompanyCode` for every purchaser.
       const purchaser = user.usertype === '2' ? { enter: 'Y', sys_company_code: username } : {};
-      set({ username, idcard, realname: 'Y', ...purchaser });
+      set({ username, idcard: idcard.toUpperCase(), realname: 'Y', ...purchaser });
       ctx.out(`${user.phone}: personal certification approved for ${username}`);
     } else {
       const name = options['company-name'] ?? user.sys_company_code;

@@ -73,7 +73,13 @@ describe('create-user', () => {
 
 describe('certify', () => {
   it('approves a person purchaser with enter "Y" and the legal name as company name, and tells the user', async () => {
-    const { user } = server.user({ usertype: '2', orgtype: '1', username: '王小明', idcard: '320102', realname: '1' });
+    const { user } = server.user({
+      usertype: '2',
+      orgtype: '1',
+      username: '王小明',
+      idcard: '320102199001011232',
+      realname: '1',
+    });
     const { code } = await operator(['certify', '--phone', user.phone, '--person', '--approve']);
     expect(code).toBe(0);
     const row = findUserByPhone(server.deps.db, user.phone);
@@ -102,6 +108,21 @@ describe('certify', () => {
     expect(findUserByPhone(server.deps.db, company.user.phone)?.enter).toBe('R');
   });
 
+  it('tells a refused user the reason, as a message and as a push', async () => {
+    const { user } = server.user({ usertype: '2', orgtype: '1', username: '王小明', realname: '1', enter: '1' });
+    const reason = '自拍照片不清晰-请重新拍摄';
+    const { code } = await operator(['certify', '--phone', user.phone, '--person', '--reject', '--reason', reason]);
+    expect(code).toBe(0);
+    expect(findUserByPhone(server.deps.db, user.phone)).toMatchObject({ realname: 'R', enter: 'R' });
+    const message = server.deps.db.prepare('SELECT type, title, content FROM messages WHERE user_id = ?').get(user.id);
+    expect(message).toEqual({ type: '1', title: '实名认证', content: `您的实名认证未通过审核：${reason}` });
+    deliverQueuedPushes(server.deps.db, server.deps.push);
+    expect(server.pushed).toContainEqual({
+      userId: user.id,
+      payload: '您的实名认证未通过审核：自拍照片不清晰请重新拍摄-',
+    });
+  });
+
   it.each([
     [
       { usertype: '2', orgtype: '2' } as const,
@@ -110,6 +131,11 @@ describe('certify', () => {
     ],
     [{ usertype: '1' } as const, ['--company', '--approve'], 'only a company purchaser certifies with --company'],
     [{ usertype: '1' } as const, ['--person', '--approve'], 'no legal name was submitted; give --name'],
+    [
+      { usertype: '1', username: '王' } as const,
+      ['--person', '--approve', '--idcard', '12345'],
+      '12345 is no resident ID number; give --idcard or --reject',
+    ],
     [{ usertype: '1' } as const, ['--person', '--approve', '--reject'], 'give either --approve or --reject'],
   ])('refuses %j %j', async (fields, args, message) => {
     const { user } = server.user(fields);
