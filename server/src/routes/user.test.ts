@@ -165,6 +165,21 @@ describe('password recovery', () => {
     expect(login.body.ok).toBe(true);
   });
 
+  it('counts the wrong codes: after five the right one changes nothing', async () => {
+    const { user } = server.user({ password: 'old-pass' });
+    later(61_000);
+    const { code } = await requestCode(user.phone, 'findP');
+    const change = (yzm: string) =>
+      server.call(ENDPOINTS.GET_USER_UPDATEPASS, { phone: user.phone, password: 'new-pass', yzm });
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) answers.push((await change(wrong)).body.message);
+    expect(answers).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+    expect((await change(code)).body).toEqual({ ok: false, message: '请先获取验证码' });
+    const login = await server.call(ENDPOINTS.GET_USER_TOKEN, { phone: user.phone, password: 'old-pass' });
+    expect(login.body.ok).toBe(true);
+  });
+
   it('does not take a registration code', async () => {
     const phone = newPhone();
     const { code } = await requestCode(phone);
