@@ -183,10 +183,10 @@ test('a certified supplier offers a delivery with a new vehicle, follows it thro
     .click();
   await expect(titleBar(page)).toHaveText('车辆信息');
   await expect(top(page).getByPlaceholder('请填写联系人')).toHaveValue('刘师傅');
-  await top(page).getByPlaceholder('请填写联系方式').fill('025-66668888');
+  await top(page).getByPlaceholder('请填写联系方式').fill('13951668888');
   await top(page).getByRole('button', { name: '保存' }).click();
   await expect(titleBar(page)).toHaveText('我的车辆');
-  await expect(top(page).getByText('025-66668888')).toBeVisible();
+  await expect(top(page).getByText('13951668888')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('vehicles.png'), fullPage: true });
 });
 

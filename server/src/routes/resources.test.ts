@@ -146,7 +146,13 @@ describe('bank cards', () => {
     ['no account name', { usertype: '1' }, card(''), '请填写账户名称！'],
     ['no account number', { usertype: '1', username: '王', realname: 'Y' }, card('王', { cardNo: '' }), '请填写账号！'],
     ['no bank', { usertype: '1', username: '王', realname: 'Y' }, card('王', { bank: '' }), '请填写开户银行！'],
-    ...['123', '62220202020202020202', '6222 0202 0202 0202'].map(
+    [
+      'a number typed in groups',
+      { usertype: '1', username: '王', realname: 'Y' },
+      card('王', { cardNo: '6222 0202 0202 0202' }),
+      true,
+    ],
+    ...['123', '62220202020202020202', '6222-0202-0202-0202'].map(
       (cardNo) =>
         [
           `the card number ${cardNo}`,

@@ -4,7 +4,7 @@
 import type { UserRow } from '../../auth/caller.ts';
 import { atomically } from '../../db/sql.ts';
 import { must } from '../../domain/envelope.ts';
-import { charCount } from '../../domain/fields.ts';
+import { charCount, cleanText } from '../../domain/fields.ts';
 import { messageTypeFor, notify, type NotifyDeps } from '../push/messages.ts';
 import { pushPayload } from '../push/push-hub.ts';
 import { writeProfile } from './users.ts';
@@ -31,7 +31,7 @@ export function kindFits(user: UserRow, kind: CertificationKind): boolean {
  */
 export function refuseCertification(deps: NotifyDeps, user: UserRow, kind: CertificationKind, reason: string): UserRow {
   must(kindFits(user, kind), kind === 'company' ? '该账户不是企业账户' : '企业账户请进行企业认证');
-  const why = reason.trim();
+  const why = cleanText(reason).trim();
   must(why !== '', '请填写拒绝原因');
   must(charCount(why) <= REASON_MAX, `拒绝原因不能超过${REASON_MAX}个字`);
   const states =
