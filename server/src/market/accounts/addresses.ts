@@ -30,7 +30,8 @@ export const ADDRESS_FORM = form({
   userid: id('用户编号'),
   username: text(50, '收货人'),
   phone: code(30, '联系方式'),
-  xxdz: text(300, '地址'),
+  // As long as an order's address may be: the order form copies it.
+  xxdz: text(200, '地址'),
   lat: latitude('纬度', PICK_PLACE),
   lng: longitude('经度', PICK_PLACE),
   jwdw: text(JWDW_MAX, '接货单位'),
