@@ -50,6 +50,7 @@ const SETTLED: Record<string, { jsje: string; ptfwf: string; sjjsje: string; jsy
   '3.5': { jsje: '89.25', ptfwf: '2.68', sjjsje: '86.57', jsye: '12.75' },
   '4': { jsje: '102.00', ptfwf: '3.06', sjjsje: '98.94', jsye: '0.00' },
   '4.5': { jsje: '114.75', ptfwf: '3.44', sjjsje: '111.31', jsye: '-12.75' },
+  '10': { jsje: '255.00', ptfwf: '7.65', sjjsje: '247.35', jsye: '-153.00' },
 };
 
 const settlement = (id: string, jssl: string, extra: Record<string, unknown> = {}) => ({
@@ -207,6 +208,8 @@ describe('settlement', () => {
   it.each([
     ['a figure that does not match', { ptfwf: '0.00', sjjsje: '89.25' }, '4', '结算金额有误，请重新输入送货数量后提交'],
     ['more than was offered', {}, '4.5', '实际送货数量不能超过投标数量'],
+    // "10" sorts before "4" as a text.
+    ['more than was offered, in more digits', {}, '10', '实际送货数量不能超过投标数量'],
     [
       'a ticket reference that is not the supplier’s upload',
       { jspd: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg' },
