@@ -104,7 +104,7 @@ async function submitCertification(user: ApiUser, account: { phone: string }, us
   const sent = await user.call('GET_USER_UPDATE', {
     id: user.id,
     username,
-    idcard: '320102199001011234',
+    idcard: '320102199001011232',
     face,
     realname: '1',
   });
@@ -138,7 +138,7 @@ test('a reviewer refuses a certification with a reason the user reads, approves 
   await tableRow(page, account.phone).click();
   await expect(page.locator('.shell-title')).toHaveText('认证审核');
   await expect(page.getByText('赵六').first()).toBeVisible();
-  await expect(page.getByText('320102199001011234').first()).toBeVisible();
+  await expect(page.getByText('320102199001011232').first()).toBeVisible();
   // The selfie, large, and zoomable.
   const photo = page.locator('.photo img');
   await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(120);

@@ -113,7 +113,7 @@ async function reviewRoad(server: RunningServer): Promise<ReviewRoad> {
   const purchaser = await createAccount(server, 'purchaser', ['--org', 'company', '--name', '沙石公司']);
   await certified(server, purchaser, { sysCompanyCode: COMPANY, orgcode: '91320100MA1W2X3Y4Z' });
   const supplier = await createAccount(server, 'supplier');
-  await certified(server, supplier, { username: SUPPLIER_NAME, idcard: '320102199001011234' });
+  await certified(server, supplier, { username: SUPPLIER_NAME, idcard: '320102199001011232' });
   const p = await apiLogin(server, purchaser.phone, purchaser.password);
   const s = await apiLogin(server, supplier.phone, supplier.password);
   const card = await addCard(p, COMPANY, '6222021001012345678');

@@ -192,7 +192,7 @@ test("one order's road on two phones: offers reviewed, a settlement with ticket 
   const buyer = await createAccount(server, 'purchaser', ['--org', 'company', '--name', '沙石公司']);
   await certified(server, buyer, { sysCompanyCode: COMPANY, orgcode: '91320100MA1W2X3Y4Z' });
   const seller = await createAccount(server, 'supplier', ['--name', '大勇']);
-  await certified(server, seller, { username: SUPPLIER_NAME, idcard: '320102199001011234' });
+  await certified(server, seller, { username: SUPPLIER_NAME, idcard: '320102199001011232' });
   const buyerApi = await apiLogin(server, buyer.phone, buyer.password);
   const order = await publishedOrder(buyerApi, buyer.phone);
 

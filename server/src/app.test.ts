@@ -29,17 +29,20 @@ describe('the server shell', () => {
     expect(res.body).not.toMatch(/at .*\.ts/);
   });
 
-  // What the phone sends is read leniently: ids and codes as texts or numbers, fields it adds later pass.
+  // What the phone sends is read leniently: ids and codes as texts or numbers, fields it adds later pass;
+  // a field the body's schema names is refused by name when it holds what its kind never does.
   it.each([
     ['an unknown field', (id: number) => ({ id: String(id), later: { any: 1 } }), 200, true],
     ['a number for a text id', (id: number) => ({ id }), 200, true],
-    ['an object for a text', () => ({ id: { a: 1 } }), 400, false],
-    ['a text past its length', () => ({ id: '1'.repeat(21) }), 400, false],
-  ])('answers %s as it always did', async (_case, body, status, ok) => {
+    ['an object for a text', () => ({ id: { a: 1 } }), 200, false],
+    ['a text past its length', () => ({ id: '1'.repeat(21) }), 200, false],
+    ['a body that is no object', () => [1], 400, false],
+  ])('answers %s', async (_case, body, status, ok) => {
     const { user, token } = server.user();
     const answer = await server.call(ENDPOINTS.GET_USER_INFO, body(user.id), token);
     expect([answer.status, answer.body.ok]).toEqual([status, ok]);
-    if (!ok) expect(answer.body).toEqual({ ok: false, message: '请求参数有误' });
+    const message = status === 400 ? '请求参数有误' : '记录编号格式有误';
+    if (!ok) expect(answer.body).toEqual({ ok: false, message });
   });
 
   it('reads a number sent for a text on a public route', async () => {

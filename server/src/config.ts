@@ -53,6 +53,8 @@ export interface Config {
   /** Open push streams per push client id (the oldest ends) and per client address (refused). */
   pushStreamsPerClient: number;
   pushStreamsPerAddress: number;
+  /** How many days ahead of today an order's deadline may lie. */
+  maxDeadlineDays: number;
 }
 
 function int(value: string | undefined, fallback: number, min = 1): number {
@@ -95,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadBytesPerDay: int(env.UPLOAD_MB_PER_DAY, 200) * 1024 * 1024,
     pushStreamsPerClient: int(env.PUSH_STREAMS_PER_CLIENT, 3),
     pushStreamsPerAddress: int(env.PUSH_STREAMS_PER_ADDRESS, 20),
+    maxDeadlineDays: int(env.MAX_DEADLINE_DAYS, 366),
   };
 }
 

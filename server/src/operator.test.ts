@@ -73,7 +73,13 @@ describe('create-user', () => {
 
 describe('certify', () => {
   it('approves a person purchaser with enter "Y" and the legal name as company name, and tells the user', async () => {
-    const { user } = server.user({ usertype: '2', orgtype: '1', username: '王小明', idcard: '320102', realname: '1' });
+    const { user } = server.user({
+      usertype: '2',
+      orgtype: '1',
+      username: '王小明',
+      idcard: '320102199001011232',
+      realname: '1',
+    });
     const { code } = await operator(['certify', '--phone', user.phone, '--person', '--approve']);
     expect(code).toBe(0);
     const row = findUserByPhone(server.deps.db, user.phone);
@@ -103,6 +109,21 @@ describe('certify', () => {
       `error: ${user.phone} has no pending company certification: the user has to submit it first`,
     );
     expect(findUserByPhone(server.deps.db, user.phone)?.enter).toBe('R');
+  });
+
+  it('tells a refused user the reason, as a message and as a push', async () => {
+    const { user } = server.user({ usertype: '2', orgtype: '1', username: '王小明', realname: '1', enter: '1' });
+    const reason = '自拍照片不清晰-请重新拍摄';
+    const { code } = await operator(['certify', '--phone', user.phone, '--person', '--reject', '--reason', reason]);
+    expect(code).toBe(0);
+    expect(findUserByPhone(server.deps.db, user.phone)).toMatchObject({ realname: 'R', enter: 'R' });
+    const message = server.deps.db.prepare('SELECT type, title, content FROM messages WHERE user_id = ?').get(user.id);
+    expect(message).toEqual({ type: '1', title: '实名认证', content: `您的实名认证未通过审核：${reason}。请修改后重新提交。` });
+    deliverQueuedPushes(server.deps.db, server.deps.push);
+    expect(server.pushed).toContainEqual({
+      userId: user.id,
+      payload: '您的实名认证未通过审核：自拍照片不清晰请重新拍摄。请修改后重新提交。-',
+    });
   });
 
   it.each([

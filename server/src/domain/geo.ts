@@ -47,11 +47,15 @@ export function kmText(km: number): string {
   return km.toFixed(2);
 }
 
-/** A latitude and longitude from a request, or undefined when either is missing or out of range. */
+/** Degrees so near 0 that nobody chose the place: 0/0 is what a default or a lost position leaves. */
+const NEAR_ZERO = 1e-6;
+
+/** A latitude and longitude from a request, or undefined when either is missing or out of range, or both are 0. */
 export function pointOf(lat: unknown, lng: unknown): Point | undefined {
   const la = coordinate(lat);
   const ln = coordinate(lng);
   if (la === undefined || ln === undefined || Math.abs(la) > 90 || Math.abs(ln) > 180) return undefined;
+  if (Math.abs(la) < NEAR_ZERO && Math.abs(ln) < NEAR_ZERO) return undefined;
   return { lat: la, lng: ln };
 }
 

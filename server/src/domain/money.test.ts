@@ -19,7 +19,10 @@ describe('money figures', () => {
     [3550, 10_000, 5, 71_000, '355.00', '17.75', '337.25', '355.00'],
     [3680, 12_350, 3, 45_448, '454.48', '13.63', '440.85', '0.00'],
     [5000, 2010, 5, 15_000, '100.50', '5.03', '95.47', '49.50'],
-  ])('settles %i fen x %i kg at %i %%', (shdj, jssl, fee, ygje, jsje, ptfwf, sjjsje, jsye) => {
+    // fractional fees, whose rate is a hair low in floating point
+    [500, 1000, 0.7, 500, '5.00', '0.04', '4.96', '0.00'],
+    [250, 1000, 5.8, 250, '2.50', '0.15', '2.35', '0.00'],
+  ])('settles %i fen x %i kg at %d %%', (shdj, jssl, fee, ygje, jsje, ptfwf, sjjsje, jsye) => {
     expect(texts({ ...settlementFigures(jssl, shdj, fee, ygje) })).toEqual({ jsje, ptfwf, sjjsje, jsye });
   });
 

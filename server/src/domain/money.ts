@@ -1,7 +1,8 @@
 // The money figures of orders, offers and settlements, computed with the app's own
-// exact product `accMul` so that the server and the phone always agree to the fen.
+// exact product `accMul` (and `percentOf` for a rate in percent) so that the server and
+// the phone always agree to the fen.
 
-import { accMul } from '../../../shared/decimal.ts';
+import { accMul, percentOf } from '../../../shared/decimal.ts';
 import { FEN, moneyText, priceText, quantityText, scaled } from './decimal.ts';
 
 /** An `accMul` result (number or text) in fen. */
@@ -10,9 +11,6 @@ function fen(product: number | string): number {
   if (value === undefined) throw new Error(`not a money figure: ${product}`);
   return value;
 }
-
-/** A percentage as the rate the app multiplies with: 13 -> 0.13. */
-const rate = (percent: number | string) => Number(percent) / 100;
 
 export interface OrderFigures {
   ddje: number;
@@ -23,7 +21,7 @@ export interface OrderFigures {
 /** Amount, tax and total of an order, in fen: amount = quantity x unit price, tax = amount x rate. */
 export function orderFigures(shslKg: number, shdjFen: number, slPercent: string): OrderFigures {
   const ddje = accMul(quantityText(shslKg), priceText(shdjFen), 2);
-  const sf = accMul(ddje, rate(slPercent), 2);
+  const sf = percentOf(ddje, slPercent, 2);
   return { ddje: fen(ddje), sf: fen(sf), hsze: fen(ddje) + fen(sf) };
 }
 
@@ -37,7 +35,7 @@ export function lockedQuantity(ddjeFen: number, shdjFen: number): string {
 
 /** Tax on an amount at the order's rate. */
 export function taxOn(amountFen: number, slPercent: string): number {
-  return fen(accMul(moneyText(amountFen), rate(slPercent), 2));
+  return fen(percentOf(moneyText(amountFen), slPercent, 2));
 }
 
 /** An amount with the tax of the order's rate added: what the purchaser owes for what arrived. */
@@ -75,6 +73,6 @@ export function settlementFigures(
   ygjeFen: number,
 ): SettlementFigures {
   const jsje = accMul(quantityText(jsslKg), priceText(shdjFen), 2);
-  const ptfwf = accMul(jsje, rate(feePercent), 2);
+  const ptfwf = percentOf(jsje, feePercent, 2);
   return { jsje: fen(jsje), ptfwf: fen(ptfwf), sjjsje: fen(jsje) - fen(ptfwf), jsye: ygjeFen - fen(jsje) };
 }

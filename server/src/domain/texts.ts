@@ -29,6 +29,11 @@ export function dayNumber(day: string): number {
   return Date.UTC(y, m - 1, d) / 86_400_000;
 }
 
+/** The day `days` after a day "yyyy-MM-dd". */
+export function daysAfter(day: string, days: number): string {
+  return new Date((dayNumber(day) + days) * 86_400_000).toISOString().slice(0, 10);
+}
+
 /** The fill of an order's progress bar: the accepted share, a whole percentage up to 100. */
 export function ratioText(part: number, whole: number): string {
   if (whole <= 0 || part <= 0) return '0%';

@@ -1,7 +1,6 @@
 // Market fixtures for tests: certified purchasers with a card, certified suppliers with
 // vehicles, and orders published and paid through the real routes.
 
-import { accMul } from '../../../shared/decimal.ts';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { UserRow } from '../auth/caller.ts';
 import { dayText } from '../domain/texts.ts';
@@ -60,9 +59,13 @@ export function supplier(server: TestServer, fields: Partial<UserRow> = {}): Sup
 
 export const inDays = (days: number, from = new Date()) => dayText(new Date(from.getTime() + days * 86_400_000));
 
-/** The body of a new order as the confirmation page sends it, figures worked out as the form does. */
+/**
+ * The body of a new order as the confirmation page sends it: 10 t at 25.5 with 13 % tax,
+ * figures written out (255.00, 33.15, 288.15). A test that changes quantity, price or
+ * rate gives the figures too.
+ */
 export function newOrderBody(p: Purchaser, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  const base: Record<string, unknown> = {
+  return {
     userid: p.user.id,
     username: p.user.qyjc,
     cllx: 'shz',
@@ -79,11 +82,11 @@ export function newOrderBody(p: Purchaser, fields: Record<string, unknown> = {})
     ddzt: '-1',
     createBy: p.idNumber,
     jwdw: '',
+    ddje: '255.00',
+    sf: '33.15',
+    hsze: '288.15',
     ...fields,
   };
-  const ddje = accMul(base.shsl as string, base.shdj as string, 2);
-  const sf = accMul(ddje, Number(base.sl) / 100, 2);
-  return { ddje, sf, hsze: (Number(ddje) + Number(sf)).toFixed(2), ...base, ...fields };
 }
 
 export type OrderAnswer = Record<string, string | number>;
@@ -108,13 +111,23 @@ export async function openOrder(
   return body.data;
 }
 
+/** What an offer of so many tonnes comes to at the fixtures' unit price of 25.5. */
+const OFFERED_AMOUNTS: Record<string, string> = {
+  '1': '25.50',
+  '2': '51.00',
+  '3': '76.50',
+  '4': '102.00',
+  '6': '153.00',
+};
+
+/** An offer of 4 t (102.00 at 25.5); another quantity brings its amount, or one of the table's. */
 export function offerBody(
   s: Supplier,
   order: OrderAnswer,
   fields: Record<string, unknown> = {},
 ): Record<string, unknown> {
   const shsl = (fields.shsl as string | undefined) ?? '4';
-  const jsje = (Number(order.shdj) * Number(shsl)).toFixed(2);
+  const jsje = OFFERED_AMOUNTS[shsl] ?? '';
   return {
     createName: s.user.username,
     createBy: s.user.id,

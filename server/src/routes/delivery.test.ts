@@ -44,23 +44,24 @@ async function offered(
   return { order: o, id: body.data.id };
 }
 
-/** Settlement figures as the settlement page works them out (fee 3 % in the dictionary). */
-const settlement = (id: string, jssl: string, extra: Record<string, unknown> = {}) => {
-  const jsje = (Number(jssl) * 25.5).toFixed(2);
-  const ptfwf = (Math.round(Number(jsje) * 3) / 100).toFixed(2);
-  return {
-    id,
-    jssl,
-    jsje,
-    jspd: '',
-    shzt: '2',
-    ptfwf,
-    sjjsje: (Number(jsje) - Number(ptfwf)).toFixed(2),
-    jsye: (102 - Number(jsje)).toFixed(2),
-    jyd: '',
-    ...extra,
-  };
+/** The settlement page's figures for a settled quantity of the 4 t offered at 25.5 (fee 3 % in the dictionary). */
+const SETTLED: Record<string, { jsje: string; ptfwf: string; sjjsje: string; jsye: string }> = {
+  '3': { jsje: '76.50', ptfwf: '2.30', sjjsje: '74.20', jsye: '25.50' },
+  '3.5': { jsje: '89.25', ptfwf: '2.68', sjjsje: '86.57', jsye: '12.75' },
+  '4': { jsje: '102.00', ptfwf: '3.06', sjjsje: '98.94', jsye: '0.00' },
+  '4.5': { jsje: '114.75', ptfwf: '3.44', sjjsje: '111.31', jsye: '-12.75' },
+  '10': { jsje: '255.00', ptfwf: '7.65', sjjsje: '247.35', jsye: '-153.00' },
 };
+
+const settlement = (id: string, jssl: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  jssl,
+  jspd: '',
+  shzt: '2',
+  jyd: '',
+  ...SETTLED[jssl],
+  ...extra,
+});
 
 describe('offering a delivery', () => {
   it('creates the delivery in "0", answers it with its id, and tells the purchaser', async () => {
@@ -155,7 +156,8 @@ describe('reviewing deliveries', () => {
     expect(server.pushed.at(-1)?.userId).toBe(p.user.id);
   });
 
-  it('lets exactly one of two acceptances through when together they exceed the order', async () => {
+  // Requests to one process never overlap: the race itself is acceptance-race.test.ts.
+  it('keeps the accepted total within the ordered quantity: of two offers that together exceed it, one is refused', async () => {
     const order = await openOrder(server, p);
     const first = await offered(order, { shsl: '6', jsje: '153.00' });
     const second = await offered(order, { shsl: '6', jsje: '153.00' });
@@ -206,6 +208,8 @@ describe('settlement', () => {
   it.each([
     ['a figure that does not match', { ptfwf: '0.00', sjjsje: '89.25' }, '4', '结算金额有误，请重新输入送货数量后提交'],
     ['more than was offered', {}, '4.5', '实际送货数量不能超过投标数量'],
+    // "10" sorts before "4" as a text.
+    ['more than was offered, in more digits', {}, '10', '实际送货数量不能超过投标数量'],
     [
       'a ticket reference that is not the supplier’s upload',
       { jspd: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg' },

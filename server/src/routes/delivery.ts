@@ -5,7 +5,7 @@ import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { findUser, type UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import { SETTLEMENT_GROUPS, SUPPLIER_GROUPS, type DeliveryGroup } from '../domain/delivery-states.ts';
-import { fail, must, ok, Refusal } from '../domain/envelope.ts';
+import { fail, must, ok } from '../domain/envelope.ts';
 import { checkOwnerField, pageOf, requireId, type Page } from '../domain/fields.ts';
 import { dayText } from '../domain/texts.ts';
 import { publicProfile } from '../market/accounts/users.ts';
@@ -36,16 +36,11 @@ import {
 export default function register(api: Api, deps: ServerDeps): void {
   const { db, config } = deps;
 
-  route(api, ENDPOINTS.GET_ORDER_REFER, { body: OFFER_FORM }, ({ body, user }) => {
-    try {
-      const delivery = offerDelivery(deps, user, body);
-      const order = findOrder(db, delivery.order_id) as MarketOrderRow;
-      return ok(deliveryRecord(delivery, order.ddbh), '送货提交成功');
-    } catch (error) {
-      // The offer form shows `data` as its toast.
-      if (error instanceof Refusal) throw new Refusal(error.message, error.status, error.message);
-      throw error;
-    }
+  // The offer form shows `data` as its toast.
+  route(api, ENDPOINTS.GET_ORDER_REFER, { body: OFFER_FORM, refusalInData: true }, ({ body, user }) => {
+    const delivery = offerDelivery(deps, user, body);
+    const order = findOrder(db, delivery.order_id) as MarketOrderRow;
+    return ok(deliveryRecord(delivery, order.ddbh), '送货提交成功');
   });
 
   route(api, ENDPOINTS.GET_DELIVERY_UPDATE, { body: DELIVERY_UPDATE_FORM }, ({ body, user }) => {

@@ -1,13 +1,14 @@
 // Both state machines over the whole product of (from, to, actor): every request and
 // event that can move an order or a delivery is tried from every state, and the moves
-// seen must be exactly the machine's moves.
+// seen must be exactly the moves written out below from the rules of docs/server.md
+// (not read from the production tables, so that a wrong entry there shows here).
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
-import { DELIVERY_MACHINE, DELIVERY_STATE_NAMES } from '../domain/delivery-states.ts';
+import { DELIVERY_STATE_NAMES } from '../domain/delivery-states.ts';
 import { Refusal } from '../domain/envelope.ts';
-import { canMove, type Actor } from '../domain/machine.ts';
-import { ORDER_MACHINE, ORDER_STATE_NAMES } from '../domain/order-states.ts';
+import type { Actor } from '../domain/machine.ts';
+import { ORDER_STATE_NAMES } from '../domain/order-states.ts';
 import { markDeliveryPaid } from '../market/deliveries/settlement.ts';
 import {
   forceDeliveryState,
@@ -28,6 +29,38 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+
+/** From, to, and whose move it is. */
+type Row = readonly [string, string, Actor];
+
+const ORDER_MOVES: readonly Row[] = [
+  ['-1', '0', 'operator'], // order-paid
+  ['-1', '0', 'server'], // the balance paid the whole total
+  ['-1', '2', 'purchaser'], // cancel
+  ['0', '1', 'server'], // the first delivery accepted
+  ['1', '0', 'server'], // the last accepted delivery cancelled
+  ['0', '4', 'purchaser'], // take down
+  ['1', '4', 'purchaser'],
+  ['4', '0', 'purchaser'], // re-list
+  ['4', '1', 'purchaser'],
+  ['4', '3', 'purchaser'], // end receiving
+  ['3', '5', 'operator'], // refund-paid
+];
+
+const DELIVERY_MOVES: readonly Row[] = [
+  ['0', '1', 'purchaser'], // accept
+  ['0', '6', 'purchaser'], // refuse
+  ['2', '1', 'purchaser'], // return the settlement
+  ['2', '3', 'purchaser'], // confirm the settlement
+  ['0', '5', 'supplier'], // cancel
+  ['1', '5', 'supplier'],
+  ['1', '2', 'supplier'], // settle
+  ['3', '4', 'operator'], // delivery-paid
+  ['0', '6', 'server'], // receiving ended while the offer waited
+];
+
+const allows = (moves: readonly Row[]) => (from: string, to: string, actor: Actor) =>
+  moves.some(([f, t, a]) => f === from && t === to && a === actor);
 
 const ACTORS: readonly Actor[] = ['purchaser', 'supplier', 'operator', 'server'];
 const ORDER_STATES = Object.keys(ORDER_STATE_NAMES);
@@ -154,7 +187,7 @@ describe('the order machine', () => {
     }
   });
 
-  it.each(product(ORDER_STATES, (from, to, actor) => canMove(ORDER_MACHINE, from, to, actor)))(
+  it.each(product(ORDER_STATES, allows(ORDER_MOVES)))(
     'from "%s" to "%s" by the %s: allowed %s',
     (from, to, actor, allowed) => {
       expect(seen.has(key(from, to, actor))).toBe(allowed);
@@ -238,7 +271,7 @@ describe('the delivery machine', () => {
     }
   });
 
-  it.each(product(DELIVERY_STATES, (from, to, actor) => canMove(DELIVERY_MACHINE, from, to, actor)))(
+  it.each(product(DELIVERY_STATES, allows(DELIVERY_MOVES)))(
     'from "%s" to "%s" by the %s: allowed %s',
     (from, to, actor, allowed) => {
       expect(seen.has(key(from, to, actor))).toBe(allowed);

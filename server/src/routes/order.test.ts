@@ -279,7 +279,7 @@ describe('changing an order', () => {
 
   it('works the quantity out from a kept amount of 100.00 at the unit price 6: 16.67, as the app sends it', async () => {
     const p = purchaser(server);
-    const order = await openOrder(server, p, { shsl: '10', shdj: '10', sl: '0' });
+    const order = await openOrder(server, p, { shdj: '10', sl: '0', ddje: '100.00', sf: '0.00', hsze: '100.00' });
     expect(order).toMatchObject({ ddje: '100.00', hsze: '100.00' });
     const refused = await Promise.all(
       ['16.66', '16.666', '16.7'].map((shsl) => change(p, { ...order, ddzt: '0' }, { shdj: '6', shsl })),
@@ -376,6 +376,35 @@ describe('the purchaser’s lists', () => {
       server.call(ENDPOINTS.GET_ORDER_DEORDERDETAIL, { id: order.id }, other.token),
     ]);
     expect(answers.map((a) => a.body.ok)).toEqual([false, false, false, false, false]);
+  });
+});
+
+describe('an order off the market', () => {
+  it('opens only for its purchaser and the suppliers who offered on it, once it is down or ended', async () => {
+    const p = purchaser(server);
+    const order = await openOrder(server, p);
+    const offered = supplier(server);
+    const stranger = supplier(server);
+    const refused = (await offer(server, offered, order)).body.data?.id;
+    await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: refused, shzt: '6' }, p.token);
+    const opens = async (token: string) => {
+      const answers = await Promise.all([
+        server.call(ENDPOINTS.GET_ORDER_DEORDERDETAIL, { id: order.id }, token),
+        server.call(ENDPOINTS.GET_ORDER_MYORDERS, { id: order.id, pageNo: 1, pageSize: 10 }, token),
+      ]);
+      return answers.map((answer) => answer.body.ok);
+    };
+    const cancel = () => server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token);
+    expect(await opens(stranger.token)).toEqual([true, true]);
+    for (const ddzt of ['4', '3']) {
+      await cancel();
+      expect(state(order.id)).toBe(ddzt);
+      expect([await opens(stranger.token), await opens(offered.token), await opens(p.token)]).toEqual([
+        [false, false],
+        [true, true],
+        [true, true],
+      ]);
+    }
   });
 });
 

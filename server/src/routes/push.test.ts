@@ -188,7 +188,11 @@ describe('which device a push reaches', () => {
     const { db } = server.deps;
     const { user: first } = server.user();
     const { user: second } = server.user();
-    issueToken(db, first.id, 'shared-phone', 30, new Date(Date.now() - 60_000));
+    // The first user's last login is on the shared phone, after the one on the own phone;
+    // the second user signs in on the shared phone after that.
+    const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000);
+    db.prepare('UPDATE sessions SET created_at = ? WHERE user_id = ?').run(minutesAgo(2).toISOString(), first.id);
+    issueToken(db, first.id, 'shared-phone', 30, minutesAgo(1));
     issueToken(db, second.id, 'shared-phone', 30);
     const shared = await connect('shared-phone');
     const own = await connect(`cid-${first.id}`);

@@ -52,7 +52,10 @@ describe('vehicles', () => {
     [{ carnumber: '' }, '请填写车牌号！'],
     [{ username: '  ' }, '请填写联系人！'],
     [{ phone: undefined }, '请填写联系方式！'],
-  ])('refuses a vehicle without %o', async (missing, message) => {
+    [{ carnumber: 'abc' }, '请输入正确的车牌号'],
+    [{ carnumber: '苏A1234' }, '请输入正确的车牌号'],
+    [{ phone: '12345' }, '请输入正确的手机号'],
+  ])('refuses a vehicle with %o', async (missing, message) => {
     const { token } = server.user();
     const { body } = await server.call(ENDPOINTS.GET_CAR_ADD, { ...CAR, ...missing }, token);
     expect(body).toEqual({ ok: false, message });
@@ -143,6 +146,21 @@ describe('bank cards', () => {
     ['no account name', { usertype: '1' }, card(''), '请填写账户名称！'],
     ['no account number', { usertype: '1', username: '王', realname: 'Y' }, card('王', { cardNo: '' }), '请填写账号！'],
     ['no bank', { usertype: '1', username: '王', realname: 'Y' }, card('王', { bank: '' }), '请填写开户银行！'],
+    [
+      'a number typed in groups',
+      { usertype: '1', username: '王', realname: 'Y' },
+      card('王', { cardNo: '6222 0202 0202 0202' }),
+      true,
+    ],
+    ...['123', '62220202020202020202', '6222-0202-0202-0202'].map(
+      (cardNo) =>
+        [
+          `the card number ${cardNo}`,
+          { usertype: '1', username: '王', realname: 'Y' },
+          card('王', { cardNo }),
+          '请输入正确的银行卡号',
+        ] as const,
+    ),
   ] as const)('%s', async (_case, fields, body, expected) => {
     const { token } = server.user(fields);
     const answer = await server.call(ENDPOINTS.GET_CARD_ADD, body, token);
@@ -192,7 +210,7 @@ describe("another user's records", () => {
     const save = async (path: string, body: object) =>
       (await server.call<{ id: string }>(path, body, owner.token)).body.data?.id ?? '';
     ids.car = await save(ENDPOINTS.GET_CAR_ADD, CAR);
-    ids.card = await save(ENDPOINTS.GET_CARD_ADD, { createName: '金沙建材', cardNo: '1', bank: '工行' });
+    ids.card = await save(ENDPOINTS.GET_CARD_ADD, { createName: '金沙建材', cardNo: '6222020202020201', bank: '工行' });
     ids.address = await save(ENDPOINTS.GET_ADDRESS_ADD, ADDRESS);
   });
 
@@ -202,7 +220,7 @@ describe("another user's records", () => {
     ['GET_CAR_UPDATE', 'car', CAR],
     ['GET_CAR_DEL', 'car', {}],
     ['GET_CARD_GETINFO', 'card', {}],
-    ['GET_CARD_ADD', 'card', { createName: '金沙建材', cardNo: '2', bank: '工行' }],
+    ['GET_CARD_ADD', 'card', { createName: '金沙建材', cardNo: '6222020202020202', bank: '工行' }],
     ['GET_CARD_DEL', 'card', {}],
     ['GET_ADDRESS_GETINFO', 'address', {}],
     ['GET_ADDRESS_ADD', 'address', ADDRESS],

@@ -1,6 +1,7 @@
 // Declares an API route: a POST at an endpoint's path that answers the envelope. The
-// body's schema (routes/schemas.ts) is checked by Fastify and is the handler's body type
-// too. A route needs a valid `_token` (auth/authenticate.ts) unless declared public.
+// body's fields are checked by their kinds as they arrive (domain/fields.ts), then the
+// body's schema (routes/schemas.ts) by Fastify, which is the handler's body type too. A
+// route needs a valid `_token` (auth/authenticate.ts) unless declared public.
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
@@ -17,6 +18,7 @@ import { SIGN_IN_AGAIN } from '../auth/authenticate.ts';
 import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import { Refusal, type Envelope } from '../domain/envelope.ts';
+import { checkFields } from '../domain/fields.ts';
 
 /** The API's part of the server: paths are the endpoint table's, bodies typed by their schemas. */
 export type Api = FastifyInstance<
@@ -50,6 +52,8 @@ export interface Call<B> extends PublicCall<B> {
 export interface RouteOptions<S extends TSchema> {
   /** The body's schema; without one any body passes and the handler reads none. */
   body?: S;
+  /** The form shows a refusal's text from `data` (the offer form): every refusal carries it there too. */
+  refusalInData?: boolean;
 }
 
 type Handler<C> = (call: C) => Answer | Promise<Answer>;
@@ -65,6 +69,38 @@ function send(reply: FastifyReply, answer: Answer | Promise<Answer>): Answer | P
   return answer;
 }
 
+function withData(error: unknown): unknown {
+  return error instanceof Refusal ? new Refusal(error.message, error.status, error.message) : error;
+}
+
+/** What Fastify is given of a route's options: the schema, and the check of the fields before it. */
+function declared<S extends TSchema>(options: RouteOptions<S>) {
+  const { body, refusalInData } = options;
+  if (!body) return {};
+  return {
+    schema: { body },
+    // Before the schema, which would read null as 0 or "", and true as "true".
+    preValidation: async (request: FastifyRequest) => {
+      try {
+        checkFields(body, request.body);
+      } catch (error) {
+        throw refusalInData ? withData(error) : error;
+      }
+    },
+  };
+}
+
+/** Runs a handler; with `refusalInData` its refusals carry their text as `data`. */
+function run<C>(handler: Handler<C>, call: C, refusalInData = false): Answer | Promise<Answer> {
+  if (!refusalInData) return handler(call);
+  try {
+    const answer = handler(call);
+    return answer instanceof Promise ? answer.catch((error: unknown) => Promise.reject(withData(error))) : answer;
+  } catch (error) {
+    throw withData(error);
+  }
+}
+
 /** A route for signed-in users: the handler gets the caller as `user`. */
 export function route<S extends TSchema>(
   api: Api,
@@ -72,11 +108,11 @@ export function route<S extends TSchema>(
   options: RouteOptions<S>,
   handler: Handler<Call<Static<S>>>,
 ): void {
-  api.post(path, { schema: options.body && { body: options.body } }, (request, reply) => {
+  api.post(path, declared(options), (request, reply) => {
     const user = request.caller;
     // The hook has answered 401 already; a route outside its reach must not run without a caller.
     if (!user) throw new Refusal(SIGN_IN_AGAIN, 401);
-    return send(reply, handler({ body: bodyOf<S>(request), user, request, reply }));
+    return send(reply, run(handler, { body: bodyOf<S>(request), user, request, reply }, options.refusalInData));
   });
 }
 
@@ -87,7 +123,7 @@ export function publicRoute<S extends TSchema>(
   options: RouteOptions<S>,
   handler: Handler<PublicCall<Static<S>>>,
 ): void {
-  api.post(path, { schema: options.body && { body: options.body }, config: { public: true } }, (request, reply) => {
-    return send(reply, handler({ body: bodyOf<S>(request), request, reply }));
+  api.post(path, { ...declared(options), config: { public: true } }, (request, reply) => {
+    return send(reply, run(handler, { body: bodyOf<S>(request), request, reply }, options.refusalInData));
   });
 }

@@ -85,8 +85,9 @@ describe('refunds', () => {
     expect((await page({ pageNo: 2, cllx: 1 })).body.data?.ddztList.map((o) => o.id)).toEqual([unpaid[0].id]);
     expect((await page({ pageNo: 2, cllx: '1' })).body.data?.ddztList).toHaveLength(1);
     expect((await page({ pageNo: 2, cllx: 0 })).body.data?.ddztList).toEqual([]);
-    for (const cllx of [4, -1, 1.5, 'dxy'])
+    for (const cllx of [4, -1, 1.5])
       expect((await page({ pageNo: 1, cllx })).body).toEqual({ ok: false, message: '分组不存在' });
+    expect((await page({ pageNo: 1, cllx: 'dxy' })).body).toEqual({ ok: false, message: '分组格式有误' });
   });
 
   it('pays out the actual balance to the purchaser’s own card, whatever amount is sent', async () => {

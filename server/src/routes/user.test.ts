@@ -165,6 +165,21 @@ describe('password recovery', () => {
     expect(login.body.ok).toBe(true);
   });
 
+  it('counts the wrong codes: after five the right one changes nothing', async () => {
+    const { user } = server.user({ password: 'old-pass' });
+    later(61_000);
+    const { code } = await requestCode(user.phone, 'findP');
+    const change = (yzm: string) =>
+      server.call(ENDPOINTS.GET_USER_UPDATEPASS, { phone: user.phone, password: 'new-pass', yzm });
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) answers.push((await change(wrong)).body.message);
+    expect(answers).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+    expect((await change(code)).body).toEqual({ ok: false, message: '请先获取验证码' });
+    const login = await server.call(ENDPOINTS.GET_USER_TOKEN, { phone: user.phone, password: 'old-pass' });
+    expect(login.body.ok).toBe(true);
+  });
+
   it('does not take a registration code', async () => {
     const phone = newPhone();
     const { code } = await requestCode(phone);
@@ -219,7 +234,7 @@ describe('the own user record', () => {
 
   it('takes a personal certification with an own photo and locks it once approved', async () => {
     const face = (await server.upload(me.token, { file: TINY_PNG })).text;
-    const submit = { id: me.user.id, username: '王小明', idcard: '320102199001011234', face, realname: '1' };
+    const submit = { id: me.user.id, username: '王小明', idcard: '320102199001011232', face, realname: '1' };
     const stranger = server.user();
     const foreign = await server.call(ENDPOINTS.GET_USER_UPDATE, submit, stranger.token);
     expect(foreign.body.ok).toBe(false);
@@ -244,6 +259,33 @@ describe('the own user record', () => {
     expect(same.body.ok).toBe(true);
   });
 
+  it('takes only a resident ID number of 18 characters with its check character, and keeps X upper-case', async () => {
+    const owner = server.user();
+    const face = (await server.upload(owner.token, { file: TINY_PNG })).text;
+    const submit = (idcard: string) =>
+      server.call<QzUser>(
+        ENDPOINTS.GET_USER_UPDATE,
+        { id: owner.user.id, username: '王小明', idcard, face, realname: '1' },
+        owner.token,
+      );
+    // 12345; an old 15-digit number; a wrong check character; a day that does not exist.
+    for (const idcard of ['12345', '320102900101123', '320102199001011233', '320102199002301234']) {
+      expect((await submit(idcard)).body).toEqual({ ok: false, message: '请输入正确的身份证号' });
+    }
+    // A number kept from before the rule is refused when it is submitted.
+    server.deps.db.prepare("UPDATE users SET idcard = '12345' WHERE id = ?").run(owner.user.id);
+    const kept = await server.call(
+      ENDPOINTS.GET_USER_UPDATE,
+      { id: owner.user.id, username: '王小明', face, realname: '1' },
+      owner.token,
+    );
+    expect(kept.body).toEqual({ ok: false, message: '请输入正确的身份证号' });
+    expect((await submit('11010519491231002x')).body.data).toMatchObject({
+      realname: '1',
+      idcard: '11010519491231002X',
+    });
+  });
+
   it.each([
     {
       kind: 'personal',
@@ -251,7 +293,7 @@ describe('the own user record', () => {
       state: 'realname',
       image: 'face',
       impType: 'CERTCARD',
-      submitted: { username: '王小明', idcard: '320102199001011234' },
+      submitted: { username: '王小明', idcard: '320102199001011232' },
       renamed: { username: '李四' },
       notOwn: '请上传自拍照片',
     },

@@ -3,24 +3,25 @@
 
 import crypto from 'node:crypto';
 import type { Static } from 'typebox';
+import { IDENTITY_MESSAGES, isBankCardNumber } from '../../../../shared/identity.ts';
 import type { BankCard } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/sql.ts';
 import { must } from '../../domain/envelope.ts';
-import { checkOwnerField, form, ID, required, text } from '../../domain/fields.ts';
+import { checkOwnerField, code, form, ID, id, required, text } from '../../domain/fields.ts';
 import { hasTwin, ownedRow, saveOwnedRow } from './own-records.ts';
 import { certifiedName, certifyFirst, isCertified } from './users.ts';
 
 /** A bank card as the form sends it; the schema is its type as well. */
 export const CARD_FORM = form({
   id: ID,
-  createBy: ID,
-  createName: text(100),
-  cardNo: text(40),
-  bank: text(100),
-  phone: text(30),
-  idNumber: text(20),
+  createBy: id('用户编号'),
+  createName: text(100, '账户名称'),
+  cardNo: code(40, '银行卡号', IDENTITY_MESSAGES.cardNo),
+  bank: text(100, '开户银行'),
+  phone: code(30, '预留手机号'),
+  idNumber: code(20, '银行卡编号'),
 });
 export type CardForm = Static<typeof CARD_FORM>;
 
@@ -76,7 +77,9 @@ export function saveCard(db: Db, user: UserRow, form: CardForm, now: Date): Bank
   must(isCertified(user), certifyFirst(user));
   // Exact, as the app compares it: one more space is another name.
   must(form.createName === certifiedName(user), '账户名称与认证信息不一致！');
-  const cardNo = required(form.cardNo, '请填写账号！');
+  // Typed in groups as printed on the card; kept as its digits.
+  const cardNo = required(form.cardNo, '请填写账号！').replace(/\s+/g, '');
+  must(isBankCardNumber(cardNo), IDENTITY_MESSAGES.cardNo);
   const bank = required(form.bank, '请填写开户银行！');
   must(!hasTwin(db, 'cards', user.id, 'card_no = ?', cardNo, existing?.id), '该账号已绑定');
   const phone = form.phone?.trim() || existing?.phone || user.phone;

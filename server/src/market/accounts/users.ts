@@ -2,6 +2,7 @@
 // app reads: the full `qzUser` for its owner, the public names for everyone else.
 
 import type { Static } from 'typebox';
+import { IDENTITY_MESSAGES, isResidentId } from '../../../../shared/identity.ts';
 import type { PublicUser, QzUser } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import { hashPassword } from '../../auth/passwords.ts';
@@ -10,20 +11,20 @@ import { endSessions, issueToken } from '../../auth/tokens.ts';
 import type { Db } from '../../db/connection.ts';
 import { atomically } from '../../db/sql.ts';
 import { Refusal } from '../../domain/envelope.ts';
-import { form, ID, text } from '../../domain/fields.ts';
+import { code, form, ID, text } from '../../domain/fields.ts';
 
 /** What `GET_USER_UPDATE` may change; "Y" of a certification comes from the operator's review only. */
 export const PROFILE_FORM = form({
   id: ID,
-  qyjc: text(16),
-  username: text(50),
-  idcard: text(32),
-  face: text(200),
-  sysCompanyCode: text(100),
-  orgcode: text(32),
-  yyzz: text(200),
-  realname: text(4),
-  enter: text(4),
+  qyjc: text(4, '简称'),
+  username: text(50, '真实姓名'),
+  idcard: code(32, '身份证号', IDENTITY_MESSAGES.idcard),
+  face: code(200, '自拍照片'),
+  sysCompanyCode: text(100, '企业名称'),
+  orgcode: code(32, '统一社会信用代码'),
+  yyzz: code(200, '营业执照'),
+  realname: code(4, '实名认证状态'),
+  enter: code(4, '企业认证状态'),
 });
 export type ProfileForm = Static<typeof PROFILE_FORM>;
 
@@ -171,6 +172,9 @@ const LOCKED: Partial<Record<string, string>> = {
 /** Image columns, each with its refusal when the image is not one of the user's own uploads. */
 const IMAGES: Partial<Record<ProfileColumn, string>> = { face: '请上传自拍照片', yyzz: '请上传营业执照' };
 
+/** A resident ID number is kept with an upper-case X, as the operator compares it. */
+const idNumber = (value: string) => value.toUpperCase();
+
 /**
  * Works out the columns a profile change writes, or refuses with the reason. `ownsImage` tells whether an image reference is one of the user's uploads.
  */
@@ -197,12 +201,14 @@ export function profileWrites(
   // taken only on company accounts.
   const take = (fields: [keyof ProfileForm, ProfileColumn][], state: string) => {
     for (const [field, column] of fields) {
-      const value = change[field]?.trim();
+      const sent = change[field]?.trim();
+      const value = sent !== undefined && column === 'idcard' ? idNumber(sent) : sent;
       if (value === undefined || value === row[column]) continue;
       const locked = LOCKED[state];
       if (locked) refuse(locked);
       const image = IMAGES[column];
       if (image && value !== '' && !ownsImage(value)) refuse(image);
+      if (column === 'idcard' && value !== '' && !isResidentId(value)) refuse(IDENTITY_MESSAGES.idcard);
       writes[column] = value;
     }
   };
@@ -217,6 +223,8 @@ export function profileWrites(
     if (row.realname === 'Y') refuse('已完成实名认证');
     if (!after('username')) refuse('请输入真实姓名');
     if (!after('idcard')) refuse('请输入身份证号');
+    // A number kept from before the rule is checked when it goes for review.
+    if (!isResidentId(after('idcard'))) refuse(IDENTITY_MESSAGES.idcard);
     if (!ownsImage(after('face'))) refuse('请上传自拍照片');
     writes.realname = '1';
   }

@@ -1,16 +1,24 @@
 // Vehicles: a user keeps own vehicles; deliveries name them by id.
 
 import type { Static } from 'typebox';
+import { IDENTITY_MESSAGES, isPlateNumber } from '../../../../shared/identity.ts';
+import { isPhone } from '../../../../shared/phone.ts';
 import type { Vehicle } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/sql.ts';
 import { must } from '../../domain/envelope.ts';
-import { checkOwnerField, form, ID, required, text } from '../../domain/fields.ts';
+import { checkOwnerField, code, form, ID, id, required, text } from '../../domain/fields.ts';
 import { hasTwin, ownedRow, saveOwnedRow } from './own-records.ts';
 
 /** A vehicle as the form sends it; the schema is its type as well. */
-export const CAR_FORM = form({ id: ID, userid: ID, username: text(50), carnumber: text(20), phone: text(30) });
+export const CAR_FORM = form({
+  id: ID,
+  userid: id('用户编号'),
+  username: text(50, '联系人'),
+  carnumber: code(20, '车牌号', IDENTITY_MESSAGES.carnumber),
+  phone: code(30, '联系方式', IDENTITY_MESSAGES.phone),
+});
 export type CarForm = Static<typeof CAR_FORM>;
 
 export type CarRow = Omit<Vehicle, 'id' | 'userid'> & { id: number; user_id: number };
@@ -34,8 +42,10 @@ export function saveCar(db: Db, user: UserRow, form: CarForm, now: Date): Vehicl
   checkOwnerField(user, form.userid);
   const existing = form.id ? ownedRow<CarRow>(db, 'cars', form.id, user) : undefined;
   const carnumber = required(form.carnumber, '请填写车牌号！');
+  must(isPlateNumber(carnumber), IDENTITY_MESSAGES.carnumber);
   const username = required(form.username, '请填写联系人！');
   const phone = required(form.phone, '请填写联系方式！');
+  must(isPhone(phone), IDENTITY_MESSAGES.phone);
   must(!hasTwin(db, 'cars', user.id, 'upper(carnumber) = upper(?)', carnumber, existing?.id), '该车牌号已添加');
   const id = saveOwnedRow(db, 'cars', user.id, existing?.id, { username, carnumber, phone }, now);
   return carsByIds(db, [id])[0];

@@ -9,7 +9,7 @@ import { atomically, sql } from '../../db/sql.ts';
 import { KG, scaled } from '../../domain/decimal.ts';
 import { COMPLAINT_STATE, complaintName, DELIVERY_MACHINE, hasComplaint } from '../../domain/delivery-states.ts';
 import { must, NOT_YOURS, Refusal } from '../../domain/envelope.ts';
-import { form, ID, NUMBER, text, textOf } from '../../domain/fields.ts';
+import { code, form, ID, number, textOf } from '../../domain/fields.ts';
 import { findMove } from '../../domain/machine.ts';
 import { settlementFigures } from '../../domain/money.ts';
 import { ownsUploads } from '../accounts/uploads.ts';
@@ -23,16 +23,16 @@ import { findDeliveryByNumber, type DeliveryRow } from './delivery-rows.ts';
 /** One request in four forms: a state change, a complaint (`gfts`/`xfts`) or a settlement (`jssl` ...). */
 export const DELIVERY_UPDATE_FORM = form({
   id: ID,
-  shzt: NUMBER,
-  gfts: NUMBER,
-  xfts: NUMBER,
-  jssl: NUMBER,
-  jsje: NUMBER,
-  jspd: text(2000),
-  ptfwf: NUMBER,
-  sjjsje: NUMBER,
-  jsye: NUMBER,
-  jyd: text(2000),
+  shzt: number('送货状态'),
+  gfts: number('投诉'),
+  xfts: number('投诉'),
+  jssl: number('实际送货数量'),
+  jsje: number('结算金额'),
+  jspd: code(2000, '结算票单'),
+  ptfwf: number('平台服务费'),
+  sjjsje: number('实际结算金额'),
+  jsye: number('结算余额'),
+  jyd: code(2000, '交易单据'),
 });
 export type DeliveryUpdateForm = Static<typeof DELIVERY_UPDATE_FORM>;
 

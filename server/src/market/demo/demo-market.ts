@@ -582,7 +582,7 @@ export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHON
       orgtype: '1',
       qyjc: '建国',
       username: '李建国',
-      idcard: '320102198001011234',
+      idcard: '320102198001011238',
       realname: 'Y',
       enter: 'Y',
       sys_company_code: '李建国',
@@ -608,7 +608,7 @@ export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHON
     DEMO_PHONES.supplierA,
     password,
     '1',
-    { username: '王大勇', idcard: '320113198505053456', realname: 'Y' },
+    { username: '王大勇', idcard: '320113198505053457', realname: 'Y' },
     now,
   );
   const supplierB = account(
@@ -616,7 +616,7 @@ export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHON
     DEMO_PHONES.supplierB,
     password,
     '1',
-    { username: '陈海峰', idcard: '310115199002027890', realname: 'Y' },
+    { username: '陈海峰', idcard: '310115199002027893', realname: 'Y' },
     now,
   );
 
@@ -643,7 +643,7 @@ export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHON
       orgtype: '1',
       qyjc: '海燕',
       username: '周海燕',
-      idcard: '310104198803152468',
+      idcard: '310104198803152463',
       realname: 'Y',
       enter: 'Y',
       sys_company_code: '周海燕',

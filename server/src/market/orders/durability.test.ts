@@ -51,5 +51,6 @@ describe('a crash after an answer', () => {
     const saved = db.prepare('SELECT ddzt, hsze_fen FROM orders WHERE ddbh = ?').get(answer.data?.ddbh);
     db.close();
     expect(saved).toEqual({ ddzt: '-1', hsze_fen: 28_815 });
-  });
+    // A cold start of a tsx process: beside the rest of a full run, more than the default 5 s.
+  }, 60_000);
 });

@@ -6,33 +6,49 @@ import { isPhone } from '../../../../shared/phone.ts';
 import type { Db } from '../../db/connection.ts';
 import { FEN, KG, scaled } from '../../domain/decimal.ts';
 import { must } from '../../domain/envelope.ts';
-import { form, ID, NUMBER, text, textOf, type Sent } from '../../domain/fields.ts';
+import {
+  code,
+  day,
+  form,
+  ID,
+  id,
+  latitude,
+  lines,
+  longitude,
+  number,
+  text,
+  textOf,
+  type Sent,
+} from '../../domain/fields.ts';
 import { pointOf } from '../../domain/geo.ts';
-import { isDay } from '../../domain/texts.ts';
+import { dayText, daysAfter, isDay } from '../../domain/texts.ts';
+import type { ServerDeps } from '../../context.ts';
 import { dictName, MATERIALS } from '../code-tables.ts';
+
+const PICK_PLACE = '请选择收货地址';
 
 /** The order form (`GET_ORDER_PUBORDER`, `GET_ORDER_UPDATE`); the schema is its type as well. */
 export const ORDER_FORM = form({
   id: ID,
-  userid: ID,
-  username: text(100),
-  createBy: text(40),
-  cllx: text(32),
-  lxr: text(100),
-  lxdh: text(20),
-  shsl: NUMBER,
-  shdj: NUMBER,
-  jssj: text(20),
-  gg: text(1000),
-  lat: NUMBER,
-  lng: NUMBER,
-  xxdz: text(400),
-  sl: NUMBER,
-  sf: NUMBER,
-  ddje: NUMBER,
-  hsze: NUMBER,
-  ddzt: NUMBER,
-  jwdw: text(100),
+  userid: id('用户编号'),
+  username: text(100, '收货方'),
+  createBy: code(40, '银行卡'),
+  cllx: code(32, '收货类型'),
+  lxr: text(50, '收货人'),
+  lxdh: code(20, '手机号码', '请输入正确的手机号'),
+  shsl: number('收货数量'),
+  shdj: number('收货单价'),
+  jssj: day('截止日期'),
+  gg: lines(500, '收货规格'),
+  lat: latitude('纬度', PICK_PLACE),
+  lng: longitude('经度', PICK_PLACE),
+  xxdz: text(200, '收货地址'),
+  sl: number('税率'),
+  sf: number('税费'),
+  ddje: number('订单金额'),
+  hsze: number('含税总额'),
+  ddzt: number('订单状态'),
+  jwdw: text(50, '接货单位'),
 });
 export type OrderForm = Static<typeof ORDER_FORM>;
 
@@ -66,12 +82,24 @@ export function priceFen(value: Sent): number {
   return fen;
 }
 
-/** A day not before today. */
-export function deadline(value: Sent, today: string): string {
+/** The days a deadline may fall on: from today to the last the settings allow. */
+export interface DeadlineDays {
+  today: string;
+  last: string;
+}
+
+export function deadlineDays(deps: Pick<ServerDeps, 'config' | 'now'>): DeadlineDays {
+  const today = dayText(deps.now());
+  return { today, last: daysAfter(today, deps.config.maxDeadlineDays) };
+}
+
+/** A day from today to the last day a deadline may fall on. */
+export function deadline(value: Sent, days: DeadlineDays): string {
   const jssj = textOf(value);
   must(jssj !== '', '请选择截止日期');
   must(isDay(jssj), '截止日期格式有误');
-  must(jssj >= today, '截止日期不能早于今天');
+  must(jssj >= days.today, '截止日期不能早于今天');
+  must(jssj <= days.last, `截止日期不能晚于${days.last}`);
   return jssj;
 }
 
@@ -89,18 +117,18 @@ export interface OrderTerms {
   jwdw: string;
 }
 
-export function orderTerms(db: Db, body: OrderForm, today: string, personal: boolean): OrderTerms {
+export function orderTerms(db: Db, body: OrderForm, days: DeadlineDays, personal: boolean): OrderTerms {
   const cllx = textOf(body.cllx);
   must(cllx !== '' && dictName(db, MATERIALS, cllx) !== '', '请选择收货类型');
   const shslKg = quantityKg(body.shsl, '请输入收货数量', '收货数量');
   const shdjFen = priceFen(body.shdj);
   const sl = textOf(body.sl);
   must(TAX_RATES.includes(sl), '请选择税率');
-  const jssj = deadline(body.jssj, today);
+  const jssj = deadline(body.jssj, days);
   const gg = limited(body.gg, 500, '收货规格');
   const xxdz = limited(body.xxdz, 200, '收货地址');
   const point = pointOf(body.lat, body.lng);
-  must(xxdz !== '' && point, '请选择收货地址');
+  must(xxdz !== '' && point, PICK_PLACE);
   const jwdw = limited(body.jwdw, 50, '接货单位');
   must(!personal || jwdw !== '', '请输入接货单位');
   return { cllx, shslKg, shdjFen, sl, jssj, gg, xxdz, lat: point.lat, lng: point.lng, jwdw };

@@ -10,12 +10,11 @@ import type { Sent } from '../../domain/fields.ts';
 import { findMove } from '../../domain/machine.ts';
 import { withTax } from '../../domain/money.ts';
 import { CANCEL_MOVES, ORDER_MACHINE, type OrderState } from '../../domain/order-states.ts';
-import { dayText } from '../../domain/texts.ts';
 import { closeWaitingOffers } from '../deliveries/delivery-moves.ts';
 import { move } from '../money/ledger.ts';
 import { notify } from '../push/messages.ts';
 import { pushPayload } from '../push/push-hub.ts';
-import { deadline } from './order-fields.ts';
+import { deadline, deadlineDays } from './order-fields.ts';
 import { findOrderByNumber, type MarketOrderRow, type OrderRow } from './order-rows.ts';
 import { ownOrder, requirePurchaser } from './publish.ts';
 
@@ -90,7 +89,7 @@ export function relistOrder(deps: ServerDeps, user: UserRow, id: number, jssj: S
   return atomically(deps.db, () => {
     const order = ownOrder(deps, user, id);
     must(order.ddzt === '4', '只有已下架的订单可以重新上架');
-    const day = deadline(jssj, dayText(deps.now()));
+    const day = deadline(jssj, deadlineDays(deps));
     setState(deps, order, order.del_kg > 0 ? '1' : '0', 'purchaser', { jssj: day });
     return '订单已重新上架';
   });

@@ -17,7 +17,7 @@ import { notify } from '../push/messages.ts';
 import { pushPayload } from '../push/push-hub.ts';
 import { nextNumber } from '../record-numbers.ts';
 import type { OrderForm } from './order-fields.ts';
-import { contact, orderTerms, sameMoney, type OrderTerms } from './order-fields.ts';
+import { contact, deadlineDays, orderTerms, sameMoney, type OrderTerms } from './order-fields.ts';
 import { findOrder, type MarketOrderRow } from './order-rows.ts';
 
 export const FIGURES_MISMATCH = '订单金额与数量、单价、税率不符，请重新填写';
@@ -89,7 +89,7 @@ export function publishOrder(deps: ServerDeps, user: UserRow, body: OrderForm): 
   must(textOf(body.userid) === String(user.id), NOT_YOURS);
   must(textOf(body.ddzt) === '-1', '新订单的状态有误');
   const now = deps.now();
-  const terms = orderTerms(deps.db, body, dayText(now), user.orgtype === '1');
+  const terms = orderTerms(deps.db, body, deadlineDays(deps), user.orgtype === '1');
   const { lxr, lxdh } = contact(body);
   const figures = orderFigures(terms.shslKg, terms.shdjFen, terms.sl);
   checkFigures(body, figures);
@@ -183,7 +183,7 @@ export function changeOrder(deps: ServerDeps, user: UserRow, id: number, body: O
     const order = ownOrder(deps, user, id);
     must(CHANGEABLE_STATES.includes(order.ddzt as OrderState), '该订单当前不能修改');
     must(textOf(body.ddzt) === order.ddzt, '订单状态已变化，请刷新后重试');
-    const sent = orderTerms(deps.db, body, dayText(now), user.orgtype === '1');
+    const sent = orderTerms(deps.db, body, deadlineDays(deps), user.orgtype === '1');
     const { terms, figures } = changedFigures(order, body, sent);
     checkFigures(body, figures);
     write(deps, order, terms, figures, now);

@@ -12,11 +12,12 @@ import type {
   CertificationSubmission,
   Paged,
 } from '../../../../shared/console-api.ts';
+import { isResidentId } from '../../../../shared/identity.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/sql.ts';
 import { must, Refusal } from '../../domain/envelope.ts';
-import { charCount } from '../../domain/fields.ts';
+import { charCount, cleanText } from '../../domain/fields.ts';
 import { formatDateTime } from '../../domain/texts.ts';
 import { writeProfile, type ProfileColumn } from '../accounts/users.ts';
 import { messageTypeFor, notify, type NotifyDeps } from '../push/messages.ts';
@@ -169,6 +170,8 @@ export function approveCertification(deps: NotifyDeps, actor: StaffActor, id: nu
     if (row.kind === 'company') {
       return { sys_company_code: row.sys_company_code, orgcode: row.orgcode, yyzz: row.yyzz, enter: 'Y' };
     }
+    // Submissions are checked when sent; one kept from before that check may still be wrong.
+    must(isResidentId(row.idcard), '身份证号格式不正确，不能通过，请拒绝并说明原因', 409);
     // The app gates publishing on `enter` and card names on `sysCompanyCode` for every purchaser.
     const purchaser = user.usertype === '2' ? { enter: 'Y', sys_company_code: row.username } : {};
     return { username: row.username, idcard: row.idcard, face: row.face, realname: 'Y', ...purchaser };
@@ -182,7 +185,7 @@ export function refuseCertification(
   id: number,
   reason: string,
 ): CertificationPage {
-  const text = reason.trim();
+  const text = cleanText(reason).trim();
   must(text !== '', '请填写拒绝原因', 400);
   must(charCount(text) <= REASON_LENGTH, `拒绝原因不能超过${REASON_LENGTH}字`, 400);
   return review(deps, actor, id, { reason: text }, (row, user) => {

@@ -107,6 +107,20 @@ describe('certifications', () => {
       ['实名认证通过', 'staff', ''],
     ]);
   });
+
+  it('will not approve an ID number kept from before the check, only refuse it', async () => {
+    const { user } = server.user({ usertype: '1' });
+    // A submission sent before ID numbers were checked, as an older database holds it.
+    server.deps.db
+      .prepare("UPDATE users SET username = '钱七', idcard = '12345', realname = '1' WHERE id = ?")
+      .run(user.id);
+    const queue = await act<Paged<CertificationRow>>('certifications.list', { kind: 'person' }, reviewer);
+    const id = queue.body.data?.rows.find((row) => row.user.phone === user.phone)?.submission.id ?? '';
+    const answer = await act('certifications.approve', { id }, reviewer);
+    expect([answer.status, answer.body.message]).toEqual([409, '身份证号格式不正确，不能通过，请拒绝并说明原因']);
+    expect(server.deps.db.prepare('SELECT realname FROM users WHERE id = ?').pluck().get(user.id)).toBe('1');
+    expect((await act('certifications.refuse', { id, reason: '身份证号有误' }, reviewer)).status).toBe(200);
+  });
 });
 
 describe('money', () => {
