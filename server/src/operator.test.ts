@@ -118,7 +118,11 @@ describe('certify', () => {
     expect(code).toBe(0);
     expect(findUserByPhone(server.deps.db, user.phone)).toMatchObject({ realname: 'R', enter: 'R' });
     const message = server.deps.db.prepare('SELECT type, title, content FROM messages WHERE user_id = ?').get(user.id);
-    expect(message).toEqual({ type: '1', title: '实名认证', content: `您的实名认证未通过审核：${reason}。请修改后重新提交。` });
+    expect(message).toEqual({
+      type: '1',
+      title: '实名认证',
+      content: `您的实名认证未通过审核：${reason}。请修改后重新提交。`,
+    });
     deliverQueuedPushes(server.deps.db, server.deps.push);
     expect(server.pushed).toContainEqual({
       userId: user.id,
