@@ -2,7 +2,7 @@
 // `ddzt` with what each allows the purchaser, and the money figures of the order form.
 
 import { sameCode } from '../../../shared/codes';
-import { accMul } from '../../../shared/decimal';
+import { accMul, isTypedDecimal } from '../../../shared/decimal';
 import type { OrderRecord } from '../../../shared/records';
 import type { QzUser } from './user';
 
@@ -144,16 +144,13 @@ export interface OrderFigures {
   hsze: string;
 }
 
-/** A quantity or price as typed: plain digits with an optional decimal point. */
-const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
-
 /** A quantity or price field: empty (still to be typed), a positive decimal, or anything else. */
 export function amountInput(value: unknown): 'empty' | 'positive' | 'wrong' {
   if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? 'positive' : 'wrong';
   if (value === undefined || value === null) return 'empty';
   const typed = String(value).trim();
   if (typed === '') return 'empty';
-  return PLAIN_DECIMAL.test(typed) && Number(typed) > 0 ? 'positive' : 'wrong';
+  return isTypedDecimal(typed) && Number(typed) > 0 ? 'positive' : 'wrong';
 }
 
 function positive(value: unknown): value is Decimal {
