@@ -6,12 +6,13 @@
 
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
+import { isRecord } from '../../../../shared/guards';
 
 const MARK = 'ferravanePreview';
 
 function onOwnEntry(): boolean {
   const state: unknown = window.history.state;
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true;
+  return isRecord(state) && state[MARK] === true;
 }
 
 export function openPreview(images: string[], startPosition: number): void {

@@ -4,6 +4,7 @@
 // It passes when it is such a manifest, names this app and is newer than the running
 // version. Nothing in a package is ever run.
 
+import { isRecord } from '../../../../shared/guards';
 import { compareVersions, isVersionName } from '../../../../shared/version';
 
 /** The running app as a package names it. */
@@ -21,8 +22,8 @@ export function checkPackage(text: string, running: RunningApp): string | null {
   } catch {
     return 'not a package manifest';
   }
-  if (typeof manifest !== 'object' || manifest === null) return 'not a package manifest';
-  const { app, version } = manifest as Record<string, unknown>;
+  if (!isRecord(manifest)) return 'not a package manifest';
+  const { app, version } = manifest;
   if (app !== running.app) return 'a package of another app';
   if (typeof version !== 'string' || !isVersionName(version)) return 'no valid version';
   if (compareVersions(version, running.version) <= 0) return 'not newer than the running version';

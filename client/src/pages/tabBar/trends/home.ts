@@ -20,6 +20,7 @@ import type { MapControl, MapMarker, MapPoint, StoredValue } from '../../../plat
 import { markersOf } from './home-markers';
 import { sameCode } from '../../../../../shared/codes';
 import nearbyIcon from './map-icons/nearby.svg?url';
+import { isRecord } from '../../../../../shared/guards';
 
 /** From the device's position to the marker request. */
 export const DEVICE_MARKERS_MS = 2000;
@@ -47,7 +48,7 @@ export interface MaterialTab {
 type Stored = { [key: string]: StoredValue | undefined };
 
 function storedRecord(value: StoredValue): Stored | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /** A stored `{ lat, lng }` as a point; undefined when it holds no real coordinates. */
