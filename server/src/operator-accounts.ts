@@ -2,6 +2,7 @@
 // offered app version and messages.
 
 import { isPhone } from '../../shared/phone.ts';
+import { pushPayload } from '../../shared/push-payload.ts';
 import { isVersionName } from '../../shared/version.ts';
 import type { UserRow } from './auth/caller.ts';
 import { outboxEntries } from './auth/sms.ts';
@@ -14,7 +15,6 @@ import {
 } from './market/accounts/users.ts';
 import { clearVersion, setVersion } from './market/app-version.ts';
 import { messageTypeFor, notify } from './market/push/messages.ts';
-import { pushPayload } from './market/push/push-hub.ts';
 import { queuedPushHub } from './market/push/push-queue.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
 

@@ -7,6 +7,7 @@ import type { QzUser } from '../records/user';
 import type { Settings } from '../settings';
 import type { Question } from './kit/feedback';
 import type { PageUrl } from './routes';
+import type { ImpType } from '../../../shared/codes';
 import type { EndpointFlag } from '../../../shared/endpoints';
 
 /** The answer envelope; a body that is not an object reads as `{ ok: false, message: '' }`. */
@@ -40,7 +41,7 @@ export interface DictEntry {
 export interface UploadOptions {
   /** Form field name and file of each part: `file` for one, `image0`..`imageN` for several. */
   files: { name: string; file: LocalFile }[];
-  impType: 'CERTCARD' | 'CCERTCARD' | 'SHPDS';
+  impType: ImpType;
   phone: string;
   /** Whole percentages of the images sent. */
   onProgress?: (percent: number) => void;

@@ -1,5 +1,6 @@
 // The server's code tables: materials (`qz_cllx`) and the platform service fee (`qz_ptfwf`).
 
+import { MATERIALS, SERVICE_FEE } from '../../../shared/codes.ts';
 import type { Db } from '../db/connection.ts';
 import { tuples } from '../db/sql.ts';
 
@@ -7,9 +8,6 @@ export interface DictEntry {
   typename: string;
   typecode: string;
 }
-
-export const MATERIALS = 'qz_cllx';
-export const SERVICE_FEE = 'qz_ptfwf';
 
 /** The entries of a table in their display order; empty for an unknown table. */
 export function dictEntries(db: Db, type: string): DictEntry[] {

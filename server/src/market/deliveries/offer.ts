@@ -4,6 +4,7 @@
 
 import type { Static } from 'typebox';
 import { isPhone } from '../../../../shared/phone.ts';
+import { pushPayload } from '../../../../shared/push-payload.ts';
 import { SUPPLIER, type UserRow } from '../../auth/caller.ts';
 import type { ServerDeps } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
@@ -16,7 +17,6 @@ import { dayText, isDay } from '../../domain/texts.ts';
 import { sameMoney } from '../orders/order-fields.ts';
 import { findOrder } from '../orders/order-rows.ts';
 import { notify } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
 import { nextNumber } from '../record-numbers.ts';
 import { SUPPLIER_ONLY } from './delivery-moves.ts';
 import { findDelivery, type DeliveryRow } from './delivery-rows.ts';

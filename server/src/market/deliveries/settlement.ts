@@ -3,6 +3,7 @@
 // purchaser confirmed it.
 
 import type { Static } from 'typebox';
+import { pushPayload } from '../../../../shared/push-payload.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { ServerDeps } from '../../context.ts';
 import { atomically, sql } from '../../db/sql.ts';
@@ -16,7 +17,6 @@ import { ownsUploads } from '../accounts/uploads.ts';
 import { serviceFeePercent } from '../code-tables.ts';
 import { sameMoney } from '../orders/order-fields.ts';
 import { notify } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
 import { parties, setDeliveryState, stateText, SUPPLIER_ONLY, tellPurchaser, type MoveDeps } from './delivery-moves.ts';
 import { findDeliveryByNumber, type DeliveryRow } from './delivery-rows.ts';
 

@@ -2,6 +2,7 @@
 // text the purchaser needs to put it right.
 
 import type { Static } from 'typebox';
+import { MATERIALS } from '../../../../shared/codes.ts';
 import { isPhone } from '../../../../shared/phone.ts';
 import type { Db } from '../../db/connection.ts';
 import { FEN, KG, scaled } from '../../domain/decimal.ts';
@@ -9,7 +10,7 @@ import { must } from '../../domain/envelope.ts';
 import { form, ID, NUMBER, text, textOf, type Sent } from '../../domain/fields.ts';
 import { pointOf } from '../../domain/geo.ts';
 import { isDay } from '../../domain/texts.ts';
-import { dictName, MATERIALS } from '../code-tables.ts';
+import { dictName } from '../code-tables.ts';
 
 /** The order form (`GET_ORDER_PUBORDER`, `GET_ORDER_UPDATE`); the schema is its type as well. */
 export const ORDER_FORM = form({

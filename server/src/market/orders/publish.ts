@@ -1,6 +1,7 @@
 // Publishing a new order and changing one: the purchaser's checks, the figures worked
 // out again on the server, and the balance paid towards the order.
 
+import { pushPayload } from '../../../../shared/push-payload.ts';
 import { PURCHASER, type UserRow } from '../../auth/caller.ts';
 import type { ServerDeps } from '../../context.ts';
 import { atomically, sql } from '../../db/sql.ts';
@@ -14,7 +15,6 @@ import { cardByIdNumber, userCards } from '../accounts/bank-cards.ts';
 import { closeWaitingOffers } from '../deliveries/delivery-moves.ts';
 import { balanceOf, payFromBalance } from '../money/ledger.ts';
 import { notify } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
 import { nextNumber } from '../record-numbers.ts';
 import type { OrderForm } from './order-fields.ts';
 import { contact, orderTerms, sameMoney, type OrderTerms } from './order-fields.ts';

@@ -10,6 +10,7 @@ import { AFTER_TOAST_MS, bindFields, guardTaps, imageGrid, objectOf, text, uploa
 import { withUnit, type DetailRow } from '../../../components/detail-rows';
 import { SHZT, settledQuantity, settlementFigures, type DeliveryInfo } from '../../../records/delivery';
 import type { Query } from '../../../platform/types';
+import { SERVICE_FEE } from '../../../../../shared/codes';
 
 /** From the tap to the upload (or the settlement without images). */
 const SUBMIT_WAIT_MS = 2000;
@@ -64,7 +65,7 @@ function createDetailTjjs(ctx: PageContext) {
       state.deliveryInfo = { ...info, jssl: '' };
       loaded = true;
     });
-    void api.getDict('qz_ptfwf').then((reply) => {
+    void api.getDict(SERVICE_FEE).then((reply) => {
       const entry = objectOf<DictEntry>(reply?.body.data);
       if (entry) state.typeInfo1 = entry;
     });

@@ -18,9 +18,9 @@ import type { MarketAnswer } from '../../../app/kit/open-orders';
 import type { NearbyOrders } from '../../../components/nearby-orders';
 import type { MapControl, MapMarker, MapPoint, StoredValue } from '../../../platform/types';
 import { markersOf } from './home-markers';
-import { sameCode } from '../../../../../shared/codes';
-import nearbyIcon from './map-icons/nearby.svg?url';
+import { MATERIALS, sameCode } from '../../../../../shared/codes';
 import { isRecord } from '../../../../../shared/guards';
+import nearbyIcon from './map-icons/nearby.svg?url';
 
 /** From the device's position to the marker request. */
 export const DEVICE_MARKERS_MS = 2000;
@@ -94,7 +94,7 @@ function createHome(ctx: PageContext) {
 
   async function loadMaterials(): Promise<void> {
     materialsLoaded = true;
-    const reply = await api.getDicts('qz_cllx');
+    const reply = await api.getDicts(MATERIALS);
     const entries = reply?.body.data;
     if (!Array.isArray(entries)) return;
     for (const entry of entries) state.tabBars.push({ name: text(entry.typename), id: text(entry.typecode) });
