@@ -4,10 +4,11 @@
 
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
-import type { Api, DictEntry, Envelope, PostOptions, Reply, Session, UploadOptions } from './context';
+import type { Api, Envelope, PostOptions, Reply, Session, UploadOptions } from './context';
 import { hint } from './kit/feedback';
 import { ENDPOINTS, WITHOUT_TOKEN, type EndpointFlag } from '../../../shared/endpoints';
 import { isRecord } from '../../../shared/guards';
+import type { DictEntry } from '../../../shared/records';
 
 /** Time-out of every request, upload and download, in milliseconds. */
 export const REQUEST_TIMEOUT = 60000;

@@ -9,12 +9,10 @@ import type { Question } from './kit/feedback';
 import type { PageUrl } from './routes';
 import type { ImpType } from '../../../shared/codes';
 import type { EndpointFlag } from '../../../shared/endpoints';
+import type { DictEntry, Envelope as WireEnvelope } from '../../../shared/records';
 
 /** The answer envelope; a body that is not an object reads as `{ ok: false, message: '' }`. */
-export interface Envelope<T = unknown> {
-  ok: boolean;
-  message: string;
-  data?: T;
+export interface Envelope<T = unknown> extends WireEnvelope<T> {
   /** Login answer only. */
   token?: string;
   /** Login answer only. */
@@ -31,11 +29,6 @@ export interface PostOptions {
   checkStatus?: boolean;
   /** Show nothing (no failure toast, no hidden loading) when no answer arrives; false when not given. */
   quiet?: boolean;
-}
-
-export interface DictEntry {
-  typename: string;
-  typecode: string;
 }
 
 export interface UploadOptions {

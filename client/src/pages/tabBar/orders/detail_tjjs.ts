@@ -5,12 +5,13 @@
 
 import { nextTick, reactive } from 'vue';
 import { openOrderMap } from '../../../app/common';
-import { definePage, type DictEntry, type PageContext } from '../../../app/context';
+import { definePage, type PageContext } from '../../../app/context';
 import { AFTER_TOAST_MS, bindFields, guardTaps, imageGrid, objectOf, text, uploadImages } from '../../../app/kit';
 import { withUnit, type DetailRow } from '../../../components/detail-rows';
 import { SHZT, settledQuantity, settlementFigures, type DeliveryInfo } from '../../../records/delivery';
 import type { Query } from '../../../platform/types';
 import { SERVICE_FEE } from '../../../../../shared/codes';
+import type { DictEntry } from '../../../../../shared/records';
 
 /** From the tap to the upload (or the settlement without images). */
 const SUBMIT_WAIT_MS = 2000;
