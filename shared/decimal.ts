@@ -115,3 +115,12 @@ export function compareDecimals(a: number | string, b: number | string): -1 | 0 
   const [u, v] = aligned(x, y);
   return u < v ? -1 : u > v ? 1 : 0;
 }
+
+/**
+ * The quantity an amount buys at a unit price, with two decimals, in floating point as
+ * the order form has always worked it out (a changed order on the market keeps its
+ * amount); the server checks a change against this very figure.
+ */
+export function quantityForAmount(amount: number | string, unitPrice: number | string): string {
+  return (Number(amount) / Number(unitPrice)).toFixed(2);
+}

@@ -2,7 +2,7 @@
 // `ddzt` with what each allows the purchaser, and the money figures of the order form.
 
 import { sameCode } from '../../../shared/codes';
-import { accMul, isTypedDecimal } from '../../../shared/decimal';
+import { accMul, isTypedDecimal, quantityForAmount } from '../../../shared/decimal';
 import type { OrderRecord } from '../../../shared/records';
 import type { QzUser } from './user';
 
@@ -187,7 +187,7 @@ export function lockedAmountFigures(
   const { shsl, shdj, ddje } = order;
   if (!positive(shsl) || !positive(shdj) || !positive(ddje)) return undefined;
   const sf = taxOf(ddje, order.sl);
-  return { ddje, shsl: (Number(ddje) / Number(shdj)).toFixed(2), sf, hsze: totalOf(ddje, sf) };
+  return { ddje, shsl: quantityForAmount(ddje, shdj), sf, hsze: totalOf(ddje, sf) };
 }
 
 /** The figures of an order that has none, as a new order starts. */

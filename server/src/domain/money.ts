@@ -1,7 +1,7 @@
 // The money figures of orders, offers and settlements, computed with the app's own
 // exact product `accMul` so that the server and the phone always agree to the fen.
 
-import { accMul } from '../../../shared/decimal.ts';
+import { accMul, quantityForAmount } from '../../../shared/decimal.ts';
 import { FEN, moneyText, priceText, quantityText, scaled } from './decimal.ts';
 
 /** An `accMul` result (number or text) in fen. */
@@ -27,12 +27,9 @@ export function orderFigures(shslKg: number, shdjFen: number, slPercent: string)
   return { ddje: fen(ddje), sf: fen(sf), hsze: fen(ddje) + fen(sf) };
 }
 
-/**
- * A changed order on the market keeps its amount; the quantity is what the amount buys
- * at the new unit price, two decimals, worked out as the phone does (floating point).
- */
+/** A changed order on the market keeps its amount; the quantity is what the amount buys at the new unit price. */
 export function lockedQuantity(ddjeFen: number, shdjFen: number): string {
-  return (ddjeFen / 100 / (shdjFen / 100)).toFixed(2);
+  return quantityForAmount(moneyText(ddjeFen), priceText(shdjFen));
 }
 
 /** Tax on an amount at the order's rate. */
