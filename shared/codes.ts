@@ -13,3 +13,6 @@ export const SERVICE_FEE = 'qz_ptfwf';
 /** What uploaded images are for (`impType`): personal and company certification, settlement tickets. */
 export const IMP_TYPES = ['CERTCARD', 'CCERTCARD', 'SHPDS'] as const;
 export type ImpType = (typeof IMP_TYPES)[number];
+
+/** The tax rates an order may carry, in percent (`sl`); "0": the invoice is made outside the platform. */
+export const TAX_RATES: readonly string[] = ['0', '1', '3', '13'];

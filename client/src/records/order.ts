@@ -1,7 +1,7 @@
 // The purchase order record as it travels in requests and answers, its state codes
 // `ddzt` with what each allows the purchaser, and the money figures of the order form.
 
-import { sameCode } from '../../../shared/codes';
+import { sameCode, TAX_RATES as RATES } from '../../../shared/codes';
 import { accMul, isTypedDecimal, quantityForAmount } from '../../../shared/decimal';
 import type { OrderRecord } from '../../../shared/records';
 import type { QzUser } from './user';
@@ -130,12 +130,10 @@ export function unpaidListButtons(order: Pick<PurchaseOrder, 'ddzt' | 'notice'>)
 }
 
 /** The tax rates the form offers; "0" means the invoice is made outside the platform. */
-export const TAX_RATES: readonly { value: string; text: string }[] = [
-  { value: '0', text: '线下开票' },
-  { value: '1', text: '1%' },
-  { value: '3', text: '3%' },
-  { value: '13', text: '13%' },
-];
+export const TAX_RATES: readonly { value: string; text: string }[] = RATES.map((value) => ({
+  value,
+  text: value === '0' ? '线下开票' : `${value}%`,
+}));
 
 export interface OrderFigures {
   ddje: Decimal;

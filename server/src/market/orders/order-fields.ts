@@ -2,7 +2,7 @@
 // text the purchaser needs to put it right.
 
 import type { Static } from 'typebox';
-import { MATERIALS } from '../../../../shared/codes.ts';
+import { MATERIALS, TAX_RATES } from '../../../../shared/codes.ts';
 import { isPhone } from '../../../../shared/phone.ts';
 import type { Db } from '../../db/connection.ts';
 import { FEN, KG, scaled } from '../../domain/decimal.ts';
@@ -37,7 +37,6 @@ export const ORDER_FORM = form({
 });
 export type OrderForm = Static<typeof ORDER_FORM>;
 
-export const TAX_RATES = ['0', '1', '3', '13'];
 /** Bounds that keep every product an exact integer of fen. */
 const MAX_TONNES = 1_000_000;
 const MAX_PRICE = 1_000_000;
