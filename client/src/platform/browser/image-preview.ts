@@ -6,13 +6,12 @@
 
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
-import { isRecord } from '../../../../shared/guards';
 
 const MARK = 'ferravanePreview';
 
 function onOwnEntry(): boolean {
   const state: unknown = window.history.state;
-  return isRecord(state) && state[MARK] === true;
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true;
 }
 
 export function openPreview(images: string[], startPosition: number): void {
