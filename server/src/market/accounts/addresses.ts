@@ -1,26 +1,12 @@
 // Delivery addresses with the place chosen on the map; the order form copies them.
 
-import type { Static } from 'typebox';
 import type { Address } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
 import { must } from '../../domain/envelope.ts';
-import { charCount, checkOwnerField, form, ID, NUMBER, required, text } from '../../domain/fields.ts';
+import { charCount, checkOwnerField, required } from '../../domain/fields.ts';
+import type { AddressForm } from './account-forms.ts';
 import { ownedRow, saveOwnedRow } from './own-records.ts';
-
-/** An address as the form sends it; the schema is its type as well. */
-export const ADDRESS_FORM = form({
-  id: ID,
-  userid: ID,
-  username: text(50),
-  phone: text(30),
-  xxdz: text(300),
-  lat: NUMBER,
-  lng: NUMBER,
-  jwdw: text(20),
-  type: text(20),
-});
-export type AddressForm = Static<typeof ADDRESS_FORM>;
 
 export type AddressRow = Omit<Address, 'id' | 'userid'> & { id: number; user_id: number };
 

@@ -2,27 +2,15 @@
 // The server gives each card an `idNumber` that orders name it by.
 
 import crypto from 'node:crypto';
-import type { Static } from 'typebox';
 import type { BankCard } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/sql.ts';
 import { must } from '../../domain/envelope.ts';
-import { checkOwnerField, form, ID, required, text } from '../../domain/fields.ts';
+import { checkOwnerField, required } from '../../domain/fields.ts';
+import type { CardForm } from './account-forms.ts';
 import { hasTwin, ownedRow, saveOwnedRow } from './own-records.ts';
 import { certifiedName, certifyFirst, isCertified } from './users.ts';
-
-/** A bank card as the form sends it; the schema is its type as well. */
-export const CARD_FORM = form({
-  id: ID,
-  createBy: ID,
-  createName: text(100),
-  cardNo: text(40),
-  bank: text(100),
-  phone: text(30),
-  idNumber: text(20),
-});
-export type CardForm = Static<typeof CARD_FORM>;
 
 export interface CardRow {
   id: number;

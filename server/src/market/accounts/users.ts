@@ -1,7 +1,6 @@
 // Users: creating them (registration and the operator share it) and the records the
 // app reads: the full `qzUser` for its owner, the public names for everyone else.
 
-import type { Static } from 'typebox';
 import type { PublicUser, QzUser } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import { hashPassword } from '../../auth/passwords.ts';
@@ -10,22 +9,7 @@ import { endSessions, issueToken } from '../../auth/tokens.ts';
 import type { Db } from '../../db/connection.ts';
 import { atomically } from '../../db/sql.ts';
 import { Refusal } from '../../domain/envelope.ts';
-import { form, ID, text } from '../../domain/fields.ts';
-
-/** What `GET_USER_UPDATE` may change; "Y" of a certification comes from the operator's review only. */
-export const PROFILE_FORM = form({
-  id: ID,
-  qyjc: text(16),
-  username: text(50),
-  idcard: text(32),
-  face: text(200),
-  sysCompanyCode: text(100),
-  orgcode: text(32),
-  yyzz: text(200),
-  realname: text(4),
-  enter: text(4),
-});
-export type ProfileForm = Static<typeof PROFILE_FORM>;
+import type { ProfileForm } from './account-forms.ts';
 
 /** Passwords have 6 to 20 characters, as the registration form asks. */
 export function passwordFits(password: string): boolean {

@@ -1,17 +1,13 @@
 // Vehicles: a user keeps own vehicles; deliveries name them by id.
 
-import type { Static } from 'typebox';
 import type { Vehicle } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/sql.ts';
 import { must } from '../../domain/envelope.ts';
-import { checkOwnerField, form, ID, required, text } from '../../domain/fields.ts';
+import { checkOwnerField, required } from '../../domain/fields.ts';
+import type { CarForm } from './account-forms.ts';
 import { hasTwin, ownedRow, saveOwnedRow } from './own-records.ts';
-
-/** A vehicle as the form sends it; the schema is its type as well. */
-export const CAR_FORM = form({ id: ID, userid: ID, username: text(50), carnumber: text(20), phone: text(30) });
-export type CarForm = Static<typeof CAR_FORM>;
 
 export type CarRow = Omit<Vehicle, 'id' | 'userid'> & { id: number; user_id: number };
 

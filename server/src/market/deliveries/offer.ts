@@ -2,7 +2,6 @@
 // left, the deadline and the supplier's own vehicles in one IMMEDIATE transaction, so
 // that offers never take an order past what is left.
 
-import type { Static } from 'typebox';
 import { isPhone } from '../../../../shared/phone.ts';
 import { pushPayload } from '../../../../shared/push-payload.ts';
 import { SUPPLIER, type UserRow } from '../../auth/caller.ts';
@@ -11,34 +10,16 @@ import type { Db } from '../../db/connection.ts';
 import { atomically, sql } from '../../db/sql.ts';
 import { KG, quantityText, scaled } from '../../domain/decimal.ts';
 import { must, NOT_YOURS } from '../../domain/envelope.ts';
-import { form, ID, NUMBER, text, textOf, type Sent } from '../../domain/fields.ts';
+import { textOf, type Sent } from '../../domain/fields.ts';
 import { offerAmounts } from '../../domain/money.ts';
 import { dayText, isDay } from '../../domain/texts.ts';
 import { sameMoney } from '../orders/order-fields.ts';
 import { findOrder } from '../orders/order-rows.ts';
 import { notify } from '../push/messages.ts';
 import { nextNumber } from '../record-numbers.ts';
+import type { OfferForm } from './delivery-forms.ts';
 import { SUPPLIER_ONLY } from './delivery-moves.ts';
 import { findDelivery, type DeliveryRow } from './delivery-rows.ts';
-
-/** The supplier's offer (`GET_ORDER_REFER`); the schema is its type as well. */
-export const OFFER_FORM = form({
-  createName: text(100),
-  createBy: ID,
-  shlxr: text(100),
-  shlxdh: text(20),
-  shsl: NUMBER,
-  jssl: NUMBER,
-  shsj: text(20),
-  shcl: text(400),
-  shclid: text(400),
-  ddid: ID,
-  ddbh: text(40),
-  shzt: NUMBER,
-  jsje: NUMBER,
-  ygje: NUMBER,
-});
-export type OfferForm = Static<typeof OFFER_FORM>;
 
 /** The plates of the supplier's own vehicles, in the order of the ids. */
 function vehicles(db: Db, user: UserRow, shclid: string): string {

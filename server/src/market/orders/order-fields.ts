@@ -1,41 +1,16 @@
 // Reading the order form's fields: each is checked and normalised, and refused with the
 // text the purchaser needs to put it right.
 
-import type { Static } from 'typebox';
 import { MATERIALS, TAX_RATES } from '../../../../shared/codes.ts';
 import { isPhone } from '../../../../shared/phone.ts';
 import type { Db } from '../../db/connection.ts';
 import { FEN, KG, scaled } from '../../domain/decimal.ts';
 import { must } from '../../domain/envelope.ts';
-import { form, ID, NUMBER, text, textOf, type Sent } from '../../domain/fields.ts';
+import { textOf, type Sent } from '../../domain/fields.ts';
 import { pointOf } from '../../domain/geo.ts';
 import { isDay } from '../../domain/texts.ts';
 import { dictName } from '../code-tables.ts';
-
-/** The order form (`GET_ORDER_PUBORDER`, `GET_ORDER_UPDATE`); the schema is its type as well. */
-export const ORDER_FORM = form({
-  id: ID,
-  userid: ID,
-  username: text(100),
-  createBy: text(40),
-  cllx: text(32),
-  lxr: text(100),
-  lxdh: text(20),
-  shsl: NUMBER,
-  shdj: NUMBER,
-  jssj: text(20),
-  gg: text(1000),
-  lat: NUMBER,
-  lng: NUMBER,
-  xxdz: text(400),
-  sl: NUMBER,
-  sf: NUMBER,
-  ddje: NUMBER,
-  hsze: NUMBER,
-  ddzt: NUMBER,
-  jwdw: text(100),
-});
-export type OrderForm = Static<typeof ORDER_FORM>;
+import type { OrderForm } from './order-form.ts';
 
 /** Bounds that keep every product an exact integer of fen. */
 const MAX_TONNES = 1_000_000;

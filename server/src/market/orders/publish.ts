@@ -16,8 +16,8 @@ import { closeWaitingOffers } from '../deliveries/delivery-moves.ts';
 import { balanceOf, payFromBalance } from '../money/ledger.ts';
 import { notify } from '../push/messages.ts';
 import { nextNumber } from '../record-numbers.ts';
-import type { OrderForm } from './order-fields.ts';
 import { contact, orderTerms, sameMoney, type OrderTerms } from './order-fields.ts';
+import type { OrderForm } from './order-form.ts';
 import { findOrder, type MarketOrderRow } from './order-rows.ts';
 
 export const FIGURES_MISMATCH = '订单金额与数量、单价、税率不符，请重新填写';
