@@ -21,6 +21,13 @@ const serverLayer = (folder, forbidden, message, ignores = []) => ({
     ],
   },
 });
+// What shared/ may not touch: the I/O of node and of the browser.
+const SHARED_FORBIDDEN_GLOBALS = [
+  ...['process', 'Buffer', 'require', 'module', '__dirname', '__filename', 'global', 'setImmediate'],
+  ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history'],
+  ...['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'setTimeout', 'setInterval'],
+];
+
 const serverLayers = [
   serverLayer('db', ['../**'], 'db/ imports nothing of the server above it.'),
   serverLayer(
@@ -72,7 +79,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['server/**/*.ts', 'shared/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -91,9 +98,23 @@ export default tseslint.config(
     },
   },
   {
-    // What the phone and the server share stands on its own; neither side reaches into the other.
+    // What the phone and the server share stands on its own and is pure: plain data and
+    // functions that import only each other, touching no node, browser or Vue, so that
+    // both sides and the platform may use them.
     files: ['shared/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/client/**', '**/console/src/**', '**/server/**'] }] },
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?!\\.\\.?/)', message: 'shared/ imports only shared/: no package, node or browser module.' },
+            { group: ['**/client/**', '**/console/src/**', '**/server/**'], message: 'shared/ imports only shared/.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...SHARED_FORBIDDEN_GLOBALS],
+    },
   },
   {
     // The benchmark seeds its market over the app's city table; the server itself never reads the app.
@@ -143,21 +164,14 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/pages/**', '**/server/**'] }] },
   },
   {
-    // The platform stands below the app and knows nothing of it: it is handed what it needs.
+    // The platform stands below the app and knows nothing of it: it is handed what it needs
+    // (the pure modules of shared/ it may use).
     files: ['client/src/platform/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            '**/app/**',
-            '**/pages/**',
-            '**/components/**',
-            '**/records/**',
-            '**/settings',
-            '**/shared/**',
-            '**/server/**',
-          ],
+          patterns: ['**/app/**', '**/pages/**', '**/components/**', '**/records/**', '**/settings', '**/server/**'],
         },
       ],
     },

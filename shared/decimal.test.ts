@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sameCode } from './codes.ts';
-import { accMul, addDecimals, compareDecimals, percentOf, subtractDecimals } from './decimal.ts';
+import { accMul, addDecimals, compareDecimals, isTypedDecimal, percentOf, subtractDecimals } from './decimal.ts';
 
 describe('accMul', () => {
   it.each([
@@ -24,6 +24,7 @@ describe('accMul', () => {
     [1.005, 1, 1.01],
     [0.1, 0.2, '0.02'],
     [1e-7, 1, 0],
+    [1e21, 1, '1000000000000000000000.00'],
     [123456789.12, 100, '12345678912.00'],
   ])('%j x %j = %j', (a, b, product) => {
     expect(accMul(a, b, 2)).toBe(product);
@@ -35,7 +36,7 @@ describe('accMul', () => {
     expect(accMul(1.1, 1.1, 3)).toBe('1.210');
   });
 
-  it.each(['', 'abc', '1.2.3', Number.NaN, Number.POSITIVE_INFINITY])('gives NaN for the operand %j', (bad) => {
+  it.each(['', 'abc', '1.2.3', '1e3', Number.NaN, Number.POSITIVE_INFINITY])('gives NaN for the operand %j', (bad) => {
     expect(accMul(bad, 2, 2)).toBeNaN();
   });
 });
@@ -114,5 +115,24 @@ describe('exact sums and comparisons', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('typed decimals', () => {
+  it.each([
+    ['12', true],
+    ['12.5', true],
+    ['.5', true],
+    ['5.', true],
+    ['007', true],
+    ['.', false],
+    ['', false],
+    ['+5', false],
+    ['-1', false],
+    ['1e3', false],
+    ['1,5', false],
+    [' 5', false],
+  ])('takes %j as a typed quantity: %j', (typed, fits) => {
+    expect(isTypedDecimal(typed)).toBe(fits);
   });
 });

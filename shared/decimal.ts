@@ -1,7 +1,8 @@
-// Exact decimals shared by the phone and the server: money figures must agree to the fen
-// on both sides, so both compute them with this one product.
+// Exact decimals shared by the phone and the server: both read a decimal with this one
+// rule, and money figures must agree to the fen on both sides, so both compute them with
+// this one product.
 
-interface Decimal {
+export interface Decimal {
   /** The digits without the decimal point, signed. */
   units: bigint;
   /** How many of those digits stand after the point. */
@@ -10,21 +11,34 @@ interface Decimal {
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
 
-/** The decimal text of a number (as JavaScript writes it) or of a numeric text, read exactly. */
-function readDecimal(value: number | string): Decimal | undefined {
+/**
+ * A number, or a text of a plain decimal (sign, digits, point: "12", "-0.5", ".5", "5."),
+ * read exactly; undefined for anything else. A text is written out, as people type it
+ * and the wire carries it ("1e3" is no decimal); a number is read as JavaScript writes
+ * it, which for the very small and the very large is with an exponent.
+ */
+export function readDecimal(value: unknown): Decimal | undefined {
   if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   const match = DECIMAL.exec(String(value).trim());
   if (!match) return undefined;
-  const [, sign, whole = '', fraction = '', exponent = '0'] = match;
+  const [, sign, whole = '', fraction = '', exponent] = match;
   if (whole === '' && fraction === '') return undefined;
+  if (exponent !== undefined && typeof value === 'string') return undefined;
   let digits = whole + fraction;
-  let scale = fraction.length - Number(exponent);
+  let scale = fraction.length - Number(exponent ?? '0');
   if (scale < 0) {
     digits += '0'.repeat(-scale);
     scale = 0;
   }
   const units = BigInt(digits);
   return { units: sign === '-' ? -units : units, scale };
+}
+
+/** A quantity or price as typed: digits with an optional decimal point, no sign ("12", "12.5", ".5", "5."). */
+export function isTypedDecimal(text: string): boolean {
+  const match = DECIMAL.exec(text);
+  return match !== null && match[1] === '' && match[4] === undefined && (match[2] ?? '') + (match[3] ?? '') !== '';
 }
 
 /** Division rounding down (towards negative infinity); `divisor` is positive. */
@@ -116,4 +130,13 @@ export function compareDecimals(a: number | string, b: number | string): -1 | 0 
   if (!x || !y) return undefined;
   const [u, v] = aligned(x, y);
   return u < v ? -1 : u > v ? 1 : 0;
+}
+
+/**
+ * The quantity an amount buys at a unit price, with two decimals, in floating point as
+ * the order form has always worked it out (a changed order on the market keeps its
+ * amount); the server checks a change against this very figure.
+ */
+export function quantityForAmount(amount: number | string, unitPrice: number | string): string {
+  return (Number(amount) / Number(unitPrice)).toFixed(2);
 }

@@ -2,6 +2,19 @@
 // that builds them and the phone that reads them. Ids travel as texts, money as yuan
 // with two decimals, quantities in tonnes as plain decimal texts.
 
+/** The answer of every API route; the login answer adds `token` and `qzUser`. */
+export interface Envelope<T = unknown> {
+  ok: boolean;
+  message: string;
+  data?: T;
+}
+
+/** An entry of a code table (`GET_DICT_GETMORE`, `GET_DICT_GETONE`). */
+export interface DictEntry {
+  typename: string;
+  typecode: string;
+}
+
 /** The user record `qzUser`: the login answer, `GET_USER_INFO`, `GET_USER_UPDATE`. */
 export interface QzUser {
   id: string;

@@ -3,11 +3,12 @@
 // every state for the grouped list.
 
 import { CITY_TABLE } from '../../client/src/platform/browser/cities.ts';
+import { MATERIALS } from '../../shared/codes.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { issueToken } from '../src/auth/tokens.ts';
 import type { Db } from '../src/db/connection.ts';
 import { dayText } from '../src/domain/texts.ts';
-import { dictEntries, MATERIALS } from '../src/market/code-tables.ts';
+import { dictEntries } from '../src/market/code-tables.ts';
 import { seededRandom, seedOrders, type SeedOrder } from '../src/market/demo/seeded-orders.ts';
 
 export interface Seeded {

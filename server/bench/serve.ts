@@ -1,16 +1,17 @@
 // The reference server on the benchmark's database, in a process of its own so that the
-// load generator does not share its event loop, with its reader threads (BENCH_READERS,
-// 0 for none). Prints "listening <port>".
+// load generator does not share its event loop, with the reader threads the server itself
+// would start (READER_THREADS and its default; BENCH_READERS overrides, 0 for none).
+// Prints "listening <port>".
 
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { createPushHub } from '../src/market/push/push-hub.ts';
-import { readerCount, startReaders } from '../src/market/reads/reader-pool.ts';
+import { startReaders } from '../src/market/reads/reader-pool.ts';
 
 const config = loadConfig({ ...process.env, STATIC_DIR: '' });
 const db = openDatabase(config.dataDir);
-const count = Number(process.env.BENCH_READERS ?? readerCount());
+const count = Number(process.env.BENCH_READERS ?? config.readerThreads);
 const readers = count > 0 ? startReaders(db, count) : undefined;
 const app = await buildApp({ db, config, push: createPushHub(db, config.tokenDays), now: () => new Date() });
 await app.listen({ port: 0, host: '127.0.0.1' });

@@ -2,10 +2,11 @@
 // offered app version and messages.
 
 import { isPhone } from '../../shared/phone.ts';
+import { isVersionName } from '../../shared/version.ts';
 import type { UserRow } from './auth/caller.ts';
 import { outboxEntries } from './auth/sms.ts';
 import { createUser, findUserByPhone, passwordFits } from './market/accounts/users.ts';
-import { clearVersion, setVersion, VERSION_NAME } from './market/app-version.ts';
+import { clearVersion, setVersion } from './market/app-version.ts';
 import { queuedPushHub } from './market/push/push-queue.ts';
 import { approveCertification, pendingSubmission, refuseCertification } from './market/staff/certifications.ts';
 import { sendStaffMessage } from './market/staff/contact.ts';
@@ -113,7 +114,7 @@ const setVersionCommand: OperatorCommand = {
   usage: 'set-version --name 1.6.0 --force 0|1 --content T --url U  (offer this version to older apps)',
   run(ctx, { options }) {
     const name = option(options, 'name');
-    if (!VERSION_NAME.test(name)) refuse('--name must be a version name such as 1.6.0');
+    if (!isVersionName(name)) refuse('--name must be a version name such as 1.6.0');
     const force = option(options, 'force', '0');
     if (force !== '0' && force !== '1') refuse('--force must be 0 or 1');
     const url = option(options, 'url');

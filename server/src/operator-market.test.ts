@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../shared/endpoints.ts';
-import { haversineKm } from './domain/geo.ts';
+import { haversineKm } from '../../shared/geo.ts';
 import { DEMO_PHONES } from './market/demo/demo-market.ts';
 import {
   forceDeliveryState,

@@ -4,17 +4,19 @@
 
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
-import type { Api, DictEntry, Envelope, PostOptions, Reply, Session, UploadOptions } from './context';
+import type { Api, Envelope, PostOptions, Reply, Session, UploadOptions } from './context';
 import { hint } from './kit/feedback';
 import { ENDPOINTS, WITHOUT_TOKEN, type EndpointFlag } from '../../../shared/endpoints';
+import { isRecord } from '../../../shared/guards';
+import type { DictEntry } from '../../../shared/records';
 
 /** Time-out of every request, upload and download, in milliseconds. */
 export const REQUEST_TIMEOUT = 60000;
 
 /** An answer body read as the envelope; a body that is not a JSON object reads as a failure without message. */
 export function toEnvelope<T>(body: unknown): Envelope<T> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, message: '' };
-  const fields = body as Record<string, unknown>;
+  if (!isRecord(body)) return { ok: false, message: '' };
+  const fields = body;
   const message = fields.message;
   return {
     ...fields,

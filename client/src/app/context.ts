@@ -7,13 +7,12 @@ import type { QzUser } from '../records/user';
 import type { Settings } from '../settings';
 import type { Question } from './kit/feedback';
 import type { PageUrl } from './routes';
+import type { ImpType } from '../../../shared/codes';
 import type { EndpointFlag } from '../../../shared/endpoints';
+import type { DictEntry, Envelope as WireEnvelope } from '../../../shared/records';
 
 /** The answer envelope; a body that is not an object reads as `{ ok: false, message: '' }`. */
-export interface Envelope<T = unknown> {
-  ok: boolean;
-  message: string;
-  data?: T;
+export interface Envelope<T = unknown> extends WireEnvelope<T> {
   /** Login answer only. */
   token?: string;
   /** Login answer only. */
@@ -32,15 +31,10 @@ export interface PostOptions {
   quiet?: boolean;
 }
 
-export interface DictEntry {
-  typename: string;
-  typecode: string;
-}
-
 export interface UploadOptions {
   /** Form field name and file of each part: `file` for one, `image0`..`imageN` for several. */
   files: { name: string; file: LocalFile }[];
-  impType: 'CERTCARD' | 'CCERTCARD' | 'SHPDS';
+  impType: ImpType;
   phone: string;
   /** Whole percentages of the images sent. */
   onProgress?: (percent: number) => void;

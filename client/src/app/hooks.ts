@@ -6,6 +6,7 @@
 import type { QueryInput } from '../platform/types';
 import type { AppContext } from './context';
 import { UNREAD_COUNT_PATH } from '../../../shared/endpoints';
+import { payloadPieces } from '../../../shared/push-payload';
 import { MESSAGE_TAB_INDEX, type PageUrl } from './routes';
 import { ID_KEY, MSG_NUM_KEY, TOKEN_KEY, USER_KEY, USERTYPE_KEY } from './session';
 import { sameCode } from './common';
@@ -44,7 +45,7 @@ export function createAppHooks(ctx: AppContext): AppHooks {
       });
       return;
     }
-    const pieces = payload.split('-');
+    const pieces = payloadPieces(payload);
     const supplier = isSupplier();
     const title = supplier ? '您有新的送货消息' : '您有新的收货消息';
     const dialog = () =>
@@ -69,7 +70,7 @@ export function createAppHooks(ctx: AppContext): AppHooks {
   /** A tapped notification opens its record, unless the user has logged out since. */
   function open(payload: string): void {
     if (!storage.get(USER_KEY)) return;
-    nav.push(...pushTarget(payload.split('-'), isSupplier()));
+    nav.push(...pushTarget(payloadPieces(payload), isSupplier()));
   }
 
   async function showUnreadCount(quiet = false): Promise<void> {

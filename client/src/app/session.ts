@@ -2,7 +2,7 @@
 // the stored user type, and the app-wide reaction to a refused token (401, one login page
 // per expired session) or a missing resource (404).
 
-import type { StoredValue, TabItem } from '../platform/types';
+import type { TabItem } from '../platform/types';
 import { text } from '../records/fields';
 import type { QzUser } from '../records/user';
 import type { AppPlatform, Session } from './context';
@@ -10,6 +10,7 @@ import { AFTER_TOAST_MS, TOAST_MS } from './kit/delays';
 import { hint } from './kit/feedback';
 import { MESSAGE_TAB_INDEX, PURCHASER_TABS, SUPPLIER_TABS, type PageUrl } from './routes';
 import { sameCode } from './common';
+import { isRecord } from '../../../shared/guards';
 
 export const TOKEN_KEY = '_token';
 export const ID_KEY = '_id';
@@ -23,10 +24,6 @@ export const BAK_MAP_KEY = '_bakMap';
 export const LOGIN_PAGE: PageUrl = '/pages/login/login';
 export const SUPPLIER_HOME: PageUrl = '/pages/tabBar/trends/home';
 export const PURCHASER_HOME: PageUrl = '/pages/take/publish';
-
-function isRecord(value: StoredValue): value is { [key: string]: StoredValue | undefined } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function createSession(platform: AppPlatform): Session {
   const { storage, nav, ui, timers } = platform;

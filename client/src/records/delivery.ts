@@ -4,7 +4,14 @@
 // detail), as pure rules. Codes compare by value.
 
 import { sameCode } from '../../../shared/codes';
-import { accMul, addDecimals, compareDecimals, percentOf, subtractDecimals } from '../../../shared/decimal';
+import {
+  accMul,
+  addDecimals,
+  compareDecimals,
+  isTypedDecimal,
+  percentOf,
+  subtractDecimals,
+} from '../../../shared/decimal';
 import type { DeliveryRecord, OrderDelivery, PublicUser, SupplierDelivery } from '../../../shared/records';
 import { blank, text } from './fields';
 import type { Code, Decimal, Held, PurchaseOrder } from './order';
@@ -238,9 +245,6 @@ export function confirmMove(
 
 // The supplier's settlement of a delivered load.
 
-/** A quantity as typed: plain digits with an optional decimal point. */
-const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
-
 /**
  * The settled quantity as typed, against the offered one: still to be typed, not a
  * quantity, above the offer, or one that may be settled (0 is a quantity; the offered
@@ -249,7 +253,7 @@ const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
 export function settledQuantity(jssl: unknown, shsl: unknown): 'empty' | 'wrong' | 'over' | 'fits' {
   const typed = text(jssl).trim();
   if (typed === '') return 'empty';
-  if (!PLAIN_DECIMAL.test(typed)) return 'wrong';
+  if (!isTypedDecimal(typed)) return 'wrong';
   const order = compareDecimals(typed, text(shsl));
   if (order === undefined) return 'wrong';
   return order > 0 ? 'over' : 'fits';

@@ -1,6 +1,8 @@
 // Reading fields as the server sent them: a field may be missing, a code a number, a
 // record a JSON text in a query. Pages take these through the page kit.
 
+import { isRecord } from '../../../shared/guards';
+
 /** Missing, null or the empty text; a space or 0 is not blank. */
 export function blank(value: unknown): boolean {
   return value === undefined || value === null || value === '';
@@ -13,7 +15,7 @@ export function text(value: unknown): string {
 
 /** A JSON object as a record (an answer's `data`); anything else (null, a list, a text) gives undefined. */
 export function objectOf<T extends object>(value: unknown): T | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined;
+  return isRecord(value) ? (value as T) : undefined;
 }
 
 /** A record passed as JSON text (a page query); anything but a JSON object gives undefined. */

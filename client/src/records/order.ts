@@ -1,8 +1,8 @@
 // The purchase order record as it travels in requests and answers, its state codes
 // `ddzt` with what each allows the purchaser, and the money figures of the order form.
 
-import { sameCode } from '../../../shared/codes';
-import { accMul } from '../../../shared/decimal';
+import { sameCode, TAX_RATES as RATES } from '../../../shared/codes';
+import { accMul, isTypedDecimal, quantityForAmount } from '../../../shared/decimal';
 import type { OrderRecord } from '../../../shared/records';
 import type { QzUser } from './user';
 
@@ -130,12 +130,10 @@ export function unpaidListButtons(order: Pick<PurchaseOrder, 'ddzt' | 'notice'>)
 }
 
 /** The tax rates the form offers; "0" means the invoice is made outside the platform. */
-export const TAX_RATES: readonly { value: string; text: string }[] = [
-  { value: '0', text: '线下开票' },
-  { value: '1', text: '1%' },
-  { value: '3', text: '3%' },
-  { value: '13', text: '13%' },
-];
+export const TAX_RATES: readonly { value: string; text: string }[] = RATES.map((value) => ({
+  value,
+  text: value === '0' ? '线下开票' : `${value}%`,
+}));
 
 export interface OrderFigures {
   ddje: Decimal;
@@ -144,16 +142,13 @@ export interface OrderFigures {
   hsze: string;
 }
 
-/** A quantity or price as typed: plain digits with an optional decimal point. */
-const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
-
 /** A quantity or price field: empty (still to be typed), a positive decimal, or anything else. */
 export function amountInput(value: unknown): 'empty' | 'positive' | 'wrong' {
   if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? 'positive' : 'wrong';
   if (value === undefined || value === null) return 'empty';
   const typed = String(value).trim();
   if (typed === '') return 'empty';
-  return PLAIN_DECIMAL.test(typed) && Number(typed) > 0 ? 'positive' : 'wrong';
+  return isTypedDecimal(typed) && Number(typed) > 0 ? 'positive' : 'wrong';
 }
 
 function positive(value: unknown): value is Decimal {
@@ -190,7 +185,7 @@ export function lockedAmountFigures(
   const { shsl, shdj, ddje } = order;
   if (!positive(shsl) || !positive(shdj) || !positive(ddje)) return undefined;
   const sf = taxOf(ddje, order.sl);
-  return { ddje, shsl: (Number(ddje) / Number(shdj)).toFixed(2), sf, hsze: totalOf(ddje, sf) };
+  return { ddje, shsl: quantityForAmount(ddje, shdj), sf, hsze: totalOf(ddje, sf) };
 }
 
 /** The figures of an order that has none, as a new order starts. */

@@ -1,32 +1,27 @@
 // Exact decimals for the market's figures: quantities are kept in kilograms (three
 // decimals of a tonne), money and unit prices in fen (two decimals of a yuan).
 
+import { readDecimal } from '../../../shared/decimal.ts';
+
 export const KG = 3;
 export const FEN = 2;
 
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
 /**
- * A number or numeric text as a whole count of 10^-scale units; undefined when it is no
- * plain decimal, carries more significant decimals than `scale`, or is too large.
+ * A number or numeric text (read as shared/decimal.ts reads it) as a whole count of
+ * 10^-scale units; undefined when it is no decimal, carries more significant decimals
+ * than `scale`, or is too large.
  */
 export function scaled(value: unknown, scale: number): number | undefined {
-  const text =
-    typeof value === 'number'
-      ? Number.isFinite(value)
-        ? String(value)
-        : ''
-      : typeof value === 'string'
-        ? value.trim()
-        : '';
-  if (!DECIMAL.test(text)) return undefined;
-  const negative = text.startsWith('-');
-  const [whole, fraction = ''] = text.replace(/^[+-]/, '').split('.');
-  const decimals = fraction.replace(/0+$/, '');
-  if (decimals.length > scale) return undefined;
-  const units = Number(whole || '0') * 10 ** scale + Number(decimals.padEnd(scale, '0') || '0');
-  if (!Number.isSafeInteger(units)) return undefined;
-  return negative && units !== 0 ? -units : units;
+  const decimal = readDecimal(value);
+  if (!decimal) return undefined;
+  let { units } = decimal;
+  if (decimal.scale > scale) {
+    const step = 10n ** BigInt(decimal.scale - scale);
+    if (units % step !== 0n) return undefined;
+    units /= step;
+  } else units *= 10n ** BigInt(scale - decimal.scale);
+  const count = Number(units);
+  return Number.isSafeInteger(count) ? count : undefined;
 }
 
 function pointed(units: number, scale: number): { sign: string; whole: string; fraction: string } {

@@ -1,9 +1,8 @@
 // The answer envelope of every API route: { ok, message, data }.
 
-export interface Envelope<T = unknown> {
-  ok: boolean;
-  message: string;
-  data?: T;
+import type { Envelope as WireEnvelope } from '../../../shared/records.ts';
+
+export interface Envelope<T = unknown> extends WireEnvelope<T> {
   [extra: string]: unknown;
 }
 

@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { boxAround, haversineKm } from './geo.ts';
+import { haversineKm } from '../../../shared/geo.ts';
+import { boxAround } from './geo.ts';
 
-// Figures worked out apart from this code (spherical law of cosines, mean earth radius 6371.0088 km).
-describe('distances on the earth', () => {
-  it.each([
-    ['Nanjing to Shanghai', { lat: 32.0603, lng: 118.7969 }, { lat: 31.2304, lng: 121.4737 }, 269.66],
-    ['a degree along a meridian', { lat: 0, lng: 0 }, { lat: 1, lng: 0 }, 111.2],
-    ['a degree of longitude at 60° north, half the equator’s', { lat: 60, lng: 10 }, { lat: 60, lng: 11 }, 55.6],
-    ['across the date line', { lat: 0, lng: 179.5 }, { lat: 0, lng: -179.5 }, 111.2],
-    ['to the antipode', { lat: 30, lng: 120 }, { lat: -30, lng: -60 }, 20_015.11],
-    ['to the same place', { lat: 45.75, lng: 126.63 }, { lat: 45.75, lng: 126.63 }, 0],
-  ])('%s', (_case, a, b, km) => {
-    expect(haversineKm(a, b)).toBeCloseTo(km, 1);
-    expect(haversineKm(b, a)).toBeCloseTo(km, 1);
-  });
-
+describe('the box round a point', () => {
   it('puts every place within the distance inside the box round a point', () => {
     const harbin = { lat: 45.75, lng: 126.63 };
     const box = boxAround(harbin, 50);

@@ -1,21 +1,9 @@
-// Distances on the earth (haversine, km) and the latitude/longitude box around a point
-// that holds every place within a given distance.
+// The latitude/longitude box around a point that holds every place within a given
+// distance, and points read from requests. The distance itself is shared (shared/geo.ts).
 
-export interface Point {
-  lat: number;
-  lng: number;
-}
+import { EARTH_KM, radians, type Point } from '../../../shared/geo.ts';
 
-const EARTH_KM = 6371.0088;
 const KM_PER_DEGREE = (Math.PI * EARTH_KM) / 180;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-export function haversineKm(a: Point, b: Point): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 export interface Box {
   minLat: number;
@@ -30,7 +18,7 @@ export function boxAround(point: Point, km: number): Box {
   const minLat = Math.max(-90, point.lat - half);
   const maxLat = Math.min(90, point.lat + half);
   // Meridians close in towards the poles: widen by the latitude nearest to one.
-  const cos = Math.cos(rad(Math.max(Math.abs(minLat), Math.abs(maxLat))));
+  const cos = Math.cos(radians(Math.max(Math.abs(minLat), Math.abs(maxLat))));
   const lngHalf = cos <= 1e-9 ? Infinity : half / cos;
   // A box that would wrap round the date line takes every longitude instead.
   if (point.lng - lngHalf < -180 || point.lng + lngHalf > 180) return { minLat, maxLat, minLng: -180, maxLng: 180 };

@@ -2,7 +2,7 @@
 // exact product `accMul` (and `percentOf` for a rate in percent) so that the server and
 // the phone always agree to the fen.
 
-import { accMul, percentOf } from '../../../shared/decimal.ts';
+import { accMul, percentOf, quantityForAmount } from '../../../shared/decimal.ts';
 import { FEN, moneyText, priceText, quantityText, scaled } from './decimal.ts';
 
 /** An `accMul` result (number or text) in fen. */
@@ -25,12 +25,9 @@ export function orderFigures(shslKg: number, shdjFen: number, slPercent: string)
   return { ddje: fen(ddje), sf: fen(sf), hsze: fen(ddje) + fen(sf) };
 }
 
-/**
- * A changed order on the market keeps its amount; the quantity is what the amount buys
- * at the new unit price, two decimals, worked out as the phone does (floating point).
- */
+/** A changed order on the market keeps its amount; the quantity is what the amount buys at the new unit price. */
 export function lockedQuantity(ddjeFen: number, shdjFen: number): string {
-  return (ddjeFen / 100 / (shdjFen / 100)).toFixed(2);
+  return quantityForAmount(moneyText(ddjeFen), priceText(shdjFen));
 }
 
 /** Tax on an amount at the order's rate. */

@@ -1,5 +1,6 @@
 // The app version the server offers, kept in the `settings` table by the operator.
 
+import { compareVersions, isVersionName } from '../../../shared/version.ts';
 import type { Db } from '../db/connection.ts';
 
 export interface AppVersion {
@@ -19,7 +20,6 @@ export interface VersionAnswer {
 }
 
 const KEY = 'app_version';
-export const VERSION_NAME = /^\d{1,4}(\.\d{1,4}){0,3}$/;
 
 export function latestVersion(db: Db): AppVersion | null {
   const value = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(KEY);
@@ -36,20 +36,9 @@ export function clearVersion(db: Db): boolean {
   return db.prepare('DELETE FROM settings WHERE key = ?').run(KEY).changes > 0;
 }
 
-/** Negative, zero or positive as `a` is older than, equal to or newer than `b`; "1.10" is newer than "1.9". */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map(Number);
-  const pb = b.split('.').map(Number);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
-    const diff = (pa[i] || 0) - (pb[i] || 0);
-    if (diff !== 0) return diff;
-  }
-  return 0;
-}
-
 /** Offers the stored version only when it is newer than the version name the app sent. */
 export function versionAnswer(stored: AppVersion | null, running: string): VersionAnswer {
   const sent = running.trim();
-  if (!stored || !VERSION_NAME.test(sent) || compareVersions(stored.name, sent) <= 0) return { status: '0' };
+  if (!stored || !isVersionName(sent) || compareVersions(stored.name, sent) <= 0) return { status: '0' };
   return { status: '1', force: stored.force, content: stored.content, url: stored.url };
 }

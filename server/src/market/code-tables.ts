@@ -1,15 +1,9 @@
 // The server's code tables: materials (`qz_cllx`) and the platform service fee (`qz_ptfwf`).
 
+import { MATERIALS, SERVICE_FEE } from '../../../shared/codes.ts';
+import type { DictEntry } from '../../../shared/records.ts';
 import type { Db } from '../db/connection.ts';
 import { tuples } from '../db/sql.ts';
-
-export interface DictEntry {
-  typename: string;
-  typecode: string;
-}
-
-export const MATERIALS = 'qz_cllx';
-export const SERVICE_FEE = 'qz_ptfwf';
 
 /** The entries of a table in their display order; empty for an unknown table. */
 export function dictEntries(db: Db, type: string): DictEntry[] {

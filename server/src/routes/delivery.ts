@@ -1,6 +1,7 @@
 // Deliveries: the supplier's offer, the one update request in its four forms, the lists
 // and details of both sides, and the supplier's purchase list of the market.
 
+import { MATERIALS } from '../../../shared/codes.ts';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { findUser, type UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
@@ -9,7 +10,7 @@ import { fail, must, ok } from '../domain/envelope.ts';
 import { checkOwnerField, pageOf, requireId, type Page } from '../domain/fields.ts';
 import { dayText } from '../domain/texts.ts';
 import { publicProfile } from '../market/accounts/users.ts';
-import { dictEntries, MATERIALS } from '../market/code-tables.ts';
+import { dictEntries } from '../market/code-tables.ts';
 import { materialNames } from '../market/code-tables.ts';
 import { changeDeliveryState, parties } from '../market/deliveries/delivery-moves.ts';
 import { deliveryRecord } from '../market/deliveries/delivery-records.ts';

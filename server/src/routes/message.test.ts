@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, UNREAD_COUNT_PATH } from '../../../shared/endpoints.ts';
+import { pushPayload } from '../../../shared/push-payload.ts';
 import type { Message as MessageRecord } from '../../../shared/records.ts';
 import { notify } from '../market/push/messages.ts';
-import { pushPayload } from '../market/push/push-hub.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;

@@ -9,13 +9,13 @@ import { code, day, form, ID, id, latitude, longitude, number, requiredForm, tex
 import { IDENTITY_MESSAGES } from '../../../shared/identity.ts';
 
 // The forms that the market reads field by field are their routes' bodies.
-export { ADDRESS_FORM } from '../market/accounts/addresses.ts';
-export { CAR_FORM } from '../market/accounts/vehicles.ts';
-export { CARD_FORM } from '../market/accounts/bank-cards.ts';
-export { DELIVERY_UPDATE_FORM } from '../market/deliveries/settlement.ts';
-export { OFFER_FORM } from '../market/deliveries/offer.ts';
-export { ORDER_FORM } from '../market/orders/order-fields.ts';
-export { PROFILE_FORM } from '../market/accounts/users.ts';
+export { ADDRESS_FORM } from '../market/accounts/account-forms.ts';
+export { CAR_FORM } from '../market/accounts/account-forms.ts';
+export { CARD_FORM } from '../market/accounts/account-forms.ts';
+export { DELIVERY_UPDATE_FORM } from '../market/deliveries/delivery-forms.ts';
+export { OFFER_FORM } from '../market/deliveries/delivery-forms.ts';
+export { ORDER_FORM } from '../market/orders/order-form.ts';
+export { PROFILE_FORM } from '../market/accounts/account-forms.ts';
 
 const PAGE = { pageNo: number('页码'), pageSize: number('每页条数') };
 const POSITION = { sLng: longitude('经度'), slat: latitude('纬度') };

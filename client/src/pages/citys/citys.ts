@@ -8,6 +8,7 @@ import { devicePosition, once, text } from '../../app/kit';
 import { CITY_KEY } from '../../app/session';
 import type { StoredValue } from '../../platform/types';
 import { fieldOf, type PickerEntry } from './city-picker';
+import { isRecord } from '../../../../shared/guards';
 
 /** From the load to the lists, the hot cities and the toast. */
 export const CITY_LISTS_MS = 1000;
@@ -17,7 +18,7 @@ export const BACK_AFTER_CHOICE_MS = 1000;
 export const BEIJING: PickerEntry = { cityName: '北京市', cityCode: 110100, lng: '116.3809', lat: '39.92361' };
 
 function isCity(value: StoredValue): value is { [key: string]: StoredValue | undefined } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && text(value.cityName) !== '';
+  return isRecord(value) && text(value.cityName) !== '';
 }
 
 /** A city the map can centre on: real coordinates. */

@@ -10,6 +10,7 @@ import { fitsOrder, SHZT } from '../../records/delivery';
 import { amountInput, type PurchaseOrder } from '../../records/order';
 import { vehicleProblem, type Vehicle } from '../../records/vehicle';
 import type { Query } from '../../platform/types';
+import { isRecord } from '../../../../shared/guards';
 
 /** The delivery being offered, as typed. */
 export interface Offer {
@@ -72,10 +73,6 @@ export function offerProblem(offer: Offer, order: PurchaseOrder): string | null 
   if (conStr(offer.shsj.split('-')) > conStr(text(order.jssjStr).split('-'))) return '送货时间不能超过收货截至时间';
   if (offer.shclid === '') return '请选择送货车辆';
   return null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function createCondeliver(ctx: PageContext) {

@@ -10,6 +10,7 @@ import { progressText } from '../../records/delivery';
 import type { PurchaseOrder } from '../../records/order';
 import { mayOffer } from '../../records/user';
 import type { Query } from '../../platform/types';
+import { isRecord } from '../../../../shared/guards';
 
 export interface DeshxqState {
   /** The order's id from the query. */
@@ -31,10 +32,6 @@ export function orderRows(order: PurchaseOrder): DetailRow[] {
     { label: '联系电话', value: text(order.lxdh) },
     { label: '规格要求', value: text(order.gg), block: true },
   ];
-}
-
-function isRecord(value: unknown): value is PurchaseOrder {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function createDeshxq(ctx: PageContext) {

@@ -9,6 +9,7 @@ import { bindFields, blank, text } from '../../app/kit';
 import { addressLine, type Address } from '../../records/address';
 import { isAmountLocked, lockedAmountFigures, TAX_RATES, typedFigures, type PurchaseOrder } from '../../records/order';
 import { asksReceivingUnit, contactName } from '../../records/user';
+import { MATERIALS } from '../../../../shared/codes';
 import type { BankCard } from '../../../../shared/records';
 
 /** Latest deadline the picker offers. */
@@ -83,7 +84,7 @@ export function createOrderForm<E extends object = object>(ctx: PageContext, mod
   }
 
   async function loadMaterials(): Promise<void> {
-    const reply = await api.getDicts('qz_cllx');
+    const reply = await api.getDicts(MATERIALS);
     const entries = reply?.body.data;
     if (!Array.isArray(entries)) return;
     for (const entry of entries) state.tabBars.push({ id: entry.typecode, name: entry.typename });

@@ -8,6 +8,7 @@ import { NEW_ORDER_FIELDS, pickFields, type PurchaseOrder } from '../../records/
 import { asksReceivingUnit, type QzUser } from '../../records/user';
 import type { Query } from '../../platform/types';
 import { orderSaver } from './order-publish';
+import { isRecord } from '../../../../shared/guards';
 
 export const ORDER_LIST = '/pages/tabBar/orders/home_shf' as const;
 
@@ -56,7 +57,7 @@ function createOrderDzf(ctx: PageContext) {
     state.isJwdw = asksReceivingUnit(user);
     const reply = await api.post<QzUser>('GET_USER_INFO', { id: user.id });
     const fresh = reply?.body.data;
-    if (typeof fresh !== 'object' || fresh === null || Array.isArray(fresh)) return;
+    if (!isRecord(fresh)) return;
     state.shuer = fresh;
     session.storeUser(fresh);
   }

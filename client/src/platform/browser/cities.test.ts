@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CITY_TABLE, haversineKm, nearestCity } from './cities';
+import { CITY_TABLE, nearestCity } from './cities';
 
 describe('the city table', () => {
   it('holds 262 cities in code order, each a 6-digit code ending in 00 and a centre in China', () => {
@@ -30,11 +30,5 @@ describe('the city table', () => {
     [37.69, 112.76, '晋中市'],
   ])('names the nearest city of %f, %f', (lat, lng, name) => {
     expect(nearestCity(lat, lng).cityName).toBe(name);
-  });
-
-  it('measures great-circle distances', () => {
-    // Beijing to Shanghai is about 1070 km.
-    expect(haversineKm(39.92361, 116.3809, 31.23818, 121.4693)).toBeGreaterThan(1050);
-    expect(haversineKm(39.92361, 116.3809, 31.23818, 121.4693)).toBeLessThan(1090);
   });
 });

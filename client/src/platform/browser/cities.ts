@@ -2,6 +2,7 @@
 // (decimal degrees), in code order. It is the city page's list and the reverse geocoder
 // of device positions (the nearest centre names the city).
 
+import { haversineKm } from '../../../../shared/geo';
 import type { PickerCity } from '../types';
 
 export interface TableCity extends PickerCity {
@@ -283,23 +284,13 @@ export const CITY_TABLE: readonly TableCity[] = ROWS.trim()
     return { cityName, cityCode, lng, lat };
   });
 
-const EARTH_RADIUS_KM = 6371;
-
-/** Great-circle distance in km between two points in decimal degrees. */
-export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
 /** The table city whose centre lies nearest to the point. */
 export function nearestCity(latitude: number, longitude: number): TableCity {
+  const point = { lat: latitude, lng: longitude };
   let best = CITY_TABLE[0];
   let bestKm = Infinity;
   for (const city of CITY_TABLE) {
-    const km = haversineKm(latitude, longitude, Number(city.lat), Number(city.lng));
+    const km = haversineKm(point, { lat: Number(city.lat), lng: Number(city.lng) });
     if (km < bestKm) {
       best = city;
       bestKm = km;

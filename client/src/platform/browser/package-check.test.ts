@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPackage, compareVersions } from './package-check';
+import { checkPackage } from './package-check';
 
 describe('the package check', () => {
   it.each([
@@ -12,11 +12,5 @@ describe('the package check', () => {
     ['JSON that is no record', '"1.6.0"', 'not a package manifest'],
   ])('judges %s', (_case, text, refusal) => {
     expect(checkPackage(text, { app: 'ferravane', version: '1.5.3' })).toBe(refusal);
-  });
-
-  it('compares versions by their numbers', () => {
-    expect(compareVersions('1.10.0', '1.9.9')).toBe(1);
-    expect(compareVersions('1.5', '1.5.0')).toBe(0);
-    expect(compareVersions('1.5.3', '1.6')).toBe(-1);
   });
 });

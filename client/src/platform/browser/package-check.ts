@@ -4,25 +4,15 @@
 // It passes when it is such a manifest, names this app and is newer than the running
 // version. Nothing in a package is ever run.
 
+import { isRecord } from '../../../../shared/guards';
+import { compareVersions, isVersionName } from '../../../../shared/version';
+
 /** The running app as a package names it. */
 export interface RunningApp {
   /** The app's id: its name in lower case (`ferravane`). */
   app: string;
   version: string;
 }
-
-/** Compares dotted versions by their numbers: "1.10.0" is newer than "1.9.9". */
-export function compareVersions(a: string, b: string): number {
-  const left = a.split('.').map(Number);
-  const right = b.split('.').map(Number);
-  for (let index = 0; index < Math.max(left.length, right.length); index += 1) {
-    const difference = (left[index] || 0) - (right[index] || 0);
-    if (difference !== 0) return Math.sign(difference);
-  }
-  return 0;
-}
-
-const VERSION = /^\d+(\.\d+){0,3}$/;
 
 /** The reason a package is refused, or null when it passes. */
 export function checkPackage(text: string, running: RunningApp): string | null {
@@ -32,10 +22,10 @@ export function checkPackage(text: string, running: RunningApp): string | null {
   } catch {
     return 'not a package manifest';
   }
-  if (typeof manifest !== 'object' || manifest === null) return 'not a package manifest';
-  const { app, version } = manifest as Record<string, unknown>;
+  if (!isRecord(manifest)) return 'not a package manifest';
+  const { app, version } = manifest;
   if (app !== running.app) return 'a package of another app';
-  if (typeof version !== 'string' || !VERSION.test(version)) return 'no valid version';
+  if (typeof version !== 'string' || !isVersionName(version)) return 'no valid version';
   if (compareVersions(version, running.version) <= 0) return 'not newer than the running version';
   return null;
 }

@@ -1,6 +1,8 @@
 // What a push notification carries between the app and its service worker
 // (client/worker/sw.ts): the notification's data, and the message of a tap on it.
 
+import { isRecord } from '../../../../shared/guards';
+
 /** The data of a push notification. */
 export interface PushNoticeData {
   kind: 'ferravane-push';
@@ -16,17 +18,13 @@ export interface PushTapMessage {
   payload: string;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 export function pushNoticeData(payload: string, address: string): PushNoticeData {
   return { kind: 'ferravane-push', payload, address };
 }
 
 export function isPushNotice(value: unknown): value is PushNoticeData {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     value.kind === 'ferravane-push' &&
     typeof value.payload === 'string' &&
     typeof value.address === 'string'
@@ -38,5 +36,5 @@ export function pushTapMessage(payload: string): PushTapMessage {
 }
 
 export function isPushTap(value: unknown): value is PushTapMessage {
-  return isObject(value) && value.kind === 'ferravane-push-tap' && typeof value.payload === 'string';
+  return isRecord(value) && value.kind === 'ferravane-push-tap' && typeof value.payload === 'string';
 }

@@ -1,43 +1,17 @@
 // Delivery addresses with the place chosen on the map; the order form copies them.
 
-import type { Static } from 'typebox';
 import type { Address } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
 import { must } from '../../domain/envelope.ts';
-import {
-  charCount,
-  checkOwnerField,
-  code,
-  form,
-  ID,
-  id,
-  latitude,
-  longitude,
-  required,
-  text,
-} from '../../domain/fields.ts';
+import { charCount, checkOwnerField, required } from '../../domain/fields.ts';
 import { pointOf } from '../../domain/geo.ts';
+import type { AddressForm } from './account-forms.ts';
 import { ownedRow, saveOwnedRow } from './own-records.ts';
 
-const PICK_PLACE = '请选择地址！';
+export const PICK_PLACE = '请选择地址！';
 /** The phone's limit of the receiving unit. */
-const JWDW_MAX = 6;
-
-/** An address as the form sends it; the schema is its type as well. */
-export const ADDRESS_FORM = form({
-  id: ID,
-  userid: id('用户编号'),
-  username: text(50, '收货人'),
-  phone: code(30, '联系方式'),
-  // As long as an order's address may be: the order form copies it.
-  xxdz: text(200, '地址'),
-  lat: latitude('纬度', PICK_PLACE),
-  lng: longitude('经度', PICK_PLACE),
-  jwdw: text(JWDW_MAX, '接货单位'),
-  type: text(20, '标签'),
-});
-export type AddressForm = Static<typeof ADDRESS_FORM>;
+export const JWDW_MAX = 6;
 
 export type AddressRow = Omit<Address, 'id' | 'userid'> & { id: number; user_id: number };
 

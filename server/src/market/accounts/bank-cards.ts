@@ -2,28 +2,16 @@
 // The server gives each card an `idNumber` that orders name it by.
 
 import crypto from 'node:crypto';
-import type { Static } from 'typebox';
 import { IDENTITY_MESSAGES, isBankCardNumber } from '../../../../shared/identity.ts';
 import type { BankCard } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/sql.ts';
 import { must } from '../../domain/envelope.ts';
-import { checkOwnerField, code, form, ID, id, required, text } from '../../domain/fields.ts';
+import { checkOwnerField, required } from '../../domain/fields.ts';
+import type { CardForm } from './account-forms.ts';
 import { hasTwin, ownedRow, saveOwnedRow } from './own-records.ts';
 import { certifiedName, certifyFirst, isCertified } from './users.ts';
-
-/** A bank card as the form sends it; the schema is its type as well. */
-export const CARD_FORM = form({
-  id: ID,
-  createBy: id('用户编号'),
-  createName: text(100, '账户名称'),
-  cardNo: code(40, '银行卡号', IDENTITY_MESSAGES.cardNo),
-  bank: text(100, '开户银行'),
-  phone: code(30, '预留手机号'),
-  idNumber: code(20, '银行卡编号'),
-});
-export type CardForm = Static<typeof CARD_FORM>;
 
 export interface CardRow {
   id: number;

@@ -7,13 +7,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { IMP_TYPES, type ImpType } from '../../../../shared/codes.ts';
 import { API_PREFIX } from '../../config.ts';
 import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/sql.ts';
 import { Refusal } from '../../domain/envelope.ts';
-
-export const IMP_TYPES = ['CERTCARD', 'CCERTCARD', 'SHPDS'] as const;
-export type ImpType = (typeof IMP_TYPES)[number];
 
 interface ImageType {
   ext: string;

@@ -1,7 +1,6 @@
 // Users: creating them (registration and the operator share it) and the records the
 // app reads: the full `qzUser` for its owner, the public names for everyone else.
 
-import type { Static } from 'typebox';
 import { IDENTITY_MESSAGES, isResidentId } from '../../../../shared/identity.ts';
 import type { PublicUser, QzUser } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
@@ -11,22 +10,7 @@ import { endSessions, issueToken } from '../../auth/tokens.ts';
 import type { Db } from '../../db/connection.ts';
 import { atomically } from '../../db/sql.ts';
 import { Refusal } from '../../domain/envelope.ts';
-import { code, form, ID, text } from '../../domain/fields.ts';
-
-/** What `GET_USER_UPDATE` may change; "Y" of a certification comes from the operator's review only. */
-export const PROFILE_FORM = form({
-  id: ID,
-  qyjc: text(4, '简称'),
-  username: text(50, '真实姓名'),
-  idcard: code(32, '身份证号', IDENTITY_MESSAGES.idcard),
-  face: code(200, '自拍照片'),
-  sysCompanyCode: text(100, '企业名称'),
-  orgcode: code(32, '统一社会信用代码'),
-  yyzz: code(200, '营业执照'),
-  realname: code(4, '实名认证状态'),
-  enter: code(4, '企业认证状态'),
-});
-export type ProfileForm = Static<typeof PROFILE_FORM>;
+import type { ProfileForm } from './account-forms.ts';
 
 /** Passwords have 6 to 20 characters, as the registration form asks. */
 export function passwordFits(password: string): boolean {

@@ -1,6 +1,5 @@
 // Vehicles: a user keeps own vehicles; deliveries name them by id.
 
-import type { Static } from 'typebox';
 import { IDENTITY_MESSAGES, isPlateNumber } from '../../../../shared/identity.ts';
 import { isPhone } from '../../../../shared/phone.ts';
 import type { Vehicle } from '../../../../shared/records.ts';
@@ -8,18 +7,9 @@ import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/sql.ts';
 import { must } from '../../domain/envelope.ts';
-import { checkOwnerField, code, form, ID, id, required, text } from '../../domain/fields.ts';
+import { checkOwnerField, required } from '../../domain/fields.ts';
+import type { CarForm } from './account-forms.ts';
 import { hasTwin, ownedRow, saveOwnedRow } from './own-records.ts';
-
-/** A vehicle as the form sends it; the schema is its type as well. */
-export const CAR_FORM = form({
-  id: ID,
-  userid: id('用户编号'),
-  username: text(50, '联系人'),
-  carnumber: code(20, '车牌号', IDENTITY_MESSAGES.carnumber),
-  phone: code(30, '联系方式', IDENTITY_MESSAGES.phone),
-});
-export type CarForm = Static<typeof CAR_FORM>;
 
 export type CarRow = Omit<Vehicle, 'id' | 'userid'> & { id: number; user_id: number };
 

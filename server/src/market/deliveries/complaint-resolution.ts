@@ -6,7 +6,7 @@ import { atomically, sql } from '../../db/sql.ts';
 import { must, Refusal } from '../../domain/envelope.ts';
 import { findOrder, type MarketOrderRow } from '../orders/order-rows.ts';
 import { notify } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
+import { pushPayload } from '../../../../shared/push-payload.ts';
 import { tellPurchaser, type MoveDeps } from './delivery-moves.ts';
 import { findDelivery, type DeliveryRow } from './delivery-rows.ts';
 

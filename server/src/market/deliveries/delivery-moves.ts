@@ -3,6 +3,7 @@
 // offers refused when receiving ends or the unit price changes. Every move runs in one IMMEDIATE transaction with
 // its checks, so two racing acceptances cannot take an order past its quantity.
 
+import { pushPayload } from '../../../../shared/push-payload.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { ServerDeps } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
@@ -13,7 +14,6 @@ import { findMove, type Actor } from '../../domain/machine.ts';
 import { ORDER_MACHINE, REVIEW_STATES, type OrderState } from '../../domain/order-states.ts';
 import { findOrder, type MarketOrderRow } from '../orders/order-rows.ts';
 import { notify } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
 import { findDelivery, type DeliveryRow } from './delivery-rows.ts';
 
 export type MoveDeps = Pick<ServerDeps, 'db' | 'push' | 'now'>;

@@ -2,43 +2,24 @@
 // left, the deadline and the supplier's own vehicles in one IMMEDIATE transaction, so
 // that offers never take an order past what is left.
 
-import type { Static } from 'typebox';
 import { isPhone } from '../../../../shared/phone.ts';
+import { pushPayload } from '../../../../shared/push-payload.ts';
 import { SUPPLIER, type UserRow } from '../../auth/caller.ts';
 import type { ServerDeps } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
 import { atomically, sql } from '../../db/sql.ts';
 import { KG, quantityText, scaled } from '../../domain/decimal.ts';
 import { must, NOT_YOURS } from '../../domain/envelope.ts';
-import { code, day, form, id, number, text, textOf, type Sent } from '../../domain/fields.ts';
+import { type Sent, textOf } from '../../domain/fields.ts';
 import { offerAmounts } from '../../domain/money.ts';
 import { dayText, isDay } from '../../domain/texts.ts';
 import { sameMoney } from '../orders/order-fields.ts';
 import { findOrder } from '../orders/order-rows.ts';
 import { notify } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
 import { nextNumber } from '../record-numbers.ts';
+import type { OfferForm } from './delivery-forms.ts';
 import { SUPPLIER_ONLY } from './delivery-moves.ts';
 import { findDelivery, type DeliveryRow } from './delivery-rows.ts';
-
-/** The supplier's offer (`GET_ORDER_REFER`); the schema is its type as well. */
-export const OFFER_FORM = form({
-  createName: text(100, '送货方'),
-  createBy: id('用户编号'),
-  shlxr: text(50, '送货联系人'),
-  shlxdh: code(20, '联系电话', '请输入正确的手机号'),
-  shsl: number('送货数量'),
-  jssl: number('结算数量'),
-  shsj: day('送货时间'),
-  shcl: text(400, '送货车辆'),
-  shclid: code(400, '送货车辆'),
-  ddid: id('订单编号'),
-  ddbh: code(40, '订单编号'),
-  shzt: number('送货状态'),
-  jsje: number('预结算金额'),
-  ygje: number('预估金额'),
-});
-export type OfferForm = Static<typeof OFFER_FORM>;
 
 /** The plates of the supplier's own vehicles, in the order of the ids. */
 function vehicles(db: Db, user: UserRow, shclid: string): string {

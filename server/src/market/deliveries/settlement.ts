@@ -2,39 +2,23 @@
 // complaints of either side while it waits, and the operator's payment once the
 // purchaser confirmed it.
 
-import type { Static } from 'typebox';
+import { pushPayload } from '../../../../shared/push-payload.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { ServerDeps } from '../../context.ts';
 import { atomically, sql } from '../../db/sql.ts';
 import { KG, scaled } from '../../domain/decimal.ts';
 import { COMPLAINT_STATE, complaintName, DELIVERY_MACHINE, hasComplaint } from '../../domain/delivery-states.ts';
 import { must, NOT_YOURS, Refusal } from '../../domain/envelope.ts';
-import { code, form, ID, number, textOf } from '../../domain/fields.ts';
+import { textOf } from '../../domain/fields.ts';
 import { findMove } from '../../domain/machine.ts';
 import { settlementFigures } from '../../domain/money.ts';
 import { ownsUploads } from '../accounts/uploads.ts';
 import { serviceFeePercent } from '../code-tables.ts';
 import { sameMoney } from '../orders/order-fields.ts';
 import { notify } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
+import type { DeliveryUpdateForm } from './delivery-forms.ts';
 import { parties, setDeliveryState, stateText, SUPPLIER_ONLY, tellPurchaser, type MoveDeps } from './delivery-moves.ts';
 import { findDeliveryByNumber, type DeliveryRow } from './delivery-rows.ts';
-
-/** One request in four forms: a state change, a complaint (`gfts`/`xfts`) or a settlement (`jssl` ...). */
-export const DELIVERY_UPDATE_FORM = form({
-  id: ID,
-  shzt: number('送货状态'),
-  gfts: number('投诉'),
-  xfts: number('投诉'),
-  jssl: number('实际送货数量'),
-  jsje: number('结算金额'),
-  jspd: code(2000, '结算票单'),
-  ptfwf: number('平台服务费'),
-  sjjsje: number('实际结算金额'),
-  jsye: number('结算余额'),
-  jyd: code(2000, '交易单据'),
-});
-export type DeliveryUpdateForm = Static<typeof DELIVERY_UPDATE_FORM>;
 
 export function settleDelivery(deps: ServerDeps, user: UserRow, id: number, body: DeliveryUpdateForm): string {
   return atomically(deps.db, () => {

@@ -1,5 +1,5 @@
-// Many orders at once, straight into the tables (for the benchmark, the demo market and
-// search tests): the same columns and figures the publish route writes.
+// Many orders at once, straight into the tables (for the benchmark and the tests of the
+// searches and the reader threads): the same columns and figures the publish route writes.
 
 import type { Db } from '../../db/connection.ts';
 import { orderFigures } from '../../domain/money.ts';

@@ -10,7 +10,7 @@ import { must, Refusal } from '../../domain/envelope.ts';
 import { formatDateTime } from '../../domain/texts.ts';
 import { certifiedName, certifyFirst, isCertified } from '../accounts/users.ts';
 import { messageTypeFor, notify, type NotifyDeps } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
+import { pushPayload } from '../../../../shared/push-payload.ts';
 
 export type TradeKind = 'dk' | 'fh' | 'tk';
 

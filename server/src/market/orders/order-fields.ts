@@ -1,58 +1,20 @@
 // Reading the order form's fields: each is checked and normalised, and refused with the
 // text the purchaser needs to put it right.
 
-import type { Static } from 'typebox';
+import { MATERIALS, TAX_RATES } from '../../../../shared/codes.ts';
 import { isPhone } from '../../../../shared/phone.ts';
 import type { Db } from '../../db/connection.ts';
 import { FEN, KG, scaled } from '../../domain/decimal.ts';
 import { must } from '../../domain/envelope.ts';
-import {
-  code,
-  day,
-  form,
-  ID,
-  id,
-  latitude,
-  lines,
-  longitude,
-  number,
-  text,
-  textOf,
-  type Sent,
-} from '../../domain/fields.ts';
+import { textOf, type Sent } from '../../domain/fields.ts';
 import { pointOf } from '../../domain/geo.ts';
 import { dayText, daysAfter, isDay } from '../../domain/texts.ts';
 import type { ServerDeps } from '../../context.ts';
-import { dictName, MATERIALS } from '../code-tables.ts';
+import { dictName } from '../code-tables.ts';
+import type { OrderForm } from './order-form.ts';
 
-const PICK_PLACE = '请选择收货地址';
+export const PICK_PLACE = '请选择收货地址';
 
-/** The order form (`GET_ORDER_PUBORDER`, `GET_ORDER_UPDATE`); the schema is its type as well. */
-export const ORDER_FORM = form({
-  id: ID,
-  userid: id('用户编号'),
-  username: text(100, '收货方'),
-  createBy: code(40, '银行卡'),
-  cllx: code(32, '收货类型'),
-  lxr: text(50, '收货人'),
-  lxdh: code(20, '手机号码', '请输入正确的手机号'),
-  shsl: number('收货数量'),
-  shdj: number('收货单价'),
-  jssj: day('截止日期'),
-  gg: lines(500, '收货规格'),
-  lat: latitude('纬度', PICK_PLACE),
-  lng: longitude('经度', PICK_PLACE),
-  xxdz: text(200, '收货地址'),
-  sl: number('税率'),
-  sf: number('税费'),
-  ddje: number('订单金额'),
-  hsze: number('含税总额'),
-  ddzt: number('订单状态'),
-  jwdw: text(50, '接货单位'),
-});
-export type OrderForm = Static<typeof ORDER_FORM>;
-
-export const TAX_RATES = ['0', '1', '3', '13'];
 /** Bounds that keep every product an exact integer of fen. */
 const MAX_TONNES = 1_000_000;
 const MAX_PRICE = 1_000_000;

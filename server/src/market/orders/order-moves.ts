@@ -1,6 +1,7 @@
 // Moving an order through its states: the purchaser's cancel, take-down, end of
 // receiving and re-listing, and the operator's payment and refund.
 
+import { pushPayload } from '../../../../shared/push-payload.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { ServerDeps } from '../../context.ts';
 import { atomically, sql } from '../../db/sql.ts';
@@ -13,7 +14,6 @@ import { CANCEL_MOVES, ORDER_MACHINE, type OrderState } from '../../domain/order
 import { closeWaitingOffers } from '../deliveries/delivery-moves.ts';
 import { move } from '../money/ledger.ts';
 import { notify } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
 import { deadline, deadlineDays } from './order-fields.ts';
 import { findOrderByNumber, type MarketOrderRow, type OrderRow } from './order-rows.ts';
 import { ownOrder, requirePurchaser } from './publish.ts';

@@ -3,7 +3,8 @@
 
 import type { OrderCard, OrderRecord } from '../../../../shared/records.ts';
 import { moneyText, priceText, quantityText } from '../../domain/decimal.ts';
-import { haversineKm, kmText, type Point } from '../../domain/geo.ts';
+import { haversineKm, type Point } from '../../../../shared/geo.ts';
+import { kmText } from '../../domain/geo.ts';
 import { orderStateName } from '../../domain/order-states.ts';
 import { dayText, formatDateTime, ratioText } from '../../domain/texts.ts';
 import type { Materials } from '../code-tables.ts';

@@ -1,6 +1,7 @@
 // Publishing a new order and changing one: the purchaser's checks, the figures worked
 // out again on the server, and the balance paid towards the order.
 
+import { pushPayload } from '../../../../shared/push-payload.ts';
 import { PURCHASER, type UserRow } from '../../auth/caller.ts';
 import type { ServerDeps } from '../../context.ts';
 import { atomically, sql } from '../../db/sql.ts';
@@ -14,10 +15,9 @@ import { cardByIdNumber, userCards } from '../accounts/bank-cards.ts';
 import { closeWaitingOffers } from '../deliveries/delivery-moves.ts';
 import { balanceOf, payFromBalance } from '../money/ledger.ts';
 import { notify } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
 import { nextNumber } from '../record-numbers.ts';
-import type { OrderForm } from './order-fields.ts';
 import { contact, deadlineDays, orderTerms, sameMoney, type OrderTerms } from './order-fields.ts';
+import type { OrderForm } from './order-form.ts';
 import { findOrder, type MarketOrderRow } from './order-rows.ts';
 
 export const FIGURES_MISMATCH = '订单金额与数量、单价、税率不符，请重新填写';

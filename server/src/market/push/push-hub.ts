@@ -1,6 +1,6 @@
 // Push hub: the streams of connected devices, by push client id, and the recent pushes of
 // each device, so that a stream which comes back with the last id it saw gets what it
-// missed. A payload is "text-id" or "text-id-shzt"; the app splits it at every "-".
+// missed. A payload is "text-id" or "text-id-shzt" (shared/push-payload.ts).
 
 import { pushClientId } from '../../auth/tokens.ts';
 import type { PushHub } from '../../context.ts';
@@ -84,11 +84,4 @@ export function createPushHub(db: Db, sessionDays: number, keeping: PushKeeping 
 
 export function isStreaming(hub: PushHub): hub is StreamingPushHub {
   return typeof (hub as Partial<StreamingPushHub>).attach === 'function';
-}
-
-/** Builds a payload; "-" in the text would start a new piece, so it is dropped. */
-export function pushPayload(text: string, id: string | number, shzt?: string | number): string {
-  const pieces = [text.replaceAll('-', ''), String(id)];
-  if (shzt !== undefined && shzt !== '') pieces.push(String(shzt));
-  return pieces.join('-');
 }

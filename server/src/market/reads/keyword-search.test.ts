@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, type Db } from '../../db/connection.ts';
-import { haversineKm, type Point } from '../../domain/geo.ts';
+import { haversineKm, type Point } from '../../../../shared/geo.ts';
 import { dayText } from '../../domain/texts.ts';
 import { seededRandom, seedOrders } from '../demo/seeded-orders.ts';
 import { keywordOpen, searchPhrase, THRESHOLDS } from './keyword-search.ts';

@@ -13,7 +13,7 @@
 
 import type { Db } from '../../db/connection.ts';
 import { limitClause, rows, sql } from '../../db/sql.ts';
-import type { Point } from '../../domain/geo.ts';
+import type { Point } from '../../../../shared/geo.ts';
 import { OPEN } from '../orders/order-rows.ts';
 import { nearestIds, nearestOpen, positions, type Located, type Window } from './order-search.ts';
 

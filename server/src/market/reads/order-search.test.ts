@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../../shared/endpoints.ts';
-import { haversineKm, type Point } from '../../domain/geo.ts';
+import { haversineKm, type Point } from '../../../../shared/geo.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { seededRandom, seedOrders, type SeedOrder } from '../demo/seeded-orders.ts';
 import { inDays, purchaser, supplier, type OrderAnswer, type Purchaser, type Supplier } from '../fixtures.ts';

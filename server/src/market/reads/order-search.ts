@@ -4,7 +4,8 @@
 
 import type { Db } from '../../db/connection.ts';
 import { limitClause, rows, sql, tuples } from '../../db/sql.ts';
-import { boxAround, coversGlobe, haversineKm, type Box, type Point } from '../../domain/geo.ts';
+import { boxAround, coversGlobe, type Box } from '../../domain/geo.ts';
+import { haversineKm, type Point } from '../../../../shared/geo.ts';
 import { dayNumber } from '../../domain/texts.ts';
 import { OPEN } from '../orders/order-rows.ts';
 

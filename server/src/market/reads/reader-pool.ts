@@ -4,7 +4,6 @@
 // checks tokens, writes and passes their answers on. Without readers started for the
 // database, the reads run on the server's thread.
 
-import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../../db/connection.ts';
 import { ok, Refusal, type Envelope } from '../../domain/envelope.ts';
@@ -52,11 +51,6 @@ function spawn(
   worker.on('error', (error) => lost(reader, error));
   worker.on('exit', (code) => lost(reader, new Error(`a reader thread stopped (${code})`)));
   return reader;
-}
-
-/** Reader threads for this machine: one per core but one, which the server's thread keeps, and at most eight. */
-export function readerCount(): number {
-  return Math.max(1, Math.min(8, os.availableParallelism() - 1));
 }
 
 /** Starts `count` reader threads on the database's file; its reads go to them until they are closed. */

@@ -21,7 +21,7 @@ import { charCount, cleanText } from '../../domain/fields.ts';
 import { formatDateTime } from '../../domain/texts.ts';
 import { writeProfile, type ProfileColumn } from '../accounts/users.ts';
 import { messageTypeFor, notify, type NotifyDeps } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
+import { pushPayload } from '../../../../shared/push-payload.ts';
 import { audited, type StaffActor } from './audit.ts';
 import { Filters, readPage, type PageSpec } from './paging.ts';
 import { consoleUser, existingUser, imageUrls, userBrief } from './people.ts';

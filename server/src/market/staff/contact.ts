@@ -7,7 +7,7 @@ import { charCount } from '../../domain/fields.ts';
 import { resolveComplaints } from '../deliveries/complaint-resolution.ts';
 import type { DeliveryRow } from '../deliveries/delivery-rows.ts';
 import { messageTypeFor, notify, type NotifyDeps } from '../push/messages.ts';
-import { pushPayload } from '../push/push-hub.ts';
+import { pushPayload } from '../../../../shared/push-payload.ts';
 import { audited, type StaffActor } from './audit.ts';
 import { existingDelivery } from './payments.ts';
 import { existingUser } from './people.ts';

@@ -3,7 +3,8 @@
 // the order search filters by.
 
 import type { ServerDeps } from '../../context.ts';
-import { dictEntries, MATERIALS } from '../../market/code-tables.ts';
+import { MATERIALS } from '../../../../shared/codes.ts';
+import { dictEntries } from '../../market/code-tables.ts';
 import { sendStaffMessage } from '../../market/staff/contact.ts';
 import { deliveryPage, searchDeliveries } from '../../market/staff/delivery-views.ts';
 import { orderPage, searchOrders } from '../../market/staff/order-views.ts';

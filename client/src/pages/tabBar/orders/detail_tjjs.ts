@@ -5,11 +5,13 @@
 
 import { nextTick, reactive } from 'vue';
 import { openOrderMap } from '../../../app/common';
-import { definePage, type DictEntry, type PageContext } from '../../../app/context';
+import { definePage, type PageContext } from '../../../app/context';
 import { AFTER_TOAST_MS, bindFields, guardTaps, imageGrid, objectOf, text, uploadImages } from '../../../app/kit';
 import { withUnit, type DetailRow } from '../../../components/detail-rows';
 import { SHZT, settledQuantity, settlementFigures, type DeliveryInfo } from '../../../records/delivery';
 import type { Query } from '../../../platform/types';
+import { SERVICE_FEE } from '../../../../../shared/codes';
+import type { DictEntry } from '../../../../../shared/records';
 
 /** From the tap to the upload (or the settlement without images). */
 const SUBMIT_WAIT_MS = 2000;
@@ -64,7 +66,7 @@ function createDetailTjjs(ctx: PageContext) {
       state.deliveryInfo = { ...info, jssl: '' };
       loaded = true;
     });
-    void api.getDict('qz_ptfwf').then((reply) => {
+    void api.getDict(SERVICE_FEE).then((reply) => {
       const entry = objectOf<DictEntry>(reply?.body.data);
       if (entry) state.typeInfo1 = entry;
     });

@@ -15,6 +15,7 @@ import {
 import type { Held } from '../../../records/order';
 import { SUPPLIER_DELIVERY_GROUPS, type DeliveryTab } from '../../../../../shared/records';
 import { tabCaption } from './tabs';
+import { isRecord } from '../../../../../shared/guards';
 
 /** From a show to the list's requests. */
 const LOAD_DELAY_MS = 1000;
@@ -43,10 +44,6 @@ export function groupLists(data: DeliveryGroups): DeliveryGroupList[] {
     const deliveries = data[key];
     return { data: Array.isArray(deliveries) ? [...(deliveries as Delivery[])] : [], pageNo: 1, loading: false };
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function createHomeFhf(ctx: PageContext) {

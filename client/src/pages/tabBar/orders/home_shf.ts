@@ -7,6 +7,7 @@ import { formatDate } from '../../../app/common';
 import { guardTaps, TAP_GUARD_MS } from '../../../app/kit';
 import { orderListButtons, type Code, type OrderAction, type PurchaseOrder } from '../../../records/order';
 import { tabCaption } from './tabs';
+import { isRecord } from '../../../../../shared/guards';
 
 export { tabCaption };
 
@@ -48,10 +49,6 @@ export interface HomeShfState {
   relistOpen: boolean;
   /** The order the re-list picker was opened for. */
   relisting: PurchaseOrder | null;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The eight group lists of a grouped answer, in display order; a missing group is empty. */
@@ -96,7 +93,7 @@ function createHomeShf(ctx: PageContext) {
       if (!reply) return;
       done();
       // Replaced, not appended: two reloads in flight must not stack their groups.
-      if (isObject(reply.body.data)) state.newsList = groupLists(reply.body.data);
+      if (isRecord(reply.body.data)) state.newsList = groupLists(reply.body.data);
     });
   }
 
@@ -127,7 +124,7 @@ function createHomeShf(ctx: PageContext) {
     });
     fetching.delete(tab);
     if (!reply) return;
-    const page = isObject(reply.body.data) ? reply.body.data.ddztList : undefined;
+    const page = isRecord(reply.body.data) ? reply.body.data.ddztList : undefined;
     if (Array.isArray(page) && page.length > 0) {
       for (const order of page) list.data.push(order);
       tab.pageNo = pageNo + 1;

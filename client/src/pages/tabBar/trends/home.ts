@@ -18,7 +18,8 @@ import type { MarketAnswer } from '../../../app/kit/open-orders';
 import type { NearbyOrders } from '../../../components/nearby-orders';
 import type { MapControl, MapMarker, MapPoint, StoredValue } from '../../../platform/types';
 import { markersOf } from './home-markers';
-import { sameCode } from '../../../../../shared/codes';
+import { MATERIALS, sameCode } from '../../../../../shared/codes';
+import { isRecord } from '../../../../../shared/guards';
 import nearbyIcon from './map-icons/nearby.svg?url';
 
 /** From the device's position to the marker request. */
@@ -47,7 +48,7 @@ export interface MaterialTab {
 type Stored = { [key: string]: StoredValue | undefined };
 
 function storedRecord(value: StoredValue): Stored | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /** A stored `{ lat, lng }` as a point; undefined when it holds no real coordinates. */
@@ -93,7 +94,7 @@ function createHome(ctx: PageContext) {
 
   async function loadMaterials(): Promise<void> {
     materialsLoaded = true;
-    const reply = await api.getDicts('qz_cllx');
+    const reply = await api.getDicts(MATERIALS);
     const entries = reply?.body.data;
     if (!Array.isArray(entries)) return;
     for (const entry of entries) state.tabBars.push({ name: text(entry.typename), id: text(entry.typecode) });
