@@ -6,7 +6,7 @@ export interface Move<S extends string> {
   from: S;
   to: S;
   actor: Actor;
-  /** What the move is, in the README's words. */
+  /** What the move is, in the words of docs/server.md. */
   means: string;
 }
 
