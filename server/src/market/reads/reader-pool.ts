@@ -24,6 +24,8 @@ interface Reader {
 export interface Readers {
   /** The read's envelope as UTF-8 JSON; a refusal is thrown as on the server's thread. */
   run<N extends ReadName>(name: N, args: ReadArgs<N>, now: Date): Promise<Buffer>;
+  /** Reads sent and not answered yet. */
+  waiting(): number;
   close(): Promise<void>;
 }
 
@@ -95,6 +97,7 @@ export function startReaders(db: Db, count: number): Readers {
         reader.worker.postMessage(task);
       });
     },
+    waiting: () => pool.reduce((sum, reader) => sum + reader.waiting.size, 0),
     async close() {
       if (started.get(db) === readers) started.delete(db);
       await Promise.all(pool.map((reader) => reader.worker.terminate()));
@@ -102,6 +105,11 @@ export function startReaders(db: Db, count: number): Readers {
   };
   started.set(db, readers);
   return readers;
+}
+
+/** Reads sent to the database's reader threads and not answered yet. */
+export function readsWaiting(db: Db): number {
+  return started.get(db)?.waiting() ?? 0;
 }
 
 /**
