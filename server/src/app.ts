@@ -109,8 +109,14 @@ export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Pr
   registerHealth(app, deps, options.health);
 
   const headers = securityHeaders(deps);
+  // Once a stop is under way, a connection ends with its answer: an idle one would hold the stop up.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    if (closing) reply.header('connection', 'close');
     return payload;
   });
 

@@ -94,7 +94,9 @@ export default function register(api: Api, deps: ServerDeps): void {
       const count = (byAddress.get(address) ?? 1) - 1;
       if (count > 0) byAddress.set(address, count);
       else byAddress.delete(address);
-      res.end(last);
+      // A stopping server's stream takes its connection along: an idle one would hold the stop up.
+      if (last) res.end(last, () => res.socket?.end());
+      else res.end();
     };
     open.add(end);
     streams.push(end);
