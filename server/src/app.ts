@@ -4,7 +4,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { authenticate } from './auth/authenticate.ts';
 import { Throttled } from './auth/throttle.ts';
@@ -93,7 +93,7 @@ export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Pr
   const app = Fastify({
     // One line a request, written below; bodies and headers (tokens, passwords, codes) never.
     logger: { level: deps.config.logLevel, ...(options.logStream && { stream: options.logStream }) },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: proxyTrust(deps.config.trustProxy),
   });
@@ -121,6 +121,9 @@ export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Pr
   });
 
   app.setErrorHandler((error: FastifyError | Refusal | Error, request, reply) => {
+    // Answered before the body was read (an upload cut short): the rest of it would be taken
+    // for the next request on this connection, which then never answers.
+    if (!request.raw.complete) void reply.header('connection', 'close');
     if (error instanceof Throttled) void reply.header('retry-after', Math.ceil(error.waitMs / 1000));
     if (error instanceof Refusal) return reply.code(error.status).send(fail(error.message, error.data));
     // A full disk is no fault of the request: reads go on, writes wait for room.
