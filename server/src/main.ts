@@ -8,6 +8,7 @@ import { applyTimeZone, loadConfig, openFileLimit, SettingError } from './config
 import { MigrationError, openDatabase, StorageError } from './db/connection.ts';
 import { createPushHub } from './market/push/push-hub.ts';
 import { startReaders } from './market/reads/reader-pool.ts';
+import { markRunning } from './server-lock.ts';
 
 function start() {
   try {
@@ -24,6 +25,7 @@ function start() {
 }
 
 const { config, db } = start();
+const unmark = markRunning(config.dataDir);
 const readers = config.readerThreads > 0 ? startReaders(db, config.readerThreads) : null;
 const push = createPushHub(db, config.tokenDays);
 let stopping = false;
@@ -54,6 +56,7 @@ async function stop(signal: string): Promise<void> {
   await readers?.close();
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
+  unmark();
   app.log.info('stopped');
 }
 

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { applyTimeZone, loadConfig, SettingError, type Config } from './config.ts';
 import { MigrationError, openDatabase, StorageError, type Db } from './db/connection.ts';
 import { accountCommands } from './operator-accounts.ts';
+import { dataCommands } from './operator-data.ts';
 import { marketCommands } from './operator-market.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
 
@@ -31,7 +32,7 @@ export function parseArgs(args: string[]): ParsedArgs {
   return parsed;
 }
 
-export const commands: Record<string, OperatorCommand> = { ...marketCommands, ...accountCommands };
+export const commands: Record<string, OperatorCommand> = { ...marketCommands, ...accountCommands, ...dataCommands };
 
 function help(out: (line: string) => void): void {
   out('usage: npm run operator -- <command> [options]');

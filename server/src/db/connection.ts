@@ -81,6 +81,14 @@ export function migrationHash(sql: string): string {
   return crypto.createHash('sha256').update(sql.replace(/\r\n/g, '\n')).digest('hex');
 }
 
+/** The migrations this version knows, in the order they run. */
+export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
 /**
  * Each `NNN-name.sql` file runs once, in a transaction, in name order, and its hash is
  * kept. A file applied by a runner that kept no hash is taken as it stands now.
@@ -94,11 +102,7 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): void {
       (row) => [row.name, row.sha256],
     ),
   );
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.sql'))
-    .sort();
-  for (const file of files) {
+  for (const file of migrationFiles(dir)) {
     const sql = fs.readFileSync(path.join(dir, file), 'utf8');
     const hash = migrationHash(sql);
     if (applied.has(file)) {
