@@ -15,6 +15,7 @@ import { clearVersion, setVersion, VERSION_NAME } from './market/app-version.ts'
 import { messageTypeFor, notify } from './market/push/messages.ts';
 import { pushPayload } from './market/push/push-hub.ts';
 import { queuedPushHub } from './market/push/push-queue.ts';
+import { shownTime } from './operator-times.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
 
 type Options = Record<string, string>;
@@ -124,7 +125,8 @@ const smsOutboxCommand: OperatorCommand = {
     const limit = Math.min(Math.max(Number(options.limit ?? 10) || 10, 1), 200);
     const entries = outboxEntries(ctx.db, options.phone, limit);
     if (entries.length === 0) ctx.out('the outbox is empty');
-    for (const entry of entries) ctx.out(`${entry.createdAt}  ${entry.phone}  ${entry.text}`);
+    for (const entry of entries)
+      ctx.out(`${shownTime(entry.createdAt, ctx.config.timeZone)}  ${entry.phone}  ${entry.text}`);
   },
 };
 
