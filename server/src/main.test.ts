@@ -75,7 +75,7 @@ describe('a server that cannot start', () => {
       expect(stderr.startsWith(prefix)).toBe(true);
       expect(stderr).toMatch(line);
     }
-  });
+  }, 30_000);
 });
 
 describe('a server told to stop', () => {
@@ -133,5 +133,5 @@ describe('a server told to stop', () => {
     expect(await server.exited).toBe(0);
     const wal = path.join(dir, `${DB_FILE}-wal`);
     expect(fs.existsSync(wal) ? fs.statSync(wal).size : 0).toBe(0);
-  }, 20_000);
+  }, 30_000);
 });

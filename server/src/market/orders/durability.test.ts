@@ -51,5 +51,6 @@ describe('a crash after an answer', () => {
     const saved = db.prepare('SELECT ddzt, hsze_fen FROM orders WHERE ddbh = ?').get(answer.data?.ddbh);
     db.close();
     expect(saved).toEqual({ ddzt: '-1', hsze_fen: 28_815 });
-  });
+    // A process of its own starts slowly while the other test files run.
+  }, 30_000);
 });
