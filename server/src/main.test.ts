@@ -63,19 +63,23 @@ describe('a server that cannot start', () => {
       /data folder \/\S+ (is on a read-only file system|is not writable): the server keeps its database there$/,
     ],
   ];
-  it.each(cases)('stops at %s with one line, for the server and the command line', (_case, given, line) => {
-    const { env, wrap } = given();
-    for (const [file, prefix, args] of [
-      ['main.ts', 'Ferravane cannot start: ', []],
-      ['operator.ts', 'error: ', ['orders']],
-    ] as const) {
-      const { code, stderr } = run(file, env, wrap, [...args]);
-      expect(code).toBe(1);
-      expect(stderr.split('\n')).toHaveLength(1);
-      expect(stderr.startsWith(prefix)).toBe(true);
-      expect(stderr).toMatch(line);
-    }
-  }, 30_000);
+  it.each(cases)(
+    'stops at %s with one line, for the server and the command line',
+    (_case, given, line) => {
+      const { env, wrap } = given();
+      for (const [file, prefix, args] of [
+        ['main.ts', 'Ferravane cannot start: ', []],
+        ['operator.ts', 'error: ', ['orders']],
+      ] as const) {
+        const { code, stderr } = run(file, env, wrap, [...args]);
+        expect(code).toBe(1);
+        expect(stderr.split('\n')).toHaveLength(1);
+        expect(stderr.startsWith(prefix)).toBe(true);
+        expect(stderr).toMatch(line);
+      }
+    },
+    30_000,
+  );
 });
 
 describe('a server told to stop', () => {

@@ -7,7 +7,7 @@ import { buildApp } from './app.ts';
 import { applyTimeZone, loadConfig, openFileLimit, SettingError } from './config.ts';
 import { MigrationError, openDatabase, StorageError } from './db/connection.ts';
 import { createPushHub } from './market/push/push-hub.ts';
-import { startReaders } from './market/reads/reader-pool.ts';
+import { readersRunning, startReaders } from './market/reads/reader-pool.ts';
 import { markRunning } from './server-lock.ts';
 
 function start() {
@@ -29,7 +29,9 @@ const unmark = markRunning(config.dataDir);
 const readers = config.readerThreads > 0 ? startReaders(db, config.readerThreads) : null;
 const push = createPushHub(db, config.tokenDays);
 let stopping = false;
-const health = { problem: () => (stopping ? 'stopping' : null) };
+const health = {
+  problem: () => (stopping ? 'stopping' : readers && !readersRunning(db) ? 'reader threads stopped' : null),
+};
 const app = await buildApp({ db, config, push, now: () => new Date() }, { health });
 
 await app.listen({ port: config.port, host: config.host });

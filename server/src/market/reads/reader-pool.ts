@@ -107,6 +107,11 @@ export function startReaders(db: Db, count: number): Readers {
   return readers;
 }
 
+/** True while reader threads serve the database (they were started, and not all of them were lost). */
+export function readersRunning(db: Db): boolean {
+  return started.has(db);
+}
+
 /** Reads sent to the database's reader threads and not answered yet. */
 export function readsWaiting(db: Db): number {
   return started.get(db)?.waiting() ?? 0;
