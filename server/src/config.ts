@@ -144,11 +144,14 @@ export function isAddressOrNetwork(value: string): boolean {
 
 // A hop count (the nearest proxies, 1 for one nginx) or the proxies' addresses; never "all".
 const TRUST_PROXY = kind(
-  Type.Union([
-    Type.Literal(false),
-    Type.Integer({ minimum: 1, maximum: 10 }),
-    Type.Refine(Type.Array(Type.String(), { minItems: 1 }), (values) => values.every(isAddressOrNetwork)),
-  ]),
+  Type.Union(
+    [
+      Type.Literal(false),
+      Type.Integer({ minimum: 1, maximum: 10 }),
+      Type.Refine(Type.Array(Type.String(), { minItems: 1 }), (values) => values.every(isAddressOrNetwork)),
+    ],
+    { default: false },
+  ),
   'off, a hop count from 1 to 10, or proxy addresses and networks (127.0.0.1,10.0.0.0/8)',
   (value) => {
     if (value === '0' || value === 'off') return false;
@@ -165,11 +168,7 @@ export const SETTINGS = {
   STATIC_DIR: text('./dist', 'kept'),
   TOKEN_DAYS: whole(1, 3650, 30),
   SMS_SENDER: oneOf(['outbox', 'log', 'http'], 'outbox'),
-  SMS_GATEWAY_URL: kind(
-    Type.String({ default: '', pattern: '^(https?://.+)?$' }),
-    'an http or https address',
-    undefined,
-  ),
+  SMS_GATEWAY_URL: kind(Type.String({ default: '', pattern: '^https?://\\S+$' }), 'an http or https address'),
   SMS_GATEWAY_SECRET: secret(16),
   SMS_GATEWAY_TIMEOUT_MS: whole(100, 60_000, 5000),
   SMS_GATEWAY_RETRIES: whole(0, 5, 2),
@@ -183,7 +182,7 @@ export const SETTINGS = {
   LOG_LEVEL: oneOf(LOG_LEVELS, 'info'),
   TZ: kind(Type.Refine(Type.String({ default: 'Asia/Shanghai' }), isZone), 'a time zone such as Asia/Shanghai'),
   READER_THREADS: whole(0, 16),
-  TRUST_PROXY: Object.assign(TRUST_PROXY, { default: false }),
+  TRUST_PROXY,
   LOGIN_FAILURES_PER_PHONE: whole(1, 1000, 5),
   LOGIN_FAILURES_PER_ADDRESS: whole(1, 100_000, 30),
   LOGIN_WINDOW_MINUTES: whole(1, 1440, 15),
