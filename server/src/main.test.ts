@@ -1,23 +1,16 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { issueToken } from './auth/tokens.ts';
 import { DB_FILE, openDatabase } from './db/connection.ts';
 import { createUser } from './market/accounts/users.ts';
 import { TINY_PNG } from './testing.ts';
-import { startServerProcess } from './testing-process.ts';
+import { startServerProcess, tempFolders } from './testing-process.ts';
 
-const dirs: string[] = [];
-const tempDir = () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-main-'));
-  dirs.push(dir);
-  return dir;
-};
-afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+const tempDir = tempFolders('main');
 
 const isRoot = process.getuid?.() === 0;
 

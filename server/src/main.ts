@@ -4,27 +4,13 @@
 // requests in flight finished (up to SHUTDOWN_SECONDS), the log of writes checkpointed.
 
 import { buildApp } from './app.ts';
-import { applyTimeZone, loadConfig, openFileLimit, SettingError } from './config.ts';
-import { MigrationError, openDatabase, StorageError } from './db/connection.ts';
+import { openFileLimit } from './config.ts';
 import { createPushHub } from './market/push/push-hub.ts';
 import { readersRunning, startReaders } from './market/reads/reader-pool.ts';
 import { markRunning } from './server-lock.ts';
+import { openOrStop } from './startup.ts';
 
-function start() {
-  try {
-    const config = loadConfig();
-    applyTimeZone(config);
-    return { config, db: openDatabase(config.dataDir) };
-  } catch (error) {
-    if (error instanceof SettingError || error instanceof StorageError || error instanceof MigrationError) {
-      console.error(`Ferravane cannot start: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
-  }
-}
-
-const { config, db } = start();
+const { config, db } = openOrStop('Ferravane cannot start: ');
 const unmark = markRunning(config.dataDir);
 const readers = config.readerThreads > 0 ? startReaders(db, config.readerThreads) : null;
 const push = createPushHub(db, config.tokenDays);

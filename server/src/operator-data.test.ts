@@ -1,22 +1,15 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { issueToken } from './auth/tokens.ts';
 import { openDatabase } from './db/connection.ts';
 import { createUser } from './market/accounts/users.ts';
 import { newOrderBody, type Purchaser } from './market/fixtures.ts';
-import { startServerProcess } from './testing-process.ts';
+import { startServerProcess, tempFolders } from './testing-process.ts';
 
-const dirs: string[] = [];
-const tempDir = () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-backup-'));
-  dirs.push(dir);
-  return dir;
-};
-afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+const tempDir = tempFolders('backup');
 
 /** Runs an operator command in a process of its own; settles with its exit code and output. */
 function operator(dataDir: string, ...args: string[]): Promise<{ code: number | null; out: string; err: string }> {

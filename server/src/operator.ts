@@ -2,12 +2,11 @@
 // Opens the database of DATA_DIR and runs one command of the table.
 
 import { pathToFileURL } from 'node:url';
-import { applyTimeZone, loadConfig, SettingError, type Config } from './config.ts';
-import { MigrationError, openDatabase, StorageError, type Db } from './db/connection.ts';
 import { accountCommands } from './operator-accounts.ts';
 import { dataCommands } from './operator-data.ts';
 import { marketCommands } from './operator-market.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
+import { openOrStop } from './startup.ts';
 
 export interface ParsedArgs {
   positional: string[];
@@ -66,23 +65,8 @@ export async function runOperator(
   }
 }
 
-/** Settings, data folder and migrations as the server takes them; one line and exit code 1 where they fail. */
-function open(): { config: Config; db: Db } {
-  try {
-    const config = loadConfig();
-    applyTimeZone(config);
-    return { config, db: openDatabase(config.dataDir) };
-  } catch (error) {
-    if (error instanceof SettingError || error instanceof StorageError || error instanceof MigrationError) {
-      console.error(`error: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
-  }
-}
-
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { config, db } = open();
+  const { config, db } = openOrStop('error: ');
   const out = (line: string) => console.info(line);
   const code = await runOperator(process.argv.slice(2), { db, config, env: process.env, out }, (line) =>
     console.error(line),

@@ -1,26 +1,21 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { issueToken } from './auth/tokens.ts';
 import { openDatabase } from './db/connection.ts';
 import { createUser } from './market/accounts/users.ts';
 import { TINY_PNG } from './testing.ts';
-import { post, startServerProcess } from './testing-process.ts';
+import { post, startServerProcess, tempFolders } from './testing-process.ts';
 
 // A real full disk: the server runs on a small tmpfs of its own mount namespace, which
 // needs root (as CI runs); elsewhere the test is skipped.
 const canMount = process.getuid?.() === 0 && fs.existsSync('/usr/bin/unshare');
 
-const dirs: string[] = [];
-afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+const tempDir = tempFolders('full');
 
 describe.skipIf(!canMount)('a full disk', () => {
   it('answers writes and uploads with 507, and reads go on', async () => {
-    const seed = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-seed-'));
-    const data = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-full-'));
-    dirs.push(seed, data);
+    const [seed, data] = [tempDir(), tempDir()];
     const db = openDatabase(seed);
     const user = createUser(db, { phone: '13700000099', password: 'secret-pass', usertype: '2' });
     const token = issueToken(db, user.id, 'cid-99', 30);

@@ -2,8 +2,22 @@
 // it: starting, stopping, crashes, full disks, backups taken while it writes.
 
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll } from 'vitest';
+
+/** Makes temporary folders for a test file, all removed once its tests are done. */
+export function tempFolders(prefix: string): () => string {
+  const made: string[] = [];
+  afterAll(() => made.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+  return () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), `ferravane-${prefix}-`));
+    made.push(dir);
+    return dir;
+  };
+}
 
 export const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
 

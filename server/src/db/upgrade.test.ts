@@ -1,20 +1,14 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { buildApp } from '../app.ts';
 import { issueToken } from '../auth/tokens.ts';
 import { testConfig } from '../config.ts';
+import { tempFolders } from '../testing-process.ts';
 import { DB_FILE, migrate, migrationHash, MigrationError, openDatabase } from './connection.ts';
 
-const dirs: string[] = [];
-const tempDir = () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-upgrade-'));
-  dirs.push(dir);
-  return dir;
-};
-afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+const tempDir = tempFolders('upgrade');
 
 describe('a database of the first release', () => {
   it('upgrades to today’s schema, and the market’s reads answer on it', async () => {

@@ -1,24 +1,20 @@
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { issueToken } from '../../auth/tokens.ts';
 import { openDatabase } from '../../db/connection.ts';
-import { startServerProcess } from '../../testing-process.ts';
+import { startServerProcess, tempFolders } from '../../testing-process.ts';
 import { createUser } from '../accounts/users.ts';
 
-const dirs: string[] = [];
-afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+const tempDir = tempFolders('crash');
 
 const here = import.meta.dirname;
 const module = (file: string) => JSON.stringify(path.join(here, file));
 
 /** A data folder with a user signed in on the device `cid`; answers the folder and the user's id. */
 function market(cid: string): { dir: string; userId: number } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-crash-'));
-  dirs.push(dir);
+  const dir = tempDir();
   const db = openDatabase(dir);
   const user = createUser(db, { phone: '13700000088', password: 'secret-pass', usertype: '1' });
   issueToken(db, user.id, cid, 30);
