@@ -33,7 +33,7 @@ const BURST_TARGET_MS = 50;
 function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   const serve = path.join(path.dirname(fileURLToPath(import.meta.url)), 'serve.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', serve], {
-    env: { ...process.env, DATA_DIR: dataDir, LOG_REQUESTS: '' },
+    env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

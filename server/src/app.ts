@@ -4,14 +4,17 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { CONSOLE_API_PREFIX } from '../../shared/console-api.ts';
 import { authenticate } from './auth/authenticate.ts';
 import { Throttled } from './auth/throttle.ts';
-import { API_PREFIX } from './config.ts';
+import { API_PREFIX, type TrustProxy } from './config.ts';
 import type { ServerDeps } from './context.ts';
+import { isStorageFull } from './db/connection.ts';
 import { fail, Refusal } from './domain/envelope.ts';
+import { registerHealth, type Health } from './health.ts';
+import { registerMetrics } from './metrics.ts';
 import registerAddress from './routes/address.ts';
 import registerCar from './routes/car.ts';
 import registerCard from './routes/card.ts';
@@ -70,38 +73,73 @@ function securityHeaders(deps: ServerDeps): Record<string, string> {
 }
 
 export interface BuildOptions {
-  /** Where the request log goes (standard output by default). */
+  /** Where the log goes (standard output by default). */
   logStream?: { write(line: string): void };
+  /** What `/readyz` asks besides the database: the reader threads, a stop under way. */
+  health?: Health;
 }
 
+/**
+ * Which peers' `X-Forwarded-For` counts: the nearest `n` hops (each proxy of ours appends
+ * the address it saw), or proxies of the listed addresses; never every hop, which would
+ * let a client name its own address.
+ */
+function proxyTrust(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
+export const STORAGE_FULL = '服务器存储空间不足，请稍后再试';
+
 export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const log = {
-    level: 'info',
-    redact: ['req.headers._token'],
-    ...(options.logStream && { stream: options.logStream }),
-  };
   const app = Fastify({
-    logger: deps.config.logRequests ? log : false,
+    // One line a request, written below; bodies and headers (tokens, passwords, codes) never.
+    logger: { level: deps.config.logLevel, ...(options.logStream && { stream: options.logStream }) },
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: deps.config.trustProxy,
+    trustProxy: proxyTrust(deps.config.trustProxy),
   });
 
+  const metrics = registerMetrics(app, deps);
+  app.addHook('onResponse', async (request, reply) => {
+    // The route's pattern, not the address: no query (a push id), no unbounded labels.
+    const route = request.routeOptions.url ?? '(none)';
+    const status = reply.statusCode;
+    request.log.info({ method: request.method, route, status, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
+    metrics.answered(route, request.method, status, reply.elapsedTime / 1000);
+  });
+  registerHealth(app, deps, options.health);
+
   const headers = securityHeaders(deps);
+  // Once a stop is under way, a connection ends with its answer: an idle one would hold the stop up.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    if (closing) reply.header('connection', 'close');
     return payload;
   });
 
   app.setErrorHandler((error: FastifyError | Refusal | Error, request, reply) => {
+    // Answered before the body was read (an upload cut short): the rest of it would be taken
+    // for the next request on this connection, which then never answers.
+    if (!request.raw.complete) void reply.header('connection', 'close');
     if (error instanceof Throttled) void reply.header('retry-after', Math.ceil(error.waitMs / 1000));
     if (error instanceof Refusal) return reply.code(error.status).send(fail(error.message, error.data));
+    // A full disk is no fault of the request: reads go on, writes wait for room.
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'storage full');
+      return reply.code(507).send(fail(STORAGE_FULL));
+    }
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if ('validation' in error && error.validation) return reply.code(400).send(fail('请求参数有误'));
     if (status >= 400 && status < 500) {
       const message = status === 413 ? '上传内容过大' : status === 415 ? '请求格式有误' : '请求有误';
       return reply.code(status).send(fail(message));
     }
-    request.log.error(error);
+    request.log.error({ err: error }, error.message);
     return reply.code(500).send(fail('服务器繁忙，请稍后再试'));
   });
 

@@ -5,6 +5,10 @@ import type { Db } from './db/connection.ts';
 
 /** Delivers push payloads to the device of a user's last login. */
 export interface PushHub {
+  /**
+   * Called inside the transaction of the change that causes the push: the push is kept
+   * with the change and leaves once it commits; a change rolled back takes it along.
+   */
   send(userId: number, payload: string): void;
 }
 

@@ -10,6 +10,7 @@ import { clearVersion, setVersion } from './market/app-version.ts';
 import { queuedPushHub } from './market/push/push-queue.ts';
 import { approveCertification, pendingSubmission, refuseCertification } from './market/staff/certifications.ts';
 import { sendStaffMessage } from './market/staff/contact.ts';
+import { shownTime } from './operator-times.ts';
 import { commandLineActor, type OperatorCommand, type OperatorContext } from './operator-types.ts';
 
 type Options = Record<string, string>;
@@ -106,7 +107,8 @@ const smsOutboxCommand: OperatorCommand = {
     const limit = Math.min(Math.max(Number(options.limit ?? 10) || 10, 1), 200);
     const entries = outboxEntries(ctx.db, options.phone, limit);
     if (entries.length === 0) ctx.out('the outbox is empty');
-    for (const entry of entries) ctx.out(`${entry.createdAt}  ${entry.phone}  ${entry.text}`);
+    for (const entry of entries)
+      ctx.out(`${shownTime(entry.createdAt, ctx.config.timeZone)}  ${entry.phone}  ${entry.text}`);
   },
 };
 

@@ -28,6 +28,9 @@ async function operator(line: string[], env: NodeJS.ProcessEnv = {}) {
   return { code, output: lines.join('\n') };
 }
 
+/** A time as the command line shows it: in the market's zone, with its offset. */
+const TIME = '\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} \\+08:00';
+
 const count = (sql: string) => server.deps.db.prepare(sql).pluck().get() as number;
 
 describe('payments by the back office', () => {
@@ -37,8 +40,8 @@ describe('payments by the back office', () => {
     await server.call(ENDPOINTS.GET_FKTX_ADD, { ddid: order.id }, p.token);
     expect((await operator(['reminders'])).output).toContain(`${order.ddbh}  金沙建材  due 288.15 yuan`);
 
-    expect((await operator(['orders', '--phone', p.user.phone])).output).toBe(
-      `${order.ddbh}  state -1  shz  288.15 yuan  until ${order.jssj}`,
+    expect((await operator(['orders', '--phone', p.user.phone])).output).toMatch(
+      new RegExp(`^${order.ddbh}  state -1  shz  288.15 yuan  until ${order.jssj}  published ${TIME}$`),
     );
     expect((await operator(['orders', '--phone', '13000000000'])).code).toBe(1);
     expect(await operator(['order-paid', '--ddbh', String(order.ddbh)])).toEqual({
@@ -61,10 +64,19 @@ describe('payments by the back office', () => {
     const delivery = (await offer(server, s, await openOrder(server, p))).body.data as Record<string, string>;
     expect((await operator(['delivery-paid', '--shbh', delivery.shbh])).code).toBe(1);
     forceDeliveryState(server, delivery.id, '3');
+    expect((await operator(['deliveries', '--ddbh', delivery.ddbh])).output).toMatch(
+      new RegExp(
+        `^${delivery.shbh}  order ${delivery.ddbh}  王师傅 ${s.user.phone}  state 3 \\S+  settled 4 t  102.00 yuan, fee 0.00, net 0.00  since ${TIME}$`,
+      ),
+    );
     expect((await operator(['delivery-paid', '--shbh', delivery.shbh])).code).toBe(0);
     expect(server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(delivery.id))).toBe(
       '4',
     );
+    // The supplier's deliveries, and those to the purchaser's orders, by phone; none in a state it has not.
+    for (const phone of [s.user.phone, p.user.phone])
+      expect((await operator(['deliveries', '--phone', phone, '--state', '4'])).output).toContain(delivery.shbh);
+    expect((await operator(['deliveries', '--phone', s.user.phone, '--state', '0'])).output).toBe('no deliveries');
   });
 
   it('pays a refund into the balance and then the payout of the balance', async () => {

@@ -3,7 +3,9 @@
 // console's own audited operations, with the command line as their author.
 
 import type { ServerDeps } from './context.ts';
-import { moneyText } from './domain/decimal.ts';
+import { PURCHASER } from './auth/caller.ts';
+import { moneyText, quantityText } from './domain/decimal.ts';
+import { deliveryStateName } from './domain/delivery-states.ts';
 import { findUserByPhone } from './market/accounts/users.ts';
 import { findDeliveryByNumber } from './market/deliveries/delivery-rows.ts';
 import { createDemoMarket } from './market/demo/demo-market.ts';
@@ -17,6 +19,7 @@ import {
   confirmPayoutDone,
   confirmRefundPaid,
 } from './market/staff/payments.ts';
+import { shownTime } from './operator-times.ts';
 import { commandLineActor, type OperatorCommand, type OperatorContext } from './operator-types.ts';
 
 /** What the market's moves need; pushes wait in the queue for the running server. */
@@ -36,6 +39,35 @@ function orderId(ctx: OperatorContext, ddbh: string): number {
   return order.id;
 }
 
+/** Where-clauses of a list: `--state` and the user of `--phone`, as `column` names them. */
+function filters(ctx: OperatorContext, options: Record<string, string>, user: (id: number, type: string) => string) {
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  if (options.phone) {
+    const found = findUserByPhone(ctx.db, options.phone);
+    if (!found) throw new Error(`no user with phone ${options.phone}`);
+    where.push(user(found.id, found.usertype));
+    params.push(found.id);
+  }
+  return { where, params };
+}
+
+const limitOf = (options: Record<string, string>) => Math.min(Math.max(Number(options.limit) || 20, 1), 500);
+
+interface DeliveryLine {
+  shbh: string;
+  ddbh: string;
+  supplier: string;
+  phone: string;
+  shzt: string;
+  shsl_kg: number;
+  jssl_kg: number;
+  jsje_fen: number;
+  ptfwf_fen: number;
+  sjjsje_fen: number;
+  created_at: string;
+}
+
 interface OrderLine {
   ddbh: string;
   ddzt: string;
@@ -50,28 +82,58 @@ export const marketCommands: Record<string, OperatorCommand> = {
     usage:
       'orders [--phone P] [--state S] [--limit N]  lists orders, newest last: number, state, material, total, deadline',
     run(ctx, { options }) {
-      const where: string[] = [];
-      const params: (string | number)[] = [];
-      if (options.phone) {
-        const user = findUserByPhone(ctx.db, options.phone);
-        if (!user) throw new Error(`no user with phone ${options.phone}`);
-        where.push('user_id = ?');
-        params.push(user.id);
-      }
+      const { where, params } = filters(ctx, options, () => 'user_id = ?');
       if (options.state) {
         where.push('ddzt = ?');
         params.push(options.state);
       }
-      const limit = Math.min(Math.max(Number(options.limit) || 20, 1), 500);
       const rows = ctx.db
         .prepare(
           `SELECT * FROM (SELECT ddbh, ddzt, cllx, hsze_fen, jssj, created_at FROM orders
            ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC LIMIT ?) ORDER BY created_at`,
         )
-        .all(...params, limit) as OrderLine[];
+        .all(...params, limitOf(options)) as OrderLine[];
       if (rows.length === 0) ctx.out('no orders');
       for (const o of rows)
-        ctx.out(`${o.ddbh}  state ${o.ddzt}  ${o.cllx}  ${moneyText(o.hsze_fen)} yuan  until ${o.jssj}`);
+        ctx.out(
+          `${o.ddbh}  state ${o.ddzt}  ${o.cllx}  ${moneyText(o.hsze_fen)} yuan  until ${o.jssj}  published ${shownTime(o.created_at, ctx.config.timeZone)}`,
+        );
+    },
+  },
+  deliveries: {
+    usage:
+      'deliveries [--phone P] [--ddbh N] [--state S] [--limit N]  lists deliveries, newest last: number, order, supplier, state, settled figures (--phone: a supplier’s, or to a purchaser’s orders)',
+    run(ctx, { options }) {
+      const { where, params } = filters(ctx, options, (_id, type) =>
+        type === PURCHASER ? 'o.user_id = ?' : 'd.supplier_id = ?',
+      );
+      if (options.ddbh) {
+        where.push('o.ddbh = ?');
+        params.push(options.ddbh);
+      }
+      if (options.state) {
+        where.push('d.shzt = ?');
+        params.push(options.state);
+      }
+      const rows = ctx.db
+        .prepare(
+          `SELECT * FROM (
+             SELECT d.id, d.shbh, o.ddbh, d.create_name AS supplier, u.phone, d.shzt, d.shsl_kg, d.jssl_kg,
+               d.jsje_fen, d.ptfwf_fen, d.sjjsje_fen, d.created_at
+             FROM deliveries d JOIN orders o ON o.id = d.order_id JOIN users u ON u.id = d.supplier_id
+             ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY d.id DESC LIMIT ?)
+           ORDER BY id`,
+        )
+        .all(...params, limitOf(options)) as DeliveryLine[];
+      if (rows.length === 0) ctx.out('no deliveries');
+      for (const d of rows) {
+        const settled = ['2', '3', '4'].includes(d.shzt)
+          ? `settled ${quantityText(d.jssl_kg)} t  ${moneyText(d.jsje_fen)} yuan, fee ${moneyText(d.ptfwf_fen)}, net ${moneyText(d.sjjsje_fen)}`
+          : `offered ${quantityText(d.shsl_kg)} t`;
+        ctx.out(
+          `${d.shbh}  order ${d.ddbh}  ${d.supplier} ${d.phone}  state ${d.shzt} ${deliveryStateName(d.shzt)}  ${settled}  since ${shownTime(d.created_at, ctx.config.timeZone)}`,
+        );
+      }
     },
   },
   'order-paid': {
@@ -126,7 +188,10 @@ export const marketCommands: Record<string, OperatorCommand> = {
       const open = openReminders(ctx.db);
       if (open.length === 0) ctx.out('no open reminders');
       for (const reminder of open)
-        ctx.out(`${reminder.ddbh}  ${reminder.createName}  due ${reminder.yfje} yuan  since ${reminder.createDate}`);
+        // The reminder's time is written in the market's zone, which this process keeps.
+        ctx.out(
+          `${reminder.ddbh}  ${reminder.createName}  due ${reminder.yfje} yuan  since ${reminder.createDate} (${ctx.config.timeZone})`,
+        );
     },
   },
   demo: {

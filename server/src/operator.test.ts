@@ -5,6 +5,7 @@ import { findUserByPhone } from './market/accounts/users.ts';
 import { deliverQueuedPushes } from './market/push/push-queue.ts';
 import { accountCommands } from './operator-accounts.ts';
 import { marketCommands } from './operator-market.ts';
+import { shownTime } from './operator-times.ts';
 import { parseArgs, runOperator } from './operator.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
@@ -198,4 +199,20 @@ describe('the command line itself', () => {
     expect(() => run(['certify'])).toThrow(/--phone is required/);
     // Two cold starts of npx and tsx: beside the other server processes of a run, more than the default 5 s.
   }, 30_000);
+});
+
+describe('times on the command line', () => {
+  it.each([
+    ['2027-01-02T18:30:05.000Z', 'Asia/Shanghai', '2027-01-03 02:30:05 +08:00'],
+    ['2027-01-02T18:30:05.000Z', 'UTC', '2027-01-02 18:30:05 +00:00'],
+    ['2027-07-01T00:00:00.000Z', 'America/New_York', '2027-06-30 20:00:00 -04:00'],
+  ])('shows %s in %s as %s', (iso, zone, shown) => {
+    expect(shownTime(iso, zone)).toBe(shown);
+  });
+
+  it('shows the outbox in the market’s zone', async () => {
+    await server.call(ENDPOINTS.GET_USER_YZM, { phone: '13600000019', usertype: 'register' });
+    const { output } = await operator(['sms-outbox', '--phone', '13600000019']);
+    expect(output).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \+08:00 {2}13600000019 {2}【Ferravane】验证码\d{6}/);
+  });
 });

@@ -3,13 +3,13 @@
 
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
-import { applyTimeZone, loadConfig } from './config.ts';
-import { openDatabase } from './db/connection.ts';
 import { accountCommands } from './operator-accounts.ts';
+import { dataCommands } from './operator-data.ts';
 import { marketCommands } from './operator-market.ts';
 import { askHidden } from './operator-prompt.ts';
 import { staffCommands } from './operator-staff.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
+import { openOrStop } from './startup.ts';
 
 export interface ParsedArgs {
   positional: string[];
@@ -34,7 +34,12 @@ export function parseArgs(args: string[]): ParsedArgs {
   return parsed;
 }
 
-export const commands: Record<string, OperatorCommand> = { ...marketCommands, ...accountCommands, ...staffCommands };
+export const commands: Record<string, OperatorCommand> = {
+  ...marketCommands,
+  ...accountCommands,
+  ...staffCommands,
+  ...dataCommands,
+};
 
 function help(out: (line: string) => void): void {
   out('usage: npm run operator -- <command> [options]');
@@ -78,9 +83,7 @@ function osUser(): string {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const config = loadConfig();
-  applyTimeZone(config);
-  const db = openDatabase(config.dataDir);
+  const { config, db } = openOrStop('error: ');
   const out = (line: string) => console.info(line);
   const ctx: OperatorContext = { db, config, env: process.env, out, osUser: osUser() };
   if (process.stdin.isTTY) ctx.askSecret = askHidden;

@@ -12,6 +12,7 @@ import { issueToken } from './auth/tokens.ts';
 import { testConfig, type Config } from './config.ts';
 import type { ServerDeps } from './context.ts';
 import { openDatabase } from './db/connection.ts';
+import { afterCommit } from './db/sql.ts';
 import type { Envelope } from './domain/envelope.ts';
 import { createUser, type NewUser } from './market/accounts/users.ts';
 import { createPushHub, type StreamingPushHub } from './market/push/push-hub.ts';
@@ -53,14 +54,15 @@ export async function startTestServer(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-test-'));
   const db = openDatabase(dir);
   const pushed: TestServer['pushed'] = [];
-  // Records every payload and still reaches attached streams, so the push route works.
+  // Records every payload that leaves (once its change commits) and still reaches
+  // attached streams, so the push route works.
   const config = testConfig(dir, overrides);
   const hub = createPushHub(db, config.tokenDays);
   const push: StreamingPushHub = {
     ...hub,
     send: (userId, payload) => {
-      pushed.push({ userId, payload });
       hub.send(userId, payload);
+      afterCommit(db, () => pushed.push({ userId, payload }));
     },
   };
   const deps: ServerDeps = { db, config, push, now: () => new Date() };

@@ -29,10 +29,13 @@ function scrypt(password: string, salt: Buffer, length: number, cost: number): P
 export const BUSY = '服务器繁忙，请稍后再试';
 
 /** Runs at most `concurrency` tasks at once; refuses (503) a task when `queue` already wait. */
-export function createGate(concurrency: number, queue: number): <T>(task: () => Promise<T>) => Promise<T> {
+export function createGate(
+  concurrency: number,
+  queue: number,
+): (<T>(task: () => Promise<T>) => Promise<T>) & { waiting(): number } {
   let running = 0;
   const waiting: (() => void)[] = [];
-  return async (task) => {
+  const gate = async <T>(task: () => Promise<T>): Promise<T> => {
     if (running < concurrency) running += 1;
     else {
       if (waiting.length >= queue) throw new Refusal(BUSY, 503);
@@ -47,6 +50,17 @@ export function createGate(concurrency: number, queue: number): <T>(task: () => 
       else running -= 1;
     }
   };
+  return Object.assign(gate, { waiting: () => waiting.length });
+}
+
+// The hashers of this process, for the metrics' queue length.
+const hashers = new Set<{ waiting(): number }>();
+
+/** Password hashes waiting for a turn, in all the hashers of this process. */
+export function hashesWaiting(): number {
+  let sum = 0;
+  for (const gate of hashers) sum += gate.waiting();
+  return sum;
 }
 
 export interface Hasher {
@@ -57,6 +71,7 @@ export interface Hasher {
 
 export function createHasher(limits: { concurrency: number; queue: number }): Hasher {
   const gate = createGate(limits.concurrency, limits.queue);
+  hashers.add(gate);
   return {
     hash: (password) =>
       gate(async () => {

@@ -14,17 +14,85 @@ export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_MS = 60_000;
 export const MAX_ATTEMPTS = 5;
 
+/** Where texts leave the server. `send` settles once the text was taken, or rejects when it was not. */
 export interface SmsSender {
-  send(phone: string, text: string, now: Date): void;
+  send(phone: string, text: string, now: Date): Promise<void>;
 }
 
-/** The sender of the settings: `outbox` keeps the texts for the operator, `log` prints them. */
-export function smsSender(db: Db, config: Pick<Config, 'smsSender'>): SmsSender {
+/** Texts handed to this process's senders: taken, and not taken in the end (for the metrics). */
+export const smsCounts = { sent: 0, failed: 0 };
+
+/** The sender of the settings: `outbox` keeps the texts for the operator, `log` prints them, `http` posts them. */
+export function smsSender(db: Db, config: Config): SmsSender {
   if (config.smsSender === 'log') {
-    return { send: (phone, text) => console.info(`SMS to ${phone}: ${text}`) };
+    return { send: async (phone, text) => console.info(`SMS to ${phone}: ${text}`) };
+  }
+  if (config.smsSender === 'http') {
+    return httpGateway({
+      url: config.smsGatewayUrl,
+      secret: config.smsGatewaySecret,
+      timeoutMs: config.smsGatewayTimeoutMs,
+      retries: config.smsGatewayRetries,
+    });
   }
   const insert = db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)');
-  return { send: (phone, text, now) => void insert.run(phone, text, now.toISOString()) };
+  return { send: async (phone, text, now) => void insert.run(phone, text, now.toISOString()) };
+}
+
+export interface Gateway {
+  url: string;
+  secret: string;
+  timeoutMs: number;
+  retries: number;
+}
+
+/** The signature of a gateway request: HMAC-SHA256 of the time and the body, hex. */
+export function gatewaySignature(secret: string, timestamp: string, body: string): string {
+  return crypto.createHmac('sha256', secret).update(`${timestamp}.${body}`).digest('hex');
+}
+
+const retryable = (status: number) => status === 429 || status >= 500;
+
+/**
+ * Posts `{ phone, text }` as JSON, signed (`x-signature: sha256=<hmac of "<x-timestamp>.<body>">`),
+ * each try within the timeout. A failed connection, a timeout, 429 or a 5xx is tried again
+ * with the same `idempotency-key`, so that a gateway that took the text already can tell.
+ */
+export function httpGateway(gateway: Gateway): SmsSender {
+  return {
+    async send(phone, text) {
+      const body = JSON.stringify({ phone, text });
+      const key = crypto.randomUUID();
+      let failure = '';
+      for (let attempt = 0; attempt <= gateway.retries; attempt += 1) {
+        if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 250 * attempt));
+        const timestamp = String(Date.now());
+        try {
+          const res = await fetch(gateway.url, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              'idempotency-key': key,
+              'x-timestamp': timestamp,
+              'x-signature': `sha256=${gatewaySignature(gateway.secret, timestamp, body)}`,
+            },
+            body,
+            signal: AbortSignal.timeout(gateway.timeoutMs),
+          });
+          await res.arrayBuffer();
+          if (res.ok) return;
+          failure = `the gateway answered ${res.status}`;
+          if (!retryable(res.status)) break;
+        } catch (error) {
+          failure =
+            error instanceof Error && error.name === 'TimeoutError'
+              ? 'the gateway timed out'
+              : 'the gateway could not be reached';
+        }
+      }
+      throw new Error(failure);
+    },
+  };
 }
 
 const PURPOSE_TEXT: Record<SmsPurpose, string> = { register: '注册', findP: '找回密码' };
@@ -44,7 +112,19 @@ export interface CodeRequest {
   perPhoneDay: number;
 }
 
-export function issueCode(db: Db, sender: SmsSender, request: CodeRequest, now: Date): void {
+export const SMS_FAILED = '短信发送失败，请稍后再试';
+
+/**
+ * Issues a code and settles once the sender took its text. A text the sender did not
+ * take leaves no code behind, so the phone may ask again at once.
+ */
+export async function issueCode(
+  db: Db,
+  sender: SmsSender,
+  request: CodeRequest,
+  now: Date,
+  log: (line: string) => void = console.error,
+): Promise<void> {
   const { phone, purpose } = request;
   const recent = db
     .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?')
@@ -55,23 +135,32 @@ export function issueCode(db: Db, sender: SmsSender, request: CodeRequest, now: 
   const times = recent.map((stamp) => Date.parse(stamp));
   refuseWhile([waitFor(times, { max: request.perPhoneDay, ms: DAY_MS }, now.getTime())], TOO_MANY_FOR_PHONE);
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  db.transaction(() => {
+  const codeId = db.transaction(() => {
     // Only the newest code of a phone and purpose counts.
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(
       now.toISOString(),
       phone,
       purpose,
     );
-    db.prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      phone,
-      purpose,
-      code,
-      now.toISOString(),
-      new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-    );
-    if (!request.deliver) return;
-    sender.send(phone, `【Ferravane】验证码${code}，用于${PURPOSE_TEXT[purpose]}，5分钟内有效，请勿告诉他人。`, now);
+    return db
+      .prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, purpose, code, now.toISOString(), new Date(now.getTime() + CODE_TTL_MS).toISOString())
+      .lastInsertRowid;
   })();
+  if (!request.deliver) return;
+  try {
+    await sender.send(
+      phone,
+      `【Ferravane】验证码${code}，用于${PURPOSE_TEXT[purpose]}，5分钟内有效，请勿告诉他人。`,
+      now,
+    );
+    smsCounts.sent += 1;
+  } catch (error) {
+    smsCounts.failed += 1;
+    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(codeId);
+    log(`SMS code not sent: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Refusal(SMS_FAILED, 503);
+  }
 }
 
 interface CodeRow {

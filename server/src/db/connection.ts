@@ -1,40 +1,126 @@
-// Opens the SQLite database in WAL mode and applies the migrations in name order.
+// Opens the SQLite database in WAL mode and applies the migrations in name order, each
+// once, with its hash kept: a migration changed after it was applied stops the start.
 
 import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+export const DB_FILE = 'ferravane.db';
+
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
+/** The data folder or the database cannot be used: stops the server and the command line with its one line. */
+export class StorageError extends Error {}
+
+/** A full disk (or quota): SQLite's SQLITE_FULL, a file system's ENOSPC or EDQUOT. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/** Creates the data folder where missing (not its parents) and checks that it can be written. */
+export function prepareDataDir(dataDir: string): void {
+  try {
+    fs.mkdirSync(dataDir);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') throw new StorageError(`data folder ${dataDir} is missing, and so is the folder above it`);
+    if (code !== 'EEXIST') throw new StorageError(`data folder ${dataDir} cannot be created (${code})`);
+  }
+  if (!fs.statSync(dataDir).isDirectory()) throw new StorageError(`data folder ${dataDir} is not a folder`);
+  // A file written and removed: access() says yes to root on a read-only mount.
+  const probe = path.join(dataDir, `.write-check-${process.pid}`);
+  try {
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const what =
+      code === 'EROFS'
+        ? 'is on a read-only file system'
+        : code === 'EACCES' || code === 'EPERM'
+          ? 'is not writable'
+          : `cannot be written (${code})`;
+    throw new StorageError(`data folder ${dataDir} ${what}: the server keeps its database there`);
+  }
+}
+
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'ferravane.db'));
-  db.pragma('journal_mode = WAL');
+  prepareDataDir(dataDir);
+  const file = path.join(dataDir, DB_FILE);
+  let db: Db;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+  } catch (error) {
+    throw new StorageError(`database ${file} cannot be opened: ${(error as Error).message}`);
+  }
   // FULL: an answered write survives a power loss, not only a process stop.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    if (isStorageFull(error)) throw new StorageError(`data folder ${dataDir} is full: the migrations need room`);
+    throw error;
+  }
   return db;
 }
 
-/** Each `NNN-name.sql` file runs once, in a transaction, in name order. */
-export function migrate(db: Db, dir = MIGRATIONS_DIR): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const files = fs
+/** A migration that cannot be applied, or an applied one that changed. */
+export class MigrationError extends Error {}
+
+/** The hash a migration is known by; line endings do not count. */
+export function migrationHash(sql: string): string {
+  return crypto.createHash('sha256').update(sql.replace(/\r\n/g, '\n')).digest('hex');
+}
+
+/** The migrations this version knows, in the order they run. */
+export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
+  return fs
     .readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort();
-  for (const file of files) {
-    if (applied.has(file)) continue;
+}
+
+/**
+ * Each `NNN-name.sql` file runs once, in a transaction, in name order, and its hash is
+ * kept. A file applied by a runner that kept no hash is taken as it stands now.
+ */
+export function migrate(db: Db, dir = MIGRATIONS_DIR): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('schema_migrations');
+  if (!columns.includes('sha256')) db.exec('ALTER TABLE schema_migrations ADD COLUMN sha256 TEXT');
+  const applied = new Map(
+    (db.prepare('SELECT name, sha256 FROM schema_migrations').all() as { name: string; sha256: string | null }[]).map(
+      (row) => [row.name, row.sha256],
+    ),
+  );
+  for (const file of migrationFiles(dir)) {
     const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+    const hash = migrationHash(sql);
+    if (applied.has(file)) {
+      const known = applied.get(file);
+      if (known === null) db.prepare('UPDATE schema_migrations SET sha256 = ? WHERE name = ?').run(hash, file);
+      else if (known !== hash)
+        throw new MigrationError(
+          `migration ${file} changed after it was applied to this database: put the file back as it was and the change in a new migration`,
+        );
+      continue;
+    }
     db.transaction(() => {
       db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, new Date().toISOString());
+      db.prepare('INSERT INTO schema_migrations (name, applied_at, sha256) VALUES (?, ?, ?)').run(
+        file,
+        new Date().toISOString(),
+        hash,
+      );
     })();
   }
 }

@@ -131,7 +131,7 @@ describe('uploads a client got wrong', () => {
   let own: TestServer;
   beforeAll(async () => {
     logged = [];
-    own = await startTestServer({ logRequests: true }, { logStream: { write: (line) => void logged.push(line) } });
+    own = await startTestServer({ logLevel: 'info' }, { logStream: { write: (line) => void logged.push(line) } });
   });
   afterAll(() => own.close());
 

@@ -4,6 +4,7 @@ import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { ENDPOINTS, VERSION_PATH } from '../../../shared/endpoints.ts';
 import type { ServerDeps } from '../context.ts';
+import { isStorageFull } from '../db/connection.ts';
 import { fail, ok, Refusal } from '../domain/envelope.ts';
 import {
   checkQuota,
@@ -27,7 +28,7 @@ const MALFORMED = '上传内容有误，请重新上传';
  * refusal and one line in the log. Refusals and the parser's limits keep their status.
  */
 function asRefusal(request: FastifyRequest, error: unknown): unknown {
-  if (error instanceof Refusal) return error;
+  if (error instanceof Refusal || isStorageFull(error)) return error;
   if (error instanceof Error && typeof (error as { statusCode?: unknown }).statusCode === 'number') return error;
   request.log.warn(`malformed upload: ${error instanceof Error ? error.message : String(error)}`);
   return new Refusal(MALFORMED, 400);

@@ -253,3 +253,17 @@ describe('how many streams', () => {
     for (const stream of [older, newest, third]) stream.close();
   });
 });
+
+describe('all the streams of the server', () => {
+  it('stay under the total, past which a stream is refused with 503', async () => {
+    const full = await startTestServer({ pushStreamsTotal: 2 });
+    await full.app.listen({ port: 0, host: '127.0.0.1' });
+    const at = `http://127.0.0.1:${(full.app.server.address() as AddressInfo).port}/orelink/push`;
+    const open = [await connect('phone-a', at), await connect('phone-b', at)];
+    const refused = await connect('phone-c', at);
+    expect(refused.status).toBe(503);
+    expect(JSON.parse(refused.received())).toEqual({ ok: false, message: '推送连接过多，请稍后再试' });
+    for (const stream of open) stream.close();
+    await full.close();
+  });
+});

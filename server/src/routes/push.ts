@@ -33,12 +33,14 @@ export function lastEventId(header: string | string[] | undefined): number | nul
 }
 
 export const TOO_MANY_STREAMS = '推送连接过多，请稍后再试';
+/** How soon a stream ended by a stopping server tries again (the SSE `retry` field). */
+export const RETRY_AFTER_STOP_MS = 5_000;
 
 export default function register(api: Api, deps: ServerDeps): void {
   const hub = deps.push;
-  const open = new Set<() => void>();
+  const open = new Set<(last?: string) => void>();
   // Open streams by push client id (oldest first) and by client address.
-  const byClient = new Map<string, (() => void)[]>();
+  const byClient = new Map<string, ((last?: string) => void)[]>();
   const byAddress = new Map<string, number>();
 
   const poll = setInterval(() => pollQueuedPushes(deps.db, hub), QUEUE_POLL_MS);
@@ -46,7 +48,7 @@ export default function register(api: Api, deps: ServerDeps): void {
   // Before the server waits for its connections to end: open streams never end by themselves.
   api.addHook('preClose', async () => {
     clearInterval(poll);
-    for (const end of [...open]) end();
+    for (const end of [...open]) end(`retry: ${RETRY_AFTER_STOP_MS}\n\n`);
   });
 
   // The device's own id is its access: a stream outlives sessions, and an EventSource sends no header.
@@ -58,6 +60,9 @@ export default function register(api: Api, deps: ServerDeps): void {
     const address = addressKey(request.ip);
     const fromAddress = byAddress.get(address) ?? 0;
     if (fromAddress >= deps.config.pushStreamsPerAddress) return reply.code(429).send(fail(TOO_MANY_STREAMS));
+    // The server's own share of open files: past it the map, logins and uploads would fail too.
+    if (open.size >= deps.config.pushStreamsTotal)
+      return reply.code(503).header('retry-after', 30).send(fail(TOO_MANY_STREAMS));
     // A device that reconnects before its old stream has timed out: the oldest one ends.
     const streams = byClient.get(cid) ?? [];
     while (streams.length >= deps.config.pushStreamsPerClient) streams[0]();
@@ -78,7 +83,7 @@ export default function register(api: Api, deps: ServerDeps): void {
     const detach = hub.attach(cid, (event) => res.write(sseEvent(event)));
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     let ended = false;
-    const end = () => {
+    const end = (last = '') => {
       if (ended) return;
       ended = true;
       clearInterval(heartbeat);
@@ -89,12 +94,14 @@ export default function register(api: Api, deps: ServerDeps): void {
       const count = (byAddress.get(address) ?? 1) - 1;
       if (count > 0) byAddress.set(address, count);
       else byAddress.delete(address);
-      res.end();
+      // A stopping server's stream takes its connection along: an idle one would hold the stop up.
+      if (last) res.end(last, () => res.socket?.end());
+      else res.end();
     };
     open.add(end);
     streams.push(end);
     byClient.set(cid, streams);
     byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
-    request.raw.on('close', end);
+    request.raw.on('close', () => end());
   });
 }

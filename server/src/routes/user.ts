@@ -67,7 +67,7 @@ export default function register(api: Api, deps: ServerDeps): void {
   // A recovery code answers alike for any phone, so that nobody learns which phones have
   // accounts; registration has to say that a phone is taken, and every request counts
   // against the client address's hourly limit.
-  publicRoute(api, ENDPOINTS.GET_USER_YZM, { body: CODE_BODY }, ({ body, request }) => {
+  publicRoute(api, ENDPOINTS.GET_USER_YZM, { body: CODE_BODY }, async ({ body, request }) => {
     const phone = checkPhone(body.phone);
     const purpose = body.usertype as SmsPurpose;
     must(purpose === 'register' || purpose === 'findP', '验证码用途有误');
@@ -77,11 +77,12 @@ export default function register(api: Api, deps: ServerDeps): void {
     codeRequests.hit(address, now);
     const known = findUserByPhone(db, phone) !== undefined;
     must(purpose !== 'register' || !known, PHONE_TAKEN);
-    issueCode(
+    await issueCode(
       db,
       sender,
       { phone, purpose, deliver: purpose === 'register' || known, perPhoneDay: config.smsPerPhoneDay },
       now,
+      (line) => request.log.error(line),
     );
     return ok(undefined, '验证码已发送');
   });

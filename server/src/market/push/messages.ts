@@ -5,7 +5,7 @@ import type { Message, MessageType } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { ServerDeps } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
-import { afterCommit } from '../../db/sql.ts';
+import { atomically } from '../../db/sql.ts';
 import { must, NOT_FOUND, NOT_YOURS, Refusal } from '../../domain/envelope.ts';
 import { requireId } from '../../domain/fields.ts';
 import { formatDateTime } from '../../domain/texts.ts';
@@ -51,16 +51,18 @@ function record(row: MessageRow): Message {
 }
 
 /**
- * Stores a message and, with `push`, sends the payload: once the move under way has
- * committed, so that a move that fails after it tells nobody.
+ * Stores a message and, with `push`, the payload, in the transaction of the move under
+ * way: the push leaves once the move has committed, so that a move that fails after it
+ * tells nobody, and a crash after the commit loses nothing.
  */
 export function notify(deps: NotifyDeps, notice: Notice): Message {
-  const info = deps.db
-    .prepare('INSERT INTO messages (user_id, type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(notice.userId, notice.type, notice.title, notice.content, deps.now().toISOString());
-  const { push } = notice;
-  if (push) afterCommit(deps.db, () => deps.push.send(notice.userId, push));
-  return record(deps.db.prepare('SELECT * FROM messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow);
+  return atomically(deps.db, () => {
+    const info = deps.db
+      .prepare('INSERT INTO messages (user_id, type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(notice.userId, notice.type, notice.title, notice.content, deps.now().toISOString());
+    if (notice.push) deps.push.send(notice.userId, notice.push);
+    return record(deps.db.prepare('SELECT * FROM messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow);
+  });
 }
 
 /** Newest first. */

@@ -1,11 +1,15 @@
 // Push hub: the streams of connected devices, by push client id, and the recent pushes of
 // each device, so that a stream which comes back with the last id it saw gets what it
 // missed. A payload is "text-id" or "text-id-shzt" (shared/push-payload.ts).
+//
+// The log is the outbox: a push is written to it in the transaction of the change that
+// causes it and leaves for the open streams once that commits. A process that dies in
+// between has it in the log, and the device's stream gets it when it comes back.
 
 import { pushClientId } from '../../auth/tokens.ts';
 import type { PushHub } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
-import { sql } from '../../db/sql.ts';
+import { afterCommit, atomically, sql } from '../../db/sql.ts';
 
 /** One push as a stream carries it: the id orders a device's pushes and resumes a stream. */
 export interface PushEvent {
@@ -22,6 +26,8 @@ export interface StreamingPushHub extends PushHub {
    * so that anything sent later is after it.
    */
   replay(clientId: string, lastId: number | null): { events: PushEvent[]; position: number };
+  /** Streams attached now. */
+  streamsOpen(): number;
 }
 
 /** How much of each device's recent pushes is kept for streams that come back. */
@@ -38,35 +44,46 @@ export const PUSH_KEEPING: PushKeeping = { perDevice: 50, maxAge: 24 * 3_600_000
 /** `sessionDays`: how long a login lasts (TOKEN_DAYS); a device whose session has ended gets nothing. */
 export function createPushHub(db: Db, sessionDays: number, keeping: PushKeeping = PUSH_KEEPING): StreamingPushHub {
   const streams = new Map<string, Set<(event: PushEvent) => void>>();
+  let open = 0;
   const cutoff = () => new Date(keeping.now().getTime() - keeping.maxAge).toISOString();
 
   return {
     send(userId, payload) {
-      const cid = pushClientId(db, userId, sessionDays, keeping.now());
-      if (!cid) return;
-      const { lastInsertRowid } = sql(db, 'INSERT INTO push_log (client_id, payload, created_at) VALUES (?, ?, ?)').run(
-        cid,
-        payload,
-        keeping.now().toISOString(),
-      );
-      sql(
-        db,
-        `DELETE FROM push_log WHERE client_id = ?
-         AND id <= (SELECT id FROM push_log WHERE client_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-      ).run(cid, cid, keeping.perDevice);
-      sql(db, 'DELETE FROM push_log WHERE created_at < ?').run(cutoff());
-      const event = { id: Number(lastInsertRowid), payload };
-      for (const write of streams.get(cid) ?? []) write(event);
+      const logged = atomically(db, () => {
+        const cid = pushClientId(db, userId, sessionDays, keeping.now());
+        if (!cid) return null;
+        const { lastInsertRowid } = sql(
+          db,
+          'INSERT INTO push_log (client_id, payload, created_at) VALUES (?, ?, ?)',
+        ).run(cid, payload, keeping.now().toISOString());
+        sql(
+          db,
+          `DELETE FROM push_log WHERE client_id = ?
+           AND id <= (SELECT id FROM push_log WHERE client_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+        ).run(cid, cid, keeping.perDevice);
+        sql(db, 'DELETE FROM push_log WHERE created_at < ?').run(cutoff());
+        return { cid, event: { id: Number(lastInsertRowid), payload } };
+      });
+      if (!logged) return;
+      afterCommit(db, () => {
+        for (const write of streams.get(logged.cid) ?? []) write(logged.event);
+      });
     },
     attach(clientId, write) {
       let set = streams.get(clientId);
       if (!set) streams.set(clientId, (set = new Set()));
       set.add(write);
+      open += 1;
+      let attached = true;
       return () => {
+        if (!attached) return;
+        attached = false;
+        open -= 1;
         set.delete(write);
         if (set.size === 0) streams.delete(clientId);
       };
     },
+    streamsOpen: () => open,
     replay(clientId, lastId) {
       const events =
         lastId === null

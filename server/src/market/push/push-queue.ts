@@ -1,37 +1,45 @@
 // Pushes of processes that hold no device streams (the operator's command line): they
-// wait in the \`push_queue\` table until the server's poll sends them.
+// wait in the `push_queue` table until the server's poll sends them.
 
 import type { PushHub } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
+import { atomically, sql } from '../../db/sql.ts';
 
 /**
  * A hub for processes that hold no device streams (the operator's command line): it
- * queues the payloads for the server, which delivers them with `deliverQueuedPushes`.
+ * queues the payloads, in the transaction of the change, for the server, which delivers
+ * them with `deliverQueuedPushes`.
  */
 export function queuedPushHub(db: Db, now: () => Date = () => new Date()): PushHub {
-  const insert = db.prepare('INSERT INTO push_queue (user_id, payload, created_at) VALUES (?, ?, ?)');
   return {
     send(userId, payload) {
-      insert.run(userId, payload, now().toISOString());
+      sql(db, 'INSERT INTO push_queue (user_id, payload, created_at) VALUES (?, ?, ?)').run(
+        userId,
+        payload,
+        now().toISOString(),
+      );
     },
   };
 }
 
-/** Sends and removes every queued payload; returns how many were sent. */
+/**
+ * Sends every queued payload and removes it in the same transaction, so that a crash
+ * before the commit leaves the queue as it was; returns how many were sent.
+ */
 export function deliverQueuedPushes(db: Db, hub: PushHub): number {
-  const take = db.transaction(() => {
-    const rows = db.prepare('SELECT id, user_id AS userId, payload FROM push_queue ORDER BY id').all() as {
+  // The poll's usual round finds nothing, and needs no write lock for that.
+  if (sql(db, 'SELECT 1 FROM push_queue LIMIT 1').get() === undefined) return 0;
+  // Immediate: a deferred read would fail to become a write when the operator wrote in between.
+  return atomically(db, () => {
+    const rows = sql(db, 'SELECT id, user_id AS userId, payload FROM push_queue ORDER BY id').all() as {
       id: number;
       userId: number;
       payload: string;
     }[];
-    if (rows.length > 0) db.prepare('DELETE FROM push_queue WHERE id <= ?').run(rows[rows.length - 1].id);
-    return rows;
+    for (const row of rows) hub.send(row.userId, row.payload);
+    if (rows.length > 0) sql(db, 'DELETE FROM push_queue WHERE id <= ?').run(rows[rows.length - 1].id);
+    return rows.length;
   });
-  // Immediate: a deferred read would fail to become a write when the operator wrote in between.
-  const rows = take.immediate();
-  for (const row of rows) hub.send(row.userId, row.payload);
-  return rows.length;
 }
 
 /** One round of the queue's poll: a failure (the database busy too long) waits for the next round. */

@@ -23,6 +23,8 @@ interface Reader {
 export interface Readers {
   /** The read's envelope as UTF-8 JSON; a refusal is thrown as on the server's thread. */
   run<N extends ReadName>(name: N, args: ReadArgs<N>, now: Date): Promise<Buffer>;
+  /** Reads sent and not answered yet. */
+  waiting(): number;
   close(): Promise<void>;
 }
 
@@ -89,6 +91,7 @@ export function startReaders(db: Db, count: number): Readers {
         reader.worker.postMessage(task);
       });
     },
+    waiting: () => pool.reduce((sum, reader) => sum + reader.waiting.size, 0),
     async close() {
       if (started.get(db) === readers) started.delete(db);
       await Promise.all(pool.map((reader) => reader.worker.terminate()));
@@ -96,6 +99,16 @@ export function startReaders(db: Db, count: number): Readers {
   };
   started.set(db, readers);
   return readers;
+}
+
+/** True while reader threads serve the database (they were started, and not all of them were lost). */
+export function readersRunning(db: Db): boolean {
+  return started.has(db);
+}
+
+/** Reads sent to the database's reader threads and not answered yet. */
+export function readsWaiting(db: Db): number {
+  return started.get(db)?.waiting() ?? 0;
 }
 
 /**
