@@ -1,7 +1,7 @@
 // Roads that used to end nowhere: a balance nobody could reach, a map of nothing without
 // its tiles, and a visitor's login screen that listened to a push stream for nobody.
 
-import { apiLogin, type ApiUser } from './support/api.ts';
+import { apiLogin, certified, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar } from './support/fixtures.ts';
 import { TILES, top } from './support/map.ts';
 import type { RunningServer } from './support/server.ts';
@@ -25,17 +25,7 @@ function dayText(days: number): string {
  */
 async function purchaserWithBalance(server: RunningServer) {
   const purchaser = await createAccount(server, 'purchaser', ['--org', 'company', '--name', '沙石公司']);
-  await server.operator([
-    'certify',
-    '--phone',
-    purchaser.phone,
-    '--company',
-    '--approve',
-    '--company-name',
-    COMPANY,
-    '--orgcode',
-    '91320100MA1W2X3Y4Z',
-  ]);
+  await certified(server, purchaser, { sysCompanyCode: COMPANY, orgcode: '91320100MA1W2X3Y4Z' });
   const p: ApiUser = await apiLogin(server, purchaser.phone, purchaser.password);
   await must(
     p.call('GET_CARD_ADD', {

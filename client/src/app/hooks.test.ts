@@ -61,6 +61,30 @@ describe('push messages', () => {
     },
   );
 
+  it.each([
+    ['a supplier', supplier, '您有新的送货消息', 'push', '/pages/tabBar/users/msgt'],
+    ['a purchaser', purchaser, '您有新的收货消息', 'openTab', '/pages/tabBar/msg/msg'],
+  ] as const)(
+    'shows a notice about the account itself, which names no record, and its tap leads to the messages (%s)',
+    async (_, options, title, opens, messages) => {
+      const { fake } = launched(options);
+      fake.push.receive('您的实名认证未通过审核：照片不清晰-');
+      await fake.wait(1000);
+      expect(fake.log.last('modal')).toMatchObject({
+        title,
+        content: '您的实名认证未通过审核：照片不清晰',
+        confirmText: '知道了',
+        showCancel: false,
+      });
+      fake.ui.confirm();
+      await fake.flush();
+      expect(fake.log.of('push')).toEqual([]);
+
+      fake.push.tap('您的实名认证未通过审核：照片不清晰-');
+      expect(fake.log.last(opens)).toMatchObject({ url: messages });
+    },
+  );
+
   it('opens nothing on cancel', async () => {
     const { fake } = launched(purchaser);
     fake.push.receive('有新的送货-17');

@@ -20,15 +20,21 @@ export interface AppHooks {
 
 /**
  * The record a push payload leads to. The payload is pieces separated by "-": the
- * message text, the record id and, for a supplier's delivery, its state.
+ * message text, the record id and, for a supplier's delivery, its state. A push about the
+ * account itself (a certification's review) names no record: it leads to the messages,
+ * where its text is kept.
  */
-export function pushTarget(pieces: readonly string[], supplier: boolean): [PageUrl, QueryInput] {
+export function pushTarget(pieces: readonly string[], supplier: boolean): [PageUrl, QueryInput] | null {
   const id = pieces[1] ?? '';
+  if (id === '') return null;
   if (!supplier) return ['/pages/tabBar/orders/detail_shf', { id }];
   return pieces.length > 2
     ? ['/pages/tabBar/orders/detail_fhf', { id, shzt: pieces[2] }]
     : ['/pages/deliver/deshxq', { id }];
 }
+
+/** The user's message page: the purchaser's is a tab. */
+const messagePage = (supplier: boolean): PageUrl => (supplier ? '/pages/tabBar/users/msgt' : '/pages/tabBar/msg/msg');
 
 export function createAppHooks(ctx: AppContext): AppHooks {
   const { platform, api } = ctx;
@@ -48,15 +54,20 @@ export function createAppHooks(ctx: AppContext): AppHooks {
     const pieces = payloadPieces(payload);
     const supplier = isSupplier();
     const title = supplier ? '您有新的送货消息' : '您有新的收货消息';
+    const target = pushTarget(pieces, supplier);
     const dialog = () =>
       timers.after(PUSH_DIALOG_MS, () => {
+        if (!target) {
+          void ui.modal({ title, content: pieces[0], confirmText: '知道了', showCancel: false });
+          return;
+        }
         void ui.modal({ title, content: pieces[0], confirmText: '查看', showCancel: true }).then((confirmed) => {
-          if (confirmed) nav.push(...pushTarget(pieces, supplier));
+          if (confirmed) nav.push(...target);
         });
       });
     if (!foreground && push.notificationsOn()) {
       // In the background the system shows it; the dialog waits only when it could not.
-      const [path, query] = pushTarget(pieces, supplier);
+      const [path, query] = target ?? [messagePage(supplier), {}];
       void push.notify({ title, body: pieces[0], payload, page: { path, query } }).then((shown) => {
         if (!shown) dialog();
       });
@@ -70,7 +81,11 @@ export function createAppHooks(ctx: AppContext): AppHooks {
   /** A tapped notification opens its record, unless the user has logged out since. */
   function open(payload: string): void {
     if (!storage.get(USER_KEY)) return;
-    nav.push(...pushTarget(payloadPieces(payload), isSupplier()));
+    const supplier = isSupplier();
+    const target = pushTarget(payloadPieces(payload), supplier);
+    if (target) nav.push(...target);
+    else if (supplier) nav.push(messagePage(true));
+    else nav.openTab(messagePage(false));
   }
 
   async function showUnreadCount(quiet = false): Promise<void> {
