@@ -1,9 +1,10 @@
-import { devices, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { pngImage } from './support/accounts.ts';
 import { apiLogin, type ApiUser } from './support/api.ts';
 import { queueSent } from './support/demo.ts';
 import { createAccount, expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
 import { plainTile, TILES } from './support/map.ts';
+import { secondPhone } from './support/roads.ts';
 import type { RunningServer } from './support/server.ts';
 
 // The staff console's main roads at a desk (1280x800), with the phones of the users they
@@ -73,14 +74,7 @@ async function act(page: Page, button: string, question: string | RegExp, done: 
 
 /** A phone beside the desk: the same device, locale and place as the app's own tests. */
 async function phone(browser: Browser, server: RunningServer, account: { phone: string; password: string }) {
-  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({
-    ...pixel,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
+  const { context, page } = await secondPhone(browser);
   await openApp(page, server);
   await login(page, account);
   await expect(titleBar(page)).not.toHaveText('登录');

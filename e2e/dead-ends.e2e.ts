@@ -4,20 +4,10 @@
 import { apiLogin, certified, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar } from './support/fixtures.ts';
 import { TILES, top } from './support/map.ts';
+import { dayText, must } from './support/roads.ts';
 import type { RunningServer } from './support/server.ts';
 
 const COMPANY = '南京沙石建材有限公司';
-
-async function must<T>(answer: Promise<{ ok: boolean; message: string; data: T }>): Promise<T> {
-  const { ok, message, data } = await answer;
-  if (!ok) throw new Error(`refused: ${message}`);
-  return data;
-}
-
-/** A date in the market's time zone, `days` from today. */
-function dayText(days: number): string {
-  return new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
-}
 
 /**
  * A company purchaser with a card whose paid order was ended with nothing delivered: the

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { pngImage, stored } from './support/accounts.ts';
 import { apiLogin, certified, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar, type Account } from './support/fixtures.ts';
+import { dayText, must } from './support/roads.ts';
 import type { RunningServer } from './support/server.ts';
 
 const COMPANY = '南京沙石建材有限公司';
@@ -37,17 +38,6 @@ function rows(page: Page) {
 async function openQuietApp(page: Page, server: RunningServer) {
   await page.route('**/orelink/push?**', (route) => route.abort());
   await openApp(page, server);
-}
-
-/** A date in the market's time zone, `days` from today. */
-function dayText(days: number): string {
-  return new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
-}
-
-async function must<T>(answer: Promise<{ ok: boolean; message: string; data: T }>): Promise<T> {
-  const { ok, message, data } = await answer;
-  if (!ok) throw new Error(`refused: ${message}`);
-  return data;
 }
 
 /** A bank card in the certified name; answers the card as the server keeps it. */

@@ -1,28 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { devices, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { pngImage } from './support/accounts.ts';
 import { apiLogin, certified, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar } from './support/fixtures.ts';
 import { jpegImage, jpegSize, withOrientation } from './support/images.ts';
+import { sandOffer, sandOrder, secondPhone } from './support/roads.ts';
 import type { RunningServer } from './support/server.ts';
 
 const COMPANY = '南京沙石建材有限公司';
 const SUPPLIER_NAME = '王大勇';
-
-/** A second phone beside the test's own page: the same device, locale and place. */
-async function secondPhone(browser: Browser) {
-  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({
-    ...pixel,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: { latitude: 32.0476, longitude: 118.7728 },
-    permissions: ['geolocation'],
-  });
-  return { context, page: await context.newPage() };
-}
 
 /** The page on top of the stack. */
 function top(page: Page) {
@@ -81,69 +68,6 @@ async function ticketsLoaded(page: Page, count: number) {
     .toBe(count);
 }
 
-/** Today in the market's time zone, `yyyy-MM-dd`, and a day `days` later. */
-function marketDay(days = 0): string {
-  return new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
-}
-
-/** A 20 t sand order at 85.5 元/吨 with 3 % tax, published (the publishing screens have a test of their own). */
-async function publishedOrder(buyer: ApiUser, buyerPhone: string) {
-  const card = await buyer.call<{ idNumber: string }>('GET_CARD_ADD', {
-    createBy: buyer.id,
-    createName: COMPANY,
-    cardNo: '6222 0210 0101 2345 678',
-    bank: '中国工商银行南京江宁支行',
-    phone: buyerPhone,
-  });
-  expect(card.ok, card.message).toBe(true);
-  const published = await buyer.call<{ id: string; ddbh: string }>('GET_ORDER_PUBORDER', {
-    userid: buyer.id,
-    username: '沙石公司',
-    cllx: 'shz',
-    lxr: '王经理',
-    lxdh: '13912345678',
-    shsl: '20',
-    shdj: '85.5',
-    ddje: '1710.00',
-    sl: '3',
-    sf: '51.30',
-    hsze: '1761.30',
-    jssj: marketDay(10),
-    gg: '中砂，含泥量≤3%',
-    xxdz: '江宁工地-南京市江宁区秣陵街道',
-    lat: 31.9326,
-    lng: 118.8215,
-    jwdw: '',
-    ddzt: '-1',
-    createBy: card.data.idNumber,
-  });
-  expect(published.ok, published.message).toBe(true);
-  return published.data;
-}
-
-/** An offer of `shsl` tonnes against the order, as the offer form sends it. */
-async function offer(seller: ApiUser, carId: string, order: { id: string; ddbh: string }, shsl: string, phone: string) {
-  const jsje = (85.5 * Number(shsl)).toFixed(2);
-  const offered = await seller.call<{ id: string; shbh: string }>('GET_ORDER_REFER', {
-    createName: SUPPLIER_NAME,
-    createBy: seller.id,
-    shlxr: SUPPLIER_NAME,
-    shlxdh: phone,
-    shsl,
-    jssl: shsl,
-    shsj: marketDay(1),
-    shcl: '苏A6E220',
-    shclid: carId,
-    ddid: order.id,
-    ddbh: order.ddbh,
-    shzt: '0',
-    jsje,
-    ygje: jsje,
-  });
-  expect(offered.data?.id, offered.message).toBeTruthy();
-  return offered.data;
-}
-
 /** The files a delivery's tickets were stored as. */
 async function storedTickets(server: RunningServer, seller: ApiUser, id: string): Promise<Buffer[]> {
   const detail = await seller.call<{ jspd: string }>('GET_DELIVERY_DETAIL', { id });
@@ -194,7 +118,7 @@ test("one order's road on two phones: offers reviewed, a settlement with ticket 
   const seller = await createAccount(server, 'supplier', ['--name', '大勇']);
   await certified(server, seller, { username: SUPPLIER_NAME, idcard: '320102199001011232' });
   const buyerApi = await apiLogin(server, buyer.phone, buyer.password);
-  const order = await publishedOrder(buyerApi, buyer.phone);
+  const order = await sandOrder(buyerApi, COMPANY, buyer.phone);
 
   // Both phones log in; the purchaser's gets the pushes of new offers and settlements.
   const { context: purchaserPhone, page: purchaser } = await secondPhone(browser);
@@ -217,8 +141,9 @@ test("one order's road on two phones: offers reviewed, a settlement with ticket 
   });
 
   // Two offers (the offer form has a test of its own): 12.5 t and 8 t, together more than the 20 t.
-  const first = await offer(sellerApi, car.data.id, order, '12.5', seller.phone);
-  await offer(sellerApi, car.data.id, order, '8', seller.phone);
+  const vehicle = { name: SUPPLIER_NAME, phone: seller.phone, carId: car.data.id };
+  const first = await sandOffer(sellerApi, vehicle, order, '12.5');
+  await sandOffer(sellerApi, vehicle, order, '8');
 
   // The first push opens the order's detail by its id.
   await answer(purchaser, `订单${order.ddbh}有新的送货申请：12.5吨`, '查看');
