@@ -1,10 +1,12 @@
 // Failed logins, limited per phone and per client address over a sliding window. The
 // refusal is the same whether or not the phone has an account, and comes before any
-// password is hashed. A try counts as failed from its start, so that tries made at the
-// same time (in this process or another of the server) each see the ones before them; a
-// right password takes its try back. A successful login forgets its phone's failures; the
-// address's stay, or one account of an attacker's own would wipe them between guesses. The
-// staff console's login counts the same way under keys of its own (the staff name for the phone).
+// password is hashed. A try counts against its phone from its start, so that guesses at
+// one phone made at the same time (in this process or another of the server) each see the
+// ones before them; a right password takes it back. The address counts its failures once
+// they are known: many people behind one address may well log in at the same moment. A
+// successful login forgets its phone's failures; the address's stay, or one account of an
+// attacker's own would wipe them between guesses. The staff console's login counts the
+// same way under keys of its own (the staff name for the phone).
 
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
@@ -14,12 +16,14 @@ import { refuseWhile, throttle } from './throttle.ts';
 export const TOO_MANY_LOGINS = (wait: string) => `登录失败次数过多，请${wait}后再试`;
 
 export interface LoginLimits {
-  /** Refuses while the phone or the address has used up its failures; else counts the try as one. */
+  /** Refuses while the phone or the address has used up its failures; else counts the try against the phone. */
   begin(phone: string, address: string, now: Date): LoginTry;
 }
 
 export interface LoginTry {
-  /** The password was right: the try was no failure. */
+  /** The password was wrong: the address counts it too. */
+  failed(): void;
+  /** The password was right (or never checked): the try was no failure. */
   passed(): void;
   /** The login succeeded: the try was no failure, and the phone's failures are forgotten. */
   succeeded(): void;
@@ -44,18 +48,19 @@ export function loginLimits(db: Db, config: Settings, buckets: LoginBuckets = AP
   });
   return {
     begin(phone, address, now) {
-      const events = atomically(db, () => {
+      const event = atomically(db, () => {
         refuseWhile([phones.waitMs(phone, now), addresses.waitMs(address, now)], TOO_MANY_LOGINS);
-        return [phones.hit(phone, now), addresses.hit(address, now)] as const;
+        return phones.hit(phone, now);
       });
-      const passed = () => {
-        phones.forget(events[0]);
-        addresses.forget(events[1]);
-      };
       return {
-        passed,
+        failed() {
+          addresses.hit(address, now);
+        },
+        passed() {
+          phones.forget(event);
+        },
         succeeded() {
-          passed();
+          phones.forget(event);
           phones.clear(phone);
         },
       };

@@ -61,7 +61,10 @@ export default function register(api: Api, deps: ServerDeps): void {
         attempt.passed();
         throw error;
       });
-    if (!user || !matches) return fail(WRONG_LOGIN);
+    if (!user || !matches) {
+      attempt.failed();
+      return fail(WRONG_LOGIN);
+    }
     attempt.succeeded();
     const token = issueToken(db, user.id, body.sysOrgCode ?? '', config.tokenDays, deps.now());
     return { ok: true, message: '登录成功', token, qzUser: qzUser(user) };

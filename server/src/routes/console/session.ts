@@ -43,7 +43,10 @@ export function sessionHandlers(deps: ServerDeps): SessionHandlers {
           attempt.passed();
           throw error;
         });
-      if (!staff || !matches) throw new Refusal(WRONG_STAFF_LOGIN, 401);
+      if (!staff || !matches) {
+        attempt.failed();
+        throw new Refusal(WRONG_STAFF_LOGIN, 401);
+      }
       if (staff.disabled_at !== null) {
         attempt.passed();
         throw new Refusal('该账号已停用，请联系管理员', 401);
