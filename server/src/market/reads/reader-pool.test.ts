@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../../shared/endpoints.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
@@ -34,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('reader threads', () => {
-  it('give the same answers as the server’s thread, refusals included, and hand the reads back when closed', async () => {
+  it('give the same answers as the server’s thread, refusals and compression included, and hand the reads back when closed', async () => {
     const calls: [string, Record<string, unknown>, string][] = [
       [ENDPOINTS.GET_ORDER_SEARCHH, { cllx: '', sLng: 118.8, slat: 32.1, pageNo: 1, pageSize: 100 }, s.token],
       [ENDPOINTS.GET_ORDER_SEARCHH, { cllx: 'hnt', sLng: 118.8, slat: 32.1, pageNo: 1, pageSize: 2 }, s.token],
@@ -51,21 +52,28 @@ describe('reader threads', () => {
       [ENDPOINTS.GET_ORDER_ORDERLIST, { userid: p.user.id, tabType: 'nosuch' }, p.token],
       [ENDPOINTS.GET_ORDER_MYJSORDERS, { userid: p.user.id, pageNo: 1, pageSize: 10 }, p.token],
     ];
+    // As a phone asks (brotli taken), as a client that takes gzip alone, and as one that takes none.
     const answerAll = () =>
       Promise.all(
-        calls.map(async ([path, body, token]) => {
-          const res = await server.app.inject({
-            method: 'POST',
-            url: `/orelink${path}`,
-            headers: { _token: token },
-            payload: body,
-          });
-          return { status: res.statusCode, type: res.headers['content-type'], body: res.body };
-        }),
+        ['gzip, deflate, br', 'gzip', ''].flatMap((encodings) =>
+          calls.map(async ([path, body, token]) => {
+            const res = await server.app.inject({
+              method: 'POST',
+              url: `/orelink${path}`,
+              headers: { _token: token, 'accept-encoding': encodings },
+              payload: body,
+            });
+            const encoding = res.headers['content-encoding'];
+            const unpack = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[String(encoding)];
+            const text = unpack ? unpack(res.rawPayload).toString() : res.body;
+            return { status: res.statusCode, type: res.headers['content-type'], encoding, body: text };
+          }),
+        ),
       );
 
     const here = await answerAll();
-    expect(here.map((answer) => JSON.parse(answer.body).message)).toEqual([
+    expect(new Set(here.map((answer) => answer.encoding))).toEqual(new Set(['br', 'gzip', undefined]));
+    expect(here.slice(0, calls.length).map((answer) => JSON.parse(answer.body).message)).toEqual([
       ...Array(5).fill('操作成功'),
       '排序方式不存在',
       '操作成功',
