@@ -10,8 +10,8 @@
 // BENCH_WORKERS ("1,2,4,8"), BENCH_CONNECTIONS ("1,10,50,200"), BENCH_REQUESTS (all of
 // "markers,search,list,orders"; the version check always runs), BENCH_SECONDS (10) a row,
 // BENCH_RUNS (1) of each row, the median kept, BENCH_ORDERS (100000), BENCH_READERS (the
-// server's READER_THREADS), BENCH_CLIENTS (autocannon's threads; by default one per 50
-// connections, at most four), BENCH_BURSTS (5; 0 for none).
+// server's READER_THREADS), BENCH_CLIENTS (autocannon's threads at most, 5), BENCH_BURSTS
+// (5; 0 for none).
 
 import autocannon, { type Request, type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -62,9 +62,18 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const SETUP = path.join(here, 'requests.cjs');
 const setupRequest = createRequire(import.meta.url)(SETUP) as (request: Request) => Request;
 
-/** autocannon's threads for so many connections: one thread keeps up with about 50 of them. */
-const clients = (connections: number) =>
-  Number(process.env.BENCH_CLIENTS ?? Math.max(1, Math.min(4, Math.ceil(connections / 50))));
+/**
+ * autocannon's threads for so many connections: one thread of it keeps up with a few
+ * thousand requests a second, fewer than the server answers with workers. Each thread
+ * takes an equal share of the connections (autocannon drops a remainder), at least ten.
+ */
+function clients(connections: number): number {
+  const most = Number(process.env.BENCH_CLIENTS ?? 5);
+  for (let threads = most; threads > 1; threads -= 1) {
+    if (connections % threads === 0 && connections / threads >= 10) return threads;
+  }
+  return 1;
+}
 
 interface Server {
   child: ChildProcess;
