@@ -75,8 +75,7 @@ export async function serve(config: Config, db: Db, link?: WorkerLink): Promise<
   };
   if (link) {
     // A stop often reaches a worker twice (from its primary, and to the whole process group
-    // from systemd or Ctrl-C): the second changes nothing. A primary gone stops it too.
-    link.onStop(() => stopOnce('primary gone'));
+    // from systemd or Ctrl-C): the second changes nothing.
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopOnce(signal));
   } else {
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopOnce(signal));

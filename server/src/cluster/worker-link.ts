@@ -1,6 +1,7 @@
 // A worker's side of the channel to its primary: it tells the others when it has pushed,
-// asks the primary for its push streams' seats (counted for the whole server), has the
-// metrics of every worker summed there, and stops when its primary is gone.
+// asks the primary for its push streams' seats (counted for the whole server) and has the
+// metrics of every worker summed there. A worker whose primary is gone (killed) exits at
+// once: node's cluster does so when the channel closes.
 
 import type { Config } from '../config.ts';
 import type { PushPeers } from '../market/push/push-hub.ts';
@@ -11,8 +12,6 @@ export interface WorkerLink {
   peers: PushPeers;
   /** `wake` runs whenever another process of the server has written to the push log. */
   onPushed(wake: () => void): void;
-  /** `stop` runs when the primary is gone (it stops its workers by SIGTERM). */
-  onStop(stop: () => void): void;
   /** The metrics of every worker, summed by the primary, in Prometheus' text format. */
   metrics(): Promise<string>;
 }
@@ -38,7 +37,6 @@ export function workerLink(): WorkerLink {
     if (process.connected) process.send?.(message);
   };
   let wake = () => {};
-  let stop = () => {};
   let seats = 0;
   let asks = 0;
   const seating = new Map<number, (answer: 'ok' | NoSeat) => void>();
@@ -68,13 +66,6 @@ export function workerLink(): WorkerLink {
       }
     }
   });
-  // The primary is gone (killed): nobody restarts this worker or counts its streams.
-  process.on('disconnect', () => {
-    for (const answer of seating.values()) answer('total');
-    seating.clear();
-    stop();
-  });
-
   // Several pushes of one commit go as one word.
   let announcing = false;
   const announce = () => {
@@ -109,7 +100,6 @@ export function workerLink(): WorkerLink {
   return {
     peers: { announce, seats: streamSeats },
     onPushed: (fn) => void (wake = fn),
-    onStop: (fn) => void (stop = fn),
     metrics() {
       asks += 1;
       const ask = asks;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { offerBody, openOrder, purchaser, supplier, type OrderAnswer, type Supplier } from '../market/fixtures.ts';
+import { DB_FILE } from '../db/connection.ts';
 import { LOG_POLL_MS } from '../server-process.ts';
 import { startServerProcess, type ServerProcess } from '../testing-process.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
@@ -38,6 +39,7 @@ function postApart(base: string, url: string, body: object, token = ''): Promise
 
 interface Stream {
   status: number;
+  text: () => string;
   events: () => { id: number; payload: string }[];
   /** The last id it learnt, from an event or a position line. */
   position: () => string;
@@ -57,6 +59,7 @@ function connect(base: string, cid: string, lastId?: string): Promise<Stream> {
       res.once('data', () =>
         resolve({
           status: res.statusCode ?? 0,
+          text: () => text,
           events: () =>
             [...text.matchAll(/^id: (\d+)\ndata: (.*)$/gm)].map(([, id, payload]) => ({ id: Number(id), payload })),
           position: () => [...text.matchAll(/^id: (\d+)$/gm)].at(-1)?.[1] ?? '',
@@ -110,7 +113,7 @@ describe('two workers on one database', () => {
   }, 60_000);
   afterAll(async () => {
     server.child.kill('SIGTERM');
-    expect(await server.exited).toBe(0);
+    await server.exited;
     await market.close();
   });
 
@@ -177,6 +180,18 @@ describe('two workers on one database', () => {
     await until(() => workerPids(market.deps.config.dataDir, server).filter((pid) => pid !== killed).length === 2);
     for (const stream of back) stream.close();
   }, 30_000);
+
+  it('stops every worker at SIGTERM as one server stops: streams told to come back, the log checkpointed', async () => {
+    const streams = await Promise.all(buyers.map(({ cid }) => connect(server.base, cid)));
+    await until(() => streams.every((stream) => stream.position() !== ''));
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    await until(() => streams.every((stream) => stream.ended()));
+    expect(streams.map((stream) => stream.text().includes('retry: 5000'))).toEqual(streams.map(() => true));
+    expect(workerPids(market.deps.config.dataDir, server)).toEqual([]);
+    const wal = path.join(market.deps.config.dataDir, `${DB_FILE}-wal`);
+    expect(fs.existsSync(wal) ? fs.statSync(wal).size : 0).toBe(0);
+  });
 });
 
 describe('the limits of two workers', () => {
