@@ -1,7 +1,19 @@
 import type { Page } from '@playwright/test';
 import { ENDPOINTS } from '../shared/endpoints.ts';
-import { pickFile, pngImage, smsCode, stored } from './support/accounts.ts';
-import { createAccount, expect, login, newPhone, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
+import { pickFile, smsCode, stored } from './support/accounts.ts';
+import {
+  createAccount,
+  expect,
+  login,
+  newPhone,
+  openApp,
+  PASSWORD,
+  secondPhone,
+  test,
+  titleBar,
+} from './support/fixtures.ts';
+import { pngImage } from './support/images.ts';
+import { row, settled, top } from './support/screen.ts';
 
 const SELFIE = { name: 'selfie.png', mimeType: 'image/png', buffer: pngImage(96, 96, [240, 200, 170], [90, 60, 40]) };
 const LICENCE = {
@@ -10,18 +22,8 @@ const LICENCE = {
   buffer: pngImage(160, 112, [250, 245, 230], [200, 40, 40]),
 };
 
-/** The page on top of the stack. */
-function top(page: Page) {
-  return page.locator('.fv-page:visible');
-}
-
 function meTab(page: Page) {
   return page.getByTestId('tab-bar').getByRole('tab', { name: '我的' });
-}
-
-/** The value at the end of a row of the me page. */
-function row(page: Page, label: string) {
-  return top(page).locator('.van-cell').filter({ hasText: label });
 }
 
 /** Logs in on the login page at the top (registration and recovery push one over the first). */
@@ -33,7 +35,7 @@ async function loginOnTop(page: Page, account: { phone: string; password: string
 
 async function shot(page: Page, path: string) {
   // Past Vant's transitions (radio marks, toasts fading in).
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path, fullPage: true });
 }
 
@@ -167,8 +169,7 @@ test('a user recovers the password and logs in with the new one; the old session
 }, testInfo) => {
   const supplier = await createAccount(server, 'supplier');
   // An earlier session on another phone.
-  const other = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const oldPhone = await other.newPage();
+  const { context: other, page: oldPhone } = await secondPhone(browser);
   await openApp(oldPhone, server);
   await login(oldPhone, supplier);
   await expect(titleBar(oldPhone)).toHaveText('首页');

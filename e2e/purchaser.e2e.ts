@@ -1,23 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
+import { AFTER_TOAST_MS } from '../client/src/app/kit/delays.ts';
+import { UNREAD_COUNT_PATH } from '../shared/endpoints.ts';
 import { createAccount, expect, login, openApp, test, titleBar } from './support/fixtures.ts';
+import { painted, pastAppDelay, showTab, tab, top } from './support/screen.ts';
 
 const COMPANY = '南京沙石建材有限公司';
 
-function tab(page: Page, caption: RegExp) {
-  return page.getByRole('tab', { name: caption });
-}
-
-/** Shows a state tab of the order list; a tap while the strip still scrolls is tried again. */
-async function showTab(page: Page, caption: RegExp) {
-  await expect(async () => {
-    await tab(page, caption).click();
-    await expect(tab(page, caption)).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass();
-}
-
-/** The page on top of the stack. */
-function top(page: Page) {
-  return page.locator('.fv-page:visible');
+/** A request of the page's own (the app asks a purchaser's unread count on every show, quietly). */
+function pageAsked(url: string): boolean {
+  return url.includes('/orelink/rest/') && !url.endsWith(UNREAD_COUNT_PATH);
 }
 
 /** The order card on the shown list panel. */
@@ -88,8 +79,12 @@ test('a purchaser publishes an order, follows it through payment, change, take-d
   await expect(top(page).getByText('0/10')).toBeVisible();
   await expect(top(page).getByText('288.15元')).toBeVisible();
   // A slow answer and another tap on 确认 while it runs publish one order: the button waits.
+  let answerNow = () => {};
+  const held = new Promise<void>((release) => (answerNow = release));
+  const published: string[] = [];
   await page.route('**/rest/apiQzOrderController/pubOrder', async (route) => {
-    await new Promise((done) => setTimeout(done, 1500));
+    published.push(route.request().url());
+    await held;
     await route.continue();
   });
   const confirm = top(page).getByRole('button', { name: '确认' });
@@ -97,8 +92,12 @@ test('a purchaser publishes an order, follows it through payment, change, take-d
   await expect(page.getByText('订单金额288.15元，支付成功后该订单自动上线')).toBeVisible();
   await page.getByRole('dialog').getByRole('button').last().click();
   await expect(confirm).toBeDisabled();
+  await expect.poll(() => published).toHaveLength(1);
   await confirm.click({ force: true });
+  await painted(page);
+  answerNow();
   await expect(page.getByText('发布成功！')).toBeVisible();
+  expect(published).toHaveLength(1);
   await expect(page.getByText('订单金额288.15元，支付成功后该订单自动上线')).toBeHidden();
   await page.unroute('**/rest/apiQzOrderController/pubOrder');
   await expect(titleBar(page)).toHaveText('订单列表');
@@ -167,14 +166,28 @@ test('a purchaser publishes an order, follows it through payment, change, take-d
 
   // An expired session: the list's two refused answers open one login page.
   await page.evaluate(() => localStorage.setItem('ferravane:_token', JSON.stringify('expired')));
+  const refused: number[] = [];
+  const noteRefusal = (answer: Response) => {
+    if (pageAsked(answer.url()) && answer.status() === 401) refused.push(Date.now());
+  };
+  page.on('response', noteRefusal);
   await openApp(page, server, 'pages/tabBar/orders/home_shf');
   await expect(titleBar(page)).toHaveText('登录');
-  await page.waitForTimeout(1500);
+  await expect.poll(() => refused).toHaveLength(2);
+  // A login page for the second refusal would come as late after it as the first did.
+  await pastAppDelay(page, refused[1], AFTER_TOAST_MS);
   await expect(page.getByPlaceholder('请输入密码')).toHaveCount(1);
+  page.off('response', noteRefusal);
   // No session at all: the order form's address leads to the login page and asks nothing more.
   await page.evaluate(() => localStorage.removeItem('ferravane:_token'));
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (pageAsked(request.url())) asked.push(request.url());
+  });
   await openApp(page, server, 'pages/take/publish');
   await expect(titleBar(page)).toHaveText('登录');
-  await page.waitForTimeout(2500);
+  // The form asks for its lists once it is on screen: by now they would be asked for.
+  await painted(page);
+  expect(asked).toEqual([]);
   await expect(page.getByPlaceholder('请输入密码')).toHaveCount(1);
 });

@@ -1,37 +1,16 @@
-import type { Page } from '@playwright/test';
 import { apiLogin, type ApiUser } from './support/api.ts';
-import { demoSandOrder } from './support/demo.ts';
+import { demoMarket, demoSandOrder } from './support/demo.ts';
 import { createAccount, expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
+import { answer, deliveryCard as card, tab, top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
 // The demo market's accounts (`operator demo`).
 const SUPPLIER_A = { phone: '13800000201', password: PASSWORD };
 const COMPANY = { phone: '13800000102', password: PASSWORD };
 
-/** The page on top of the stack. */
-function top(page: Page) {
-  return page.locator('.fv-page:visible');
-}
-
-function tab(page: Page, caption: RegExp) {
-  return top(page).getByRole('tab', { name: caption });
-}
-
-/** A delivery card of the shown list. */
-function card(page: Page, text: string) {
-  return top(page).locator('.delivery-card:visible').filter({ hasText: text });
-}
-
-function dialogButton(page: Page, name: string) {
-  return page.locator('.van-dialog:visible').getByRole('button', { name });
-}
-
 /** The demo market, and the id of its company's 500 t sand order, as a supplier finds it on the market. */
-async function demoMarket(server: RunningServer, supplier = SUPPLIER_A): Promise<string> {
-  await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
-  // Started afresh after the demo's many writes from another process: the server's poll of
-  // queued pushes can meet a locked database meanwhile, and that ends the server.
-  await server.restart();
+async function demoSandOrderId(server: RunningServer, supplier = SUPPLIER_A): Promise<string> {
+  await demoMarket(server);
   const finder = await apiLogin(server, supplier.phone, supplier.password);
   const order = await demoSandOrder(finder);
   return order.id;
@@ -54,7 +33,7 @@ test('a certified supplier offers a delivery with a new vehicle, follows it thro
   page,
   server,
 }, testInfo) => {
-  const orderId = await demoMarket(server);
+  const orderId = await demoSandOrderId(server);
   // Logged in before the browser, so that the supplier's pushes reach the browser's device.
   const supplierApi = await apiLogin(server, SUPPLIER_A.phone, SUPPLIER_A.password);
   await openApp(page, server);
@@ -106,8 +85,7 @@ test('a certified supplier offers a delivery with a new vehicle, follows it thro
 
   // Cancelling the other offer, after its question.
   await card(page, '30吨').getByRole('button', { name: '取消' }).click();
-  await expect(page.locator('.van-dialog:visible')).toContainText('送货状态为：待审核,是否取消送货！');
-  await dialogButton(page, '确定').click();
+  await answer(page, '送货状态为：待审核,是否取消送货！', '确定');
   await expect(page.getByText('取消成功')).toBeVisible();
   await expect(tab(page, /^待审核\(1\)$/)).toBeVisible();
   await expect(tab(page, /^已取消\(2\)$/)).toBeVisible();
@@ -117,8 +95,7 @@ test('a certified supplier offers a delivery with a new vehicle, follows it thro
   const offer = await ownDelivery(supplierApi, 'yyz', '12.5');
   const purchaser = await apiLogin(server, COMPANY.phone, COMPANY.password);
   expect((await purchaser.call('GET_DELIVERY_UPDATE', { id: offer.id, shzt: '1' })).ok).toBe(true);
-  const pushed = page.locator('.van-dialog:visible').filter({ hasText: '您有新的送货消息' });
-  await pushed.getByRole('button', { name: '查看' }).click();
+  await answer(page, '您有新的送货消息', '查看');
   await expect(titleBar(page)).toHaveText('订单详情');
   await expect(top(page).getByText('苏A6E220,苏A3K521')).toBeVisible();
   await expect(top(page).getByText('1062.50元')).toBeVisible();
@@ -166,8 +143,7 @@ test('a certified supplier offers a delivery with a new vehicle, follows it thro
   await top(page).getByRole('button', { name: '投诉' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('delivery-detail-end.png') });
   await top(page).getByRole('button', { name: '投诉' }).click();
-  await expect(page.locator('.van-dialog:visible')).toContainText('送货状态为：结算待确认,是否投诉！');
-  await dialogButton(page, '确定').click();
+  await answer(page, '送货状态为：结算待确认,是否投诉！', '确定');
   await expect(page.getByText('投诉成功')).toBeVisible();
   await expect(titleBar(page)).toHaveText('订单列表');
   await expect(tab(page, /^投诉\(1\)$/)).toBeVisible();
@@ -191,7 +167,7 @@ test('a certified supplier offers a delivery with a new vehicle, follows it thro
 });
 
 test('a supplier who is not certified is asked to certify before offering', async ({ page, server }) => {
-  const orderId = await demoMarket(server);
+  const orderId = await demoSandOrderId(server);
   const supplier = await createAccount(server, 'supplier');
   await openApp(page, server);
   await login(page, supplier);
@@ -200,12 +176,11 @@ test('a supplier who is not certified is asked to certify before offering', asyn
   await openApp(page, server, `pages/deliver/deshxq?id=${orderId}`);
   await expect(top(page).getByText('南京金沙建材有限公司')).toBeVisible();
   await top(page).getByRole('button', { name: '我要送货' }).click();
-  await expect(page.locator('.van-dialog:visible')).toContainText('请先进行实名认证，去认证？');
-  await dialogButton(page, '取消').click();
+  await answer(page, '请先进行实名认证，去认证？', '取消');
   await expect(titleBar(page)).toHaveText('收货详情');
 
   await top(page).getByRole('button', { name: '我要送货' }).click();
-  await dialogButton(page, '确定').click();
+  await answer(page, '请先进行实名认证，去认证？', '确定');
   await expect(titleBar(page)).toHaveText('实名认证');
   await expect(page).toHaveURL(/#\/pages\/tabBar\/users\/certification\?realname=0$/);
 });

@@ -5,7 +5,17 @@ import { expect } from '@playwright/test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { ApiUser } from './api.ts';
+import { PASSWORD } from './fixtures.ts';
 import type { RunningServer } from './server.ts';
+
+/** The demo market's data, its accounts' password `PASSWORD`, on the server started afresh, with the pushes it queued sent (to nobody). */
+export async function demoMarket(server: RunningServer): Promise<void> {
+  await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
+  // Started afresh after the demo's many writes from another process: the server's poll of
+  // queued pushes can meet a locked database meanwhile, and that ends the server.
+  await server.restart();
+  await queueSent(server);
+}
 
 export interface MarketOrder {
   id: string;
