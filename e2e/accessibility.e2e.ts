@@ -172,70 +172,99 @@ const editButton = (page: Locator) => page.getByRole('button', { name: '编辑' 
 /** The demo company's full name, on the detail pages of its orders. */
 const company = (page: Locator) => page.getByText('南京金沙建材有限公司');
 
+/** The demo accounts the pages are visited as, and the title of the page a login lands on. */
+const USERS = {
+  supplier: { phone: DEMO_PHONES.supplierB, lands: '首页' },
+  purchaser: { phone: DEMO_PHONES.company, lands: '发布收货' },
+};
+
+/** The pages in groups that check side by side, each group as one user type (or before a login). */
+const GROUPS: { title: string; user?: keyof typeof USERS; visits: (ids: ReturnType<typeof demoRecords>) => Visit[] }[] =
+  [
+    {
+      title: 'the pages before a login are usable',
+      visits: () => [
+        { address: 'pages/login/login' },
+        { address: 'pages/login/register' },
+        { address: 'pages/login/findPw1' },
+        { address: 'pages/login/declare' },
+      ],
+    },
+    {
+      title: "the supplier's market pages are usable",
+      user: 'supplier',
+      visits: (ids) => [
+        { address: 'pages/tabBar/trends/home', shows: listRow('.fv-map-marker') },
+        { address: 'pages/tabBar/deliveries/home', shows: listRow('.open-order') },
+        { address: 'pages/tabBar/orders/home_fhf', shows: listRow('.delivery-card') },
+        { address: 'pages/citys/citys', shows: (page) => page.getByRole('button', { name: '安康市' }) },
+        { address: 'pages/tabBar/trends/search_home' },
+        { address: `pages/take/myOrders?id=${ids.openOrder}`, shows: listRow('.open-order') },
+        { address: `pages/deliver/deshxq?id=${ids.openOrder}`, shows: company },
+        { address: `pages/deliver/condeliver?id=${ids.openOrder}`, shows: (page) => page.getByRole('checkbox') },
+        { address: `pages/tabBar/orders/detail_fhf?id=${ids.confirmed.id}&shzt=3`, shows: company },
+        { address: `pages/tabBar/orders/detail_tjjs?id=${ids.accepted.id}`, shows: company },
+      ],
+    },
+    {
+      title: "the supplier's own pages are usable",
+      user: 'supplier',
+      visits: () => [
+        { address: 'pages/tabBar/users/home', shows: certified },
+        { address: 'pages/tabBar/users/carslist', shows: editButton },
+        { address: 'pages/tabBar/users/carsinfo' },
+        { address: 'pages/tabBar/users/cardslist', shows: editButton },
+        { address: 'pages/tabBar/users/jszx_fhf', shows: listRow('.centre-row') },
+        { address: 'pages/tabBar/users/msgt', shows: listRow('.message-row') },
+        { address: 'pages/tabBar/users/messagelist' },
+        { address: 'pages/tabBar/users/myset' },
+        { address: 'pages/tabBar/users/certification?realname=Y', shows: certified },
+      ],
+    },
+    {
+      title: "the purchaser's order pages are usable",
+      user: 'purchaser',
+      visits: (ids) => [
+        { address: 'pages/take/publish', shows: (page) => page.getByRole('radio', { name: '砂子' }) },
+        { address: 'pages/tabBar/orders/home_shf', shows: listRow('.order-card') },
+        {
+          address: `pages/tabBar/orders/detail_shf?id=${ids.confirmed.orderId}`,
+          shows: (page) => page.getByText(/订单编号：DD\d+/),
+        },
+        { address: `pages/deliver/ddxq_fhf?id=${ids.confirmed.id}&shzt=3`, shows: (page) => page.getByText(/^SH\d+$/) },
+        { address: 'pages/tabBar/users/jszx_shf', shows: listRow('.centre-row') },
+        { address: 'pages/tabBar/users/ddzf', shows: listRow('.order-card') },
+        { address: 'pages/tabBar/users/myPubOrder' },
+      ],
+    },
+    {
+      title: "the purchaser's own pages are usable",
+      user: 'purchaser',
+      visits: () => [
+        { address: 'pages/tabBar/msg/msg', shows: listRow('.message-row') },
+        { address: 'pages/tabBar/users/home', shows: certified },
+        { address: 'pages/tabBar/users/addresslist', shows: editButton },
+        { address: 'pages/tabBar/users/addressinfo' },
+        { address: 'pages/tabBar/users/cardsinfo' },
+        { address: 'pages/tabBar/users/account?blance=0' },
+        { address: 'pages/tabBar/users/certificationC?enter=Y', shows: certified },
+      ],
+    },
+  ];
+
 test.beforeEach(async ({ page, server }) => {
   await demoMarket(server);
   await page.route(TILES, (route) => route.abort());
 });
 
-test('the pages before a login are usable', async ({ page, server }) => {
-  await expectUsable(page, server, [
-    { address: 'pages/login/login' },
-    { address: 'pages/login/register' },
-    { address: 'pages/login/findPw1' },
-    { address: 'pages/login/declare' },
-  ]);
-});
-
-test("the supplier's pages are usable", async ({ page, server }) => {
-  const ids = demoRecords(server);
-  await openApp(page, server);
-  await login(page, { phone: DEMO_PHONES.supplierB, password: PASSWORD });
-  await expect(titleBar(page)).toHaveText('首页');
-  await expectUsable(page, server, [
-    { address: 'pages/tabBar/trends/home', shows: listRow('.fv-map-marker') },
-    { address: 'pages/tabBar/deliveries/home', shows: listRow('.open-order') },
-    { address: 'pages/tabBar/orders/home_fhf', shows: listRow('.delivery-card') },
-    { address: 'pages/tabBar/users/home', shows: certified },
-    { address: 'pages/citys/citys', shows: (page) => page.getByRole('button', { name: '安康市' }) },
-    { address: 'pages/tabBar/trends/search_home' },
-    { address: `pages/take/myOrders?id=${ids.openOrder}`, shows: listRow('.open-order') },
-    { address: `pages/deliver/deshxq?id=${ids.openOrder}`, shows: company },
-    { address: `pages/deliver/condeliver?id=${ids.openOrder}`, shows: (page) => page.getByRole('checkbox') },
-    { address: `pages/tabBar/orders/detail_fhf?id=${ids.confirmed.id}&shzt=3`, shows: company },
-    { address: `pages/tabBar/orders/detail_tjjs?id=${ids.accepted.id}`, shows: company },
-    { address: 'pages/tabBar/users/carslist', shows: editButton },
-    { address: 'pages/tabBar/users/carsinfo' },
-    { address: 'pages/tabBar/users/cardslist', shows: editButton },
-    { address: 'pages/tabBar/users/jszx_fhf', shows: listRow('.centre-row') },
-    { address: 'pages/tabBar/users/msgt', shows: listRow('.message-row') },
-    { address: 'pages/tabBar/users/messagelist' },
-    { address: 'pages/tabBar/users/myset' },
-    { address: 'pages/tabBar/users/certification?realname=Y', shows: certified },
-  ]);
-});
-
-test("the purchaser's pages are usable", async ({ page, server }) => {
-  const ids = demoRecords(server);
-  await openApp(page, server);
-  await login(page, { phone: DEMO_PHONES.company, password: PASSWORD });
-  await expect(titleBar(page)).toHaveText('发布收货');
-  await expectUsable(page, server, [
-    { address: 'pages/take/publish', shows: (page) => page.getByRole('radio', { name: '砂子' }) },
-    { address: 'pages/tabBar/orders/home_shf', shows: listRow('.order-card') },
-    { address: 'pages/tabBar/msg/msg', shows: listRow('.message-row') },
-    { address: 'pages/tabBar/users/home', shows: certified },
-    {
-      address: `pages/tabBar/orders/detail_shf?id=${ids.confirmed.orderId}`,
-      shows: (page) => page.getByText(/订单编号：DD\d+/),
-    },
-    { address: `pages/deliver/ddxq_fhf?id=${ids.confirmed.id}&shzt=3`, shows: (page) => page.getByText(/^SH\d+$/) },
-    { address: 'pages/tabBar/users/addresslist', shows: editButton },
-    { address: 'pages/tabBar/users/addressinfo' },
-    { address: 'pages/tabBar/users/cardsinfo' },
-    { address: 'pages/tabBar/users/jszx_shf', shows: listRow('.centre-row') },
-    { address: 'pages/tabBar/users/ddzf', shows: listRow('.order-card') },
-    { address: 'pages/tabBar/users/myPubOrder' },
-    { address: 'pages/tabBar/users/account?blance=0' },
-    { address: 'pages/tabBar/users/certificationC?enter=Y', shows: certified },
-  ]);
-});
+for (const { title, user, visits } of GROUPS) {
+  test(title, async ({ page, server }) => {
+    const ids = demoRecords(server);
+    if (user) {
+      await openApp(page, server);
+      await login(page, { phone: USERS[user].phone, password: PASSWORD });
+      await expect(titleBar(page)).toHaveText(USERS[user].lands);
+    }
+    await expectUsable(page, server, visits(ids));
+  });
+}

@@ -171,33 +171,41 @@ test('a purchaser publishes an order, follows it through payment, change, take-d
     await expect(card(page)).toContainText('10.2吨');
     await expect(card(page)).toContainText('总价:255.00元');
   });
+});
 
-  await test.step('an expired session opens one login page; without a session the order form asks nothing', async () => {
-    // An expired session: the list's two refused answers open one login page.
-    await page.evaluate(() => localStorage.setItem('ferravane:_token', JSON.stringify('expired')));
-    const refused: number[] = [];
-    const noteRefusal = (answer: Response) => {
-      if (pageAsked(answer.url()) && answer.status() === 401) refused.push(Date.now());
-    };
-    page.on('response', noteRefusal);
-    await openApp(page, server, 'pages/tabBar/orders/home_shf');
-    await expect(titleBar(page)).toHaveText('登录');
-    await expect.poll(() => refused).toHaveLength(2);
-    // A login page for the second refusal would come as late after it as the first did.
-    await pastAppDelay(page, refused[1], AFTER_TOAST_MS);
-    await expect(page.getByPlaceholder('请输入密码')).toHaveCount(1);
-    page.off('response', noteRefusal);
-    // No session at all: the order form's address leads to the login page and asks nothing more.
-    await page.evaluate(() => localStorage.removeItem('ferravane:_token'));
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (pageAsked(request.url())) asked.push(request.url());
-    });
-    await openApp(page, server, 'pages/take/publish');
-    await expect(titleBar(page)).toHaveText('登录');
-    // The form asks for its lists once it is on screen: by now they would be asked for.
-    await painted(page);
-    expect(asked).toEqual([]);
-    await expect(page.getByPlaceholder('请输入密码')).toHaveCount(1);
+test('an expired session opens one login page; without a session the order form asks for nothing', async ({
+  page,
+  server,
+}) => {
+  const purchaser = await createAccount(server, 'purchaser', ['--org', 'company', '--name', '沙石公司']);
+  await openApp(page, server);
+  await login(page, purchaser);
+  await expect(titleBar(page)).toHaveText('发布收货');
+
+  // An expired session: the list's two refused answers open one login page.
+  await page.evaluate(() => localStorage.setItem('ferravane:_token', JSON.stringify('expired')));
+  const refused: number[] = [];
+  const noteRefusal = (answer: Response) => {
+    if (pageAsked(answer.url()) && answer.status() === 401) refused.push(Date.now());
+  };
+  page.on('response', noteRefusal);
+  await openApp(page, server, 'pages/tabBar/orders/home_shf');
+  await expect(titleBar(page)).toHaveText('登录');
+  await expect.poll(() => refused).toHaveLength(2);
+  // A login page for the second refusal would come as late after it as the first did.
+  await pastAppDelay(page, refused[1], AFTER_TOAST_MS);
+  await expect(page.getByPlaceholder('请输入密码')).toHaveCount(1);
+  page.off('response', noteRefusal);
+  // No session at all: the order form's address leads to the login page and asks nothing more.
+  await page.evaluate(() => localStorage.removeItem('ferravane:_token'));
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (pageAsked(request.url())) asked.push(request.url());
   });
+  await openApp(page, server, 'pages/take/publish');
+  await expect(titleBar(page)).toHaveText('登录');
+  // The form asks for its lists once it is on screen: by now they would be asked for.
+  await painted(page);
+  expect(asked).toEqual([]);
+  await expect(page.getByPlaceholder('请输入密码')).toHaveCount(1);
 });

@@ -3,9 +3,9 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { pickFile, type PickedFile } from './support/accounts.ts';
 import { apiLogin, marketDay, offerDelivery, type ApiUser } from './support/api.ts';
-import { createAccount, expect, login, openApp, secondPhone, test, titleBar } from './support/fixtures.ts';
+import { createAccount, expect, login, openApp, test, titleBar, type Account } from './support/fixtures.ts';
 import { jpegImage, jpegSize, pngImage, withOrientation } from './support/images.ts';
-import { answer, deliveryCard, row, showTab, top } from './support/screen.ts';
+import { answer, deliveryCard, row, shot, showTab, top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
 const COMPANY = '南京沙石建材有限公司';
@@ -103,55 +103,74 @@ async function swipeLeft(page: Page, selector: string) {
   await cdp.detach();
 }
 
-test("one order's road on two phones: offers reviewed, a settlement with ticket photos returned and settled again, confirmed and paid", async ({
-  page: supplier,
-  browser,
-  server,
-}, testInfo) => {
-  test.setTimeout(240_000);
-  const shot = (page: Page, name: string) => page.screenshot({ path: testInfo.outputPath(name), fullPage: true });
-  const { context: purchaserPhone, page: purchaser } = await secondPhone(browser);
+interface Road {
+  seller: Account;
+  buyerApi: ApiUser;
+  sellerApi: ApiUser;
+  order: { id: string; ddbh: string; shdj: string };
+  car: { id: string; carnumber: string };
+}
 
-  const { seller, order, sellerApi, car } = await test.step('a paid order, and both phones logged in', async () => {
-    const buyer = await createAccount(server, 'purchaser', ['--org', 'company', '--name', '沙石公司']);
-    await server.operator([
-      'certify',
-      ...['--phone', buyer.phone, '--company', '--approve'],
-      ...['--company-name', COMPANY, '--orgcode', '91320100MA1W2X3Y4Z'],
-    ]);
-    const seller = await createAccount(server, 'supplier', ['--name', '大勇']);
-    await server.operator(['certify', '--phone', seller.phone, '--person', '--approve', '--name', SUPPLIER_NAME]);
-    const buyerApi = await apiLogin(server, buyer.phone, buyer.password);
-    const order = await publishedOrder(buyerApi, buyer.phone);
+/** A certified purchaser's paid 20 t order, a certified supplier with a vehicle, and both phones logged in. */
+async function roadStart(server: RunningServer, purchaser: Page, supplier: Page): Promise<Road> {
+  const [buyer, seller] = await Promise.all([
+    createAccount(server, 'purchaser', ['--org', 'company', '--name', '沙石公司']).then(async (buyer) => {
+      await server.operator([
+        'certify',
+        ...['--phone', buyer.phone, '--company', '--approve'],
+        ...['--company-name', COMPANY, '--orgcode', '91320100MA1W2X3Y4Z'],
+      ]);
+      return buyer;
+    }),
+    createAccount(server, 'supplier', ['--name', '大勇']).then(async (seller) => {
+      await server.operator(['certify', '--phone', seller.phone, '--person', '--approve', '--name', SUPPLIER_NAME]);
+      return seller;
+    }),
+  ]);
+  const buyerApi = await apiLogin(server, buyer.phone, buyer.password);
+  const order = await publishedOrder(buyerApi, buyer.phone);
 
-    // Both phones log in; the purchaser's gets the pushes of new offers and settlements.
-    await openApp(purchaser, server);
-    await login(purchaser, buyer);
-    await expect(titleBar(purchaser)).toHaveText('发布收货');
-    // The operator marks it paid: on the market, and the purchaser's phone is told.
-    await server.operator(['order-paid', '--ddbh', order.ddbh]);
-    await answer(purchaser, `订单${order.ddbh}已支付，已上架`, '取消');
-    await openApp(supplier, server);
-    await login(supplier, seller);
-    await expect(titleBar(supplier)).toHaveText('首页');
-    // The supplier's side of the API logs in last, so the review pushes do not cover its screens.
-    const sellerApi = await apiLogin(server, seller.phone, seller.password);
-    const added = await sellerApi.call<{ id: string }>('GET_CAR_ADD', {
-      userid: sellerApi.id,
-      carnumber: '苏A6E220',
-      username: '刘师傅',
-      phone: '13912345678',
-    });
-    return { seller, order, sellerApi, car: { id: added.data.id, carnumber: '苏A6E220' } };
+  // Both phones log in; the purchaser's gets the pushes of new offers and settlements.
+  await openApp(purchaser, server);
+  await login(purchaser, buyer);
+  await expect(titleBar(purchaser)).toHaveText('发布收货');
+  // The operator marks it paid: on the market, and the purchaser's phone is told.
+  await server.operator(['order-paid', '--ddbh', order.ddbh]);
+  await answer(purchaser, `订单${order.ddbh}已支付，已上架`, '取消');
+  await openApp(supplier, server);
+  await login(supplier, seller);
+  await expect(titleBar(supplier)).toHaveText('首页');
+  // The supplier's side of the API logs in last, so the review pushes do not cover its screens.
+  const sellerApi = await apiLogin(server, seller.phone, seller.password);
+  const added = await sellerApi.call<{ id: string }>('GET_CAR_ADD', {
+    userid: sellerApi.id,
+    carnumber: '苏A6E220',
+    username: '刘师傅',
+    phone: '13912345678',
   });
+  return { seller, buyerApi, sellerApi, order, car: { id: added.data.id, carnumber: '苏A6E220' } };
+}
+
+/** An offer of `shsl` tonnes against the road's order. */
+function offer(road: Road, shsl: string) {
+  return offerDelivery(road.sellerApi, { ...road, shsl, name: SUPPLIER_NAME, phone: road.seller.phone });
+}
+
+test.describe.configure({ timeout: 180_000 });
+
+test('on two phones: offers reviewed, one refused over the quantity; a settlement with ticket photos, stored as sent, seen and returned', async ({
+  page: supplier,
+  secondPhone: purchaser,
+  server,
+}) => {
+  const road = await test.step('a paid order, and both phones logged in', () => roadStart(server, purchaser, supplier));
+  const { order } = road;
 
   const first =
     await test.step('two offers reviewed: one accepted, the other over the quantity and refused', async () => {
       // Two offers (the offer form has a test of its own): 12.5 t and 8 t, together more than the 20 t.
-      const offer = (shsl: string) =>
-        offerDelivery(sellerApi, { order, car, shsl, name: SUPPLIER_NAME, phone: seller.phone });
-      const first = await offer('12.5');
-      await offer('8');
+      const first = await offer(road, '12.5');
+      await offer(road, '8');
 
       // The first push opens the order's detail by its id.
       await answer(purchaser, `订单${order.ddbh}有新的送货申请：12.5吨`, '查看');
@@ -214,7 +233,7 @@ test("one order's road on two phones: offers reviewed, a settlement with ticket 
     await expect(titleBar(supplier)).toHaveText('订单列表');
 
     // Stored as sent: the small ones as picked, the camera photo turned upright and made smaller.
-    const [storedJpeg, storedPng, storedPhoto] = await storedTickets(server, sellerApi, first.id);
+    const [storedJpeg, storedPng, storedPhoto] = await storedTickets(server, road.sellerApi, first.id);
     expect(storedJpeg.equals(smallJpeg)).toBe(true);
     expect(storedPng.equals(TICKET_PNG)).toBe(true);
     expect(jpegSize(storedPhoto)).toEqual({ width: 1280, height: 1920 });
@@ -252,6 +271,34 @@ test("one order's road on two phones: offers reviewed, a settlement with ticket 
     await reviewButtons(purchaser, '数量：12吨').getByText('退回', { exact: true }).click();
     await expect(purchaser.getByText('退回成功')).toBeVisible();
     await expect(top(purchaser).getByRole('tab', { name: /^待送货\(1\)$/ })).toBeVisible();
+  });
+});
+
+test('on two phones: a returned settlement settled again, complained of by both sides, confirmed and paid, and kept over a restart', async ({
+  page: supplier,
+  secondPhone: purchaser,
+  server,
+}, testInfo) => {
+  const road = await test.step('a paid order, and both phones logged in', () => roadStart(server, purchaser, supplier));
+  const { order } = road;
+
+  const first = await test.step('an offer accepted, settled and returned (through the API)', async () => {
+    const first = await offer(road, '12.5');
+    // The purchaser's phone keeps the order's detail open from here on.
+    await answer(purchaser, `订单${order.ddbh}有新的送货申请：12.5吨`, '查看');
+    await expect(titleBar(purchaser)).toHaveText('订单详情');
+    const accepted = await road.buyerApi.call('GET_DELIVERY_UPDATE', { id: first.id, shzt: '1' });
+    expect(accepted.ok, accepted.message).toBe(true);
+    const jspd = await road.sellerApi.upload([TICKET_PNG], { impType: 'SHPDS', phone: first.shbh });
+    const settled = await road.sellerApi.call('GET_DELIVERY_UPDATE', {
+      id: first.id,
+      ...{ jssl: '12.5', jsje: '1068.75', jspd, shzt: '2', ptfwf: '32.06', sjjsje: '1036.69', jsye: '0.00', jyd: '' },
+    });
+    expect(settled.ok, settled.message).toBe(true);
+    await answer(purchaser, '已提交结算，请确认', '取消');
+    const returned = await road.buyerApi.call('GET_DELIVERY_UPDATE', { id: first.id, shzt: '1' });
+    expect(returned.ok, returned.message).toBe(true);
+    return first;
   });
 
   await test.step('settled again with all 12.5 t and one ticket; both sides complain', async () => {
@@ -340,5 +387,4 @@ test("one order's road on two phones: offers reviewed, a settlement with ticket 
     await purchaser.screenshot({ path: testInfo.outputPath('delivery-detail-purchaser-paid.png') });
     await supplier.screenshot({ path: testInfo.outputPath('delivery-detail-supplier-paid.png') });
   });
-  await purchaserPhone.close();
 });

@@ -1,7 +1,7 @@
 // What the browser tests read off the screen: the page on top of the stack, its tabs,
 // rows and cards, the dialogs over it, and waits on what the page shows in place of sleeps.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 /** The page on top of the stack. */
 export function top(page: Page) {
@@ -87,4 +87,10 @@ export async function pastAppDelay(page: Page, since: number, ms: number): Promi
   // The app's delay itself: nothing on the page says it is over.
   if (left > 0) await page.waitForTimeout(left);
   await painted(page);
+}
+
+/** A screenshot of the whole page once it has come to rest, among the test's results as `name`. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath(name), fullPage: true });
 }
