@@ -125,7 +125,7 @@ function apiTraffic(page: Page) {
   };
 }
 
-/** Opens each page at its address and checks it once it shows its data, its answers in and its animations done. */
+/** Opens each page at its address and checks it once it shows its data, its answers are in, its toasts gone and its animations done. */
 async function expectUsable(page: Page, server: RunningServer, visits: Visit[]): Promise<void> {
   const traffic = apiTraffic(page);
   for (const { address, shows } of visits) {
@@ -135,6 +135,8 @@ async function expectUsable(page: Page, server: RunningServer, visits: Visit[]):
       await expect(titleBar(page)).toHaveText(route.loadTitle ?? route.title);
       if (shows) await expect(shows(top(page)).first()).toBeVisible();
       await traffic.quiet();
+      // Checked as it stays: a toast (of this page or the one before) fades out within its two seconds.
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0);
       await settled(page);
       expect.soft(await faults(page), address).toEqual({ violations: [], lowContrast: [] });
     });

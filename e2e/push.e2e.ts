@@ -145,8 +145,25 @@ test('in the background a push becomes a system notification, whose tap opens th
   await purchaserApp(page, server);
   await page.evaluate(() => navigator.serviceWorker.ready);
 
+  // Chromium's list of shown notifications can lose one that is read while it is being
+  // shown: the list is read once the app's call to show it has returned.
+  await page.evaluate(() => {
+    const registration = ServiceWorkerRegistration.prototype;
+    const show = registration.showNotification;
+    const calls = Object.assign(window, { noticeShown: [] as Promise<void>[] }).noticeShown;
+    registration.showNotification = function (...args) {
+      const call = show.apply(this, args);
+      calls.push(call);
+      return call;
+    };
+  });
   await sendToBackground(page);
   await offer(supplier, order, '15');
+  await expect
+    .poll(() =>
+      page.evaluate(async () => Promise.all((window as unknown as { noticeShown: Promise<void>[] }).noticeShown)),
+    )
+    .toHaveLength(1);
   const notices = () =>
     page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;

@@ -5,7 +5,7 @@ import { pickFile, type PickedFile } from './support/accounts.ts';
 import { apiLogin, marketDay, offerDelivery, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar, type Account } from './support/fixtures.ts';
 import { jpegImage, jpegSize, pngImage, withOrientation } from './support/images.ts';
-import { answer, deliveryCard, row, shot, showTab, top } from './support/screen.ts';
+import { answer, deliveryCard, row, settled, shot, showTab, top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
 const COMPANY = '南京沙石建材有限公司';
@@ -256,6 +256,8 @@ test('on two phones: offers reviewed, one refused over the quantity; a settlemen
     await top(purchaser).getByRole('button', { name: '查看票单1' }).click();
     const preview = purchaser.locator('.van-image-preview');
     await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 3');
+    // A finger meets the preview once it has opened.
+    await settled(purchaser);
     await swipeLeft(purchaser, '.van-image-preview__swipe');
     await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 3');
     await purchaser.evaluate(() => history.back());
