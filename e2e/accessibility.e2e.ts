@@ -11,10 +11,10 @@ import { ROUTES } from '../client/src/app/routes.ts';
 import { DEMO_PHONES } from '../server/src/market/demo.ts';
 import { demoMarket } from './support/demo.ts';
 import { expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
+import { TILES } from './support/map.ts';
 import { painted, settled, top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
-const TILES = /tile\.openstreetmap\.org/;
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** A page by its address, and what it shows once its data is there (pages of fixed text show it at once). */
