@@ -8,12 +8,9 @@ import type { ApiUser } from './api.ts';
 import { PASSWORD } from './fixtures.ts';
 import type { RunningServer } from './server.ts';
 
-/** The demo market's data, its accounts' password `PASSWORD`, on the server started afresh, with the pushes it queued sent (to nobody). */
+/** The demo market's data, its accounts' password `PASSWORD`, with the pushes its moves queued sent (to nobody) before any device logs in. */
 export async function demoMarket(server: RunningServer): Promise<void> {
   await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
-  // Started afresh after the demo's many writes from another process: the server's poll of
-  // queued pushes can meet a locked database meanwhile, and that ends the server.
-  await server.restart();
   await queueSent(server);
 }
 
