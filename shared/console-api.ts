@@ -678,12 +678,24 @@ export interface DashboardMap {
 // Settings the phone reads (收款信息, 费率与材料, 应用版本) and messages to many (群发消息)
 //
 // Kept on the server and edited by an admin alone (the payee decides where purchasers'
-// money goes; the fee and the materials what every user sees). Every change is audited
-// (`setting` records, labelled by what changed, with the fields before and after) and
-// answers the settings as they are now. The phone reads them through its own API: the
-// payee with the unpaid orders, the picture at `/wxq.jpg` on the image host, the fee as
-// the `qz_ptfwf` dictionary entry, the materials switched on as `qz_cllx`, the version as
-// the version check answers it.
+// money goes; the fee and the materials what every user sees). Every change is audited (a
+// `setting` record named by `SettingName`, with the fields before and after) and answers
+// the settings as they are now; a broadcast's row is a `broadcast` record whose id is the
+// audience and label its name. The phone reads them through its own API: the payee with
+// the unpaid orders, the picture at `/wxq.jpg` on the image host, the fee as the
+// `qz_ptfwf` dictionary entry, the materials switched on as `qz_cllx`, the version as the
+// version check answers it.
+
+/** What a `setting` audit row names: its record id is the key, its label the name. */
+export type SettingName = 'payee' | 'paymentCode' | 'fee' | 'materials' | 'version';
+
+export const SETTING_NAMES: Record<SettingName, string> = {
+  payee: '收款信息',
+  paymentCode: '收款码',
+  fee: '平台服务费率',
+  materials: '材料字典',
+  version: '应用版本',
+};
 
 /** The payee of the purchasers' payments; all three "" while none is set up. */
 export interface Payee {
