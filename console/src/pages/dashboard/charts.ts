@@ -52,18 +52,17 @@ export function materialsOption(materials: DashboardMaterials): ChartOption {
   };
 }
 
-/** The period's deliveries by their state now, as a ring; states with none are left out. */
+/** The period's deliveries by their state now, as a ring labelled by state; states with none are left out. */
 export function statesOption(states: DashboardStates): ChartOption {
   return {
     color: CHART_COLORS,
     tooltip: { trigger: 'item', formatter: '{b}：{c} 单（{d}%）' },
-    legend: { orient: 'vertical', right: 8, top: 'middle' },
     series: [
       {
         name: '送货单',
         type: 'pie',
-        radius: ['45%', '72%'],
-        center: ['38%', '50%'],
+        radius: ['42%', '68%'],
+        center: ['50%', '52%'],
         label: { formatter: '{b} {c}' },
         data: states.rows.filter((row) => row.count > 0).map((row) => ({ name: row.name, value: row.count })),
       },
