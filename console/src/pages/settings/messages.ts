@@ -9,14 +9,11 @@ import { definePage } from '../../app/context';
 import { optionsOf } from '../../app/format';
 import { bindFields } from '../../app/kit/fields';
 import { confirmedCall } from '../../app/kit/record';
-import { textProblem } from '../../app/kit/text-check';
-
-export const TITLE_MAX = 30;
-export const CONTENT_MAX = 500;
+import { messageProblem } from '../../app/kit/message-text';
 
 export function broadcastProblem(input: BroadcastInput): string {
   if (input.audience === 'user' && !isPhone(input.phone ?? '')) return '请填写正确的用户手机号';
-  return textProblem(input.title, '消息标题', TITLE_MAX) || textProblem(input.content, '消息内容', CONTENT_MAX);
+  return messageProblem(input.title, input.content);
 }
 
 const empty = () => ({ audience: 'all' as BroadcastAudience, phone: '', title: '', content: '', push: true });
@@ -31,6 +28,12 @@ export default definePage((ctx) => {
     field: bindFields(() => form),
     audiences: optionsOf(BROADCAST_AUDIENCE_NAMES),
     toOne: computed(() => form.audience === 'user'),
+    setAudience(value: unknown) {
+      if (typeof value === 'string' && value in BROADCAST_AUDIENCE_NAMES) form.audience = value as BroadcastAudience;
+    },
+    setPush(value: unknown) {
+      form.push = value === true;
+    },
     /** Back on the page, the note of the last message sent is gone. */
     onShow() {
       state.sent = null;

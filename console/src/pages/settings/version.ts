@@ -36,6 +36,9 @@ export default definePage((ctx) => {
     field: bindFields(() => form),
     offered: computed(() => page.state.record?.version ?? null),
     updateKind,
+    setForce(value: unknown) {
+      form.force = value === '1' ? '1' : '0';
+    },
     async onShow() {
       await page.load();
       if (page.state.record) fill(page.state.record);
