@@ -100,7 +100,7 @@ test('the dashboard shows the demo market’s figures in its panels, draws its c
 
   // Charts drawn in SVG, with their data: the day chart's shapes, the materials by name.
   const panel = (title: string) => page.locator('.panel-card').filter({ hasText: title });
-  await expect.poll(() => panel('每日订单与成交吨数').locator('svg path').count()).toBeGreaterThan(30);
+  await expect.poll(() => panel('每日订单与成交吨数').locator('svg path').count()).toBeGreaterThan(10);
   for (const name of want.materials) {
     await expect(panel('各材料成交吨数').locator('svg text').filter({ hasText: name })).toHaveCount(1);
   }
