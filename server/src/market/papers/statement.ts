@@ -188,12 +188,19 @@ export function statementPdf(db: Db, filesDir: string, parts: StatementParts, no
       .strokeColor(RULE)
       .stroke();
     doc.moveDown(0.4);
-    for (const [label, value] of lines) {
+    // Two lines a row: a label and its value in each half.
+    const half = (width - 16) / 2;
+    for (let i = 0; i < lines.length; i += 2) {
       const top = doc.y;
-      doc.font('body').fontSize(10.5).fillColor(MUTED).text(label, MARGIN, top, { width: 96 });
-      doc.fillColor(INK).text(value || '—', MARGIN + 104, top, { width: width - 104 });
+      let bottom = top;
+      lines.slice(i, i + 2).forEach(([label, value], j) => {
+        const left = MARGIN + j * (half + 16);
+        doc.font('body').fontSize(10.5).fillColor(MUTED).text(label, left, top, { width: 72 });
+        doc.fillColor(INK).text(value || '—', left + 76, top, { width: half - 76 });
+        bottom = Math.max(bottom, doc.y);
+      });
       doc.x = MARGIN;
-      doc.moveDown(0.25);
+      doc.y = bottom + 4;
     }
     doc.moveDown(0.6);
   }
@@ -203,7 +210,7 @@ export function statementPdf(db: Db, filesDir: string, parts: StatementParts, no
   doc.moveDown(0.4);
   if (photos.length === 0 && others === 0) doc.font('body').fontSize(10.5).fillColor(MUTED).text('无');
   // Two photos a row, each scaled to fit its box.
-  const box = { w: (width - 16) / 2, h: 200 };
+  const box = { w: (width - 16) / 2, h: 180 };
   for (let i = 0; i < photos.length; i += 2) {
     if (doc.y + box.h > doc.page.height - MARGIN) doc.addPage();
     const top = doc.y;

@@ -17,6 +17,7 @@ import {
 import { CONSOLE_SIGN_IN_AGAIN } from '../../auth/staff-authenticate.ts';
 import type { StaffRow } from '../../auth/staff-sessions.ts';
 import { ok, Refusal } from '../../domain/envelope.ts';
+import { attachment } from '../route.ts';
 import { parseId } from '../../domain/fields.ts';
 import type { StaffActor } from '../../market/staff/audit.ts';
 import { staffActor } from '../../market/staff/staff-accounts.ts';
@@ -59,11 +60,10 @@ export type ConsoleBodyLimits = Partial<Record<ConsoleRouteName, number>>;
 
 /** Sends a file to be saved under its names (RFC 6266, the Chinese one in UTF-8 by RFC 5987). */
 export function sendDownload(reply: FastifyReply, download: Download): FastifyReply {
-  const { name, ascii } = download.names;
   return reply
     .type(DOWNLOAD_TYPES[download.type])
     .header('cache-control', 'no-store')
-    .header('content-disposition', `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`)
+    .header('content-disposition', attachment(download.names))
     .send(download.body);
 }
 
