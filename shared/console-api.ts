@@ -620,11 +620,12 @@ export interface DashboardTop {
   rows: TopTrader[];
 }
 
-// The map of the open orders (on the market, "0" or "1", with quantity left), clustered
-// by the server: the orders in the view are grouped in square cells of `MAP_CELL_PX`
-// screen pixels at the view's zoom (a cell is `mapCellDegrees(zoom)` degrees of latitude
-// and of longitude, counted from 0°); a cell of one order answers the order itself.
-// Positions are WGS-84, as stored.
+// The map of the open orders (on the market, "0" or "1", with quantity left and the
+// deadline today or later, as the app's map shows them), clustered by the server: the
+// orders in the view are grouped in square cells of `MAP_CELL_PX` screen pixels at the
+// view's zoom (a cell is `mapCellDegrees(zoom)` degrees of latitude and of longitude,
+// counted from 0°); a cell of one order answers the order itself. Positions are WGS-84,
+// as stored.
 
 export const MAP_CELL_PX = 64;
 export const MAP_MIN_ZOOM = 3;

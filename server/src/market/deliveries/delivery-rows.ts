@@ -28,6 +28,8 @@ export interface DeliveryRow {
   xfts: string;
   created_at: string;
   updated_at: string;
+  /** When the purchaser confirmed the settlement (the move to "3"); null before. */
+  confirmed_at: string | null;
 }
 
 export function findDelivery(db: Db, id: number): DeliveryRow | undefined {

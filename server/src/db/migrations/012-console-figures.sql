@@ -1,0 +1,40 @@
+-- The console's figures, settings and papers: when a settlement was confirmed, the
+-- indexes the dashboard sums over, and materials that can be switched off.
+
+-- When the purchaser confirmed a delivery's settlement (its move to "3"): the tonnage and
+-- turnover of the dashboard, the settlements' export and the statement count from it. A
+-- settlement returned and confirmed again keeps the later time; a delivery that reached "4"
+-- without passing "3" (made so by hand) takes the time it got there.
+ALTER TABLE deliveries ADD COLUMN confirmed_at TEXT;
+
+UPDATE deliveries SET confirmed_at = coalesce(
+  (SELECT max(c.at) FROM record_changes c
+   WHERE c.kind = 'delivery' AND c.record_id = deliveries.id AND c.field = 'shzt' AND c.to_value = '3'),
+  updated_at)
+WHERE shzt IN ('3', '4');
+
+CREATE TRIGGER deliveries_confirmed_insert AFTER INSERT ON deliveries
+WHEN NEW.shzt IN ('3', '4')
+BEGIN
+  UPDATE deliveries SET confirmed_at = NEW.updated_at WHERE id = NEW.id;
+END;
+
+CREATE TRIGGER deliveries_confirmed_update AFTER UPDATE OF shzt ON deliveries
+WHEN (NEW.shzt = '3' AND OLD.shzt IS NOT '3') OR (NEW.shzt = '4' AND NEW.confirmed_at IS NULL)
+BEGIN
+  UPDATE deliveries SET confirmed_at = NEW.updated_at WHERE id = NEW.id;
+END;
+
+-- The dashboard's sums read these alone: orders by the time they were published,
+-- deliveries by the time they were offered and settlements by their confirmation, each
+-- with what the sums add up.
+CREATE INDEX orders_created ON orders(created_at, ddzt, cllx);
+CREATE INDEX deliveries_created ON deliveries(created_at, shzt);
+CREATE INDEX deliveries_confirmed ON deliveries(confirmed_at, order_id, supplier_id, jssl_kg, jsje_fen, ptfwf_fen)
+  WHERE confirmed_at IS NOT NULL;
+-- The exports of trade records by their day.
+CREATE INDEX trades_created ON trades(created_at);
+
+-- A material switched off is no longer offered to new orders; the orders that name it
+-- keep its name.
+ALTER TABLE dicts ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1));
