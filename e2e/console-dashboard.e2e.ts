@@ -13,7 +13,7 @@ const ZONE_OFFSET = '+08:00'; // the server's zone, Asia/Shanghai, has no summer
 function periodStarts(now = new Date()) {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(now);
   const start = (text: string) => new Date(`${text}T00:00:00${ZONE_OFFSET}`).toISOString();
-  return { day: start(day), month: start(`${day.slice(0, 8)}01`), thirtyDays: start(shiftDay(day, -29)) };
+  return { today: day, day: start(day), month: start(`${day.slice(0, 8)}01`), thirtyDays: start(shiftDay(day, -29)) };
 }
 
 function shiftDay(day: string, by: number): string {
@@ -55,7 +55,11 @@ function expected(server: RunningServer) {
       day: figures(starts.day),
       month: figures(starts.month),
       unpaid: one(`SELECT count(*) FROM orders WHERE ddzt = '-1'`),
-      open: one('SELECT count(*) FROM order_geo'),
+      // On the market with quantity left, the deadline not past: as the app's map shows them.
+      open: one(
+        `SELECT count(*) FROM orders WHERE ddzt IN ('0', '1') AND shsl_kg > del_kg AND jssj >= ?`,
+        starts.today,
+      ),
       materials: db
         .prepare(
           `SELECT DISTINCT m.typename FROM (${settled}) s JOIN dicts m ON m.type = 'qz_cllx' AND m.typecode = s.cllx
