@@ -34,7 +34,7 @@ export function dailyOption(daily: DashboardDaily): ChartOption {
     ],
     series: [
       { name: '成交吨数', type: 'bar', yAxisIndex: 1, data: daily.days.map((d) => tonnes(d.tonnage)), barMaxWidth: 14 },
-      { name: '订单数', type: 'line', yAxisIndex: 0, data: daily.days.map((d) => d.orders), smooth: true },
+      { name: '订单数', type: 'line', yAxisIndex: 0, data: daily.days.map((d) => d.orders) },
     ],
   };
 }
