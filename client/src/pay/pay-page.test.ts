@@ -43,7 +43,7 @@ function open(stored: Record<string, string> = { _token: 't1', _usertype: '2' },
 
 describe('the payment page', () => {
   it('says how to log in without a purchaser’s session, and asks for nothing', async () => {
-    for (const stored of [{}, { _token: 't1', _usertype: '1' }]) {
+    for (const stored of [{}, { _token: 't1', _usertype: '1' }] as Record<string, string>[]) {
       const { page, fake, load } = open(stored);
       await load();
       expect(page.state.view.kind).toBe('login');
