@@ -30,6 +30,9 @@ export interface DeliveryRow {
   updated_at: string;
   /** When the purchaser confirmed the settlement (the move to "3"); null before. */
   confirmed_at: string | null;
+  /** The order's purchaser and material, kept beside it for the dashboard's sums. */
+  buyer_id: number;
+  cllx: string;
 }
 
 export function findDelivery(db: Db, id: number): DeliveryRow | undefined {

@@ -8,6 +8,7 @@ import {
   type DashboardDaily,
   type DashboardDays,
   type DashboardFigures,
+  type DashboardMapInput,
   type DashboardMaterials,
   type DashboardSide,
   type DashboardStates,
@@ -22,7 +23,8 @@ import { DELIVERY_STATE_NAMES, type DeliveryState } from '../../domain/delivery-
 import { must } from '../../domain/envelope.ts';
 import { dayText } from '../../domain/texts.ts';
 import { materialNames } from '../code-tables.ts';
-import { userBrief } from './people.ts';
+import { dashboardMap } from './dashboard-map.ts';
+import { publicProfile } from '../accounts/users.ts';
 
 /** A stretch of time as stored times compare: from `start`, before `end`. */
 interface Span {
@@ -95,8 +97,8 @@ export function dashboardDaily(db: Db, now: Date, days: DashboardDays): Dashboar
 export function dashboardMaterials(db: Db, now: Date, days: DashboardDays): DashboardMaterials {
   const rows = tuples<[code: string, kg: number, fen: number]>(
     db,
-    `SELECT o.cllx, sum(d.jssl_kg) AS kg, sum(d.jsje_fen) ${SETTLED_IN.replace('FROM deliveries d', 'FROM deliveries d JOIN orders o ON o.id = d.order_id')}
-     GROUP BY o.cllx HAVING kg > 0 ORDER BY kg DESC, o.cllx`,
+    `SELECT d.cllx, sum(d.jssl_kg) AS kg, sum(d.jsje_fen) ${SETTLED_IN}
+     GROUP BY d.cllx HAVING kg > 0 ORDER BY kg DESC, d.cllx`,
     lastDays(now, days),
   );
   const names = materialNames(db);
@@ -118,25 +120,52 @@ export function dashboardStates(db: Db, now: Date, days: DashboardDays): Dashboa
   return { rows: states.map((shzt) => ({ shzt, name: DELIVERY_STATE_NAMES[shzt], count: counts.get(shzt) ?? 0 })) };
 }
 
-export function dashboardTop(db: Db, now: Date, days: DashboardDays, side: DashboardSide): DashboardTop {
+// As people.ts writes it; that module's image addresses would load the server's settings into the reader threads.
+const brief = (row: UserRow) => ({ ...publicProfile(row), usertype: row.usertype });
+
+export function topSide(side: unknown): DashboardSide {
   must(side === 'purchasers' || side === 'suppliers', '请选择采购商或供应商', 400);
-  const who = side === 'suppliers' ? 'd.supplier_id' : 'o.user_id';
-  const from =
-    side === 'suppliers'
-      ? SETTLED_IN
-      : SETTLED_IN.replace('FROM deliveries d', 'FROM deliveries d JOIN orders o ON o.id = d.order_id');
+  return side;
+}
+
+export function dashboardTop(db: Db, now: Date, days: DashboardDays, side: DashboardSide): DashboardTop {
+  const who = side === 'suppliers' ? 'd.supplier_id' : 'd.buyer_id';
   const rows = tuples<[id: number, count: number, kg: number, fen: number]>(
     db,
-    `SELECT ${who} AS who, count(*), sum(d.jssl_kg), sum(d.jsje_fen) AS fen ${from}
+    `SELECT ${who} AS who, count(*), sum(d.jssl_kg), sum(d.jsje_fen) AS fen ${SETTLED_IN}
      GROUP BY who ORDER BY fen DESC, who LIMIT ${DASHBOARD_TOP}`,
     lastDays(now, days),
   );
   return {
     rows: rows.map(([id, count, kg, fen]) => ({
-      user: userBrief(findUser(db, id) as UserRow),
+      user: brief(findUser(db, id) as UserRow),
       settlements: count,
       tonnage: quantityText(kg),
       turnover: moneyText(fen),
     })),
   };
+}
+
+/** A panel of the dashboard as a reader thread gives it: its name and its input, checked by the route. */
+export type DashboardRead =
+  | { panel: 'totals' }
+  | { panel: 'daily' | 'materials' | 'states'; days: DashboardDays }
+  | { panel: 'top'; days: DashboardDays; side: DashboardSide }
+  | { panel: 'map'; view: DashboardMapInput; today: string };
+
+export function dashboardPanel(db: Db, now: Date, read: DashboardRead): unknown {
+  switch (read.panel) {
+    case 'totals':
+      return dashboardTotals(db, now);
+    case 'daily':
+      return dashboardDaily(db, now, read.days);
+    case 'materials':
+      return dashboardMaterials(db, now, read.days);
+    case 'states':
+      return dashboardStates(db, now, read.days);
+    case 'top':
+      return dashboardTop(db, now, read.days, read.side);
+    case 'map':
+      return dashboardMap(db, read.view, read.today, now.getTime());
+  }
 }

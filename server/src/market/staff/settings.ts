@@ -18,7 +18,8 @@ import { must } from '../../domain/envelope.ts';
 import { charCount, cleanText } from '../../domain/fields.ts';
 import { formatDateTime } from '../../domain/texts.ts';
 import { clearVersion, latestVersion, setVersion } from '../app-version.ts';
-import { feeOf, materialSettings, materialsOf, serviceFeeText, setMaterials, setServiceFee } from '../code-tables.ts';
+import { serviceFeeText } from '../code-tables.ts';
+import { feeOf, materialSettings, materialsOf, setMaterials, setServiceFee } from '../settings/dictionary.ts';
 import {
   linkPicture,
   payeeOf,
