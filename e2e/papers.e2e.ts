@@ -33,7 +33,7 @@ function query<T>(server: RunningServer, text: string, ...params: unknown[]): T 
 test('the payment page shows the payee and the amount to transfer, and 我已付款 tells the platform', async ({
   page,
   server,
-}) => {
+}, testInfo) => {
   await demoMarket(server);
   const company = await apiLogin(server, COMPANY.phone, COMPANY.password);
   const [order] = (await company.call<PaymentOrder[]>('GET_ORDER_PAYINFO', {})).data;
@@ -54,6 +54,7 @@ test('the payment page shows the payee and the amount to transfer, and 我已付
   await expect(code).toBeVisible();
   expect(await code.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(100);
 
+  await page.screenshot({ path: testInfo.outputPath('pay.png'), fullPage: true });
   await page.getByRole('button', { name: '我已付款' }).click();
   await expect(page.getByText('已通知平台，请等待平台确认收款')).toBeVisible();
   await expect(page.getByRole('button', { name: '我已付款' })).toHaveCount(0);
@@ -65,7 +66,10 @@ test('the payment page shows the payee and the amount to transfer, and 我已付
   await expect(page.getByText('开户行：中国建设银行南京分行')).toBeVisible();
 });
 
-test('a party downloads the settlement statement from the phone; a stranger is refused', async ({ page, server }) => {
+test('a party downloads the settlement statement from the phone; a stranger is refused', async ({
+  page,
+  server,
+}, testInfo) => {
   await demoMarket(server);
   const supplier = await apiLogin(server, SUPPLIER.phone, SUPPLIER.password);
   const settled = query<{ id: number; shbh: string; shzt: string; ddbh: string; jsje_fen: number; sjjsje_fen: number }>(
@@ -85,6 +89,7 @@ test('a party downloads the settlement statement from the phone; a stranger is r
   expect(download.suggestedFilename()).toBe(`结算单-${settled.shbh}.pdf`);
   const file = await download.path();
   const bytes = fs.readFileSync(file);
+  fs.writeFileSync(testInfo.outputPath('statement.pdf'), bytes);
   expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
   const { text } = await pdfText(bytes);
   for (const part of [
@@ -98,6 +103,7 @@ test('a party downloads the settlement statement from the phone; a stranger is r
     expect(text).toContain(part);
   }
   await expect(page.getByText('结算单已下载')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('detail.png') });
 
   const strangerAccount = await createAccount(server, 'supplier');
   const stranger = await apiLogin(server, strangerAccount.phone, strangerAccount.password);

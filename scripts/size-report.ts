@@ -22,6 +22,7 @@ const CONSOLE_BUDGET_KB = 250;
 // ECharts (three charts, SVG) and Leaflet weigh about 245 KB of it: room to grow a little,
 // none for a second chart library or the whole of ECharts.
 const CONSOLE_DASHBOARD_BUDGET_KB = 280;
+const PAY_BUDGET_KB = 8;
 const PAGE_BUDGET_KB = 60;
 /** The heaviest pages listed. */
 const SHOWN_PAGES = 5;
@@ -88,6 +89,15 @@ for (const file of consolePageFiles(manifest, CONSOLE_DASHBOARD)) {
 console.info(`  ${kb(dashboardTotal)} (budget ${CONSOLE_DASHBOARD_BUDGET_KB} KB)`);
 if (dashboardTotal > CONSOLE_DASHBOARD_BUDGET_KB * 1024)
   over.push(`the console's dashboard by ${kb(dashboardTotal - CONSOLE_DASHBOARD_BUDGET_KB * 1024)}`);
+
+// The payment page (/pay/) is a build of its own too: all of it, as a phone loads it.
+const payFiles = [
+  'index.html',
+  ...fs.readdirSync(path.join(DIST, 'pay/assets')).map((name) => `assets/${name}`),
+].filter((file) => !/\.(br|gz)$/.test(file));
+const payTotal = payFiles.reduce((sum, file) => sum + weight(`pay/${file}`), 0);
+console.info(`Payment page, gzipped: ${kb(payTotal)} in ${payFiles.length} files (budget ${PAY_BUDGET_KB} KB)`);
+if (payTotal > PAY_BUDGET_KB * 1024) over.push(`the payment page by ${kb(payTotal - PAY_BUDGET_KB * 1024)}`);
 
 if (over.length) {
   console.error(`  over the budget: ${over.join(', ')}`);

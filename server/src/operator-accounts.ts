@@ -9,6 +9,7 @@ import { createUser, findUserByPhone, passwordFits } from './market/accounts/use
 import { latestVersion } from './market/app-version.ts';
 import { queuedPushHub } from './market/push/push-queue.ts';
 import { approveCertification, pendingSubmission, refuseCertification } from './market/staff/certifications.ts';
+import { broadcast } from './market/staff/broadcast.ts';
 import { sendStaffMessage } from './market/staff/contact.ts';
 import { offerVersion } from './market/staff/settings.ts';
 import { shownTime } from './operator-times.ts';
@@ -139,12 +140,28 @@ const clearVersionCommand: OperatorCommand = {
   },
 };
 
+const AUDIENCES = { all: 'all', suppliers: 'suppliers', purchasers: 'purchasers' } as const;
+
 const sendMessageCommand: OperatorCommand = {
-  usage: 'send-message --phone P --title T --content C [--push [--id RECORD]]  (a message, optionally pushed)',
-  run(ctx, { options }) {
-    const user = userByPhone(ctx, options);
+  usage:
+    'send-message --phone P|--to all|suppliers|purchasers --title T --content C [--push [--id RECORD]]  (a message, optionally pushed)',
+  async run(ctx, { options }) {
     const title = option(options, 'title');
     const content = option(options, 'content');
+    if (options.to !== undefined) {
+      // To many, as the console's 群发消息 sends it: in batches, one audit row.
+      const audience = AUDIENCES[options.to as keyof typeof AUDIENCES];
+      if (!audience || 'phone' in options) refuse('give either --phone or --to all|suppliers|purchasers');
+      const { sent } = await broadcast(depsOf(ctx), commandLineActor(ctx), {
+        audience,
+        title,
+        content,
+        push: flag(options, 'push'),
+      });
+      ctx.out(`message sent to ${sent} users${flag(options, 'push') ? ', pushes queued' : ''}`);
+      return;
+    }
+    const user = userByPhone(ctx, options);
     const push = flag(options, 'push') ? { recordId: options.id ?? '' } : undefined;
     const message = sendStaffMessage(depsOf(ctx), commandLineActor(ctx), user.id, { title, content, push });
     ctx.out(`message ${message.id} sent to ${user.phone}${push ? ', push queued' : ''}`);

@@ -15,12 +15,12 @@ import {
   type MapCluster,
 } from '../../../../shared/console-api.ts';
 import type { Db } from '../../db/connection.ts';
-import { sql, tuples } from '../../db/sql.ts';
+import { rows, sql, tuples } from '../../db/sql.ts';
 import { priceText, quantityText } from '../../domain/decimal.ts';
 import { must } from '../../domain/envelope.ts';
 import { dayNumber } from '../../domain/texts.ts';
 import { materialNames } from '../code-tables.ts';
-import { findOrder, type MarketOrderRow } from '../orders/order-rows.ts';
+import type { OrderRow } from '../orders/order-rows.ts';
 import { TREE_SCALE } from '../reads/order-search.ts';
 
 const OPEN = 'max_day >= @day';
@@ -80,9 +80,16 @@ export function dashboardMap(db: Db, input: DashboardMapInput, today: string, no
     total = sql(db, `SELECT count(*) FROM order_geo WHERE ${OPEN}`).pluck().get({ day }) as number;
   }
   const materials = materialNames(db);
+  // The orders of the cells of one, read at once.
+  const single = cells.filter(([count]) => count === 1).map(([, , , id]) => id);
+  const orders = new Map(
+    rows<OrderRow>(db, 'SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(single)).map(
+      (order) => [order.id, order],
+    ),
+  );
   const clusters: MapCluster[] = cells.map(([count, lat, lng, id]) => {
-    if (count > 1) return { lat, lng, count, order: null };
-    const order = findOrder(db, id) as MarketOrderRow;
+    const order = count === 1 ? orders.get(id) : undefined;
+    if (!order) return { lat, lng, count, order: null };
     return {
       lat: order.lat,
       lng: order.lng,
