@@ -2,7 +2,7 @@
 // the defaults suit the reference server, which serves the app and its API from one origin.
 // The payee is no setting of the build: the server keeps it, so that a change shows at once.
 
-import type { TileCrs } from './platform/coords';
+import type { TileCrs } from '../../shared/coords';
 import { text } from './records/fields';
 
 export interface Settings {
