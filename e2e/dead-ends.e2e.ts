@@ -1,13 +1,18 @@
 // Roads that used to end nowhere: a balance nobody could reach, a map of nothing without
 // its tiles, and a visitor's login screen that listened to a push stream for nobody.
 
-import { apiLogin, certified, type ApiUser } from './support/api.ts';
+import { apiLogin, certified, must, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar } from './support/fixtures.ts';
-import { TILES, top } from './support/map.ts';
-import { dayText, must } from './support/roads.ts';
+import { TILES } from './support/map.ts';
+import { top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
 const COMPANY = '南京沙石建材有限公司';
+
+/** A date in the market's time zone, `days` from today. */
+function dayText(days: number): string {
+  return new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+}
 
 /**
  * A company purchaser with a card whose paid order was ended with nothing delivered: the

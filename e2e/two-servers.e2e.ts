@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { pngImage } from './support/accounts.ts';
-import { apiLogin, certified, type ApiUser } from './support/api.ts';
+import { apiLogin, certified, must, offerDelivery, sandOrder, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, titleBar } from './support/fixtures.ts';
-import { must, sandOffer, sandOrder, secondPhone } from './support/roads.ts';
+import { pngImage } from './support/images.ts';
 import { twoServers as test } from './support/stores.ts';
 
 // The purchaser's phone and API talk to one server process, the supplier's to another, both
@@ -51,7 +50,7 @@ async function settle(seller: ApiUser, delivery: { id: string; shbh: string }): 
 
 test('the settlement road with the purchaser on one server process and the supplier on another: every push arrives', async ({
   page: purchaser,
-  browser,
+  secondPhone: supplier,
   servers: [purchasers, suppliers],
 }) => {
   test.setTimeout(180_000);
@@ -73,19 +72,19 @@ test('the settlement road with the purchaser on one server process and the suppl
   );
 
   await signedIn(purchaser, purchasers.url, buyer, '发布收货');
-  const { page: supplier } = await secondPhone(browser);
   await signedIn(supplier, suppliers.url, seller, '首页');
 
   // The command line's push, moved into the log by whichever server took it from the queue.
   await purchasers.operator(['order-paid', '--ddbh', order.ddbh]);
   await pushed(purchaser, `订单${order.ddbh}已支付，已上架`);
 
-  const offered = await sandOffer(
-    sellerApi,
-    { name: SUPPLIER_NAME, phone: seller.phone, carId: car.id },
+  const offered = await offerDelivery(sellerApi, {
     order,
-    '12.5',
-  );
+    car: { id: car.id, carnumber: '苏A6E220' },
+    shsl: '12.5',
+    name: SUPPLIER_NAME,
+    phone: seller.phone,
+  });
   await pushed(purchaser, `订单${order.ddbh}有新的送货申请：12.5吨`);
 
   await must(buyerApi.call('GET_DELIVERY_UPDATE', { id: offered.id, shzt: '1' }));

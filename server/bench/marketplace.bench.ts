@@ -3,7 +3,9 @@
 // the matrix, and autocannon measuring the map markers, the keyword search, the purchase
 // list, a purchaser's grouped order list and the trivial version check at each number of
 // connections, the requests sent as phones send them (JSON, a token, gzip and br taken);
-// then the latency of an unrelated request while bursts of concurrent logins hash.
+// then the console's dashboard, a panel a row, over 60,000 deliveries of the last 90 days,
+// with the first WORKERS of the matrix; then the latency of an unrelated request while
+// bursts of concurrent logins hash.
 //
 //   npm run bench:server
 //
@@ -11,7 +13,7 @@
 // "markers,search,list,orders"; the version check always runs), BENCH_SECONDS (10) a row,
 // BENCH_RUNS (1) of each row, the median kept, BENCH_ORDERS (100000), BENCH_READERS (the
 // server's READER_THREADS), BENCH_CLIENTS (autocannon's threads at most, 5), BENCH_BURSTS
-// (5; 0 for none).
+// (5; 0 for none), BENCH_DASHBOARD_CONNECTIONS ("1,4"; "" for none).
 
 import autocannon, { type Request, type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -38,6 +40,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const BURSTS = Number(process.env.BENCH_BURSTS ?? 5);
 const BURST = 60;
+// The dashboard is the staff's, a few at a time; its target is a p99 under 50 ms.
+const DASHBOARD_CONNECTIONS = list('BENCH_DASHBOARD_CONNECTIONS', '1,4').map(Number);
+const DASHBOARD_TARGET_MS = 50;
 /** The unrelated request leaves at this pace whatever the server does (an open loop). */
 const SAMPLE_EVERY_MS = 5;
 
@@ -157,6 +162,85 @@ async function row(port: number, scenario: Scenario, connections: number, market
   for (let run = 0; run < RUNS; run += 1) runs.push(await measure(port, scenario, connections, market));
   runs.sort((a, b) => a.requests.average - b.requests.average);
   return runs[Math.floor((runs.length - 1) / 2)];
+}
+
+/** A panel of the console's dashboard: a GET with the staff session's cookie. */
+interface Panel {
+  name: string;
+  /** Under /console/api, with its query. */
+  path: (i: number) => string;
+}
+
+function panels(seeded: Seeded): Panel[] {
+  const city = (i: number) => seeded.cities[i % seeded.cities.length];
+  return [
+    { name: 'dashboard queues', path: () => '/dashboard/queues' },
+    { name: 'dashboard totals', path: () => '/dashboard/totals' },
+    { name: 'dashboard daily (90 days)', path: () => '/dashboard/daily?days=90' },
+    { name: 'dashboard materials (90)', path: () => '/dashboard/materials?days=90' },
+    { name: 'dashboard states (90)', path: () => '/dashboard/states?days=90' },
+    { name: 'dashboard top suppliers (90)', path: () => '/dashboard/top?side=suppliers&days=90' },
+    { name: 'dashboard top purchasers (90)', path: () => '/dashboard/top?side=purchasers&days=90' },
+    { name: 'dashboard map (China, zoom 4)', path: () => '/dashboard/map?south=15&west=70&north=55&east=136&zoom=4' },
+    {
+      name: 'dashboard map (a city, zoom 11)',
+      path: (i) => {
+        const { lat, lng } = city(i);
+        return `/dashboard/map?south=${lat - 0.15}&west=${lng - 0.3}&north=${lat + 0.15}&east=${lng + 0.3}&zoom=11`;
+      },
+    },
+  ];
+}
+
+async function measurePanel(port: number, seeded: Seeded, panel: Panel, connections: number): Promise<Result> {
+  let i = 0;
+  const request: Request & { setupRequest: (r: Request) => Request } = {
+    method: 'GET',
+    path: '/console/api/dashboard/queues',
+    setupRequest: (r) => {
+      i += 1;
+      return { ...r, path: `/console/api${panel.path(i)}`, headers: { cookie: seeded.staffCookie } };
+    },
+  };
+  return autocannon({ url: `http://127.0.0.1:${port}`, connections, duration: SECONDS, requests: [request] });
+}
+
+async function checkPanel(port: number, seeded: Seeded, panel: Panel): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${port}/console/api${panel.path(0)}`, {
+    headers: { cookie: seeded.staffCookie },
+  });
+  const envelope = (await res.json()) as { ok: boolean; message: string };
+  if (!envelope.ok) throw new Error(`${panel.name}: ${envelope.message}`);
+}
+
+/** The dashboard's panels at each of its connections, and the target judged on their highest p99. */
+async function dashboard(port: number, seeded: Seeded, workers: number): Promise<void> {
+  const rows: string[] = [];
+  let highest = 0;
+  for (const connections of DASHBOARD_CONNECTIONS) {
+    for (const panel of panels(seeded)) {
+      await checkPanel(port, seeded, panel);
+      const result = await measurePanel(port, seeded, panel, connections);
+      highest = Math.max(highest, result.latency.p99);
+      const cells = [
+        panel.name.padEnd(32),
+        String(connections).padStart(5),
+        String(result.latency.p50).padStart(6),
+        String(result.latency.p99).padStart(6),
+        result.requests.average.toFixed(0).padStart(7),
+        String(result.errors + result.timeouts + result.non2xx).padStart(6),
+      ];
+      rows.push(`| ${cells.join(' | ')} |`);
+    }
+  }
+  console.info(`\nthe console's dashboard, ${seeded.deliveries} deliveries of the last 90 days, WORKERS=${workers}\n`);
+  console.info('| request                          | conns | p50 ms | p99 ms |   req/s | failed |');
+  console.info('| -------------------------------- | ----: | -----: | -----: | ------: | -----: |');
+  for (const row of rows) console.info(row);
+  const met = highest < DASHBOARD_TARGET_MS ? 'met' : 'missed';
+  console.info(
+    `\ndashboard panels: the highest p99 ${highest} ms; the target of under ${DASHBOARD_TARGET_MS} ms is ${met}`,
+  );
 }
 
 interface Burst {
@@ -285,7 +369,7 @@ try {
   db.close();
   const market = marketOf(seeded);
   console.info(
-    `seeded ${ORDERS} open orders of ${seeded.purchaserCount} purchasers in ${((Date.now() - started) / 1000).toFixed(1)} s; ${os.availableParallelism()} cores, load ${load()}`,
+    `seeded ${ORDERS} open orders of ${seeded.purchaserCount} purchasers and ${seeded.deliveries} deliveries in ${((Date.now() - started) / 1000).toFixed(1)} s; ${os.availableParallelism()} cores, load ${load()}`,
   );
 
   const rows: Row[] = [];
@@ -300,6 +384,7 @@ try {
       }
     }
     console.info(`WORKERS=${workers} measured; load ${load()}`);
+    if (i === 0 && DASHBOARD_CONNECTIONS.length > 0) await dashboard(server.port, seeded, workers);
     if (BURSTS > 0) {
       // Phones of their own in each configuration: a login of before would be no fresh hash either way.
       const phones = seeded.phones.slice(i * BURSTS * BURST);

@@ -185,6 +185,21 @@ describe('outbox, version and messages', () => {
     const message = server.deps.db.prepare('SELECT type, title, content FROM messages WHERE user_id = ?').get(user.id);
     expect(message).toEqual({ type: '2', title: '通知', content: '系统-维护' });
   });
+
+  it('sends a message to every purchaser, audited once as the command line', async () => {
+    const { user } = server.user({ usertype: '2' });
+    const { code } = await operator(['send-message', '--to', 'purchasers', '--title', '公告', '--content', '春节放假']);
+    expect(code).toBe(0);
+    const db = server.deps.db;
+    const purchasers = db.prepare("SELECT count(*) FROM users WHERE usertype = '2'").pluck().get();
+    const stored = db.prepare("SELECT count(*) FROM messages WHERE title = '公告' AND type = '1'").pluck().get();
+    expect([stored, db.prepare("SELECT 1 FROM messages WHERE title = '公告' AND user_id = ?").get(user.id)]).toEqual([
+      purchasers,
+      { 1: 1 },
+    ]);
+    const audit = db.prepare("SELECT staff_name, record_id FROM audit WHERE action = 'message.broadcast'").all();
+    expect(audit).toEqual([{ staff_name: expect.stringMatching(/^命令行/), record_id: 'purchasers' }]);
+  });
 });
 
 describe('the command line itself', () => {

@@ -2,6 +2,7 @@
 
 import { compareVersions, isVersionName } from '../../../shared/version.ts';
 import type { Db } from '../db/connection.ts';
+import { keepSetting, keptSetting } from './settings/kept.ts';
 
 export interface AppVersion {
   /** Dotted version name, e.g. "1.6.0". */
@@ -22,18 +23,15 @@ export interface VersionAnswer {
 const KEY = 'app_version';
 
 export function latestVersion(db: Db): AppVersion | null {
-  const value = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(KEY);
-  return typeof value === 'string' ? (JSON.parse(value) as AppVersion) : null;
+  return keptSetting<AppVersion>(db, KEY);
 }
 
 export function setVersion(db: Db, version: AppVersion): void {
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(KEY, JSON.stringify(version));
+  keepSetting(db, KEY, version);
 }
 
 export function clearVersion(db: Db): boolean {
-  return db.prepare('DELETE FROM settings WHERE key = ?').run(KEY).changes > 0;
+  return keepSetting(db, KEY, null);
 }
 
 /** Offers the stored version only when it is newer than the version name the app sent. */
