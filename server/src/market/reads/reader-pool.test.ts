@@ -4,7 +4,7 @@ import { ENDPOINTS } from '../../../../shared/endpoints.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { seedOrders } from '../demo/seeded-orders.ts';
 import { inDays, offer, openOrder, purchaser, supplier, type Purchaser, type Supplier } from '../fixtures.ts';
-import { startReaders } from './reader-pool.ts';
+import { readData, startReaders } from './reader-pool.ts';
 
 let server: TestServer;
 let p: Purchaser;
@@ -88,6 +88,17 @@ describe('reader threads', () => {
       await readers.close();
     }
     expect(await answerAll()).toEqual(here);
+  });
+
+  it('give a caller that works with the answer its data, as the server’s thread would', async () => {
+    const panels = [{ panel: 'totals' }, { panel: 'states', days: 30 }] as const;
+    const here = await Promise.all(panels.map((args) => readData(server.deps, 'dashboard', args)));
+    const readers = startReaders(server.deps.db, 1);
+    try {
+      expect(await Promise.all(panels.map((args) => readData(server.deps, 'dashboard', args)))).toEqual(here);
+    } finally {
+      await readers.close();
+    }
   });
 
   it('see what the server wrote before the read', async () => {

@@ -138,3 +138,11 @@ export function read<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs
   const now = deps.now();
   return { send: (encoding) => readers.run(name, args, now, encoding) };
 }
+
+/** The data of a read for a caller that works with it rather than sending it on, wherever it ran. */
+export async function readData<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs<N>): Promise<unknown> {
+  const answer = read(deps, name, args);
+  if (!isThreadRead(answer)) return answer.data;
+  const { bytes } = await answer.send(null);
+  return (JSON.parse(bytes.toString('utf8')) as Envelope).data;
+}
