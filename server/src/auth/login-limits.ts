@@ -1,20 +1,32 @@
 // Failed logins, limited per phone and per client address over a sliding window. The
 // refusal is the same whether or not the phone has an account, and comes before any
-// password is hashed. A successful login forgets its phone's failures; the address's stay,
-// or one account of an attacker's own would wipe them between guesses. The staff
-// console's login counts the same way under keys of its own (the staff name for the phone).
+// password is hashed. A try counts against its phone from its start, so that guesses at
+// one phone made at the same time (in this process or another of the server) each see the
+// ones before them; a right password takes it back. The address counts its failures once
+// they are known: many people behind one address may well log in at the same moment. A
+// successful login forgets its phone's failures; the address's stay, or one account of an
+// attacker's own would wipe them between guesses. The staff console's login counts the
+// same way under keys of its own (the staff name for the phone).
 
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
+import { atomically } from '../db/sql.ts';
 import { refuseWhile, throttle } from './throttle.ts';
 
 export const TOO_MANY_LOGINS = (wait: string) => `登录失败次数过多，请${wait}后再试`;
 
 export interface LoginLimits {
-  /** Refuses while the phone or the address has used up its failures. */
-  check(phone: string, address: string, now: Date): void;
-  failed(phone: string, address: string, now: Date): void;
-  succeeded(phone: string): void;
+  /** Refuses while the phone or the address has used up its failures; else counts the try against the phone. */
+  begin(phone: string, address: string, now: Date): LoginTry;
+}
+
+export interface LoginTry {
+  /** The password was wrong: the address counts it too. */
+  failed(): void;
+  /** The password was right (or never checked): the try was no failure. */
+  passed(): void;
+  /** The login succeeded: the try was no failure, and the phone's failures are forgotten. */
+  succeeded(): void;
 }
 
 type Settings = Pick<Config, 'loginFailuresPerPhone' | 'loginFailuresPerAddress' | 'loginWindowMs'>;
@@ -35,15 +47,23 @@ export function loginLimits(db: Db, config: Settings, buckets: LoginBuckets = AP
     ms: config.loginWindowMs,
   });
   return {
-    check(phone, address, now) {
-      refuseWhile([phones.waitMs(phone, now), addresses.waitMs(address, now)], TOO_MANY_LOGINS);
-    },
-    failed(phone, address, now) {
-      phones.hit(phone, now);
-      addresses.hit(address, now);
-    },
-    succeeded(phone) {
-      phones.clear(phone);
+    begin(phone, address, now) {
+      const event = atomically(db, () => {
+        refuseWhile([phones.waitMs(phone, now), addresses.waitMs(address, now)], TOO_MANY_LOGINS);
+        return phones.hit(phone, now);
+      });
+      return {
+        failed() {
+          addresses.hit(address, now);
+        },
+        passed() {
+          phones.forget(event);
+        },
+        succeeded() {
+          phones.forget(event);
+          phones.clear(phone);
+        },
+      };
     },
   };
 }

@@ -3,7 +3,7 @@
 // data forgets them. Failed logins and SMS code requests are counted here.
 
 import type { Db } from '../db/connection.ts';
-import { sql } from '../db/sql.ts';
+import { atomically, sql } from '../db/sql.ts';
 import { Refusal } from '../domain/envelope.ts';
 import { waitText } from '../domain/texts.ts';
 
@@ -40,7 +40,15 @@ export function waitFor(newestFirst: readonly number[], window: Window, now: num
 export interface Throttle {
   /** Milliseconds until the key may have one more event; 0 when it may now. */
   waitMs(key: string, now: Date): number;
-  hit(key: string, now: Date): void;
+  /** Counts an event of the key; answers its number, which `forget` takes. */
+  hit(key: string, now: Date): number;
+  /** Takes one event back. */
+  forget(event: number): void;
+  /**
+   * Refuses with `text(wait)` while the key has used up its events, else counts one; both
+   * under one write lock, so that other server processes asked at once count along.
+   */
+  take(key: string, now: Date, text: (wait: string) => string): void;
   clear(key: string): void;
 }
 
@@ -48,22 +56,35 @@ const PRUNE_EVERY_MS = 60_000;
 
 export function throttle(db: Db, bucket: string, window: Window): Throttle {
   let prunedAt = 0;
-  return {
-    waitMs(key, now) {
-      const times = sql(
-        db,
-        'SELECT at FROM throttle_events WHERE bucket = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?',
-      )
-        .pluck()
-        .all(bucket, key, now.getTime() - window.ms, window.max) as number[];
-      return waitFor(times, window, now.getTime());
-    },
-    hit(key, now) {
-      const at = now.getTime();
-      sql(db, 'INSERT INTO throttle_events (bucket, key, at) VALUES (?, ?, ?)').run(bucket, key, at);
-      if (at - prunedAt < PRUNE_EVERY_MS) return;
+  const waitMs = (key: string, now: Date) => {
+    const times = sql(
+      db,
+      'SELECT at FROM throttle_events WHERE bucket = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?',
+    )
+      .pluck()
+      .all(bucket, key, now.getTime() - window.ms, window.max) as number[];
+    return waitFor(times, window, now.getTime());
+  };
+  const hit = (key: string, now: Date) => {
+    const at = now.getTime();
+    const event = sql(db, 'INSERT INTO throttle_events (bucket, key, at) VALUES (?, ?, ?)').run(bucket, key, at);
+    if (at - prunedAt >= PRUNE_EVERY_MS) {
       prunedAt = at;
       sql(db, 'DELETE FROM throttle_events WHERE at <= ? AND bucket = ?').run(at - window.ms, bucket);
+    }
+    return Number(event.lastInsertRowid);
+  };
+  return {
+    waitMs,
+    hit,
+    forget(event) {
+      sql(db, 'DELETE FROM throttle_events WHERE rowid = ? AND bucket = ?').run(event, bucket);
+    },
+    take(key, now, text) {
+      atomically(db, () => {
+        refuseWhile([waitMs(key, now)], text);
+        hit(key, now);
+      });
     },
     clear(key) {
       sql(db, 'DELETE FROM throttle_events WHERE bucket = ? AND key = ?').run(bucket, key);

@@ -6,7 +6,7 @@ import { requestToken } from '../auth/authenticate.ts';
 import { loginLimits } from '../auth/login-limits.ts';
 import { createHasher, hashPassword } from '../auth/passwords.ts';
 import { issueCode, smsSender, verifyCode, type SmsPurpose } from '../auth/sms.ts';
-import { addressKey, refuseWhile, throttle } from '../auth/throttle.ts';
+import { addressKey, throttle } from '../auth/throttle.ts';
 import { endSession, issueToken } from '../auth/tokens.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail, must, ok } from '../domain/envelope.ts';
@@ -52,14 +52,20 @@ export default function register(api: Api, deps: ServerDeps): void {
   publicRoute(api, ENDPOINTS.GET_USER_TOKEN, { body: LOGIN_BODY }, async ({ body, request }) => {
     const phone = body.phone ?? '';
     const address = addressKey(request.ip);
-    logins.check(phone, address, deps.now());
+    const attempt = logins.begin(phone, address, deps.now());
     const user = phone ? findUserByPhone(db, phone) : undefined;
-    const matches = await hasher.verify(body.password ?? '', user?.password_hash ?? DUMMY_HASH);
+    // A try the server was too busy to check (503) was no guess.
+    const matches = await hasher
+      .verify(body.password ?? '', user?.password_hash ?? DUMMY_HASH)
+      .catch((error: unknown) => {
+        attempt.passed();
+        throw error;
+      });
     if (!user || !matches) {
-      logins.failed(phone, address, deps.now());
+      attempt.failed();
       return fail(WRONG_LOGIN);
     }
-    logins.succeeded(phone);
+    attempt.succeeded();
     const token = issueToken(db, user.id, body.sysOrgCode ?? '', config.tokenDays, deps.now());
     return { ok: true, message: '登录成功', token, qzUser: qzUser(user) };
   });
@@ -73,8 +79,7 @@ export default function register(api: Api, deps: ServerDeps): void {
     must(purpose === 'register' || purpose === 'findP', '验证码用途有误');
     const now = deps.now();
     const address = addressKey(request.ip);
-    refuseWhile([codeRequests.waitMs(address, now)], CODES_FROM_ADDRESS);
-    codeRequests.hit(address, now);
+    codeRequests.take(address, now, CODES_FROM_ADDRESS);
     const known = findUserByPhone(db, phone) !== undefined;
     must(purpose !== 'register' || !known, PHONE_TAKEN);
     await issueCode(

@@ -5,11 +5,18 @@
 // The log is the outbox: a push is written to it in the transaction of the change that
 // causes it and leaves for the open streams once that commits. A process that dies in
 // between has it in the log, and the device's stream gets it when it comes back.
+//
+// The log is also how pushes cross processes on one database: each process reads it by id
+// past what it has read (at once after its own commits, when another process says it
+// wrote, and on a timer) and sends each push to the streams it holds of that device. SQLite
+// has one writer at a time, so ids are given in the order of the commits: a reader that
+// has seen an id has seen every smaller one.
 
 import { pushClientId } from '../../auth/tokens.ts';
 import type { PushHub } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
-import { afterCommit, atomically, sql } from '../../db/sql.ts';
+import { afterCommit, atomically, sql, tuples } from '../../db/sql.ts';
+import type { StreamSeats } from './stream-seats.ts';
 
 /** One push as a stream carries it: the id orders a device's pushes and resumes a stream. */
 export interface PushEvent {
@@ -18,8 +25,11 @@ export interface PushEvent {
 }
 
 export interface StreamingPushHub extends PushHub {
-  /** Attaches a device's stream; returns the detach function. */
-  attach(clientId: string, write: (event: PushEvent) => void): () => void;
+  /**
+   * Attaches a device's stream, which gets the pushes after `position` (where its replay
+   * left it: a push both replayed and read from the log goes out once); returns the detach function.
+   */
+  attach(clientId: string, write: (event: PushEvent) => void, position: number): () => void;
   /**
    * What a device missed after the id it saw last (none for a stream that saw nothing),
    * oldest first, and the id it stands at afterwards: the newest id given to any device,
@@ -28,6 +38,17 @@ export interface StreamingPushHub extends PushHub {
   replay(clientId: string, lastId: number | null): { events: PushEvent[]; position: number };
   /** Streams attached now. */
   streamsOpen(): number;
+  /** Sends the streams here what the log holds past what this process has read of it: the pushes of other processes. */
+  catchUp(): void;
+  /** The streams' seats, counted for the whole server when workers share it; absent, the push route counts its own. */
+  seats?: StreamSeats;
+}
+
+/** The other processes of the server (its workers): told when this one has written to the log. */
+export interface PushPeers {
+  announce(): void;
+  /** The seats of the whole server's streams. */
+  seats?: StreamSeats;
 }
 
 /** How much of each device's recent pushes is kept for streams that come back. */
@@ -41,61 +62,98 @@ export interface PushKeeping {
 
 export const PUSH_KEEPING: PushKeeping = { perDevice: 50, maxAge: 24 * 3_600_000, now: () => new Date() };
 
+interface Stream {
+  write: (event: PushEvent) => void;
+  /** The newest id the stream has had. */
+  position: number;
+}
+
 /** `sessionDays`: how long a login lasts (TOKEN_DAYS); a device whose session has ended gets nothing. */
-export function createPushHub(db: Db, sessionDays: number, keeping: PushKeeping = PUSH_KEEPING): StreamingPushHub {
-  const streams = new Map<string, Set<(event: PushEvent) => void>>();
+export function createPushHub(
+  db: Db,
+  sessionDays: number,
+  keeping: PushKeeping = PUSH_KEEPING,
+  peers?: PushPeers,
+): StreamingPushHub {
+  const streams = new Map<string, Set<Stream>>();
   let open = 0;
+  // How far this process has read the log; what is older, each stream gets by its replay.
+  let cursor = (sql(db, 'SELECT max(id) FROM push_log').pluck().get() as number | null) ?? 0;
   const cutoff = () => new Date(keeping.now().getTime() - keeping.maxAge).toISOString();
+
+  const catchUp = () => {
+    const logged = tuples<[number, string, string]>(
+      db,
+      'SELECT id, client_id, payload FROM push_log WHERE id > ? ORDER BY id',
+      cursor,
+    );
+    for (const [id, cid, payload] of logged) {
+      cursor = id;
+      for (const stream of streams.get(cid) ?? []) {
+        if (id <= stream.position) continue;
+        stream.position = id;
+        stream.write({ id, payload });
+      }
+    }
+  };
 
   return {
     send(userId, payload) {
       const logged = atomically(db, () => {
         const cid = pushClientId(db, userId, sessionDays, keeping.now());
-        if (!cid) return null;
-        const { lastInsertRowid } = sql(
-          db,
-          'INSERT INTO push_log (client_id, payload, created_at) VALUES (?, ?, ?)',
-        ).run(cid, payload, keeping.now().toISOString());
+        if (!cid) return false;
+        sql(db, 'INSERT INTO push_log (client_id, payload, created_at) VALUES (?, ?, ?)').run(
+          cid,
+          payload,
+          keeping.now().toISOString(),
+        );
         sql(
           db,
           `DELETE FROM push_log WHERE client_id = ?
            AND id <= (SELECT id FROM push_log WHERE client_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
         ).run(cid, cid, keeping.perDevice);
         sql(db, 'DELETE FROM push_log WHERE created_at < ?').run(cutoff());
-        return { cid, event: { id: Number(lastInsertRowid), payload } };
+        return true;
       });
       if (!logged) return;
       afterCommit(db, () => {
-        for (const write of streams.get(logged.cid) ?? []) write(logged.event);
+        catchUp();
+        peers?.announce();
       });
     },
-    attach(clientId, write) {
+    attach(clientId, write, position) {
       let set = streams.get(clientId);
       if (!set) streams.set(clientId, (set = new Set()));
-      set.add(write);
+      const stream = { write, position };
+      set.add(stream);
       open += 1;
       let attached = true;
       return () => {
         if (!attached) return;
         attached = false;
         open -= 1;
-        set.delete(write);
+        set.delete(stream);
         if (set.size === 0) streams.delete(clientId);
       };
     },
     streamsOpen: () => open,
-    replay(clientId, lastId) {
-      const events =
-        lastId === null
-          ? []
-          : (sql(
-              db,
-              `SELECT id, payload FROM push_log WHERE client_id = ? AND id > ? AND created_at >= ?
-               ORDER BY id LIMIT ?`,
-            ).all(clientId, lastId, cutoff(), keeping.perDevice) as PushEvent[]);
-      const newest = sql(db, 'SELECT max(id) FROM push_log').pluck().get() as number | null;
-      return { events, position: newest ?? 0 };
-    },
+    // One read transaction: a push another process commits between the two reads would
+    // be neither in the replay nor after its position.
+    replay: (clientId, lastId) =>
+      db.transaction(() => {
+        const events =
+          lastId === null
+            ? []
+            : (sql(
+                db,
+                `SELECT id, payload FROM push_log WHERE client_id = ? AND id > ? AND created_at >= ?
+                 ORDER BY id LIMIT ?`,
+              ).all(clientId, lastId, cutoff(), keeping.perDevice) as PushEvent[]);
+        const newest = sql(db, 'SELECT max(id) FROM push_log').pluck().get() as number | null;
+        return { events, position: newest ?? 0 };
+      })(),
+    catchUp,
+    seats: peers?.seats,
   };
 }
 
