@@ -11,6 +11,7 @@ import {
   addStaff,
   consoleLogin,
   demoMarket,
+  menuItem,
   SUPPLIER_A,
   submitCertification,
   submitCompanyCertification,
@@ -78,6 +79,12 @@ test('the login, the dashboard, the searches, the settings and the system pages 
   expect.soft(await faults(page), 'login').toEqual({ violations: [], lowContrast: [] });
 
   await consoleLogin(page, server, 'wang');
+  // The side menu by the keyboard: its items in the tab order, Enter opens one.
+  await menuItem(page, '数据概览').focus();
+  await page.keyboard.press('Tab');
+  await expect(menuItem(page, '实名认证')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.shell-title')).toHaveText('实名认证');
   const check = (address: string, title: string, shows?: (page: Page) => Locator) =>
     expectUsable(page, server, testInfo, { address, title, shows });
   await check('/dashboard', '数据概览', (page) => page.locator('.market-map .leaflet-marker-icon'));
