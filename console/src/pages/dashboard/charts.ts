@@ -18,10 +18,9 @@ export type ChartOption = ComposeOption<
   | TooltipComponentOption
 >;
 
-/** The series' colours in turn, and the colour of the labels drawn beside them. */
+/** The series' colours in turn. */
 export interface ChartColours {
   palette: string[];
-  text: string;
 }
 
 const PALETTE = [
@@ -35,7 +34,7 @@ const PALETTE = [
 ];
 
 export function chartColours(theme: Theme): ChartColours {
-  return { palette: PALETTE.map((variable) => theme.colour(variable)), text: theme.colour('--fc-chart-text') };
+  return { palette: PALETTE.map((variable) => theme.colour(variable)) };
 }
 
 const tonnes = (text: string) => Number(text) || 0;
@@ -72,10 +71,7 @@ export function materialsOption(materials: DashboardMaterials, colours: ChartCol
   };
 }
 
-/**
- * The period's deliveries by their state now, as a ring labelled by state (in the text's
- * colour: ECharts would draw a label in its sector's); states with none are left out.
- */
+/** The period's deliveries by their state now, as a ring labelled by state; states with none are left out. */
 export function statesOption(states: DashboardStates, colours: ChartColours): ChartOption {
   return {
     color: colours.palette,
@@ -86,7 +82,7 @@ export function statesOption(states: DashboardStates, colours: ChartColours): Ch
         type: 'pie',
         radius: ['42%', '68%'],
         center: ['50%', '52%'],
-        label: { formatter: '{b} {c}', color: colours.text },
+        label: { formatter: '{b} {c}' },
         data: states.rows.filter((row) => row.count > 0).map((row) => ({ name: row.name, value: row.count })),
       },
     ],

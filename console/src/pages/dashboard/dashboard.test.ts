@@ -87,15 +87,12 @@ describe('the dashboard', () => {
     expect(run.page.map.data?.inView).toBe(5);
   });
 
-  it('draws its charts in the theme’s colours, the ring’s labels in the text’s', async () => {
+  it('draws its charts in the theme’s colours', async () => {
     const run = opened();
     await run.show();
     const palette = [1, 2, 3, 4, 5, 6, 7].map((n) => `--fc-chart-${n}`);
     expect(run.page.dailyOption.value?.color).toEqual(palette);
-    expect(run.page.statesOption.value).toMatchObject({
-      color: palette,
-      series: [{ label: { color: '--fc-chart-text' } }],
-    });
+    expect(run.page.statesOption.value?.color).toEqual(palette);
     expect([run.page.purchasersOption.value?.color, run.page.suppliersOption.value?.color]).toEqual([
       ['--fc-chart-1'],
       ['--fc-chart-2'],
