@@ -21,46 +21,47 @@ import { createAccount, expect, PASSWORD, test } from './support/fixtures.ts';
 import { settled } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
-/** Opens a console address and checks the page once it shows `shows`, its answers are in and its animations done. */
-async function expectUsable(
-  page: Page,
-  server: RunningServer,
-  testInfo: TestInfo,
-  visit: { address: string; title: string; shows?: (page: Page) => Locator },
-): Promise<void> {
-  await test.step(visit.address, async () => {
-    const traffic = apiTraffic(page, '/console/api/');
-    await page.goto(`${server.url}/console/#${visit.address}`);
-    await checkShown(page, testInfo, visit);
-    await traffic.quiet();
-  });
-}
-
-/** Checks the page on screen (opened by a click) once it shows its title and `shows`. */
-async function checkShown(
-  page: Page,
-  testInfo: TestInfo,
-  { address, title, shows }: { address: string; title: string; shows?: (page: Page) => Locator },
-): Promise<void> {
-  await expect(page.locator('.shell-title')).toHaveText(title);
-  if (shows) await expect(shows(page).first()).toBeVisible();
-  await expect(page.locator('.el-loading-mask:visible')).toHaveCount(0);
-  // The passing messages of an action fade out within their seconds.
-  await expect(page.locator('.el-message:visible')).toHaveCount(0);
-  await settled(page);
-  await page.screenshot({ path: testInfo.outputPath(`${address.slice(1).replaceAll('/', '-')}.png`) });
-  expect.soft(await faults(page), address).toEqual({ violations: [], lowContrast: [] });
+interface Visit {
+  address: string;
+  title: string;
+  /** What the page shows once its data is there. */
+  shows?: (page: Page) => Locator;
 }
 
 const row = (page: Page) => page.locator('.el-table__body tr');
 const record = (page: Page) => page.locator('.record-bar');
 
-/** Opens the first row of the list on screen and checks the record page it opens. */
-async function openFirstRow(page: Page, testInfo: TestInfo, address: string, title: string) {
+/**
+ * Checks pages as they come on screen: once each shows its title and data, its answers are
+ * in, its messages gone and its animations done (a screenshot of it among the results).
+ */
+function checker(page: Page, server: RunningServer, testInfo: TestInfo) {
   const traffic = apiTraffic(page, '/console/api/');
-  await row(page).first().click();
-  await checkShown(page, testInfo, { address, title, shows: record });
-  await traffic.quiet();
+  async function shown({ address, title, shows }: Visit) {
+    await expect(page.locator('.shell-title')).toHaveText(title);
+    if (shows) await expect(shows(page).first()).toBeVisible();
+    await traffic.quiet();
+    await expect(page.locator('.el-loading-mask:visible')).toHaveCount(0);
+    // The passing messages of an action fade out within their seconds.
+    await expect(page.locator('.el-message:visible')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath(`${address.slice(1).replaceAll('/', '-')}.png`) });
+    expect.soft(await faults(page), address).toEqual({ violations: [], lowContrast: [] });
+  }
+  return {
+    /** Opens a console address and checks the page. */
+    visit: (visit: Visit) =>
+      test.step(visit.address, async () => {
+        await page.goto(`${server.url}/console/#${visit.address}`);
+        await shown(visit);
+      }),
+    /** Opens the first row of the list on screen and checks the record page it opens (`address` names its step). */
+    openFirstRow: (address: string, title: string) =>
+      test.step(address, async () => {
+        await row(page).first().click();
+        await shown({ address, title, shows: record });
+      }),
+  };
 }
 
 test.beforeEach(async ({ server }) => {
@@ -85,11 +86,11 @@ test('the login, the dashboard, the searches, the settings and the system pages 
   await expect(menuItem(page, '实名认证')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.locator('.shell-title')).toHaveText('实名认证');
-  const check = (address: string, title: string, shows?: (page: Page) => Locator) =>
-    expectUsable(page, server, testInfo, { address, title, shows });
+  const { visit, openFirstRow } = checker(page, server, testInfo);
+  const check = (address: string, title: string, shows?: (page: Page) => Locator) => visit({ address, title, shows });
   await check('/dashboard', '数据概览', (page) => page.locator('.market-map .leaflet-marker-icon'));
   await check('/users', '用户', row);
-  await openFirstRow(page, testInfo, '/users/first', '用户详情');
+  await openFirstRow('/users/first', '用户详情');
   await check('/orders', '订单', row);
   await check('/deliveries', '送货单', row);
   await check('/exports', '数据导出');
@@ -121,24 +122,24 @@ test('each queue with what waits in it, and a record page of each kind, is usabl
   expect(complained.ok, complained.message).toBe(true);
 
   await consoleLogin(page, server, 'wang');
-  const check = (address: string, title: string) =>
-    expectUsable(page, server, testInfo, { address, title, shows: row });
+  const { visit, openFirstRow } = checker(page, server, testInfo);
+  const check = (address: string, title: string) => visit({ address, title, shows: row });
   await check('/queues/personal', '实名认证');
-  await openFirstRow(page, testInfo, '/certifications/person', '认证审核');
+  await openFirstRow('/certifications/person', '认证审核');
   await check('/queues/company', '企业认证');
-  await openFirstRow(page, testInfo, '/certifications/company', '认证审核');
+  await openFirstRow('/certifications/company', '认证审核');
   await check('/queues/unpaid-orders', '待确认付款');
-  await openFirstRow(page, testInfo, '/orders/unpaid', '订单详情');
+  await openFirstRow('/orders/unpaid', '订单详情');
   await check('/queues/settlements', '待付款结算');
-  await openFirstRow(page, testInfo, '/deliveries/settled', '送货单详情');
+  await openFirstRow('/deliveries/settled', '送货单详情');
   await check('/queues/complaints', '投诉');
-  await openFirstRow(page, testInfo, '/deliveries/complained', '送货单详情');
+  await openFirstRow('/deliveries/complained', '送货单详情');
 
   // The refund paid into the purchaser's balance, which the purchaser then asks for on a card.
   await check('/queues/refunds', '待退款');
   const refunded = row(page).first();
   const ddbh = (await refunded.locator('td').first().innerText()).trim();
-  await openFirstRow(page, testInfo, '/orders/ended', '订单详情');
+  await openFirstRow('/orders/ended', '订单详情');
   const buyerPhone = (
     await page
       .locator('.el-descriptions__cell', { hasText: /^1\d{10}$/ })
@@ -157,5 +158,5 @@ test('each queue with what waits in it, and a record page of each kind, is usabl
   expect(payout.ok, payout.message).toBe(true);
   await check('/queues/payouts', '提现申请');
   await expect(tableRow(page, cards.data[0].cardNo)).toHaveCount(1);
-  await openFirstRow(page, testInfo, '/payouts/requested', '提现申请详情');
+  await openFirstRow('/payouts/requested', '提现申请详情');
 });
