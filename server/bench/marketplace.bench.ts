@@ -13,7 +13,7 @@
 // "markers,search,list,orders"; the version check always runs), BENCH_SECONDS (10) a row,
 // BENCH_RUNS (1) of each row, the median kept, BENCH_ORDERS (100000), BENCH_READERS (the
 // server's READER_THREADS), BENCH_CLIENTS (autocannon's threads at most, 5), BENCH_BURSTS
-// (5; 0 for none), BENCH_DASHBOARD_CONNECTIONS ("1,4"; "" for none).
+// (5; 0 for none), BENCH_DASHBOARD_CONNECTIONS ("1,4"; "0" for none).
 
 import autocannon, { type Request, type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -41,7 +41,9 @@ const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const BURSTS = Number(process.env.BENCH_BURSTS ?? 5);
 const BURST = 60;
 // The dashboard is the staff's, a few at a time; its target is a p99 under 50 ms.
-const DASHBOARD_CONNECTIONS = list('BENCH_DASHBOARD_CONNECTIONS', '1,4').map(Number);
+const DASHBOARD_CONNECTIONS = list('BENCH_DASHBOARD_CONNECTIONS', '1,4')
+  .map(Number)
+  .filter((connections) => connections > 0);
 const DASHBOARD_TARGET_MS = 50;
 /** The unrelated request leaves at this pace whatever the server does (an open loop). */
 const SAMPLE_EVERY_MS = 5;
