@@ -202,8 +202,8 @@ let server: ChildProcess | undefined;
 try {
   const started = Date.now();
   const db = openDatabase(dir);
-  const seeded = seedMarket(db, ORDERS);
-  db.close();
+  const seeded = await seedMarket(db, ORDERS);
+  await db.close();
   console.info(
     `seeded ${ORDERS} open orders of ${seeded.purchaserCount} purchasers in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );

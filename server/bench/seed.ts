@@ -30,36 +30,45 @@ const PURCHASERS = 3000;
 const LISTED_PURCHASERS = 20;
 const DAY = 86_400_000;
 
-function insertUsers(db: Db): { purchaserIds: number[]; supplierId: number } {
+async function insertUsers(db: Db): Promise<{ purchaserIds: number[]; supplierId: number }> {
   const hash = hashPassword(BENCH_PASSWORD);
   const stamp = new Date().toISOString();
-  const insert = db.prepare(
-    `INSERT INTO users (phone, password_hash, usertype, orgtype, qyjc, sys_company_code, username, realname, enter, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'Y', 'Y', ?, ?)`,
-  );
-  return db.transaction(() => {
-    const purchaserIds = Array.from({ length: PURCHASERS }, (_, i) => {
+  const insert = db
+    .prepare(
+      `INSERT INTO users (phone, password_hash, usertype, orgtype, qyjc, sys_company_code, username, realname, enter, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'Y', 'Y', ?, ?) RETURNING id`,
+    )
+    .pluck<number>();
+  return db.atomically(async () => {
+    const purchaserIds: number[] = [];
+    for (let i = 0; i < PURCHASERS; i += 1) {
       const orgtype = i % 3 === 0 ? '1' : '2';
       const name = `采购${i}`;
-      return Number(
-        insert.run(purchaserPhone(i), hash, '2', orgtype, name, `${name}建材有限公司`, name, stamp, stamp)
-          .lastInsertRowid,
+      const id = await insert.get(
+        purchaserPhone(i),
+        hash,
+        '2',
+        orgtype,
+        name,
+        `${name}建材有限公司`,
+        name,
+        stamp,
+        stamp,
       );
-    });
-    const supplierId = Number(
-      insert.run('13999999999', hash, '1', '1', '', '', '王师傅', stamp, stamp).lastInsertRowid,
-    );
+      purchaserIds.push(id as number);
+    }
+    const supplierId = (await insert.get('13999999999', hash, '1', '1', '', '', '王师傅', stamp, stamp)) as number;
     return { purchaserIds, supplierId };
-  })();
+  });
 }
 
-export function seedMarket(db: Db, count: number): Seeded {
+export async function seedMarket(db: Db, count: number): Promise<Seeded> {
   // A fixed seed, so that every run measures the same market.
   const next = seededRandom(20_240_501);
   const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
   const cities = CITY_TABLE.map((city) => ({ lat: Number(city.lat), lng: Number(city.lng), name: city.cityName }));
-  const materials = dictEntries(db, MATERIALS).map((entry) => entry.typecode);
-  const { purchaserIds, supplierId } = insertUsers(db);
+  const materials = (await dictEntries(db, MATERIALS)).map((entry) => entry.typecode);
+  const { purchaserIds, supplierId } = await insertUsers(db);
   const now = Date.now();
 
   const order = (userId: number, ddzt = '0'): SeedOrder => {
@@ -87,21 +96,23 @@ export function seedMarket(db: Db, count: number): Seeded {
   const BATCH = 10_000;
   for (let done = 0; done < count; done += BATCH) {
     const batch = Array.from({ length: Math.min(BATCH, count - done) }, () => order(pick(purchaserIds)));
-    seedOrders(db, batch, `DD${done / BATCH}`);
+    await seedOrders(db, batch, `DD${done / BATCH}`);
   }
   const listed = purchaserIds.slice(0, LISTED_PURCHASERS);
   const others = listed.flatMap((id) =>
     ['-1', '-1', '2', '3', '3', '4', '5', '5'].flatMap((ddzt) => [order(id, ddzt), order(id, ddzt)]),
   );
-  seedOrders(db, others, 'DDX');
+  await seedOrders(db, others, 'DDX');
+  const purchasers: Seeded['purchasers'] = [];
+  for (const id of listed) purchasers.push({ id, token: await issueToken(db, id, '', 1) });
 
   return {
     cities,
     materials,
     supplierId,
-    supplierToken: issueToken(db, supplierId, '', 1),
+    supplierToken: await issueToken(db, supplierId, '', 1),
     purchaserCount: purchaserIds.length,
-    purchasers: listed.map((id) => ({ id, token: issueToken(db, id, '', 1) })),
+    purchasers,
     phones: purchaserIds.map((_, i) => purchaserPhone(i)),
   };
 }

@@ -21,7 +21,7 @@ console.info(`listening ${typeof address === 'object' && address ? address.port 
 process.once('SIGTERM', () => {
   void app.close().then(async () => {
     await readers?.close();
-    db.close();
+    await db.close();
     process.exit(0);
   });
 });

@@ -79,9 +79,9 @@ describe('a server told to stop', () => {
   it('ends push streams with a retry hint, finishes the upload in flight, checkpoints and exits 0', async () => {
     const dir = tempDir();
     const db = openDatabase(dir);
-    const user = createUser(db, { phone: '13700000077', password: 'secret-pass', usertype: '1' });
-    const token = issueToken(db, user.id, 'cid-77', 30);
-    db.close();
+    const user = await createUser(db, { phone: '13700000077', password: 'secret-pass', usertype: '1' });
+    const token = await issueToken(db, user.id, 'cid-77', 30);
+    await db.close();
     const server = await startServerProcess({ DATA_DIR: dir, SHUTDOWN_SECONDS: '10' });
     const { hostname, port } = new URL(server.base);
 

@@ -4,15 +4,17 @@
 // requests in flight finished (up to SHUTDOWN_SECONDS), the log of writes checkpointed.
 
 import { buildApp } from './app.ts';
+import { SqliteStore } from './db/sqlite-store.ts';
 import { openFileLimit } from './config.ts';
 import { createPushHub } from './market/push/push-hub.ts';
 import { readersRunning, startReaders } from './market/reads/reader-pool.ts';
 import { markRunning } from './server-lock.ts';
 import { openOrStop } from './startup.ts';
 
-const { config, db } = openOrStop('Ferravane cannot start: ');
+const { config, db } = await openOrStop('Ferravane cannot start: ');
 const unmark = markRunning(config.dataDir);
-const readers = config.readerThreads > 0 ? startReaders(db, config.readerThreads) : null;
+// The reader threads read the SQLite file beside the server's connection.
+const readers = db instanceof SqliteStore && config.readerThreads > 0 ? startReaders(db, config.readerThreads) : null;
 const push = createPushHub(db, config.tokenDays);
 let stopping = false;
 const health = {
@@ -42,8 +44,8 @@ async function stop(signal: string): Promise<void> {
   await app.close();
   clearTimeout(cut);
   await readers?.close();
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  if (db instanceof SqliteStore) db.checkpoint();
+  await db.close();
   unmark();
   app.log.info('stopped');
 }

@@ -24,24 +24,26 @@ function operator(dataDir: string, ...args: string[]): Promise<{ code: number | 
 }
 
 /** A certified purchaser with a card, made in the database before the server starts. */
-function purchaserIn(dataDir: string): Purchaser {
+async function purchaserIn(dataDir: string): Promise<Purchaser> {
   const db = openDatabase(dataDir);
-  const row = createUser(db, {
+  const row = await createUser(db, {
     phone: '13700000055',
     password: 'secret-pass',
     usertype: '2',
     orgtype: '2',
     qyjc: '金沙',
   });
-  db.prepare("UPDATE users SET enter = 'Y', sys_company_code = '南京金沙建材有限公司' WHERE id = ?").run(row.id);
+  await db.prepare("UPDATE users SET enter = 'Y', sys_company_code = '南京金沙建材有限公司' WHERE id = ?").run(row.id);
   const stamp = new Date().toISOString();
-  db.prepare(
-    `INSERT INTO cards (user_id, create_name, card_no, bank, phone, id_number, created_at, updated_at)
+  await db
+    .prepare(
+      `INSERT INTO cards (user_id, create_name, card_no, bank, phone, id_number, created_at, updated_at)
      VALUES (?, '南京金沙建材有限公司', '6222000000000055', '工商银行', ?, '500000000055', ?, ?)`,
-  ).run(row.id, row.phone, stamp, stamp);
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.id) as Purchaser['user'];
-  const token = issueToken(db, user.id, '', 30);
-  db.close();
+    )
+    .run(row.id, row.phone, stamp, stamp);
+  const user = (await db.prepare('SELECT * FROM users WHERE id = ?').get(row.id)) as Purchaser['user'];
+  const token = await issueToken(db, user.id, '', 30);
+  await db.close();
   return { user, token, idNumber: '500000000055', cardNo: '6222000000000055' };
 }
 
@@ -57,7 +59,7 @@ const WRITER = `
 describe('backup, check and restore while the server writes', () => {
   it('lose nothing answered ok before the backup, and restore only once the server is stopped', async () => {
     const dataDir = tempDir();
-    const buyer = purchaserIn(dataDir);
+    const buyer = await purchaserIn(dataDir);
     const server = await startServerProcess({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' });
     const writer = spawn(process.execPath, [
       '--input-type=module',
@@ -101,8 +103,8 @@ describe('backup, check and restore while the server writes', () => {
     expect([restored.code, restored.err]).toEqual([0, '']);
     expect(restored.out).toMatch(/^restored .*: \d+ orders, 0 deliveries\nthe database before the restore is kept as /);
     const db = openDatabase(dataDir);
-    const kept = new Set(db.prepare('SELECT ddbh FROM orders').pluck().all());
-    db.close();
+    const kept = new Set(await db.prepare('SELECT ddbh FROM orders').pluck().all());
+    await db.close();
     expect(beforeBackup.filter((ddbh) => !kept.has(ddbh))).toEqual([]);
     // Orders answered after the backup are in the database kept aside, not in the copy.
     expect(kept.size).toBeLessThan(answered.length);

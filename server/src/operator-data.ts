@@ -4,14 +4,23 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DB_FILE, migrationFiles, openDatabase, type Db } from './db/connection.ts';
+import { DB_FILE, migrationFiles, openDatabase } from './db/connection.ts';
+import { SqliteStore } from './db/sqlite-store.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
 import { runningServer } from './server-lock.ts';
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+type Connection = Database.Database;
+
+/** The command's SQLite connection. */
+function sqliteOf(ctx: OperatorContext): SqliteStore {
+  if (!(ctx.db instanceof SqliteStore)) throw new Error('this command works on the SQLite database of DATA_DIR');
+  return ctx.db;
+}
+
 /** What `check` finds wrong with a database; empty when nothing. */
-export function problems(db: Db): string[] {
+export function problems(db: Connection): string[] {
   const found: string[] = [];
   const integrity = db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[];
   if (integrity[0]?.integrity_check !== 'ok')
@@ -38,7 +47,7 @@ export function problems(db: Db): string[] {
  * one knows, or one that does not pass the check (which writes: run it on a copy).
  */
 function checkBackup(file: string, shown: string): { orders: number; deliveries: number } {
-  let db: Db;
+  let db: Connection;
   try {
     db = new Database(file, { fileMustExist: true });
     db.prepare('SELECT count(*) FROM sqlite_schema').get();
@@ -82,7 +91,7 @@ const backup: OperatorCommand = {
     let restarted = false;
     let lastRemaining = Infinity;
     try {
-      await ctx.db.backup(partial, {
+      await sqliteOf(ctx).connection.backup(partial, {
         progress({ totalPages, remainingPages }) {
           const percent = totalPages === 0 ? 100 : Math.floor(((totalPages - remainingPages) / totalPages) * 100);
           if (percent >= shown + 10) ctx.out(`backup: ${(shown = percent)}% of ${totalPages} pages`);
@@ -108,7 +117,7 @@ const backup: OperatorCommand = {
 
 const restore: OperatorCommand = {
   usage: 'restore FILE  replaces the database by a backup (the server must be stopped); keeps the old one beside it',
-  run(ctx, { positional }) {
+  async run(ctx, { positional }) {
     const source = positional[0];
     if (!source) throw new Error('name the backup file: restore FILE');
     const dataDir = ctx.config.dataDir;
@@ -126,14 +135,15 @@ const restore: OperatorCommand = {
       throw error;
     }
     // The database as it stands, whole (its log checkpointed in), goes aside under a name of its own.
-    ctx.db.pragma('wal_checkpoint(TRUNCATE)');
-    ctx.db.close();
+    const db = sqliteOf(ctx);
+    db.checkpoint();
+    await db.close();
     const kept = `${current}.before-restore-${new Date().toISOString().replace(/[:.]/g, '-')}`;
     if (fs.existsSync(current)) fs.renameSync(current, kept);
     for (const suffix of ['-wal', '-shm']) fs.rmSync(`${current}${suffix}`, { force: true });
     fs.renameSync(staged, current);
     // The restored file takes the migrations this version has beyond it.
-    openDatabase(dataDir).close();
+    await openDatabase(dataDir).close();
     ctx.out(`restored ${source}: ${counts.orders} orders, ${counts.deliveries} deliveries`);
     if (fs.existsSync(kept)) ctx.out(`the database before the restore is kept as ${kept}`);
   },
@@ -142,8 +152,9 @@ const restore: OperatorCommand = {
 const check: OperatorCommand = {
   usage: 'check  checks the database: integrity, foreign keys, the search and map indexes',
   run(ctx: OperatorContext) {
-    const version = ctx.db.prepare('SELECT sqlite_version()').pluck().get() as string;
-    const found = problems(ctx.db);
+    const db = sqliteOf(ctx).connection;
+    const version = db.prepare('SELECT sqlite_version()').pluck().get() as string;
+    const found = problems(db);
     for (const problem of found) ctx.out(problem);
     if (found.length > 0) throw new Error(`${found.length} problem${found.length > 1 ? 's' : ''} found`);
     ctx.out(`check: ${path.join(ctx.config.dataDir, DB_FILE)} is sound (SQLite ${version})`);

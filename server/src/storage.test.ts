@@ -17,10 +17,10 @@ describe.skipIf(!canMount)('a full disk', () => {
   it('answers writes and uploads with 507, and reads go on', async () => {
     const [seed, data] = [tempDir(), tempDir()];
     const db = openDatabase(seed);
-    const user = createUser(db, { phone: '13700000099', password: 'secret-pass', usertype: '2' });
-    const token = issueToken(db, user.id, 'cid-99', 30);
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    db.close();
+    const user = await createUser(db, { phone: '13700000099', password: 'secret-pass', usertype: '2' });
+    const token = await issueToken(db, user.id, 'cid-99', 30);
+    db.checkpoint();
+    await db.close();
     const mount = `mount -t tmpfs -o size=3m tmpfs "$1" && cp "$0"/ferravane.db "$1"/ && shift && exec "$@"`;
     const server = await startServerProcess({ DATA_DIR: data, LOG_LEVEL: 'fatal' }, [
       'unshare',

@@ -30,7 +30,7 @@ export interface TestServer {
   /** POSTs a JSON body to `/orelink<path>` with the token, if any, from the client address (127.0.0.1). */
   call<T = unknown>(path: string, body: unknown, token?: string, from?: { address: string }): Promise<Answer<T>>;
   /** Creates a user and a session token for it. */
-  user(fields?: Partial<NewUser> & Partial<UserRow>): { user: UserRow; token: string };
+  user(fields?: Partial<NewUser> & Partial<UserRow>): Promise<{ user: UserRow; token: string }>;
   /** A multipart upload of images (by form field name) to the upload route; the answer text. */
   upload(
     token: string | undefined,
@@ -38,7 +38,7 @@ export interface TestServer {
     fields?: Record<string, string>,
   ): Promise<{ status: number; text: string }>;
   /** The newest SMS code sent to a phone (from the outbox), or the empty text. */
-  smsCode(phone: string): string;
+  smsCode(phone: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -60,8 +60,8 @@ export async function startTestServer(
   const hub = createPushHub(db, config.tokenDays);
   const push: StreamingPushHub = {
     ...hub,
-    send: (userId, payload) => {
-      hub.send(userId, payload);
+    send: async (userId, payload) => {
+      await hub.send(userId, payload);
       afterCommit(db, () => pushed.push({ userId, payload }));
     },
   };
@@ -82,10 +82,10 @@ export async function startTestServer(
       });
       return { status: res.statusCode, body: res.json() as Envelope<T> };
     },
-    user(fields = {}) {
+    async user(fields = {}) {
       phoneSeq += 1;
       const { phone, password, usertype, orgtype, qyjc, ...rest } = fields;
-      const row = createUser(db, {
+      const row = await createUser(db, {
         phone: phone ?? `138${String(10_000_000 + phoneSeq * 7919).slice(-8)}`,
         password: password ?? 'secret-pass',
         usertype: usertype ?? '1',
@@ -94,10 +94,10 @@ export async function startTestServer(
       });
       const columns = Object.keys(rest).filter((k) => k in row);
       for (const column of columns) {
-        db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(rest[column as keyof typeof rest], row.id);
+        await db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(rest[column as keyof typeof rest], row.id);
       }
-      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.id) as UserRow;
-      return { user, token: issueToken(db, user.id, `cid-${user.id}`, 30) };
+      const user = (await db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(row.id)) as UserRow;
+      return { user, token: await issueToken(db, user.id, `cid-${user.id}`, 30) };
     },
     async upload(token, files, fields = { impType: 'CERTCARD', phone: '' }) {
       const form = new FormData();
@@ -111,13 +111,13 @@ export async function startTestServer(
       });
       return { status: res.statusCode, text: res.body };
     },
-    smsCode(phone) {
-      const [entry] = outboxEntries(db, phone, 1);
+    async smsCode(phone) {
+      const [entry] = await outboxEntries(db, phone, 1);
       return /\d{6}/.exec(entry?.text ?? '')?.[0] ?? '';
     },
     async close() {
       await app.close();
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -29,11 +29,14 @@ export function requestToken(request: FastifyRequest): string {
 }
 
 /** The user of the request's `_token` header, or null. */
-export function tokenUser(deps: Pick<ServerDeps, 'db' | 'config' | 'now'>, request: FastifyRequest): UserRow | null {
+export async function tokenUser(
+  deps: Pick<ServerDeps, 'db' | 'config' | 'now'>,
+  request: FastifyRequest,
+): Promise<UserRow | null> {
   const token = requestToken(request);
   if (!token) return null;
-  const id = userIdForToken(deps.db, token, deps.config.tokenDays, deps.now());
-  return id === null ? null : (findUser(deps.db, id) ?? null);
+  const id = await userIdForToken(deps.db, token, deps.config.tokenDays, deps.now());
+  return id === null ? null : ((await findUser(deps.db, id)) ?? null);
 }
 
 /**
@@ -44,7 +47,7 @@ export function tokenUser(deps: Pick<ServerDeps, 'db' | 'config' | 'now'>, reque
  */
 export function authenticate(api: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'config' | 'now'>): void {
   const check: onRequestHookHandler = async (request, reply) => {
-    const caller = tokenUser(deps, request);
+    const caller = await tokenUser(deps, request);
     if (!caller) return reply.code(401).send(fail(SIGN_IN_AGAIN));
     request.caller = caller;
   };

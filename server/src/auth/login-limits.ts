@@ -12,9 +12,9 @@ export const TOO_MANY_LOGINS = (wait: string) => `登录失败次数过多，请
 
 export interface LoginLimits {
   /** Refuses while the phone or the address has used up its failures. */
-  check(phone: string, address: string, now: Date): void;
-  failed(phone: string, address: string, now: Date): void;
-  succeeded(phone: string): void;
+  check(phone: string, address: string, now: Date): Promise<void>;
+  failed(phone: string, address: string, now: Date): Promise<void>;
+  succeeded(phone: string): Promise<void>;
 }
 
 type Settings = Pick<Config, 'loginFailuresPerPhone' | 'loginFailuresPerAddress' | 'loginWindowMs'>;
@@ -35,15 +35,15 @@ export function loginLimits(db: Db, config: Settings, buckets: LoginBuckets = AP
     ms: config.loginWindowMs,
   });
   return {
-    check(phone, address, now) {
-      refuseWhile([phones.waitMs(phone, now), addresses.waitMs(address, now)], TOO_MANY_LOGINS);
+    async check(phone, address, now) {
+      refuseWhile([await phones.waitMs(phone, now), await addresses.waitMs(address, now)], TOO_MANY_LOGINS);
     },
-    failed(phone, address, now) {
-      phones.hit(phone, now);
-      addresses.hit(address, now);
+    async failed(phone, address, now) {
+      await phones.hit(phone, now);
+      await addresses.hit(address, now);
     },
-    succeeded(phone) {
-      phones.clear(phone);
+    async succeeded(phone) {
+      await phones.clear(phone);
     },
   };
 }

@@ -39,9 +39,9 @@ export function waitFor(newestFirst: readonly number[], window: Window, now: num
 
 export interface Throttle {
   /** Milliseconds until the key may have one more event; 0 when it may now. */
-  waitMs(key: string, now: Date): number;
-  hit(key: string, now: Date): void;
-  clear(key: string): void;
+  waitMs(key: string, now: Date): Promise<number>;
+  hit(key: string, now: Date): Promise<void>;
+  clear(key: string): Promise<void>;
 }
 
 const PRUNE_EVERY_MS = 60_000;
@@ -49,24 +49,24 @@ const PRUNE_EVERY_MS = 60_000;
 export function throttle(db: Db, bucket: string, window: Window): Throttle {
   let prunedAt = 0;
   return {
-    waitMs(key, now) {
-      const times = sql(
+    async waitMs(key, now) {
+      const times = await sql(
         db,
         'SELECT at FROM throttle_events WHERE bucket = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?',
       )
-        .pluck()
-        .all(bucket, key, now.getTime() - window.ms, window.max) as number[];
+        .pluck<number>()
+        .all(bucket, key, now.getTime() - window.ms, window.max);
       return waitFor(times, window, now.getTime());
     },
-    hit(key, now) {
+    async hit(key, now) {
       const at = now.getTime();
-      sql(db, 'INSERT INTO throttle_events (bucket, key, at) VALUES (?, ?, ?)').run(bucket, key, at);
+      await sql(db, 'INSERT INTO throttle_events (bucket, key, at) VALUES (?, ?, ?)').run(bucket, key, at);
       if (at - prunedAt < PRUNE_EVERY_MS) return;
       prunedAt = at;
-      sql(db, 'DELETE FROM throttle_events WHERE at <= ? AND bucket = ?').run(at - window.ms, bucket);
+      await sql(db, 'DELETE FROM throttle_events WHERE at <= ? AND bucket = ?').run(at - window.ms, bucket);
     },
-    clear(key) {
-      sql(db, 'DELETE FROM throttle_events WHERE bucket = ? AND key = ?').run(bucket, key);
+    async clear(key) {
+      await sql(db, 'DELETE FROM throttle_events WHERE bucket = ? AND key = ?').run(bucket, key);
     },
   };
 }

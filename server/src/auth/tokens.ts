@@ -8,16 +8,18 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-export function issueToken(db: Db, userId: number, pushCid: string, days: number, now = new Date()): string {
+export async function issueToken(
+  db: Db,
+  userId: number,
+  pushCid: string,
+  days: number,
+  now = new Date(),
+): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + days * 86_400_000);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, push_cid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    pushCid,
-    now.toISOString(),
-    expires.toISOString(),
-  );
+  await db
+    .prepare('INSERT INTO sessions (token_hash, user_id, push_cid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(hashToken(token), userId, pushCid, now.toISOString(), expires.toISOString());
   return token;
 }
 
@@ -26,13 +28,13 @@ export function issueToken(db: Db, userId: number, pushCid: string, days: number
  * setting stands now, so that shortening TOKEN_DAYS also ends the older sessions; it
  * never outlives the expiry it was issued with.
  */
-export function userIdForToken(db: Db, token: string, days: number, now = new Date()): number | null {
+export async function userIdForToken(db: Db, token: string, days: number, now = new Date()): Promise<number | null> {
   if (!token || token.length > 200) return null;
   // Every request checks its token: the statement is prepared once.
-  const row = sql(
+  const row = await sql<{ userId: number; createdAt: string; expiresAt: string }>(
     db,
-    'SELECT user_id AS userId, created_at AS createdAt, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
-  ).get(hashToken(token)) as { userId: number; createdAt: string; expiresAt: string } | undefined;
+    'SELECT user_id AS "userId", created_at AS "createdAt", expires_at AS "expiresAt" FROM sessions WHERE token_hash = ?',
+  ).get(hashToken(token));
   if (!row) return null;
   const end = Math.min(Date.parse(row.expiresAt), Date.parse(row.createdAt) + days * 86_400_000);
   // A stamp that does not read as a time ends the session too (NaN fails the test).
@@ -41,13 +43,13 @@ export function userIdForToken(db: Db, token: string, days: number, now = new Da
 }
 
 /** Ends the session of one token (a logout); other devices stay signed in. */
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
 /** Ends every session of the user. */
-export function endSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endSessions(db: Db, userId: number): Promise<void> {
+  await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
 /**
@@ -55,8 +57,8 @@ export function endSessions(db: Db, userId: number): void {
  * `userIdForToken` reckons it). A device on which another user has signed in since is
  * that user's now: it is passed over, so one user's pushes never reach another's screen.
  */
-export function pushClientId(db: Db, userId: number, days: number, now = new Date()): string {
-  const cid = sql(
+export async function pushClientId(db: Db, userId: number, days: number, now = new Date()): Promise<string> {
+  const cid = await sql(
     db,
     `SELECT s.push_cid FROM sessions s
      WHERE s.user_id = ? AND s.push_cid <> '' AND s.expires_at > ? AND s.created_at > ?
@@ -64,7 +66,7 @@ export function pushClientId(db: Db, userId: number, days: number, now = new Dat
                        WHERE o.push_cid = s.push_cid AND o.user_id <> s.user_id AND o.created_at > s.created_at)
      ORDER BY s.created_at DESC LIMIT 1`,
   )
-    .pluck()
-    .get(userId, now.toISOString(), new Date(now.getTime() - days * 86_400_000).toISOString()) as string | undefined;
+    .pluck<string>()
+    .get(userId, now.toISOString(), new Date(now.getTime() - days * 86_400_000).toISOString());
   return cid ?? '';
 }

@@ -6,8 +6,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SqliteStore } from './sqlite-store.ts';
+import type { Store } from './store.ts';
 
-export type Db = Database.Database;
+/** The market's database: the store of either dialect. */
+export type Db = Store;
 
 export const DB_FILE = 'ferravane.db';
 
@@ -49,10 +52,11 @@ export function prepareDataDir(dataDir: string): void {
   }
 }
 
-export function openDatabase(dataDir: string): Db {
+/** The SQLite database of the data folder, migrated. */
+export function openDatabase(dataDir: string): SqliteStore {
   prepareDataDir(dataDir);
   const file = path.join(dataDir, DB_FILE);
-  let db: Db;
+  let db: Database.Database;
   try {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
@@ -70,7 +74,12 @@ export function openDatabase(dataDir: string): Db {
     if (isStorageFull(error)) throw new StorageError(`data folder ${dataDir} is full: the migrations need room`);
     throw error;
   }
-  return db;
+  return new SqliteStore(db);
+}
+
+/** The store of the settings: the SQLite file of the data folder. */
+export async function openStore(config: { dataDir: string }): Promise<Db> {
+  return openDatabase(config.dataDir);
 }
 
 /** A migration that cannot be applied, or an applied one that changed. */
@@ -93,7 +102,7 @@ export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
  * Each `NNN-name.sql` file runs once, in a transaction, in name order, and its hash is
  * kept. A file applied by a runner that kept no hash is taken as it stands now.
  */
-export function migrate(db: Db, dir = MIGRATIONS_DIR): void {
+export function migrate(db: Database.Database, dir = MIGRATIONS_DIR): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('schema_migrations');
   if (!columns.includes('sha256')) db.exec('ALTER TABLE schema_migrations ADD COLUMN sha256 TEXT');

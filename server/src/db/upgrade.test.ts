@@ -15,7 +15,7 @@ describe('a database of the first release', () => {
     const dir = tempDir();
     fs.copyFileSync(path.join(import.meta.dirname, 'upgrade', 'first-release.db'), path.join(dir, DB_FILE));
     const db = openDatabase(dir);
-    const applied = db.prepare('SELECT name, sha256 FROM schema_migrations ORDER BY name').all() as {
+    const applied = (await db.prepare('SELECT name, sha256 FROM schema_migrations ORDER BY name').all()) as {
       name: string;
       sha256: string;
     }[];
@@ -23,12 +23,12 @@ describe('a database of the first release', () => {
     expect(applied.map((row) => row.name)).toEqual(files);
     expect(applied.every((row) => /^[0-9a-f]{64}$/.test(row.sha256))).toBe(true);
 
-    const app = await buildApp({ db, config: testConfig(dir), push: { send() {} }, now: () => new Date() });
+    const app = await buildApp({ db, config: testConfig(dir), push: { send: async () => {} }, now: () => new Date() });
     const call = async (url: string, body: object, userId: number) => {
       const res = await app.inject({
         method: 'POST',
         url: `/orelink${url}`,
-        headers: { _token: issueToken(db, userId, `cid-${userId}`, 30) },
+        headers: { _token: await issueToken(db, userId, `cid-${userId}`, 30) },
         payload: body,
       });
       return { status: res.statusCode, body: res.json() as { ok: boolean; data: never } };
@@ -56,23 +56,23 @@ describe('a database of the first release', () => {
     const own = await call(ENDPOINTS.GET_ORDER_ORDERLIST, { userid: 1, pageNo: 1, pageSize: 10 }, 1);
     expect(own.body.ok).toBe(true);
     await app.close();
-    db.close();
+    await db.close();
   });
 });
 
 describe('the migrations', () => {
-  it('refuse to start when an applied file changed, naming it; line endings do not count', () => {
+  it('refuse to start when an applied file changed, naming it; line endings do not count', async () => {
     const migrations = tempDir();
     fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x);\n');
     const dir = tempDir();
     const db = openDatabase(dir);
-    migrate(db, migrations);
+    migrate(db.connection, migrations);
     fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x);\r\n');
-    expect(() => migrate(db, migrations)).not.toThrow();
+    expect(() => migrate(db.connection, migrations)).not.toThrow();
     fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x, y);\n');
-    expect(() => migrate(db, migrations)).toThrow(MigrationError);
-    expect(() => migrate(db, migrations)).toThrow(/^migration 001-a\.sql changed after it was applied/);
-    db.close();
+    expect(() => migrate(db.connection, migrations)).toThrow(MigrationError);
+    expect(() => migrate(db.connection, migrations)).toThrow(/^migration 001-a\.sql changed after it was applied/);
+    await db.close();
     expect(migrationHash('a\r\nb')).toBe(migrationHash('a\nb'));
   });
 });

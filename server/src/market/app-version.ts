@@ -21,19 +21,19 @@ export interface VersionAnswer {
 
 const KEY = 'app_version';
 
-export function latestVersion(db: Db): AppVersion | null {
-  const value = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(KEY);
+export async function latestVersion(db: Db): Promise<AppVersion | null> {
+  const value = await db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(KEY);
   return typeof value === 'string' ? (JSON.parse(value) as AppVersion) : null;
 }
 
-export function setVersion(db: Db, version: AppVersion): void {
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(KEY, JSON.stringify(version));
+export async function setVersion(db: Db, version: AppVersion): Promise<void> {
+  await db
+    .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+    .run(KEY, JSON.stringify(version));
 }
 
-export function clearVersion(db: Db): boolean {
-  return db.prepare('DELETE FROM settings WHERE key = ?').run(KEY).changes > 0;
+export async function clearVersion(db: Db): Promise<boolean> {
+  return (await db.prepare('DELETE FROM settings WHERE key = ?').run(KEY)).changes > 0;
 }
 
 /** Offers the stored version only when it is newer than the version name the app sent. */

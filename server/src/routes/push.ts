@@ -43,7 +43,7 @@ export default function register(api: Api, deps: ServerDeps): void {
   const byClient = new Map<string, ((last?: string) => void)[]>();
   const byAddress = new Map<string, number>();
 
-  const poll = setInterval(() => pollQueuedPushes(deps.db, hub), QUEUE_POLL_MS);
+  const poll = setInterval(() => void pollQueuedPushes(deps.db, hub), QUEUE_POLL_MS);
   poll.unref();
   // Before the server waits for its connections to end: open streams never end by themselves.
   api.addHook('preClose', async () => {
@@ -77,10 +77,15 @@ export default function register(api: Api, deps: ServerDeps): void {
       'x-content-type-options': 'nosniff',
     });
     res.write(': connected\n\n');
-    const { events, position } = hub.replay(cid, lastEventId(request.headers['last-event-id']));
+    // Attached before the log is read, so that a push committed meanwhile is not missed:
+    // it waits until the replay is written, and goes unless the replay's position has it.
+    let held: PushEvent[] | null = [];
+    const detach = hub.attach(cid, (event) => (held ? held.push(event) : res.write(sseEvent(event))));
+    const { events, position } = await hub.replay(cid, lastEventId(request.headers['last-event-id']));
     for (const event of events) res.write(sseEvent(event));
     res.write(ssePosition(position));
-    const detach = hub.attach(cid, (event) => res.write(sseEvent(event)));
+    for (const event of held) if (event.id > position) res.write(sseEvent(event));
+    held = null;
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     let ended = false;
     const end = (last = '') => {

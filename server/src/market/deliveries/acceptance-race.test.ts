@@ -21,7 +21,7 @@ const script = `
   import { openDatabase } from '${module('../../db/connection.ts')}';
   const dir = process.env.DATA_DIR;
   const db = openDatabase(dir);
-  const app = await buildApp({ db, config: testConfig(dir), push: { send() {} }, now: () => new Date() });
+  const app = await buildApp({ db, config: testConfig(dir), push: { async send() {} }, now: () => new Date() });
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.info('listening ' + app.server.address().port);
 `;
@@ -52,8 +52,8 @@ afterAll(async () => {
 
 describe('two server processes on one database', () => {
   it('let exactly one of two acceptances through that together overfill the order', async () => {
-    const p = purchaser(server);
-    const s = supplier(server);
+    const p = await purchaser(server);
+    const s = await supplier(server);
     const order = await openOrder(server, p);
     const ids = await Promise.all([1, 2].map(async () => (await offer(server, s, order, { shsl: '6' })).body.data?.id));
     const ports = await Promise.all(
@@ -67,7 +67,7 @@ describe('two server processes on one database', () => {
     // This test's own connection holds the write lock, so that both acceptances are
     // under way, each in its own process, when the lock is let go.
     const { db } = server.deps;
-    db.exec('BEGIN IMMEDIATE');
+    await db.exec('BEGIN IMMEDIATE');
     const answered: boolean[] = [];
     const answers = ids.map(async (id, i) => {
       const res = await fetch(`http://127.0.0.1:${ports[i]}/orelink${ENDPOINTS.GET_DELIVERY_UPDATE}`, {
@@ -80,14 +80,14 @@ describe('two server processes on one database', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(answered).toEqual([]);
-    db.exec('COMMIT');
+    await db.exec('COMMIT');
 
     const bodies = await Promise.all(answers);
     expect(bodies.map((body) => body.ok).sort()).toEqual([false, true]);
     expect(bodies.find((body) => !body.ok)?.message).toBe(OVER_ACCEPTED);
-    const row = db.prepare('SELECT ddzt, del_kg FROM orders WHERE id = ?').get(Number(order.id));
+    const row = await db.prepare('SELECT ddzt, del_kg FROM orders WHERE id = ?').get(Number(order.id));
     expect(row).toEqual({ ddzt: '1', del_kg: 6000 });
-    const states = db
+    const states = await db
       .prepare('SELECT shzt FROM deliveries WHERE order_id = ? ORDER BY shzt')
       .pluck()
       .all(Number(order.id));

@@ -35,18 +35,21 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** Inserts the orders in one transaction; answers their ids. */
-export function seedOrders(db: Db, orders: readonly SeedOrder[], numberStem = 'DD'): number[] {
-  const insert = db.prepare(
-    `INSERT INTO orders (ddbh, user_id, username, card_id_number, cllx, lxr, lxdh, shsl_kg, shdj_fen, ddje_fen, sl, sf_fen,
+export async function seedOrders(db: Db, orders: readonly SeedOrder[], numberStem = 'DD'): Promise<number[]> {
+  const insert = db
+    .prepare(
+      `INSERT INTO orders (ddbh, user_id, username, card_id_number, cllx, lxr, lxdh, shsl_kg, shdj_fen, ddje_fen, sl, sf_fen,
        hsze_fen, jssj, gg, xxdz, lat, lng, jwdw, ddzt, created_at, updated_at)
      VALUES (@ddbh, @userId, @username, '', @cllx, @username, @lxdh, @shslKg, @shdjFen, @ddje, @sl, @sf, @hsze, @jssj, @gg, @xxdz,
-       @lat, @lng, @jwdw, @ddzt, @stamp, @stamp)`,
-  );
-  const base = (db.prepare('SELECT coalesce(max(id), 0) FROM orders').pluck().get() as number) + 1;
-  return db.transaction(() =>
-    orders.map((order, i) => {
+       @lat, @lng, @jwdw, @ddzt, @stamp, @stamp) RETURNING id`,
+    )
+    .pluck<number>();
+  const base = ((await db.prepare('SELECT coalesce(max(id), 0) FROM orders').pluck().get()) as number) + 1;
+  return db.atomically(async () => {
+    const ids: number[] = [];
+    for (const [i, order] of orders.entries()) {
       const figures = orderFigures(order.shslKg, order.shdjFen, order.sl);
-      const info = insert.run({
+      const id = await insert.get({
         gg: '',
         jwdw: '',
         ddzt: '0',
@@ -56,7 +59,8 @@ export function seedOrders(db: Db, orders: readonly SeedOrder[], numberStem = 'D
         ddbh: `${numberStem}${String(base + i).padStart(10, '0')}`,
         stamp: (order.createdAt ?? new Date()).toISOString(),
       });
-      return Number(info.lastInsertRowid);
-    }),
-  )();
+      ids.push(id as number);
+    }
+    return ids;
+  });
 }

@@ -79,9 +79,9 @@ export interface OrderTerms {
   jwdw: string;
 }
 
-export function orderTerms(db: Db, body: OrderForm, days: DeadlineDays, personal: boolean): OrderTerms {
+export async function orderTerms(db: Db, body: OrderForm, days: DeadlineDays, personal: boolean): Promise<OrderTerms> {
   const cllx = textOf(body.cllx);
-  must(cllx !== '' && dictName(db, MATERIALS, cllx) !== '', '请选择收货类型');
+  must(cllx !== '' && (await dictName(db, MATERIALS, cllx)) !== '', '请选择收货类型');
   const shslKg = quantityKg(body.shsl, '请输入收货数量', '收货数量');
   const shdjFen = priceFen(body.shdj);
   const sl = textOf(body.sl);

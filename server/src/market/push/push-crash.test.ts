@@ -13,12 +13,12 @@ const here = import.meta.dirname;
 const module = (file: string) => JSON.stringify(path.join(here, file));
 
 /** A data folder with a user signed in on the device `cid`; answers the folder and the user's id. */
-function market(cid: string): { dir: string; userId: number } {
+async function market(cid: string): Promise<{ dir: string; userId: number }> {
   const dir = tempDir();
   const db = openDatabase(dir);
-  const user = createUser(db, { phone: '13700000088', password: 'secret-pass', usertype: '1' });
-  issueToken(db, user.id, cid, 30);
-  db.close();
+  const user = await createUser(db, { phone: '13700000088', password: 'secret-pass', usertype: '1' });
+  await issueToken(db, user.id, cid, 30);
+  await db.close();
   return { dir, userId: user.id };
 }
 
@@ -56,24 +56,24 @@ async function afterRestart(dir: string, cid: string, payload: string): Promise<
 
 describe('a push and a crash', () => {
   it('keeps the push of a change that committed just before the process died', async () => {
-    const { dir, userId } = market('device-1');
+    const { dir, userId } = await market('device-1');
     crash(
       dir,
       `const hub = createPushHub(db, 30);
-       atomically(db, () => {
+       await atomically(db, async () => {
          afterCommit(db, die);
-         notify({ db, push: hub, now: () => new Date() }, { userId: ${userId}, type: '2', title: '审核', content: '审核通过', push: '审核通过-5-1' });
+         await notify({ db, push: hub, now: () => new Date() }, { userId: ${userId}, type: '2', title: '审核', content: '审核通过', push: '审核通过-5-1' });
        });`,
     );
     expect(await afterRestart(dir, 'device-1', '审核通过-5-1')).toMatch(/\nid: \d+\ndata: 审核通过-5-1\n/);
   }, 30_000);
 
   it('keeps what the operator queued when the server died while sending it', async () => {
-    const { dir, userId } = market('device-2');
+    const { dir, userId } = await market('device-2');
     crash(
       dir,
-      `queuedPushHub(db).send(${userId}, '已付款-7');
-       deliverQueuedPushes(db, { send: die });`,
+      `await queuedPushHub(db).send(${userId}, '已付款-7');
+       await deliverQueuedPushes(db, { send: async () => die() });`,
     );
     expect(await afterRestart(dir, 'device-2', '已付款-7')).toMatch(/\nid: \d+\ndata: 已付款-7\n/);
   }, 30_000);

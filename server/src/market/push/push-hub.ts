@@ -9,7 +9,7 @@
 import { pushClientId } from '../../auth/tokens.ts';
 import type { PushHub } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
-import { afterCommit, atomically, sql } from '../../db/sql.ts';
+import { afterCommit, atomically, serialize, sql } from '../../db/sql.ts';
 
 /** One push as a stream carries it: the id orders a device's pushes and resumes a stream. */
 export interface PushEvent {
@@ -25,7 +25,7 @@ export interface StreamingPushHub extends PushHub {
    * oldest first, and the id it stands at afterwards: the newest id given to any device,
    * so that anything sent later is after it.
    */
-  replay(clientId: string, lastId: number | null): { events: PushEvent[]; position: number };
+  replay(clientId: string, lastId: number | null): Promise<{ events: PushEvent[]; position: number }>;
   /** Streams attached now. */
   streamsOpen(): number;
 }
@@ -48,21 +48,22 @@ export function createPushHub(db: Db, sessionDays: number, keeping: PushKeeping 
   const cutoff = () => new Date(keeping.now().getTime() - keeping.maxAge).toISOString();
 
   return {
-    send(userId, payload) {
-      const logged = atomically(db, () => {
-        const cid = pushClientId(db, userId, sessionDays, keeping.now());
+    async send(userId, payload) {
+      const logged = await atomically(db, async () => {
+        const cid = await pushClientId(db, userId, sessionDays, keeping.now());
         if (!cid) return null;
-        const { lastInsertRowid } = sql(
-          db,
-          'INSERT INTO push_log (client_id, payload, created_at) VALUES (?, ?, ?)',
-        ).run(cid, payload, keeping.now().toISOString());
-        sql(
+        // The log's ids follow the commits, so that a stream resumed after an id misses none.
+        await serialize(db, 'push_log');
+        const id = (await sql(db, 'INSERT INTO push_log (client_id, payload, created_at) VALUES (?, ?, ?) RETURNING id')
+          .pluck()
+          .get(cid, payload, keeping.now().toISOString())) as number;
+        await sql(
           db,
           `DELETE FROM push_log WHERE client_id = ?
            AND id <= (SELECT id FROM push_log WHERE client_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
         ).run(cid, cid, keeping.perDevice);
-        sql(db, 'DELETE FROM push_log WHERE created_at < ?').run(cutoff());
-        return { cid, event: { id: Number(lastInsertRowid), payload } };
+        await sql(db, 'DELETE FROM push_log WHERE created_at < ?').run(cutoff());
+        return { cid, event: { id, payload } };
       });
       if (!logged) return;
       afterCommit(db, () => {
@@ -84,16 +85,16 @@ export function createPushHub(db: Db, sessionDays: number, keeping: PushKeeping 
       };
     },
     streamsOpen: () => open,
-    replay(clientId, lastId) {
+    async replay(clientId, lastId) {
       const events =
         lastId === null
           ? []
-          : (sql(
+          : await sql<PushEvent>(
               db,
               `SELECT id, payload FROM push_log WHERE client_id = ? AND id > ? AND created_at >= ?
                ORDER BY id LIMIT ?`,
-            ).all(clientId, lastId, cutoff(), keeping.perDevice) as PushEvent[]);
-      const newest = sql(db, 'SELECT max(id) FROM push_log').pluck().get() as number | null;
+            ).all(clientId, lastId, cutoff(), keeping.perDevice);
+      const newest = (await sql(db, 'SELECT max(id) FROM push_log').pluck().get()) as number | null;
       return { events, position: newest ?? 0 };
     },
   };

@@ -12,7 +12,7 @@
 // the page.
 
 import type { Db } from '../../db/connection.ts';
-import { limitClause, rows, sql } from '../../db/sql.ts';
+import { idsIn, limitClause, rows, sql } from '../../db/sql.ts';
 import type { Point } from '../../../../shared/geo.ts';
 import { OPEN } from '../orders/order-rows.ts';
 import { nearestIds, nearestOpen, positions, type Located, type Window } from './order-search.ts';
@@ -63,25 +63,31 @@ const MATCHES = `(o.cllx IN (SELECT typecode FROM dicts WHERE type = 'qz_cllx' A
 const OPEN_TODAY = OPEN.replace('?', '@today');
 
 /** The ids of the index's orders holding the phrase, in id order; at most `limit`. */
-function indexed(db: Db, phrase: string, limit?: number): number[] {
+function indexed(db: Db, phrase: string, limit?: number): Promise<number[]> {
   const bound = limit === undefined ? '' : ` LIMIT ${limit}`;
   return sql(db, `SELECT rowid FROM order_search WHERE order_search MATCH ? ORDER BY rowid${bound}`)
-    .pluck()
-    .all(phrase) as number[];
+    .pluck<number>()
+    .all(phrase);
 }
 
 /** Every open order holding the keyword, read by LIKE (for a keyword the index cannot look up). */
-function scanned(db: Db, pattern: string, today: string): number[] {
+function scanned(db: Db, pattern: string, today: string): Promise<number[]> {
   return sql(db, `SELECT o.id FROM orders o INDEXED BY orders_market_new WHERE ${OPEN_TODAY} AND ${MATCHES}`)
-    .pluck()
-    .all({ like: pattern, today }) as number[];
+    .pluck<number>()
+    .all({ like: pattern, today });
 }
 
 /** The window of the ids' open orders, nearest first or newest first. */
-function ranked(db: Db, ids: readonly number[], point: Point | undefined, today: string, window: Window): number[] {
-  const found = rows<Located>(
+async function ranked(
+  db: Db,
+  ids: readonly number[],
+  point: Point | undefined,
+  today: string,
+  window: Window,
+): Promise<number[]> {
+  const found = await rows<Located>(
     db,
-    `SELECT o.id, o.lat, o.lng FROM orders o WHERE o.id IN (SELECT value FROM json_each(@ids)) AND ${OPEN_TODAY}`,
+    `SELECT o.id, o.lat, o.lng FROM orders o WHERE o.id IN ${idsIn(db, '@ids')} AND ${OPEN_TODAY}`,
     { ids: JSON.stringify(ids), today },
   );
   if (point) return nearestIds(point, found, window);
@@ -92,16 +98,22 @@ function ranked(db: Db, ids: readonly number[], point: Point | undefined, today:
 }
 
 /** The nearest open orders among the ids, read from the tree of positions. */
-function nearestAmong(db: Db, ids: readonly number[], point: Point, today: string, window: Window): number[] {
-  const near = nearestOpen(db, point, { today, cllx: '' }, window, (found) => positions(db, found), new Set(ids));
+async function nearestAmong(
+  db: Db,
+  ids: readonly number[],
+  point: Point,
+  today: string,
+  window: Window,
+): Promise<number[]> {
+  const near = await nearestOpen(db, point, { today, cllx: '' }, window, (found) => positions(db, found), new Set(ids));
   return near.map((entry) => entry.row.id);
 }
 
 /** The ids' positions, and whether each order holds the keyword. */
-function holding(db: Db, ids: readonly number[], pattern: string): (Located & { held: number })[] {
+function holding(db: Db, ids: readonly number[], pattern: string): Promise<(Located & { held: number })[]> {
   return rows<Located & { held: number }>(
     db,
-    `SELECT o.id, o.lat, o.lng, ${MATCHES} AS held FROM orders o WHERE o.id IN (SELECT value FROM json_each(@ids))`,
+    `SELECT o.id, o.lat, o.lng, ${MATCHES} AS held FROM orders o WHERE o.id IN ${idsIn(db, '@ids')}`,
     { ids: JSON.stringify(ids), like: pattern },
   );
 }
@@ -111,21 +123,21 @@ function holding(db: Db, ids: readonly number[], pattern: string): (Located & { 
  * read from the tree, those holding the keyword kept, and `take` grows with the share that
  * held it until the window is full; after `most`, `all` answers every order holding it.
  */
-function walkedNearest(
+async function walkedNearest(
   db: Db,
   pattern: string,
   point: Point,
   today: string,
   window: Window,
   share: number,
-  all: () => number[],
+  all: () => Promise<number[]>,
   most: number,
-): number[] {
+): Promise<number[]> {
   const wanted = window.offset + window.limit;
   let take = Math.ceil((1.5 * wanted) / share);
   for (;;) {
-    if (take > most) return nearestAmong(db, all(), point, today, window);
-    const near = nearestOpen(db, point, { today, cllx: '' }, { offset: 0, limit: take }, (ids) =>
+    if (take > most) return nearestAmong(db, await all(), point, today, window);
+    const near = await nearestOpen(db, point, { today, cllx: '' }, { offset: 0, limit: take }, (ids) =>
       holding(db, ids, pattern),
     );
     const kept = near.filter((entry) => entry.row.held);
@@ -139,43 +151,42 @@ function walkedNearest(
 }
 
 /** Open orders holding the keyword, newest first, read down the newest-first index until the window is full. */
-function walkedNewest(db: Db, pattern: string, today: string, window: Window): number[] {
+function walkedNewest(db: Db, pattern: string, today: string, window: Window): Promise<number[]> {
   return sql(
     db,
     `SELECT o.id FROM orders o INDEXED BY orders_market_new WHERE ${OPEN_TODAY} AND ${MATCHES}
      ORDER BY o.id DESC ${limitClause('@limit', '@offset')}`,
   )
-    .pluck()
-    .all({ like: pattern, today, limit: window.limit, offset: window.offset }) as number[];
+    .pluck<number>()
+    .all({ like: pattern, today, limit: window.limit, offset: window.offset });
 }
 
 /** How many order ids there are, closed orders' included. */
-function idSpan(db: Db): number {
+async function idSpan(db: Db): Promise<number> {
   // Each of min and max alone is read from the end of the table.
-  const [low, high] = sql(db, 'SELECT (SELECT min(id) FROM orders), (SELECT max(id) FROM orders)').raw().get() as [
-    number | null,
-    number | null,
-  ];
+  const [low, high] = (await sql(db, 'SELECT (SELECT min(id) FROM orders), (SELECT max(id) FROM orders)')
+    .raw<[number | null, number | null]>()
+    .get()) as [number | null, number | null];
   return low === null || high === null ? 0 : high - low + 1;
 }
 
 /** A window of the open orders holding the keyword (not empty), nearest first from the point, else newest first. */
-export function keywordOpen(
+export async function keywordOpen(
   db: Db,
   keyword: string,
   point: Point | undefined,
   today: string,
   window: Window,
   { few, likeCost, walk }: Thresholds = THRESHOLDS,
-): number[] {
+): Promise<number[]> {
   const phrase = searchPhrase(keyword);
   const pattern = likePattern(keyword);
   if (phrase === undefined) {
     return point
-      ? nearestAmong(db, scanned(db, pattern, today), point, today, window)
+      ? nearestAmong(db, await scanned(db, pattern, today), point, today, window)
       : walkedNewest(db, pattern, today, window);
   }
-  const first = indexed(db, phrase, few + 1);
+  const first = await indexed(db, phrase, few + 1);
   if (first.length <= few) return ranked(db, first, point, today, window);
   if (!point) return walkedNewest(db, pattern, today, window);
   // The share of the ids up to the last of the first few that hold the keyword. Ids of
@@ -183,9 +194,9 @@ export function keywordOpen(
   const share = first.length / (first[first.length - 1] - first[0] + 1);
   const wanted = window.offset + window.limit;
   const walking = (likeCost * wanted) / share;
-  const reading = share * idSpan(db);
+  const reading = share * (await idSpan(db));
   if (walking < reading) {
     return walkedNearest(db, pattern, point, today, window, share, () => indexed(db, phrase), walk);
   }
-  return nearestAmong(db, indexed(db, phrase), point, today, window);
+  return nearestAmong(db, await indexed(db, phrase), point, today, window);
 }

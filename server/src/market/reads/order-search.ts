@@ -3,7 +3,7 @@
 // newest, dearest, by keyword, and counted by material.
 
 import type { Db } from '../../db/connection.ts';
-import { limitClause, rows, sql, tuples } from '../../db/sql.ts';
+import { idsIn, limitClause, rows, sql, tuples } from '../../db/sql.ts';
 import { boxAround, coversGlobe, type Box } from '../../domain/geo.ts';
 import { haversineKm, type Point } from '../../../../shared/geo.ts';
 import { dayNumber } from '../../domain/texts.ts';
@@ -45,10 +45,10 @@ interface TreeFilter {
 const TREE_SCALE = 1e-4;
 
 /** The filter of the tree for a search, or undefined when the material is unknown (nothing matches). */
-function treeFilter(db: Db, filter: Filter): TreeFilter | undefined {
+async function treeFilter(db: Db, filter: Filter): Promise<TreeFilter | undefined> {
   const day = dayNumber(filter.today) * TREE_SCALE;
   if (!filter.cllx) return { day, material: undefined };
-  const n = sql(db, 'SELECT n FROM geo_materials WHERE code = ?').pluck().get(filter.cllx) as number | undefined;
+  const n = await sql(db, 'SELECT n FROM geo_materials WHERE code = ?').pluck<number>().get(filter.cllx);
   return n === undefined ? undefined : { day, material: n * TREE_SCALE };
 }
 
@@ -61,23 +61,19 @@ function inBox(select: string, tree: TreeFilter): string {
   return `SELECT ${select} FROM order_geo WHERE ${BOX}${tree.material === undefined ? '' : MATERIAL}`;
 }
 
-function countInBox(db: Db, box: Box, tree: TreeFilter): number {
-  return sql(db, inBox('count(*)', tree))
+async function countInBox(db: Db, box: Box, tree: TreeFilter): Promise<number> {
+  return (await sql(db, inBox('count(*)', tree))
     .pluck()
-    .get({ ...box, ...tree }) as number;
+    .get({ ...box, ...tree })) as number;
 }
 
-function entriesInBox(db: Db, box: Box, tree: TreeFilter): Entry[] {
+function entriesInBox(db: Db, box: Box, tree: TreeFilter): Promise<Entry[]> {
   return tuples<Entry>(db, inBox('id, (min_lat + max_lat) / 2, (min_lng + max_lng) / 2', tree), { ...box, ...tree });
 }
 
 /** The exact positions of the ids, for callers that need no more of the orders. */
-export function positions(db: Db, ids: readonly number[]): Located[] {
-  return rows<Located>(
-    db,
-    'SELECT id, lat, lng FROM orders WHERE id IN (SELECT value FROM json_each(?))',
-    JSON.stringify(ids),
-  );
+export function positions(db: Db, ids: readonly number[]): Promise<Located[]> {
+  return rows<Located>(db, `SELECT id, lat, lng FROM orders WHERE id IN ${idsIn(db)}`, JSON.stringify(ids));
 }
 
 // At the density round a city, a first count at this size already fits the box to a map's hundred orders.
@@ -92,13 +88,19 @@ const BOX_SURPLUS = 1.5;
  * counting, which reads the tree alone (or its entries that `keep` holds), from the
  * density that each count finds.
  */
-function sizedKm(db: Db, point: Point, tree: TreeFilter, wanted: number, keep?: ReadonlySet<number>): number {
+async function sizedKm(
+  db: Db,
+  point: Point,
+  tree: TreeFilter,
+  wanted: number,
+  keep?: ReadonlySet<number>,
+): Promise<number> {
   const target = wanted * BOX_SURPLUS;
   let km = FIRST_KM;
   for (;;) {
     const box = boxAround(point, km);
     if (coversGlobe(box)) return km;
-    const count = keep ? keptEntries(db, box, tree, keep).length : countInBox(db, box, tree);
+    const count = keep ? (await keptEntries(db, box, tree, keep)).length : await countInBox(db, box, tree);
     // The count grows with the area, so the side grows with its square root.
     const growth = count === 0 ? 8 : Math.sqrt(target / count);
     if (count >= target) return km * Math.max(growth, 0.5);
@@ -106,8 +108,13 @@ function sizedKm(db: Db, point: Point, tree: TreeFilter, wanted: number, keep?: 
   }
 }
 
-function keptEntries(db: Db, box: Box, tree: TreeFilter, keep: ReadonlySet<number> | undefined): Entry[] {
-  const entries = entriesInBox(db, box, tree);
+async function keptEntries(
+  db: Db,
+  box: Box,
+  tree: TreeFilter,
+  keep: ReadonlySet<number> | undefined,
+): Promise<Entry[]> {
+  const entries = await entriesInBox(db, box, tree);
   return keep ? entries.filter(([id]) => keep.has(id)) : entries;
 }
 
@@ -119,21 +126,21 @@ function keptEntries(db: Db, box: Box, tree: TreeFilter, keep: ReadonlySet<numbe
  * positions. When the window's last order lies beyond the disc that the box holds, the
  * box widens to it.
  */
-export function nearestOpen<R extends Located = Located>(
+export async function nearestOpen<R extends Located = Located>(
   db: Db,
   point: Point,
   filter: Filter,
   window: Window,
-  rowsOf: (ids: number[]) => R[],
+  rowsOf: (ids: number[]) => Promise<R[]>,
   keep?: ReadonlySet<number>,
-): Near<R>[] {
-  const tree = treeFilter(db, filter);
+): Promise<Near<R>[]> {
+  const tree = await treeFilter(db, filter);
   if (!tree) return [];
   const wanted = window.offset + window.limit;
-  let km = sizedKm(db, point, tree, wanted, keep);
+  let km = await sizedKm(db, point, tree, wanted, keep);
   for (;;) {
     const box = boxAround(point, km);
-    const ranked = keptEntries(db, box, tree, keep)
+    const ranked = (await keptEntries(db, box, tree, keep))
       .map(([id, lat, lng]) => ({ id, km: haversineKm(point, { lat, lng }) }))
       .sort((a, b) => a.km - b.km);
     const last = ranked[Math.min(wanted, ranked.length) - 1]?.km ?? 0;
@@ -144,7 +151,7 @@ export function nearestOpen<R extends Located = Located>(
     }
     // Every order of the window ranks within twice the error of the last one.
     const ids = ranked.filter((entry) => entry.km <= last + 2 * BOX_ERROR_KM).map((entry) => entry.id);
-    return byDistance(point, rowsOf(ids)).slice(window.offset, wanted);
+    return byDistance(point, await rowsOf(ids)).slice(window.offset, wanted);
   }
 }
 
@@ -165,7 +172,7 @@ const SORTS: Record<Sort, { order: string; index: string; materialIndex: string 
 };
 
 /** Open order ids newest first or by highest unit price. */
-export function sortedOpen(db: Db, sort: Sort, filter: Filter, window: Window): number[] {
+export function sortedOpen(db: Db, sort: Sort, filter: Filter, window: Window): Promise<number[]> {
   const { order, index, materialIndex } = SORTS[sort];
   const params: (string | number)[] = [filter.today];
   if (filter.cllx) params.push(filter.cllx);
@@ -174,8 +181,8 @@ export function sortedOpen(db: Db, sort: Sort, filter: Filter, window: Window): 
     db,
     `SELECT o.id FROM orders o INDEXED BY ${filter.cllx ? materialIndex : index} WHERE ${OPEN}${material} ORDER BY ${order} ${limitClause()}`,
   )
-    .pluck()
-    .all(...params, window.limit, window.offset) as number[];
+    .pluck<number>()
+    .all(...params, window.limit, window.offset);
 }
 
 /** A window of the ids nearest first by their exact distance, the newer of two at one distance first, as `nearestOpen` ranks. */
@@ -186,31 +193,29 @@ export function nearestIds(point: Point, located: readonly Located[], window: Wi
 }
 
 /** One purchaser's open orders, nearest first when a position is known, else newest first. */
-export function purchaserOpen(
+export async function purchaserOpen(
   db: Db,
   userId: number,
   point: Point | undefined,
   today: string,
   window: Window,
-): number[] {
+): Promise<number[]> {
   const open = `FROM orders o WHERE o.user_id = @user AND ${OPEN.replace('?', '@today')}`;
   if (!point) {
     return sql(db, `SELECT o.id ${open} ORDER BY o.id DESC ${limitClause('@limit', '@offset')}`)
-      .pluck()
-      .all({ user: userId, today, limit: window.limit, offset: window.offset }) as number[];
+      .pluck<number>()
+      .all({ user: userId, today, limit: window.limit, offset: window.offset });
   }
   // A purchaser has few open orders: all of them are ranked by their exact distance.
-  return nearestIds(point, rows<Located>(db, `SELECT o.id, o.lat, o.lng ${open}`, { user: userId, today }), window);
+  const located = await rows<Located>(db, `SELECT o.id, o.lat, o.lng ${open}`, { user: userId, today });
+  return nearestIds(point, located, window);
 }
 
 /** Open orders per material code, read from the index alone. */
-export function openCounts(db: Db, today: string): Map<string, number> {
-  const rows = sql(
+export async function openCounts(db: Db, today: string): Promise<Map<string, number>> {
+  const rows = await sql<{ cllx: string; n: number }>(
     db,
     `SELECT o.cllx AS cllx, count(*) AS n FROM orders o INDEXED BY orders_market_count WHERE ${OPEN} GROUP BY o.cllx`,
-  ).all(today) as {
-    cllx: string;
-    n: number;
-  }[];
+  ).all(today);
   return new Map(rows.map((row) => [row.cllx, row.n]));
 }

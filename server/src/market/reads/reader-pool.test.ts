@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../../shared/endpoints.ts';
+import type { SqliteStore } from '../../db/sqlite-store.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { seedOrders } from '../demo/seeded-orders.ts';
 import { inDays, offer, openOrder, purchaser, supplier, type Purchaser, type Supplier } from '../fixtures.ts';
@@ -12,9 +13,9 @@ let s: Supplier;
 // A purchaser with an order and a delivery on it, and orders in every state.
 beforeAll(async () => {
   server = await startTestServer();
-  [p, s] = [purchaser(server), supplier(server)];
+  [p, s] = [await purchaser(server), await supplier(server)];
   await offer(server, s, await openOrder(server, p));
-  seedOrders(
+  await seedOrders(
     server.deps.db,
     ['-1', '0', '1', '3', '4', '5'].map((ddzt, i) => ({
       userId: p.user.id,
@@ -73,7 +74,7 @@ describe('reader threads', () => {
       '分组不存在',
       '操作成功',
     ]);
-    const readers = startReaders(server.deps.db, 2);
+    const readers = startReaders(server.deps.db as SqliteStore, 2);
     try {
       expect(await answerAll()).toEqual(here);
     } finally {
@@ -83,7 +84,7 @@ describe('reader threads', () => {
   });
 
   it('see what the server wrote before the read', async () => {
-    const readers = startReaders(server.deps.db, 1);
+    const readers = startReaders(server.deps.db as SqliteStore, 1);
     try {
       const order = await openOrder(server, p, { lat: 40, lng: 100, cllx: 'tf' });
       const { body } = await server.call<{ ddztList: { id: string }[] }>(

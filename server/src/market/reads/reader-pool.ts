@@ -6,6 +6,7 @@
 
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../../db/connection.ts';
+import type { SqliteStore } from '../../db/sqlite-store.ts';
 import { ok, Refusal, type Envelope } from '../../domain/envelope.ts';
 import { readHere, type ReadArgs, type ReadDeps, type ReadName } from './heavy-reads.ts';
 import type { ReaderData, ReadOutcome, ReadTask } from './reader-thread.ts';
@@ -56,8 +57,8 @@ function spawn(
 }
 
 /** Starts `count` reader threads on the database's file; its reads go to them until they are closed. */
-export function startReaders(db: Db, count: number): Readers {
-  if (db.memory) throw new Error('reader threads need a database file');
+export function startReaders(db: SqliteStore, count: number): Readers {
+  if (db.connection.memory) throw new Error('reader threads need a database file');
   let nextId = 0;
   const settle = (reader: Reader, outcome: ReadOutcome) => {
     const waiting = reader.waiting.get(outcome.id);
@@ -78,7 +79,7 @@ export function startReaders(db: Db, count: number): Readers {
     for (const waiting of reader.waiting.values()) waiting.reject(error);
     if (pool.length === 0 && started.get(db) === readers) started.delete(db);
   };
-  const pool = Array.from({ length: Math.max(1, count) }, () => spawn(db.name, settle, lost));
+  const pool = Array.from({ length: Math.max(1, count) }, () => spawn(db.file, settle, lost));
 
   const readers: Readers = {
     run(name, args, now) {
@@ -115,7 +116,7 @@ export function readsWaiting(db: Db): number {
  * The envelope of a read: given by a reader thread, as UTF-8 JSON to be sent as it
  * stands, when the database has them; else here.
  */
-export function read<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs<N>): Envelope | Promise<Buffer> {
+export async function read<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs<N>): Promise<Envelope | Buffer> {
   const readers = started.get(deps.db);
-  return readers ? readers.run(name, args, deps.now()) : ok(readHere(deps, name, args));
+  return readers ? readers.run(name, args, deps.now()) : ok(await readHere(deps, name, args));
 }

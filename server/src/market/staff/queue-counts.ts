@@ -18,10 +18,10 @@ const COUNTS: Record<QueueName, string> = {
   complaints: `SELECT count(*) FROM deliveries d WHERE ${WAITING_COMPLAINT}`,
 };
 
-export function queueCounts(db: Db, role: StaffRole): QueueCounts {
+export async function queueCounts(db: Db, role: StaffRole): Promise<QueueCounts> {
   const counts: QueueCounts = {};
   for (const name of Object.keys(QUEUES) as QueueName[]) {
-    if (QUEUES[name].roles.includes(role)) counts[name] = db.prepare(COUNTS[name]).pluck().get() as number;
+    if (QUEUES[name].roles.includes(role)) counts[name] = (await db.prepare(COUNTS[name]).pluck().get()) as number;
   }
   return counts;
 }

@@ -28,8 +28,8 @@ export function recordHandlers(deps: ServerDeps): Pick<ConsoleHandlers, RecordRo
   return {
     'orders.search': ({ input }) => searchOrders(db, input, pageSpec(input)),
     'orders.page': ({ input }) => orderPage(db, recordId(input.id)),
-    'materials.list': () =>
-      dictEntries(db, MATERIALS).map(({ typecode, typename }) => ({ code: typecode, name: typename })),
+    'materials.list': async () =>
+      (await dictEntries(db, MATERIALS)).map(({ typecode, typename }) => ({ code: typecode, name: typename })),
     'deliveries.search': ({ input }) => searchDeliveries(db, input, pageSpec(input)),
     'deliveries.page': ({ input }) => deliveryPage(db, recordId(input.id)),
     'users.search': ({ input }) => searchUsers(db, input, pageSpec(input)),

@@ -34,22 +34,22 @@ export function sessionHandlers(deps: ServerDeps): SessionHandlers {
     'session.login': async ({ input, request, reply }) => {
       const name = input.name.trim().toLowerCase();
       const address = addressKey(request.ip);
-      limits.check(name, address, deps.now());
-      const staff = name ? findStaffByName(db, name) : undefined;
+      await limits.check(name, address, deps.now());
+      const staff = name ? await findStaffByName(db, name) : undefined;
       const matches = await hasher.verify(input.password, staff?.password_hash ?? DUMMY_HASH);
       if (!staff || !matches) {
-        limits.failed(name, address, deps.now());
+        await limits.failed(name, address, deps.now());
         throw new Refusal(WRONG_STAFF_LOGIN, 401);
       }
       if (staff.disabled_at !== null) throw new Refusal('该账号已停用，请联系管理员', 401);
-      limits.succeeded(name);
-      const token = signIn(deps, staff, request.ip);
+      await limits.succeeded(name);
+      const token = await signIn(deps, staff, request.ip);
       void reply.header('set-cookie', sessionCookie(token, CONSOLE_API_PREFIX, secure));
       return answer(staff, token);
     },
 
-    'session.logout': ({ request, reply, staff }) => {
-      signOut(deps, staff(), request.staffSession?.token ?? '', request.ip);
+    'session.logout': async ({ request, reply, staff }) => {
+      await signOut(deps, staff(), request.staffSession?.token ?? '', request.ip);
       void reply.header('set-cookie', clearedCookie(CONSOLE_API_PREFIX, secure));
       return null;
     },
