@@ -91,7 +91,7 @@ describe('the log', () => {
       await server.deps.db.exec('ALTER TABLE messages_gone RENAME TO messages');
     }
     const failure = lines.find((line) => line.level === 50) as { err: { stack: string }; reqId: string };
-    expect(failure.err.stack).toMatch(/no such table: messages/);
+    expect(failure.err.stack).toMatch(/no such table: messages|relation "messages" does not exist/);
     expect(lines.find((line) => line.msg === 'request' && line.reqId === failure.reqId)).toMatchObject({ status: 500 });
   });
 });

@@ -21,6 +21,7 @@ const health = {
   problem: () => (stopping ? 'stopping' : readers && !readersRunning(db) ? 'reader threads stopped' : null),
 };
 const app = await buildApp({ db, config, push, now: () => new Date() }, { health });
+const stopListening = await push.listen();
 
 await app.listen({ port: config.port, host: config.host });
 app.log.info(
@@ -44,6 +45,7 @@ async function stop(signal: string): Promise<void> {
   await app.close();
   clearTimeout(cut);
   await readers?.close();
+  await stopListening();
   if (db instanceof SqliteStore) db.checkpoint();
   await db.close();
   unmark();

@@ -6,8 +6,10 @@ import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { issueToken } from './auth/tokens.ts';
 import { openDatabase } from './db/connection.ts';
 import { createUser } from './market/accounts/users.ts';
-import { newOrderBody, type Purchaser } from './market/fixtures.ts';
+import { newOrderBody, openOrder, purchaser, type Purchaser } from './market/fixtures.ts';
+import { runOperator } from './operator.ts';
 import { startServerProcess, tempFolders } from './testing-process.ts';
+import { ON_POSTGRES, startTestServer } from './testing.ts';
 
 const tempDir = tempFolders('backup');
 
@@ -56,7 +58,7 @@ const WRITER = `
     if (answer.ok) process.stdout.write(answer.data.ddbh + '\\n');
   }`;
 
-describe('backup, check and restore while the server writes', () => {
+describe.skipIf(ON_POSTGRES)('backup, check and restore while the server writes', () => {
   it('lose nothing answered ok before the backup, and restore only once the server is stopped', async () => {
     const dataDir = tempDir();
     const buyer = await purchaserIn(dataDir);
@@ -119,4 +121,30 @@ describe('backup, check and restore while the server writes', () => {
     expect(code).toBe(1);
     expect(err.trim()).toMatch(/^error: .*notes\.txt is no SQLite database/);
   }, 20_000);
+});
+
+describe.skipIf(!ON_POSTGRES)('backup, check and restore on PostgreSQL', () => {
+  it('backs up with pg_dump, tells how to restore with pg_restore, and checks what triggers keep', async () => {
+    const server = await startTestServer();
+    const lines: string[] = [];
+    const ctx = { db: server.deps.db, config: server.deps.config, env: {}, out: (line: string) => lines.push(line) };
+    const file = path.join(tempDir(), 'market.dump');
+    try {
+      await openOrder(server, await purchaser(server));
+      expect(await runOperator(['backup', file], ctx)).toBe(0);
+      expect(lines.at(-1)).toMatch(/^backup: .*market\.dump written and checked/);
+      expect(fs.existsSync(file)).toBe(true);
+      lines.length = 0;
+      expect(await runOperator(['restore', file], ctx)).toBe(1);
+      expect(lines.join('\n')).toContain(`pg_restore --clean --if-exists --no-owner --dbname`);
+      expect(lines.join('\n')).not.toMatch(/:[^@/]+@/);
+      lines.length = 0;
+      expect(await runOperator(['check'], ctx)).toBe(0);
+      await server.deps.db.exec("UPDATE order_search SET words = 'stale'");
+      expect(await runOperator(['check'], ctx)).toBe(1);
+      expect(lines).toContain('search index: 1 open orders are missing or stale');
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
 });

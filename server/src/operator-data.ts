@@ -1,11 +1,14 @@
-// Back-office commands for the database file itself: a backup while the server runs,
-// a restore while it does not, and a check of the file with the SQLite the server ships.
+// Back-office commands for the database itself: a backup while the server runs, a restore
+// while it does not, and a check of the file with the SQLite the server ships. On
+// PostgreSQL they are pg_dump's and pg_restore's (operator-postgres.ts).
 
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DB_FILE, migrationFiles, openDatabase } from './db/connection.ts';
+import { PostgresStore } from './db/postgres-store.ts';
 import { SqliteStore } from './db/sqlite-store.ts';
+import { postgresBackup, postgresProblems, postgresRestoreAdvice } from './operator-postgres.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
 import { runningServer } from './server-lock.ts';
 
@@ -82,6 +85,7 @@ const backup: OperatorCommand = {
     if (!target) throw new Error('name the backup file: backup FILE');
     const file = path.resolve(target);
     if (fs.existsSync(file)) throw new Error(`${file} exists already: remove it or name another file`);
+    if (ctx.db instanceof PostgresStore) return postgresBackup(ctx.config.databaseUrl, file, ctx.out);
     const partial = `${file}.partial`;
     fs.rmSync(partial, { force: true });
     const started = Date.now();
@@ -120,6 +124,7 @@ const restore: OperatorCommand = {
   async run(ctx, { positional }) {
     const source = positional[0];
     if (!source) throw new Error('name the backup file: restore FILE');
+    if (ctx.db instanceof PostgresStore) throw new Error(postgresRestoreAdvice(ctx.config.databaseUrl, source));
     const dataDir = ctx.config.dataDir;
     const server = runningServer(dataDir);
     if (server !== null) throw new Error(`a server (pid ${server}) runs on ${dataDir}: stop it first`);
@@ -151,7 +156,15 @@ const restore: OperatorCommand = {
 
 const check: OperatorCommand = {
   usage: 'check  checks the database: integrity, foreign keys, the search and map indexes',
-  run(ctx: OperatorContext) {
+  async run(ctx: OperatorContext) {
+    if (ctx.db instanceof PostgresStore) {
+      const found = await postgresProblems(ctx.db);
+      for (const problem of found) ctx.out(problem);
+      if (found.length > 0) throw new Error(`${found.length} problem${found.length > 1 ? 's' : ''} found`);
+      const version = await ctx.db.prepare('SHOW server_version').pluck().get();
+      ctx.out(`check: the database is sound (PostgreSQL ${String(version)})`);
+      return;
+    }
     const db = sqliteOf(ctx).connection;
     const version = db.prepare('SELECT sqlite_version()').pluck().get() as string;
     const found = problems(db);

@@ -6,10 +6,11 @@ import { openDatabase } from './db/connection.ts';
 import { createUser } from './market/accounts/users.ts';
 import { TINY_PNG } from './testing.ts';
 import { post, startServerProcess, tempFolders } from './testing-process.ts';
+import { ON_POSTGRES } from './testing.ts';
 
 // A real full disk: the server runs on a small tmpfs of its own mount namespace, which
 // needs root (as CI runs); elsewhere the test is skipped.
-const canMount = process.getuid?.() === 0 && fs.existsSync('/usr/bin/unshare');
+const canMount = process.getuid?.() === 0 && fs.existsSync('/usr/bin/unshare') && !ON_POSTGRES;
 
 const tempDir = tempFolders('full');
 

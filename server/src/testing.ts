@@ -1,6 +1,7 @@
 // A reference server on a temporary database, for tests: `fastify.inject` calls with tokens.
 
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,11 +12,12 @@ import { outboxEntries } from './auth/sms.ts';
 import { issueToken } from './auth/tokens.ts';
 import { testConfig, type Config } from './config.ts';
 import type { ServerDeps } from './context.ts';
-import { openDatabase } from './db/connection.ts';
+import { openDatabase, openPostgres, type Db } from './db/connection.ts';
 import { afterCommit } from './db/sql.ts';
 import type { Envelope } from './domain/envelope.ts';
 import { createUser, type NewUser } from './market/accounts/users.ts';
 import { createPushHub, type StreamingPushHub } from './market/push/push-hub.ts';
+import { freshDatabase } from './testing-postgres.ts';
 
 export interface Answer<T = unknown> {
   status: number;
@@ -47,16 +49,31 @@ export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000
 
 let phoneSeq = 0;
 
+/** The tests run on PostgreSQL (the server-postgres project), not on SQLite. */
+export const ON_POSTGRES = process.env.FERRAVANE_TEST_STORE === 'postgres';
+
+/** The address of the tests' PostgreSQL server (on PostgreSQL only). */
+export function testPostgresUrl(): string {
+  return inject('postgresUrl');
+}
+
+/** A fresh store for a test: a SQLite database in the folder, or a fresh database of the tests' PostgreSQL. */
+export async function openTestStore(dir: string): Promise<{ db: Db; databaseUrl: string }> {
+  if (!ON_POSTGRES) return { db: openDatabase(dir), databaseUrl: '' };
+  const databaseUrl = await freshDatabase(testPostgresUrl());
+  return { db: await openPostgres(databaseUrl, 10), databaseUrl };
+}
+
 export async function startTestServer(
   overrides: Partial<Config> = {},
   options: BuildOptions = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-test-'));
-  const db = openDatabase(dir);
+  const { db, databaseUrl } = await openTestStore(dir);
   const pushed: TestServer['pushed'] = [];
   // Records every payload that leaves (once its change commits) and still reaches
   // attached streams, so the push route works.
-  const config = testConfig(dir, overrides);
+  const config = testConfig(dir, { databaseUrl, ...overrides });
   const hub = createPushHub(db, config.tokenDays);
   const push: StreamingPushHub = {
     ...hub,
@@ -68,6 +85,7 @@ export async function startTestServer(
   const deps: ServerDeps = { db, config, push, now: () => new Date() };
   const app = await buildApp(deps, options);
   await app.ready();
+  const stopListening = await hub.listen();
   return {
     app,
     deps,
@@ -117,6 +135,7 @@ export async function startTestServer(
     },
     async close() {
       await app.close();
+      await stopListening();
       await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },

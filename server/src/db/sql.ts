@@ -84,3 +84,8 @@ export function like(db: Db, column: string, pattern = '?'): string {
     ? `ascii_lower(${column}) LIKE ascii_lower(${pattern}) ESCAPE '\\'`
     : `${column} LIKE ${pattern} ESCAPE '\\'`;
 }
+
+/** A LIKE pattern that matches the text literally, anywhere: %, _ and \ lose their meaning. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -32,8 +32,9 @@ interface Waiter {
 
 export class SqliteStore implements Store {
   readonly dialect = 'sqlite';
-  private readonly prepared = new Map<string, Statement<never>>();
-  private held = false;
+  private readonly prepared = new Map<string, SqliteStatement>();
+  /** The transaction that holds the connection, or null while it is free. */
+  private holder: Frame | null = null;
   private readonly line: Waiter[] = [];
   private readonly begin: { write: Database.Statement; read: Database.Statement };
   private readonly commit: Database.Statement;
@@ -52,51 +53,8 @@ export class SqliteStore implements Store {
 
   prepare<R>(text: string): Statement<R> {
     let statement = this.prepared.get(text);
-    if (!statement) this.prepared.set(text, (statement = this.statement(text, 'object')));
-    return statement as Statement<R>;
-  }
-
-  private statement(text: string, mode: Mode): Statement<never> {
-    let prepared: Prepared | undefined;
-    const ready = (): Prepared => {
-      if (prepared) return prepared;
-      const statement = this.connection.prepare(text) as Database.Statement<unknown[], unknown[]>;
-      const reader = statement.reader;
-      if (reader && mode !== 'pluck') statement.raw(true);
-      if (reader && mode === 'pluck') statement.pluck(true);
-      const columns = reader ? statement.columns().map((column) => column.name) : [];
-      return (prepared = { statement, columns, writes: !statement.readonly });
-    };
-    // Rows are read as arrays and named here: better-sqlite3 builds each row object in the
-    // slow dictionary form, which costs more than twice as much on lists of a hundred rows.
-    const shape = (values: unknown): never => {
-      if (mode !== 'object') return values as never;
-      const { columns } = ready();
-      const row: Record<string, unknown> = {};
-      const array = values as unknown[];
-      for (let i = 0; i < columns.length; i += 1) row[columns[i]] = array[i];
-      return row as never;
-    };
-    let plucked: Statement<never> | undefined;
-    let raw: Statement<never> | undefined;
-    return {
-      get: (...params) =>
-        this.when(() => {
-          const { statement, writes } = ready();
-          // better-sqlite3's get() stops after the first row and passes over what the end of the
-          // statement reports: outside a transaction, that is the commit (a full disk, for one).
-          const values = writes ? statement.all(...params)[0] : statement.get(...params);
-          return values === undefined ? undefined : shape(values);
-        }),
-      all: (...params) =>
-        this.when(() => {
-          const list = ready().statement.all(...params);
-          return (mode === 'object' ? list.map(shape) : list) as never[];
-        }),
-      run: (...params) => this.when((): RunResult => ({ changes: ready().statement.run(...params).changes })),
-      pluck: () => (plucked ??= this.statement(text, 'pluck')) as never,
-      raw: () => (raw ??= this.statement(text, 'raw')) as never,
-    };
+    if (!statement) this.prepared.set(text, (statement = new SqliteStatement(this, text, 'object')));
+    return statement as unknown as Statement<R>;
   }
 
   exec(script: string): Promise<void> {
@@ -105,39 +63,47 @@ export class SqliteStore implements Store {
     });
   }
 
+  /** True when a statement may run at once: the connection is free, or this context's transaction holds it. */
+  ready(): boolean {
+    return this.holder === null || this.holder === currentFrame(this);
+  }
+
   /** Runs `step` now when the connection is this context's or free; else once it is. */
-  private when<T>(step: () => T): Promise<T> {
-    if (!this.held || currentFrame(this)) return settled(step);
+  when<T>(step: () => T): Promise<T> {
+    if (this.ready()) return settled(step);
     return new Promise<T>((resolve, reject) => {
       this.line.push({ transaction: false, go: () => void settled(step).then(resolve, reject) });
     });
   }
 
-  private async hold(): Promise<void> {
-    if (!this.held) {
-      this.held = true;
+  private async hold(frame: Frame): Promise<void> {
+    if (this.holder === null) {
+      this.holder = frame;
       return;
     }
-    await new Promise<void>((resolve) => this.line.push({ transaction: true, go: resolve }));
+    await new Promise<void>((resolve) =>
+      this.line.push({
+        transaction: true,
+        go: () => {
+          this.holder = frame;
+          resolve();
+        },
+      }),
+    );
   }
 
   /** Lets the connection go: the statements waiting run in their order, up to the next transaction, which takes it. */
   private free(): void {
-    this.held = false;
+    this.holder = null;
     for (let next = this.line.shift(); next; next = this.line.shift()) {
-      if (next.transaction) {
-        this.held = true;
-        next.go();
-        return;
-      }
       next.go();
+      if (next.transaction) return;
     }
   }
 
   async atomically<T>(work: () => Promise<T>, mode: 'write' | 'read' = 'write'): Promise<T> {
     const under = currentFrame(this);
     if (under) return withSavepoint(under, (statement) => this.exec(statement), work);
-    await this.hold();
     const frame: Frame<Database.Database> = {
       store: this,
       connection: this.connection,
@@ -145,6 +111,7 @@ export class SqliteStore implements Store {
       depth: 0,
       open: true,
     };
+    await this.hold(frame);
     let result: T;
     try {
       this.begin[mode].run();
@@ -177,6 +144,94 @@ export class SqliteStore implements Store {
 
   async close(): Promise<void> {
     this.connection.close();
+  }
+}
+
+/** A text prepared on the connection the first time it runs, in one of the three shapes of its rows. */
+class SqliteStatement implements Statement<never> {
+  private prepared: Prepared | undefined;
+  private plucked: SqliteStatement | undefined;
+  private arrays: SqliteStatement | undefined;
+
+  constructor(
+    private readonly store: SqliteStore,
+    private readonly text: string,
+    private readonly mode: Mode,
+  ) {}
+
+  private ready(): Prepared {
+    if (this.prepared) return this.prepared;
+    const statement = this.store.connection.prepare(this.text) as Database.Statement<unknown[], unknown[]>;
+    const reader = statement.reader;
+    if (reader && this.mode !== 'pluck') statement.raw(true);
+    if (reader && this.mode === 'pluck') statement.pluck(true);
+    const columns = reader ? statement.columns().map((column) => column.name) : [];
+    return (this.prepared = { statement, columns, writes: !statement.readonly });
+  }
+
+  // Rows are read as arrays and named here: better-sqlite3 builds each row object in the
+  // slow dictionary form, which costs more than twice as much on lists of a hundred rows.
+  private shape(values: unknown[], columns: string[]): never {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
+    return row as never;
+  }
+
+  private getNow(params: unknown[]): never {
+    const { statement, columns, writes } = this.ready();
+    // better-sqlite3's get() stops after the first row and passes over what the end of the
+    // statement reports: outside a transaction, that is the commit (a full disk, for one).
+    const values = writes ? statement.all(...params)[0] : statement.get(...params);
+    if (values === undefined || this.mode !== 'object') return values as never;
+    return this.shape(values as unknown[], columns);
+  }
+
+  private allNow(params: unknown[]): never[] {
+    const { statement, columns } = this.ready();
+    const list = statement.all(...params);
+    if (this.mode !== 'object') return list as never[];
+    const rows = new Array<never>(list.length);
+    for (let i = 0; i < list.length; i += 1) rows[i] = this.shape(list[i] as unknown[], columns);
+    return rows;
+  }
+
+  private runNow(params: unknown[]): RunResult {
+    return { changes: this.ready().statement.run(...params).changes };
+  }
+
+  get(...params: unknown[]): Promise<never> {
+    if (!this.store.ready()) return this.store.when(() => this.getNow(params));
+    try {
+      return Promise.resolve(this.getNow(params));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  all(...params: unknown[]): Promise<never[]> {
+    if (!this.store.ready()) return this.store.when(() => this.allNow(params));
+    try {
+      return Promise.resolve(this.allNow(params));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  run(...params: unknown[]): Promise<RunResult> {
+    if (!this.store.ready()) return this.store.when(() => this.runNow(params));
+    try {
+      return Promise.resolve(this.runNow(params));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  pluck<V>(): Statement<V> {
+    return (this.plucked ??= new SqliteStatement(this.store, this.text, 'pluck')) as unknown as Statement<V>;
+  }
+
+  raw<T extends unknown[]>(): Statement<T> {
+    return (this.arrays ??= new SqliteStatement(this.store, this.text, 'raw')) as unknown as Statement<T>;
   }
 }
 

@@ -6,11 +6,22 @@ import { buildApp } from '../app.ts';
 import { issueToken } from '../auth/tokens.ts';
 import { testConfig } from '../config.ts';
 import { tempFolders } from '../testing-process.ts';
-import { DB_FILE, migrate, migrationHash, MigrationError, openDatabase } from './connection.ts';
+import {
+  DB_FILE,
+  migrate as migrateSqlite,
+  migratePostgres,
+  migrationFiles,
+  migrationHash,
+  MigrationError,
+  openDatabase,
+} from './connection.ts';
+import { PostgresStore } from './postgres-store.ts';
+import type { SqliteStore } from './sqlite-store.ts';
+import { ON_POSTGRES, openTestStore } from '../testing.ts';
 
 const tempDir = tempFolders('upgrade');
 
-describe('a database of the first release', () => {
+describe.skipIf(ON_POSTGRES)('a database of the first release', () => {
   it('upgrades to today’s schema, and the market’s reads answer on it', async () => {
     const dir = tempDir();
     fs.copyFileSync(path.join(import.meta.dirname, 'upgrade', 'first-release.db'), path.join(dir, DB_FILE));
@@ -19,7 +30,7 @@ describe('a database of the first release', () => {
       name: string;
       sha256: string;
     }[];
-    const files = fs.readdirSync(path.join(import.meta.dirname, 'migrations')).sort();
+    const files = migrationFiles();
     expect(applied.map((row) => row.name)).toEqual(files);
     expect(applied.every((row) => /^[0-9a-f]{64}$/.test(row.sha256))).toBe(true);
 
@@ -63,15 +74,19 @@ describe('a database of the first release', () => {
 describe('the migrations', () => {
   it('refuse to start when an applied file changed, naming it; line endings do not count', async () => {
     const migrations = tempDir();
-    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x);\n');
-    const dir = tempDir();
-    const db = openDatabase(dir);
-    migrate(db.connection, migrations);
-    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x);\r\n');
-    expect(() => migrate(db.connection, migrations)).not.toThrow();
-    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x, y);\n');
-    expect(() => migrate(db.connection, migrations)).toThrow(MigrationError);
-    expect(() => migrate(db.connection, migrations)).toThrow(/^migration 001-a\.sql changed after it was applied/);
+    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x integer);\n');
+    const { db } = await openTestStore(tempDir());
+    // Each dialect by its own runner, under the same rule.
+    const migrate = async () =>
+      db instanceof PostgresStore
+        ? migratePostgres(db, migrations)
+        : migrateSqlite((db as SqliteStore).connection, migrations);
+    await migrate();
+    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x integer);\r\n');
+    await expect(migrate()).resolves.toBeUndefined();
+    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x integer, y integer);\n');
+    await expect(migrate()).rejects.toThrow(MigrationError);
+    await expect(migrate()).rejects.toThrow(/^migration 001-a\.sql changed after it was applied/);
     await db.close();
     expect(migrationHash('a\r\nb')).toBe(migrationHash('a\nb'));
   });

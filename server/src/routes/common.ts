@@ -15,6 +15,7 @@ import {
 } from '../market/accounts/uploads.ts';
 import { latestVersion, versionAnswer } from '../market/app-version.ts';
 import { dictEntries } from '../market/code-tables.ts';
+import { filesOf } from '../market/store/files.ts';
 import { publicRoute, route, type Api, type Call } from './route.ts';
 import { DICT_BODY, VERSION_BODY } from './schemas.ts';
 
@@ -91,7 +92,7 @@ async function upload(deps: ServerDeps, { user, request, reply }: Call<unknown>)
     const images = received.map(({ image }) => image);
     const reference = await keepUploads(
       deps.db,
-      dir,
+      filesOf(deps),
       user.id,
       { impType: fields.impType, label: fields.phone ?? '', images, quota },
       deps.now(),

@@ -79,13 +79,9 @@ export default function register(api: Api, deps: ServerDeps): void {
     res.write(': connected\n\n');
     // Attached before the log is read, so that a push committed meanwhile is not missed:
     // it waits until the replay is written, and goes unless the replay's position has it.
+    // The stream counts from here, while the log is read, against the limits above.
     let held: PushEvent[] | null = [];
     const detach = hub.attach(cid, (event) => (held ? held.push(event) : res.write(sseEvent(event))));
-    const { events, position } = await hub.replay(cid, lastEventId(request.headers['last-event-id']));
-    for (const event of events) res.write(sseEvent(event));
-    res.write(ssePosition(position));
-    for (const event of held) if (event.id > position) res.write(sseEvent(event));
-    held = null;
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     let ended = false;
     const end = (last = '') => {
@@ -108,5 +104,20 @@ export default function register(api: Api, deps: ServerDeps): void {
     byClient.set(cid, streams);
     byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
     request.raw.on('close', () => end());
+    let replayed: Awaited<ReturnType<typeof hub.replay>>;
+    try {
+      replayed = await hub.replay(cid, lastEventId(request.headers['last-event-id']));
+    } catch (error) {
+      // The device comes back on its own, and its next stream replays what it missed.
+      request.log.error({ err: error }, 'push replay failed');
+      end();
+      return;
+    }
+    const { events, position } = replayed;
+    if (ended) return;
+    for (const event of events) res.write(sseEvent(event));
+    res.write(ssePosition(position));
+    for (const event of held) if (event.id > position) res.write(sseEvent(event));
+    held = null;
   });
 }

@@ -24,14 +24,27 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+let failing = '';
+
 /** Makes a write fail from here on: `on` is a trigger's event, e.g. "INSERT ON messages". */
-async function failAt(on: string, when = '1'): Promise<void> {
-  await server.deps.db.exec(
-    `CREATE TEMP TRIGGER forced_failure BEFORE ${on} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'forced failure'); END`,
+async function failAt(on: string, when = 'TRUE'): Promise<void> {
+  const { db } = server.deps;
+  if (db.dialect === 'sqlite') {
+    await db.exec(
+      `CREATE TEMP TRIGGER forced_failure BEFORE ${on} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'forced failure'); END`,
+    );
+    return;
+  }
+  failing = on.split(' ').at(-1) ?? '';
+  await db.exec(
+    `CREATE OR REPLACE FUNCTION forced_failure() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'forced failure'; END $$;
+     CREATE TRIGGER forced_failure BEFORE ${on} FOR EACH ROW WHEN (${when}) EXECUTE FUNCTION forced_failure()`,
   );
 }
 afterEach(async () => {
-  await server.deps.db.exec('DROP TRIGGER IF EXISTS temp.forced_failure');
+  const { db } = server.deps;
+  if (db.dialect === 'sqlite') await db.exec('DROP TRIGGER IF EXISTS temp.forced_failure');
+  else if (failing) await db.exec(`DROP TRIGGER IF EXISTS forced_failure ON ${failing}`);
 });
 
 /** What a move may write, read as it stands. */

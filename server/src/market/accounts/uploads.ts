@@ -12,6 +12,7 @@ import { API_PREFIX } from '../../config.ts';
 import type { Db } from '../../db/connection.ts';
 import { atomically, sql } from '../../db/sql.ts';
 import { Refusal } from '../../domain/envelope.ts';
+import type { FileStore } from '../store/files.ts';
 
 interface ImageType {
   ext: string;
@@ -34,6 +35,11 @@ export function imageType(head: Buffer): ImageType | null {
 }
 
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|heic)$/;
+
+/** A name the server gives an upload it keeps. */
+export function isStoredName(name: string): boolean {
+  return STORED_NAME.test(name);
+}
 
 /** The stored names of a reference; anything else in it is dropped. */
 export function referenceNames(reference: string): string[] {
@@ -128,7 +134,13 @@ export interface Upload {
  * the reference (the names joined with ","). The temporary files are the caller's to
  * discard, whatever happens.
  */
-export async function keepUploads(db: Db, dir: string, userId: number, upload: Upload, now: Date): Promise<string> {
+export async function keepUploads(
+  db: Db,
+  files: FileStore,
+  userId: number,
+  upload: Upload,
+  now: Date,
+): Promise<string> {
   const impType = upload.impType as ImpType;
   if (!IMP_TYPES.includes(impType)) throw new Refusal('上传类型有误', 400);
   if (upload.images.length === 0) throw new Refusal('请选择图片', 400);
@@ -154,7 +166,7 @@ export async function keepUploads(db: Db, dir: string, userId: number, upload: U
         image.size,
         now.toISOString(),
       );
-      fs.renameSync(image.tmp, path.join(dir, names[i]));
+      await files.keep(names[i], image.tmp, image.type.mime, now);
     }
   });
   return names.join(',');

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/connection.ts';
+import { ON_POSTGRES } from '../../testing.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-crash-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -38,7 +39,8 @@ const script = `
   process.stdout.write(JSON.stringify(res.json()) + '\\n', () => process.kill(process.pid, 'SIGKILL'));
 `;
 
-describe('a crash after an answer', () => {
+// SQLite's own durability: PostgreSQL's is its server's, whatever happens to ours.
+describe.skipIf(ON_POSTGRES)('a crash after an answer', () => {
   it('keeps what was answered with ok true', async () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       encoding: 'utf8',

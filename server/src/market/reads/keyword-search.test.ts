@@ -8,6 +8,7 @@ import { migrate } from '../../db/connection.ts';
 import { SqliteStore } from '../../db/sqlite-store.ts';
 import { idsIn } from '../../db/sql.ts';
 import type { Store as Db } from '../../db/store.ts';
+import { ON_POSTGRES, openTestStore } from '../../testing.ts';
 import { haversineKm, type Point } from '../../../../shared/geo.ts';
 import { dayText } from '../../domain/texts.ts';
 import { seededRandom, seedOrders } from '../demo/seeded-orders.ts';
@@ -93,14 +94,16 @@ let db: Db;
 let userIds: number[];
 
 beforeAll(async () => {
-  // A market that was there before the index: the migration fills it from the orders.
-  const connection = new Database(path.join(dir, 'ferravane.db'));
-  db = new SqliteStore(connection);
-  const before = path.join(dir, 'before');
-  fs.mkdirSync(before);
-  for (const file of fs.readdirSync(MIGRATIONS).filter((f) => f < '005'))
-    fs.copyFileSync(path.join(MIGRATIONS, file), path.join(before, file));
-  migrate(connection, before);
+  // On SQLite a market that was there before the index: the migration fills it from the orders.
+  const connection = ON_POSTGRES ? null : new Database(path.join(dir, 'ferravane.db'));
+  if (connection) {
+    db = new SqliteStore(connection);
+    const before = path.join(dir, 'before');
+    fs.mkdirSync(before);
+    for (const file of fs.readdirSync(MIGRATIONS).filter((f) => f < '005'))
+      fs.copyFileSync(path.join(MIGRATIONS, file), path.join(before, file));
+    migrate(connection, before);
+  } else db = (await openTestStore(dir)).db;
   const insert = db
     .prepare(
       `INSERT INTO users (phone, password_hash, usertype, orgtype, qyjc, sys_company_code, created_at, updated_at) VALUES (?, '', '2', '2', ?, ?, '', '') RETURNING id`,
@@ -111,8 +114,9 @@ beforeAll(async () => {
     userIds.push((await insert.get(`1300000${String(i).padStart(4, '0')}`, text(4), text(8))) as number);
   }
   await seedMarket(300);
-  migrate(connection, MIGRATIONS);
+  if (connection) migrate(connection, MIGRATIONS);
 });
+afterAll(() => db.close());
 
 async function seedMarket(count: number): Promise<number[]> {
   const materials = await db.prepare("SELECT typecode FROM dicts WHERE type = 'qz_cllx'").pluck<string>().all();

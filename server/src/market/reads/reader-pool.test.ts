@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../../shared/endpoints.ts';
 import type { SqliteStore } from '../../db/sqlite-store.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { ON_POSTGRES, startTestServer, type TestServer } from '../../testing.ts';
 import { seedOrders } from '../demo/seeded-orders.ts';
 import { inDays, offer, openOrder, purchaser, supplier, type Purchaser, type Supplier } from '../fixtures.ts';
 import { startReaders } from './reader-pool.ts';
@@ -34,7 +34,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('reader threads', () => {
+// SQLite's: on PostgreSQL the pool's connections give the heavy reads.
+describe.skipIf(ON_POSTGRES)('reader threads', () => {
   it('give the same answers as the server’s thread, refusals included, and hand the reads back when closed', async () => {
     const calls: [string, Record<string, unknown>, string][] = [
       [ENDPOINTS.GET_ORDER_SEARCHH, { cllx: '', sLng: 118.8, slat: 32.1, pageNo: 1, pageSize: 100 }, s.token],

@@ -14,6 +14,7 @@ import type { ServerDeps } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
 import { atomically, sql } from '../../db/sql.ts';
 import { formatDateTime } from '../../domain/texts.ts';
+import { changesMark, signChanges } from '../store/record-changes.ts';
 import { dayRange, Filters, readPage, type PageSpec } from './paging.ts';
 
 /** Who acts: a staff member from an address, or the command line (`id` null). */
@@ -89,16 +90,11 @@ export interface AuditedAction<T> {
  */
 export function audited<T>(deps: AuditDeps, actor: StaffActor, action: AuditedAction<T>): Promise<T> {
   return atomically(deps.db, async () => {
-    const mark = ((await sql(deps.db, 'SELECT max(id) FROM record_changes').pluck().get()) as number | null) ?? 0;
+    const mark = await changesMark(deps.db);
     const before = await action.fields();
     const result = await action.work();
     await writeAudit(deps, actor, { ...action, ...changedFields(before, await action.fields()) });
-    await sql(deps.db, 'UPDATE record_changes SET staff_id = ?, staff_name = ?, note = ? WHERE id > ?').run(
-      actor.id,
-      actor.name,
-      action.note ?? '',
-      mark,
-    );
+    await signChanges(deps.db, mark, actor, action.note ?? '');
     return result;
   });
 }

@@ -3,10 +3,9 @@
 
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, type PageInput, type Paged } from '../../../../shared/console-api.ts';
 import type { Db } from '../../db/connection.ts';
-import { like, limitClause } from '../../db/sql.ts';
+import { like, likePattern, limitClause } from '../../db/sql.ts';
 import { must } from '../../domain/envelope.ts';
 import { isDay } from '../../domain/texts.ts';
-import { likePattern } from '../reads/keyword-search.ts';
 
 export interface PageSpec {
   page: number;
