@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import os from 'node:os';
 
 // Debian's chromium from PATH (or CHROMIUM_PATH): Playwright never downloads a browser here.
 function chromiumPath(): string {
@@ -14,13 +15,20 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * Each test starts its own server and browser context, about a core's work on average: two
+ * cores are left to the workers' browsers and the machine, and on 15 cores more than 12
+ * workers ran no faster (`--workers N` sets another count).
+ */
+const WORKERS = Math.max(1, Math.min(12, os.availableParallelism() - 2));
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 90_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: 4,
+  workers: WORKERS,
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { ENDPOINTS } from '../shared/endpoints.ts';
-import { pickFile, pngImage, smsCode, stored } from './support/accounts.ts';
+import { pickFile, smsCode, stored } from './support/accounts.ts';
 import { createAccount, expect, login, newPhone, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
+import { pngImage } from './support/images.ts';
+import { row, shot, top } from './support/screen.ts';
 
 const SELFIE = { name: 'selfie.png', mimeType: 'image/png', buffer: pngImage(96, 96, [240, 200, 170], [90, 60, 40]) };
 const LICENCE = {
@@ -10,18 +12,8 @@ const LICENCE = {
   buffer: pngImage(160, 112, [250, 245, 230], [200, 40, 40]),
 };
 
-/** The page on top of the stack. */
-function top(page: Page) {
-  return page.locator('.fv-page:visible');
-}
-
 function meTab(page: Page) {
   return page.getByTestId('tab-bar').getByRole('tab', { name: '我的' });
-}
-
-/** The value at the end of a row of the me page. */
-function row(page: Page, label: string) {
-  return top(page).locator('.van-cell').filter({ hasText: label });
 }
 
 /** Logs in on the login page at the top (registration and recovery push one over the first). */
@@ -31,16 +23,10 @@ async function loginOnTop(page: Page, account: { phone: string; password: string
   await top(page).getByRole('button', { name: '登录' }).click();
 }
 
-async function shot(page: Page, path: string) {
-  // Past Vant's transitions (radio marks, toasts fading in).
-  await page.waitForTimeout(400);
-  await page.screenshot({ path, fullPage: true });
-}
-
 test('a new supplier registers with the texted code, accepts the agreement, certifies with a selfie and is approved', async ({
   page,
   server,
-}, testInfo) => {
+}) => {
   const phone = newPhone();
   await openApp(page, server, 'pages/login/login');
   await page.getByText('注册新用户').click();
@@ -52,7 +38,7 @@ test('a new supplier registers with the texted code, accepts the agreement, cert
   await top(page).getByRole('radio', { name: '企业' }).click();
   await expect(top(page).getByPlaceholder('请输入企业简称(4个字以内)')).toBeVisible();
   await expect(top(page).getByPlaceholder('请输入昵称(4个字以内)')).toHaveCount(0);
-  await shot(page, testInfo.outputPath('register-company.png'));
+  await shot(page, 'register-company.png');
   await top(page).getByRole('radio', { name: '供应商' }).click();
   await expect(top(page).getByRole('radio', { name: '企业' })).toHaveCount(0);
 
@@ -73,11 +59,11 @@ test('a new supplier registers with the texted code, accepts the agreement, cert
   await top(page).getByRole('button', { name: '《用户服务协议》' }).click();
   await expect(titleBar(page)).toHaveText('用户服务协议');
   await expect(top(page).getByRole('heading', { name: '十一、其他' })).toBeAttached();
-  await shot(page, testInfo.outputPath('declare.png'));
+  await shot(page, 'declare.png');
   await top(page).getByRole('button', { name: '同意' }).click();
   await expect(titleBar(page)).toHaveText('注册');
   await expect(top(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
-  await shot(page, testInfo.outputPath('register.png'));
+  await shot(page, 'register.png');
 
   await top(page).getByRole('button', { name: '注册' }).click();
   await expect(page.getByText('注册成功')).toBeVisible();
@@ -91,7 +77,7 @@ test('a new supplier registers with the texted code, accepts the agreement, cert
   await expect(row(page, '实名认证')).toContainText('未认证');
   await expect(top(page).getByText('结算中心')).toBeVisible();
   for (const label of ['我的银行卡', '车辆管理', '消息通知', '我的设置']) await expect(row(page, label)).toBeVisible();
-  await shot(page, testInfo.outputPath('me-supplier.png'));
+  await shot(page, 'me-supplier.png');
 
   await row(page, '实名认证').click();
   await expect(titleBar(page)).toHaveText('实名认证');
@@ -102,7 +88,7 @@ test('a new supplier registers with the texted code, accepts the agreement, cert
   await pickFile(page, () => top(page).getByRole('button', { name: '拍摄自拍照片' }).click(), SELFIE);
   await expect(top(page).getByRole('button', { name: '查看图片1' }).locator('img')).toBeVisible();
   await expect(top(page).getByRole('button', { name: '拍摄自拍照片' })).toHaveCount(0);
-  await shot(page, testInfo.outputPath('certification.png'));
+  await shot(page, 'certification.png');
 
   await top(page).getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('请等待')).toBeVisible();
@@ -114,7 +100,7 @@ test('a new supplier registers with the texted code, accepts the agreement, cert
   await expect(top(page).getByText('已提交')).toBeVisible();
   await expect(top(page).getByRole('button', { name: '确认' })).toHaveCount(0);
   await expect(top(page).getByPlaceholder('真实姓名')).toHaveValue('赵六');
-  await shot(page, testInfo.outputPath('certification-submitted.png'));
+  await shot(page, 'certification-submitted.png');
 
   await server.operator(['certify', '--phone', phone, '--person', '--approve']);
   await page.goBack();
@@ -124,7 +110,7 @@ test('a new supplier registers with the texted code, accepts the agreement, cert
   expect(await stored(page, '_user')).toMatchObject({ realname: 'Y', username: '赵六' });
 });
 
-test('a company purchaser certifies with a licence from the album', async ({ page, server }, testInfo) => {
+test('a company purchaser certifies with a licence from the album', async ({ page, server }) => {
   const purchaser = await createAccount(server, 'purchaser', ['--org', 'company', '--name', '宁砂']);
   await openApp(page, server);
   await login(page, purchaser);
@@ -135,7 +121,7 @@ test('a company purchaser certifies with a licence from the album', async ({ pag
   await expect(row(page, '实名认证')).toHaveCount(0);
   for (const label of ['我的银行卡', '地址管理', '订单支付', '我的设置']) await expect(row(page, label)).toBeVisible();
   await expect(row(page, '企业认证')).toContainText('未认证');
-  await shot(page, testInfo.outputPath('me-purchaser.png'));
+  await shot(page, 'me-purchaser.png');
 
   await row(page, '企业认证').click();
   await expect(titleBar(page)).toHaveText('企业认证');
@@ -146,7 +132,7 @@ test('a company purchaser certifies with a licence from the album', async ({ pag
   await expect(page.locator('.van-image-preview')).toBeVisible();
   await page.locator('.van-image-preview').tap();
   await expect(page.locator('.van-image-preview')).toBeHidden();
-  await shot(page, testInfo.outputPath('certificationC.png'));
+  await shot(page, 'certificationC.png');
 
   await top(page).getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
@@ -162,13 +148,11 @@ test('a company purchaser certifies with a licence from the album', async ({ pag
 
 test('a user recovers the password and logs in with the new one; the old session is refused', async ({
   page,
-  browser,
+  secondPhone: oldPhone,
   server,
-}, testInfo) => {
+}) => {
   const supplier = await createAccount(server, 'supplier');
   // An earlier session on another phone.
-  const other = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const oldPhone = await other.newPage();
   await openApp(oldPhone, server);
   await login(oldPhone, supplier);
   await expect(titleBar(oldPhone)).toHaveText('首页');
@@ -183,7 +167,7 @@ test('a user recovers the password and logs in with the new one; the old session
   await expect(page.getByText('获取成功')).toBeVisible();
   const code = await smsCode(server, supplier.phone);
   await top(page).getByPlaceholder('请输入短信验证码').fill(code);
-  await shot(page, testInfo.outputPath('findPw1.png'));
+  await shot(page, 'findPw1.png');
   await top(page).getByRole('button', { name: '下一步' }).click();
   await expect(top(page).getByPlaceholder('请确认密码')).toBeVisible();
   // The code travels in memory, not in the address.
@@ -195,7 +179,7 @@ test('a user recovers the password and logs in with the new one; the old session
   await top(page).getByRole('button', { name: '修改' }).click();
   await expect(page.getByText('两次密码不一致')).toBeVisible();
   await top(page).getByPlaceholder('请确认密码').fill(newPassword);
-  await shot(page, testInfo.outputPath('findPw2.png'));
+  await shot(page, 'findPw2.png');
   await top(page).getByRole('button', { name: '修改' }).click();
   await expect(page.getByText('密码修改成功')).toBeVisible();
   await expect(titleBar(page)).toHaveText('登录');
@@ -208,13 +192,12 @@ test('a user recovers the password and logs in with the new one; the old session
   await meTab(oldPhone).click();
   await expect(oldPhone.getByText('请重新登录！')).toBeVisible();
   await expect(titleBar(oldPhone)).toHaveText('登录');
-  await other.close();
 });
 
 test('a person changes the nickname, logs out to the login page, and the back gesture does not return', async ({
   page,
   server,
-}, testInfo) => {
+}) => {
   const purchaser = await createAccount(server, 'purchaser', ['--org', 'person', '--name', '老王']);
   await openApp(page, server);
   await login(page, purchaser);
@@ -227,7 +210,7 @@ test('a person changes the nickname, logs out to the login page, and the back ge
   await top(page).getByRole('button', { name: '修改' }).click();
   await expect(page.getByText('请填写新昵称！')).toBeVisible();
   await nickname.fill('砂石王');
-  await shot(page, testInfo.outputPath('myset.png'));
+  await shot(page, 'myset.png');
   await top(page).getByRole('button', { name: '修改' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(titleBar(page)).toHaveText('我的');

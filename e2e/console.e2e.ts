@@ -1,5 +1,5 @@
 import { devices, type Browser, type Page } from '@playwright/test';
-import { pngImage } from './support/accounts.ts';
+import { pngImage } from './support/images.ts';
 import { apiLogin, type ApiUser } from './support/api.ts';
 import { queueSent } from './support/demo.ts';
 import { createAccount, expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';

@@ -3,7 +3,8 @@
 
 import { apiLogin, certified, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar } from './support/fixtures.ts';
-import { TILES, top } from './support/map.ts';
+import { TILES } from './support/map.ts';
+import { top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
 const COMPANY = '南京沙石建材有限公司';

@@ -5,9 +5,10 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { apiLogin, type ApiUser } from './support/api.ts';
-import { queueSent } from './support/demo.ts';
+import { demoMarket } from './support/demo.ts';
 import { expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
-import { markers, TILES, top } from './support/map.ts';
+import { markers, TILES } from './support/map.ts';
+import { top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
 const SUPPLIER = { phone: '13800000201', password: PASSWORD };
@@ -77,11 +78,7 @@ const bubble = (order: MarketOrder) => `${order.qyjc} ${order.cllxName} ${order.
 
 /** The demo market's open orders, and its supplier on the home map in the browser (without tiles). */
 async function supplierOnMap(page: Page, server: RunningServer): Promise<MarketOrder[]> {
-  await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
-  // Started afresh after the demo's many writes from another process; the pushes its
-  // moves queued go out (to nobody) before the browser's device logs in.
-  await server.restart();
-  await queueSent(server);
+  await demoMarket(server);
   const orders = await openOrders(await apiLogin(server, SUPPLIER.phone, SUPPLIER.password));
   await page.route(TILES, (route) => route.abort());
   await openApp(page, server);

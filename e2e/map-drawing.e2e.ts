@@ -3,7 +3,8 @@
 // figure, not a test's verdict).
 
 import { createAccount, expect, login, openApp, test, titleBar } from './support/fixtures.ts';
-import { markers, plainTile, TILES, top } from './support/map.ts';
+import { markers, plainTile, TILES } from './support/map.ts';
+import { top } from './support/screen.ts';
 
 // The trace's DOM snapshots would run in the page between the answer and the drawing.
 test.use({ trace: 'off' });

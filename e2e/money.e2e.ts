@@ -1,27 +1,13 @@
 import type { Page } from '@playwright/test';
-import { pngImage, stored } from './support/accounts.ts';
-import { apiLogin, certified, type ApiUser } from './support/api.ts';
+import { stored } from './support/accounts.ts';
+import { apiLogin, certified, marketDay, offerDelivery, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar, type Account } from './support/fixtures.ts';
+import { pngImage } from './support/images.ts';
+import { showTab, top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
 const COMPANY = '南京沙石建材有限公司';
 const SUPPLIER_NAME = '王大勇';
-
-/** The page on top of the stack. */
-function top(page: Page) {
-  return page.locator('.fv-page:visible');
-}
-
-/** Shows a tab of the page on top; a tap while the strip still moves is tried again. */
-async function showTab(page: Page, caption: string) {
-  const tab = top(page).getByRole('tab', { name: caption });
-  await expect(async () => {
-    await tab.click();
-    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass();
-  // The panels slide for 300 ms.
-  await page.waitForTimeout(400);
-}
 
 /** The shown tab's panel of the page on top (the others lie beside it, off screen). */
 function shownPanel(page: Page) {
@@ -37,11 +23,6 @@ function rows(page: Page) {
 async function openQuietApp(page: Page, server: RunningServer) {
   await page.route('**/orelink/push?**', (route) => route.abort());
   await openApp(page, server);
-}
-
-/** A date in the market's time zone, `days` from today. */
-function dayText(days: number): string {
-  return new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
 }
 
 async function must<T>(answer: Promise<{ ok: boolean; message: string; data: T }>): Promise<T> {
@@ -76,7 +57,7 @@ async function publishOrder(purchaser: ApiUser, idNumber: string) {
       lxdh: '13912345678',
       shsl: '10',
       shdj: '25.5',
-      jssj: dayText(10),
+      jssj: marketDay(10),
       gg: '中砂，含泥量低于3%',
       lat: 32.0476,
       lng: 118.7728,
@@ -125,24 +106,13 @@ async function reviewRoad(server: RunningServer): Promise<ReviewRoad> {
     s.call('GET_CAR_ADD', { userid: s.id, username: SUPPLIER_NAME, carnumber: '苏A6E220', phone: supplier.phone }),
   );
   const [car] = await must(s.call<{ id: string; carnumber: string }[]>('GET_CAR_GET', { userid: s.id }));
-  const offered = await must(
-    s.call<{ id: string }>('GET_ORDER_REFER', {
-      createName: SUPPLIER_NAME,
-      createBy: s.id,
-      shlxr: SUPPLIER_NAME,
-      shlxdh: supplier.phone,
-      shsl: '4',
-      jssl: '4',
-      shsj: dayText(1),
-      shcl: car.carnumber,
-      shclid: car.id,
-      ddid: order.id,
-      ddbh: order.ddbh,
-      shzt: '0',
-      jsje: '102.00',
-      ygje: '102.00',
-    }),
-  );
+  const offered = await offerDelivery(s, {
+    order: { ...order, shdj: '25.5' },
+    car,
+    shsl: '4',
+    name: SUPPLIER_NAME,
+    phone: supplier.phone,
+  });
   await must(p.call('GET_DELIVERY_UPDATE', { id: offered.id, shzt: '1' }));
   const { shbh } = await must(s.call<{ shbh: string }>('GET_DELIVERY_DETAIL', { id: offered.id }));
   const jspd = await s.upload([pngImage(64, 64, [200, 160, 90], [90, 120, 200])], { impType: 'SHPDS', phone: shbh });

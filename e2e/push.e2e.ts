@@ -1,26 +1,20 @@
 import type { Page } from '@playwright/test';
-import { apiLogin, type ApiUser } from './support/api.ts';
-import { demoSandOrder, queueSent, type MarketOrder } from './support/demo.ts';
+import { PUSH_DIALOG_MS } from '../client/src/app/kit/delays.ts';
+import { apiLogin, offerDelivery, type ApiUser } from './support/api.ts';
+import { demoMarket, demoSandOrder, type MarketOrder } from './support/demo.ts';
 import { expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
+import { dialog, pastAppDelay, settled, top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
 // The demo market's accounts (`operator demo`).
 const SUPPLIER_A = { phone: '13800000201', password: PASSWORD };
 const COMPANY = { phone: '13800000102', password: PASSWORD };
 
-/** The page on top of the stack. */
-function top(page: Page) {
-  return page.locator('.fv-page:visible');
-}
-
-function dialog(page: Page, text: string) {
-  return page.locator('.van-dialog:visible').filter({ hasText: text });
-}
-
 /** A dialog on screen once its opening animation has run, for a screenshot. */
 async function settledDialog(page: Page, text: string) {
   const shown = dialog(page, text);
-  await shown.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((run) => run.finished)));
+  await expect(shown).toBeVisible();
+  await settled(page);
   return shown;
 }
 
@@ -33,9 +27,8 @@ function messageBadge(page: Page) {
 }
 
 /** The demo market, its first supplier and its company's 500 t sand order. */
-async function demoMarket(server: RunningServer): Promise<{ supplier: ApiUser; order: MarketOrder }> {
-  await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
-  await queueSent(server);
+async function demoOffers(server: RunningServer): Promise<{ supplier: ApiUser; order: MarketOrder }> {
+  await demoMarket(server);
   const supplier = await apiLogin(server, SUPPLIER_A.phone, SUPPLIER_A.password);
   return { supplier, order: await demoSandOrder(supplier) };
 }
@@ -43,25 +36,7 @@ async function demoMarket(server: RunningServer): Promise<{ supplier: ApiUser; o
 /** The supplier offers `shsl` tonnes against the order with its first vehicle; the purchaser is told. */
 async function offer(supplier: ApiUser, order: MarketOrder, shsl: string): Promise<void> {
   const cars = await supplier.call<{ id: string; carnumber: string }[]>('GET_CAR_GET', { userid: supplier.id });
-  const tomorrow = new Date(Date.now() + 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
-  const jsje = (Number(order.shdj) * Number(shsl)).toFixed(2);
-  const answer = await supplier.call('GET_ORDER_REFER', {
-    createName: '王大勇',
-    createBy: supplier.id,
-    shlxr: '王大勇',
-    shlxdh: SUPPLIER_A.phone,
-    shsl,
-    jssl: shsl,
-    shsj: tomorrow,
-    shcl: cars.data[0].carnumber,
-    shclid: cars.data[0].id,
-    ddid: order.id,
-    ddbh: order.ddbh,
-    shzt: '0',
-    jsje,
-    ygje: jsje,
-  });
-  if (!answer.ok) throw new Error(`offer refused: ${answer.message}`);
+  await offerDelivery(supplier, { order, car: cars.data[0], shsl, name: '王大勇', phone: SUPPLIER_A.phone });
 }
 
 /** The purchaser logged in on the open app, on the order form, with the push stream open. */
@@ -76,7 +51,7 @@ test("a supplier's offer reaches the purchaser's open app at once, 查看 opens 
   page,
   server,
 }, testInfo) => {
-  const { supplier, order } = await demoMarket(server);
+  const { supplier, order } = await demoOffers(server);
   await purchaserApp(page, server);
 
   await offer(supplier, order, '12');
@@ -130,7 +105,7 @@ test("a supplier's offer reaches the purchaser's open app at once, 查看 opens 
 });
 
 test("a push sent after a server restart still reaches the purchaser's open app", async ({ page, server }) => {
-  const { supplier, order } = await demoMarket(server);
+  const { supplier, order } = await demoOffers(server);
   await purchaserApp(page, server);
 
   // Sent as soon as the server is back, likely before the app's stream is.
@@ -165,13 +140,30 @@ test('in the background a push becomes a system notification, whose tap opens th
   context,
   server,
 }) => {
-  const { supplier, order } = await demoMarket(server);
+  const { supplier, order } = await demoOffers(server);
   await context.grantPermissions(['geolocation', 'notifications'], { origin: server.url });
   await purchaserApp(page, server);
   await page.evaluate(() => navigator.serviceWorker.ready);
 
+  // Chromium's list of shown notifications can lose one that is read while it is being
+  // shown: the list is read once the app's call to show it has returned.
+  await page.evaluate(() => {
+    const registration = ServiceWorkerRegistration.prototype;
+    const show = registration.showNotification;
+    const calls = Object.assign(window, { noticeShown: [] as Promise<void>[] }).noticeShown;
+    registration.showNotification = function (...args) {
+      const call = show.apply(this, args);
+      calls.push(call);
+      return call;
+    };
+  });
   await sendToBackground(page);
   await offer(supplier, order, '15');
+  await expect
+    .poll(() =>
+      page.evaluate(async () => Promise.all((window as unknown as { noticeShown: Promise<void>[] }).noticeShown)),
+    )
+    .toHaveLength(1);
   const notices = () =>
     page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
@@ -179,13 +171,14 @@ test('in the background a push becomes a system notification, whose tap opens th
       return shown.map(({ title, body, data }) => ({ title, body, data: data as ShownNotice['data'] }));
     });
   await expect.poll(notices).toHaveLength(1);
+  const shown = Date.now();
   const [notice] = await notices();
   expect(notice.title).toBe('您有新的收货消息');
   expect(notice.body).toContain('15吨');
   expect(notice.data.payload).toMatch(new RegExp(`-${order.id}$`));
   expect(notice.data.address).toBe(`#/pages/tabBar/orders/detail_shf?id=${order.id}`);
-  // No dialog waits behind it.
-  await page.waitForTimeout(1500);
+  // No dialog waits behind it: one would come as late after the push as a dialog in front does.
+  await pastAppDelay(page, shown, PUSH_DIALOG_MS);
   await expect(dialog(page, '您有新的收货消息')).toHaveCount(0);
 
   // A tap, as the system hands it to the service worker.

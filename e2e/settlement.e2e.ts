@@ -1,73 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { devices, type Browser, type Page } from '@playwright/test';
-import { pngImage } from './support/accounts.ts';
-import { apiLogin, certified, type ApiUser } from './support/api.ts';
-import { createAccount, expect, login, openApp, test, titleBar } from './support/fixtures.ts';
-import { jpegImage, jpegSize, withOrientation } from './support/images.ts';
+import type { Page } from '@playwright/test';
+import { pickFile, type PickedFile } from './support/accounts.ts';
+import { apiLogin, certified, marketDay, offerDelivery, type ApiUser } from './support/api.ts';
+import { createAccount, expect, login, openApp, test, titleBar, type Account } from './support/fixtures.ts';
+import { jpegImage, jpegSize, pngImage, withOrientation } from './support/images.ts';
+import { answer, deliveryCard, row, settled, shot, showTab, top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
 const COMPANY = '南京沙石建材有限公司';
 const SUPPLIER_NAME = '王大勇';
+const TICKET_PNG = pngImage(200, 150, [250, 245, 230], [40, 90, 160]);
 
-/** A second phone beside the test's own page: the same device, locale and place. */
-async function secondPhone(browser: Browser) {
-  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({
-    ...pixel,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: { latitude: 32.0476, longitude: 118.7728 },
-    permissions: ['geolocation'],
-  });
-  return { context, page: await context.newPage() };
-}
-
-/** The page on top of the stack. */
-function top(page: Page) {
-  return page.locator('.fv-page:visible');
-}
-
-/** Shows a state tab; a tap while the strip still scrolls is tried again. */
-async function showTab(page: Page, caption: RegExp) {
-  const tab = top(page).getByRole('tab', { name: caption });
-  await expect(async () => {
-    await tab.click();
-    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass();
-}
-
-function dialog(page: Page) {
-  return page.locator('.van-dialog:visible');
-}
-
-/** Answers the question showing with `button` after checking what it asks. */
-async function answer(page: Page, asks: string, button: '确定' | '取消' | '查看') {
-  const asking = dialog(page).filter({ hasText: asks });
-  await expect(asking).toBeVisible();
-  await asking.getByRole('button', { name: button }).click();
-  await expect(asking).toBeHidden();
-}
-
-/** The purchaser's delivery card, or the supplier's, on the shown list. */
+/** The purchaser's delivery card on the shown list. */
 function reviewCard(page: Page, text: string) {
   return top(page).locator('.review-card:visible').filter({ hasText: text });
-}
-function deliveryCard(page: Page, text: string) {
-  return top(page).locator('.delivery-card:visible').filter({ hasText: text });
 }
 
 /** The review buttons of a purchaser's delivery card. */
 function reviewButtons(page: Page, text: string) {
   return reviewCard(page, text).locator('.list-card__buttons').getByRole('button');
-}
-
-/** A detail row's value by its label. */
-function row(page: Page, label: string) {
-  return top(page)
-    .locator('.van-cell')
-    .filter({ has: page.locator('.van-cell__title', { hasText: new RegExp(`^${label}$`) }) });
 }
 
 /** Every ticket image of the top page has loaded from the server. */
@@ -79,11 +31,6 @@ async function ticketsLoaded(page: Page, count: number) {
       tiles.evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length),
     )
     .toBe(count);
-}
-
-/** Today in the market's time zone, `yyyy-MM-dd`, and a day `days` later. */
-function marketDay(days = 0): string {
-  return new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** A 20 t sand order at 85.5 元/吨 with 3 % tax, published (the publishing screens have a test of their own). */
@@ -118,30 +65,7 @@ async function publishedOrder(buyer: ApiUser, buyerPhone: string) {
     createBy: card.data.idNumber,
   });
   expect(published.ok, published.message).toBe(true);
-  return published.data;
-}
-
-/** An offer of `shsl` tonnes against the order, as the offer form sends it. */
-async function offer(seller: ApiUser, carId: string, order: { id: string; ddbh: string }, shsl: string, phone: string) {
-  const jsje = (85.5 * Number(shsl)).toFixed(2);
-  const offered = await seller.call<{ id: string; shbh: string }>('GET_ORDER_REFER', {
-    createName: SUPPLIER_NAME,
-    createBy: seller.id,
-    shlxr: SUPPLIER_NAME,
-    shlxdh: phone,
-    shsl,
-    jssl: shsl,
-    shsj: marketDay(1),
-    shcl: '苏A6E220',
-    shclid: carId,
-    ddid: order.id,
-    ddbh: order.ddbh,
-    shzt: '0',
-    jsje,
-    ygje: jsje,
-  });
-  expect(offered.data?.id, offered.message).toBeTruthy();
-  return offered.data;
+  return { ...published.data, shdj: '85.5' };
 }
 
 /** The files a delivery's tickets were stored as. */
@@ -162,10 +86,8 @@ async function openSettlement(supplier: Page, server: RunningServer) {
 }
 
 /** Picks the files in the album that the add tile opens. */
-async function pickTickets(supplier: Page, tickets: { name: string; mimeType: string; buffer: Buffer }[]) {
-  const chooser = supplier.waitForEvent('filechooser');
-  await top(supplier).getByRole('button', { name: '添加票单' }).click();
-  await (await chooser).setFiles(tickets);
+function pickTickets(supplier: Page, tickets: PickedFile[]) {
+  return pickFile(supplier, () => top(supplier).getByRole('button', { name: '添加票单' }).click(), tickets);
 }
 
 /** A swipe from right to left over the element, as a finger makes it. */
@@ -181,23 +103,30 @@ async function swipeLeft(page: Page, selector: string) {
   await cdp.detach();
 }
 
-test("one order's road on two phones: offers reviewed, a settlement with ticket photos returned and settled again, confirmed and paid", async ({
-  page: supplier,
-  browser,
-  server,
-}, testInfo) => {
-  test.setTimeout(240_000);
-  const shot = (page: Page, name: string) => page.screenshot({ path: testInfo.outputPath(name), fullPage: true });
+interface Road {
+  seller: Account;
+  buyerApi: ApiUser;
+  sellerApi: ApiUser;
+  order: { id: string; ddbh: string; shdj: string };
+  car: { id: string; carnumber: string };
+}
 
-  const buyer = await createAccount(server, 'purchaser', ['--org', 'company', '--name', '沙石公司']);
-  await certified(server, buyer, { sysCompanyCode: COMPANY, orgcode: '91320100MA1W2X3Y4Z' });
-  const seller = await createAccount(server, 'supplier', ['--name', '大勇']);
-  await certified(server, seller, { username: SUPPLIER_NAME, idcard: '320102199001011232' });
+/** A certified purchaser's paid 20 t order, a certified supplier with a vehicle, and both phones logged in. */
+async function roadStart(server: RunningServer, purchaser: Page, supplier: Page): Promise<Road> {
+  const [buyer, seller] = await Promise.all([
+    createAccount(server, 'purchaser', ['--org', 'company', '--name', '沙石公司']).then(async (buyer) => {
+      await certified(server, buyer, { sysCompanyCode: COMPANY, orgcode: '91320100MA1W2X3Y4Z' });
+      return buyer;
+    }),
+    createAccount(server, 'supplier', ['--name', '大勇']).then(async (seller) => {
+      await certified(server, seller, { username: SUPPLIER_NAME, idcard: '320102199001011232' });
+      return seller;
+    }),
+  ]);
   const buyerApi = await apiLogin(server, buyer.phone, buyer.password);
   const order = await publishedOrder(buyerApi, buyer.phone);
 
   // Both phones log in; the purchaser's gets the pushes of new offers and settlements.
-  const { context: purchaserPhone, page: purchaser } = await secondPhone(browser);
   await openApp(purchaser, server);
   await login(purchaser, buyer);
   await expect(titleBar(purchaser)).toHaveText('发布收货');
@@ -209,153 +138,199 @@ test("one order's road on two phones: offers reviewed, a settlement with ticket 
   await expect(titleBar(supplier)).toHaveText('首页');
   // The supplier's side of the API logs in last, so the review pushes do not cover its screens.
   const sellerApi = await apiLogin(server, seller.phone, seller.password);
-  const car = await sellerApi.call<{ id: string }>('GET_CAR_ADD', {
+  const added = await sellerApi.call<{ id: string }>('GET_CAR_ADD', {
     userid: sellerApi.id,
     carnumber: '苏A6E220',
     username: '刘师傅',
     phone: '13912345678',
   });
+  return { seller, buyerApi, sellerApi, order, car: { id: added.data.id, carnumber: '苏A6E220' } };
+}
 
-  // Two offers (the offer form has a test of its own): 12.5 t and 8 t, together more than the 20 t.
-  const first = await offer(sellerApi, car.data.id, order, '12.5', seller.phone);
-  await offer(sellerApi, car.data.id, order, '8', seller.phone);
+/** An offer of `shsl` tonnes against the road's order. */
+function offer(road: Road, shsl: string) {
+  return offerDelivery(road.sellerApi, { ...road, shsl, name: SUPPLIER_NAME, phone: road.seller.phone });
+}
 
-  // The first push opens the order's detail by its id.
-  await answer(purchaser, `订单${order.ddbh}有新的送货申请：12.5吨`, '查看');
-  await answer(purchaser, '有新的送货申请：8吨', '取消');
-  await expect(titleBar(purchaser)).toHaveText('订单详情');
-  await expect(purchaser).toHaveURL(new RegExp(`#/pages/tabBar/orders/detail_shf\\?id=${order.id}$`));
-  const block = top(purchaser).locator('.detail-shf__order');
-  await expect(block).toContainText(`订单编号：${order.ddbh}`);
-  await expect(block).toContainText('总量:20吨');
-  await expect(block).toContainText('0/20');
-  await showTab(purchaser, /^待审核\(2\)$/);
-  await expect(reviewButtons(purchaser, '数量：12.5吨')).toHaveText(['拒绝', '确认']);
-  await shot(purchaser, 'order-detail-purchaser.png');
+test.describe.configure({ timeout: 180_000 });
 
-  // Accepting the first; the second no longer fits, and is refused.
-  await reviewButtons(purchaser, '数量：12.5吨').getByText('确认', { exact: true }).click();
-  await answer(purchaser, '送货状态：待审核,是否确认？', '确定');
-  await expect(purchaser.getByText('确认成功')).toBeVisible();
-  await expect(top(purchaser).getByRole('tab', { name: /^待送货\(1\)$/ })).toBeVisible();
-  await reviewButtons(purchaser, '数量：8吨').getByText('确认', { exact: true }).click();
-  await answer(purchaser, '送货状态：待审核,是否确认？', '确定');
-  await expect(purchaser.getByText('已超出收货数量！！')).toBeVisible();
-  await reviewButtons(purchaser, '数量：8吨').getByText('拒绝', { exact: true }).click();
-  await expect(purchaser.getByText('取消成功')).toBeVisible();
-  await expect(top(purchaser).getByRole('tab', { name: /^已取消\(1\)$/ })).toBeVisible();
-  await expect(top(purchaser).getByRole('tab', { name: /^待审核$/ })).toBeVisible();
+test('on two phones: offers reviewed, one refused over the quantity; a settlement with ticket photos, stored as sent, seen and returned', async ({
+  page: supplier,
+  secondPhone: purchaser,
+  server,
+}) => {
+  const road = await test.step('a paid order, and both phones logged in', () => roadStart(server, purchaser, supplier));
+  const { order } = road;
 
-  // The supplier settles 12 of the 12.5 t with three ticket photos: a small JPEG, a PNG, and a camera photo taken sideways.
-  const smallJpeg = await jpegImage(supplier, 480, 360);
-  const png = pngImage(200, 150, [250, 245, 230], [40, 90, 160]);
-  const sideways = withOrientation(await jpegImage(supplier, 2400, 1600, true), 6);
-  expect(sideways.length).toBeGreaterThan(1_000_000);
-  await openSettlement(supplier, server);
-  await top(supplier).getByPlaceholder('请输入实际送货数量').fill('13');
-  await expect(supplier.getByText('实际送货数量不能超过投标数量')).toBeVisible();
-  await expect(top(supplier).getByPlaceholder('请输入实际送货数量')).toHaveValue('');
-  await expect(row(supplier, '结算金额')).toContainText('1068.75元');
-  await top(supplier).getByPlaceholder('请输入实际送货数量').fill('12');
-  await expect(row(supplier, '结算金额')).toContainText('1026.00元');
-  await pickTickets(supplier, [
-    { name: 'ticket-1.jpg', mimeType: 'image/jpeg', buffer: smallJpeg },
-    { name: 'ticket-2.png', mimeType: 'image/png', buffer: png },
-    { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: sideways },
-  ]);
-  await expect(top(supplier).locator('.image-grid__tile img')).toHaveCount(3);
-  // A tile opens the preview; its delete mark asks first.
-  await top(supplier).getByRole('button', { name: '查看图片2' }).click();
-  await expect(supplier.locator('.van-image-preview')).toBeVisible();
-  await supplier.locator('.van-image-preview__close-icon').click();
-  await expect(supplier.locator('.van-image-preview')).toBeHidden();
-  await top(supplier).getByRole('button', { name: '删除图片3' }).click();
-  await answer(supplier, '确定要删除？', '取消');
-  await expect(top(supplier).locator('.image-grid__tile img')).toHaveCount(3);
-  await shot(supplier, 'settlement.png');
-  await top(supplier).getByRole('button', { name: '提交结算' }).click();
-  await expect(top(supplier).getByRole('button', { name: '提交结算' })).toBeDisabled();
-  await expect(supplier.getByText('提交成功')).toBeVisible({ timeout: 20_000 });
-  await expect(titleBar(supplier)).toHaveText('订单列表');
+  const first =
+    await test.step('two offers reviewed: one accepted, the other over the quantity and refused', async () => {
+      // Two offers (the offer form has a test of its own): 12.5 t and 8 t, together more than the 20 t.
+      const first = await offer(road, '12.5');
+      await offer(road, '8');
 
-  // Stored as sent: the small ones as picked, the camera photo turned upright and made smaller.
-  const [storedJpeg, storedPng, storedPhoto] = await storedTickets(server, sellerApi, first.id);
-  expect(storedJpeg.equals(smallJpeg)).toBe(true);
-  expect(storedPng.equals(png)).toBe(true);
-  expect(jpegSize(storedPhoto)).toEqual({ width: 1280, height: 1920 });
-  expect(storedPhoto.length).toBeLessThan(sideways.length);
+      // The first push opens the order's detail by its id.
+      await answer(purchaser, `订单${order.ddbh}有新的送货申请：12.5吨`, '查看');
+      await answer(purchaser, '有新的送货申请：8吨', '取消');
+      await expect(titleBar(purchaser)).toHaveText('订单详情');
+      await expect(purchaser).toHaveURL(new RegExp(`#/pages/tabBar/orders/detail_shf\\?id=${order.id}$`));
+      const block = top(purchaser).locator('.detail-shf__order');
+      await expect(block).toContainText(`订单编号：${order.ddbh}`);
+      await expect(block).toContainText('总量:20吨');
+      await expect(block).toContainText('0/20');
+      await showTab(purchaser, /^待审核\(2\)$/);
+      await expect(reviewButtons(purchaser, '数量：12.5吨')).toHaveText(['拒绝', '确认']);
+      await shot(purchaser, 'order-detail-purchaser.png');
 
-  // The purchaser is told, sees the settlement and its tickets, and returns it.
-  await answer(purchaser, '已提交结算，请确认', '查看');
-  await showTab(purchaser, /^待确认结算\(1\)$/);
-  const settling = reviewCard(purchaser, '数量：12吨');
-  await expect(reviewButtons(purchaser, '数量：12吨')).toHaveText(['退回', '确认']);
-  await settling.locator('.review-card__lines').click();
-  await expect(titleBar(purchaser)).toHaveText('订单详情');
-  await expect(purchaser).toHaveURL(new RegExp(`#/pages/deliver/ddxq_fhf\\?id=${first.id}&shzt=2$`));
-  await expect(row(purchaser, '结算数量')).toContainText('12吨');
-  await expect(row(purchaser, '收货单位')).toContainText('沙石公司');
-  await ticketsLoaded(purchaser, 3);
-  await shot(purchaser, 'delivery-detail-purchaser.png');
-  // The preview swipes from one ticket to the next; the back gesture closes it and stays.
-  await top(purchaser).getByRole('button', { name: '查看票单1' }).click();
-  const preview = purchaser.locator('.van-image-preview');
-  await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 3');
-  await swipeLeft(purchaser, '.van-image-preview__swipe');
-  await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 3');
-  await purchaser.evaluate(() => history.back());
-  await expect(preview).toBeHidden();
-  await expect(purchaser).toHaveURL(/#\/pages\/deliver\/ddxq_fhf\?/);
-  // Closed by its mark instead, it leaves no step behind: one back gesture leaves the page.
-  await top(purchaser).getByRole('button', { name: '查看票单3' }).click();
-  await expect(preview.locator('.van-image-preview__index')).toHaveText('3 / 3');
-  await preview.locator('.van-image-preview__close-icon').click();
-  await expect(preview).toBeHidden();
-  await purchaser.evaluate(() => history.back());
-  await expect(purchaser).toHaveURL(/#\/pages\/tabBar\/orders\/detail_shf\?/);
-  await reviewButtons(purchaser, '数量：12吨').getByText('退回', { exact: true }).click();
-  await expect(purchaser.getByText('退回成功')).toBeVisible();
-  await expect(top(purchaser).getByRole('tab', { name: /^待送货\(1\)$/ })).toBeVisible();
+      // Accepting the first; the second no longer fits, and is refused.
+      await reviewButtons(purchaser, '数量：12.5吨').getByText('确认', { exact: true }).click();
+      await answer(purchaser, '送货状态：待审核,是否确认？', '确定');
+      await expect(purchaser.getByText('确认成功')).toBeVisible();
+      await expect(top(purchaser).getByRole('tab', { name: /^待送货\(1\)$/ })).toBeVisible();
+      await reviewButtons(purchaser, '数量：8吨').getByText('确认', { exact: true }).click();
+      await answer(purchaser, '送货状态：待审核,是否确认？', '确定');
+      await expect(purchaser.getByText('已超出收货数量！！')).toBeVisible();
+      await reviewButtons(purchaser, '数量：8吨').getByText('拒绝', { exact: true }).click();
+      await expect(purchaser.getByText('取消成功')).toBeVisible();
+      await expect(top(purchaser).getByRole('tab', { name: /^已取消\(1\)$/ })).toBeVisible();
+      await expect(top(purchaser).getByRole('tab', { name: /^待审核$/ })).toBeVisible();
+      return first;
+    });
 
-  // Settled again: all 12.5 t, one ticket.
-  await openSettlement(supplier, server);
-  await top(supplier).getByPlaceholder('请输入实际送货数量').fill('12.5');
-  await pickTickets(supplier, [{ name: 'ticket-3.png', mimeType: 'image/png', buffer: png }]);
-  await expect(top(supplier).locator('.image-grid__tile img')).toHaveCount(1);
-  await expect(row(supplier, '结算金额')).toContainText('1068.75元');
-  await top(supplier).getByRole('button', { name: '提交结算' }).click();
-  await expect(supplier.getByText('提交成功')).toBeVisible({ timeout: 20_000 });
+  await test.step('the supplier settles 12 of the 12.5 t with three ticket photos, stored as sent', async () => {
+    // A small JPEG, a PNG, and a camera photo taken sideways.
+    const smallJpeg = await jpegImage(supplier, 480, 360);
+    const sideways = withOrientation(await jpegImage(supplier, 2400, 1600, true), 6);
+    expect(sideways.length).toBeGreaterThan(1_000_000);
+    await openSettlement(supplier, server);
+    await top(supplier).getByPlaceholder('请输入实际送货数量').fill('13');
+    await expect(supplier.getByText('实际送货数量不能超过投标数量')).toBeVisible();
+    await expect(top(supplier).getByPlaceholder('请输入实际送货数量')).toHaveValue('');
+    await expect(row(supplier, '结算金额')).toContainText('1068.75元');
+    await top(supplier).getByPlaceholder('请输入实际送货数量').fill('12');
+    await expect(row(supplier, '结算金额')).toContainText('1026.00元');
+    await pickTickets(supplier, [
+      { name: 'ticket-1.jpg', mimeType: 'image/jpeg', buffer: smallJpeg },
+      { name: 'ticket-2.png', mimeType: 'image/png', buffer: TICKET_PNG },
+      { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: sideways },
+    ]);
+    await expect(top(supplier).locator('.image-grid__tile img')).toHaveCount(3);
+    // A tile opens the preview; its delete mark asks first.
+    await top(supplier).getByRole('button', { name: '查看图片2' }).click();
+    await expect(supplier.locator('.van-image-preview')).toBeVisible();
+    await supplier.locator('.van-image-preview__close-icon').click();
+    await expect(supplier.locator('.van-image-preview')).toBeHidden();
+    await top(supplier).getByRole('button', { name: '删除图片3' }).click();
+    await answer(supplier, '确定要删除？', '取消');
+    await expect(top(supplier).locator('.image-grid__tile img')).toHaveCount(3);
+    await shot(supplier, 'settlement.png');
+    await top(supplier).getByRole('button', { name: '提交结算' }).click();
+    await expect(top(supplier).getByRole('button', { name: '提交结算' })).toBeDisabled();
+    await expect(supplier.getByText('提交成功')).toBeVisible({ timeout: 20_000 });
+    await expect(titleBar(supplier)).toHaveText('订单列表');
 
-  // The purchaser complains about it from the delivery's detail, which then goes back past the order.
-  await answer(purchaser, '已提交结算，请确认', '查看');
-  await showTab(purchaser, /^待确认结算\(1\)$/);
-  await reviewCard(purchaser, '数量：12.5吨').locator('.review-card__lines').click();
-  await ticketsLoaded(purchaser, 1);
-  await top(purchaser).getByRole('button', { name: '投诉' }).scrollIntoViewIfNeeded();
-  await purchaser.screenshot({ path: testInfo.outputPath('delivery-detail-purchaser-complaint.png') });
-  await top(purchaser).getByRole('button', { name: '投诉' }).click();
-  await answer(purchaser, '送货状态为：结算待确认,是否投诉！', '确定');
-  await expect(purchaser.getByText('投诉成功')).toBeVisible();
-  await expect(purchaser).toHaveURL(new RegExp(`#/pages/tabBar/orders/detail_shf\\?id=${order.id}$`));
+    // Stored as sent: the small ones as picked, the camera photo turned upright and made smaller.
+    const [storedJpeg, storedPng, storedPhoto] = await storedTickets(server, road.sellerApi, first.id);
+    expect(storedJpeg.equals(smallJpeg)).toBe(true);
+    expect(storedPng.equals(TICKET_PNG)).toBe(true);
+    expect(jpegSize(storedPhoto)).toEqual({ width: 1280, height: 1920 });
+    expect(storedPhoto.length).toBeLessThan(sideways.length);
+  });
 
-  // The supplier complains too.
-  await openApp(supplier, server, 'pages/tabBar/orders/home_fhf');
-  await showTab(supplier, /^待确认结算\(1\)$/);
-  await deliveryCard(supplier, '12.5吨').getByRole('button', { name: '查看详情' }).click();
-  await top(supplier).getByRole('button', { name: '投诉' }).click();
-  await answer(supplier, '送货状态为：结算待确认,是否投诉！', '确定');
-  await expect(supplier.getByText('投诉成功')).toBeVisible();
-  await expect(titleBar(supplier)).toHaveText('订单列表');
+  await test.step('the purchaser is told, sees the settlement and its tickets, and returns it', async () => {
+    await answer(purchaser, '已提交结算，请确认', '查看');
+    await showTab(purchaser, /^待确认结算\(1\)$/);
+    const settling = reviewCard(purchaser, '数量：12吨');
+    await expect(reviewButtons(purchaser, '数量：12吨')).toHaveText(['退回', '确认']);
+    await settling.locator('.review-card__lines').click();
+    await expect(titleBar(purchaser)).toHaveText('订单详情');
+    await expect(purchaser).toHaveURL(new RegExp(`#/pages/deliver/ddxq_fhf\\?id=${first.id}&shzt=2$`));
+    await expect(row(purchaser, '结算数量')).toContainText('12吨');
+    await expect(row(purchaser, '收货单位')).toContainText('沙石公司');
+    await ticketsLoaded(purchaser, 3);
+    await shot(purchaser, 'delivery-detail-purchaser.png');
+    // The preview swipes from one ticket to the next; the back gesture closes it and stays.
+    await top(purchaser).getByRole('button', { name: '查看票单1' }).click();
+    const preview = purchaser.locator('.van-image-preview');
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 3');
+    // A finger meets the preview once it has opened.
+    await settled(purchaser);
+    await swipeLeft(purchaser, '.van-image-preview__swipe');
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 3');
+    await purchaser.evaluate(() => history.back());
+    await expect(preview).toBeHidden();
+    await expect(purchaser).toHaveURL(/#\/pages\/deliver\/ddxq_fhf\?/);
+    // Closed by its mark instead, it leaves no step behind: one back gesture leaves the page.
+    await top(purchaser).getByRole('button', { name: '查看票单3' }).click();
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('3 / 3');
+    await preview.locator('.van-image-preview__close-icon').click();
+    await expect(preview).toBeHidden();
+    await purchaser.evaluate(() => history.back());
+    await expect(purchaser).toHaveURL(/#\/pages\/tabBar\/orders\/detail_shf\?/);
+    await reviewButtons(purchaser, '数量：12吨').getByText('退回', { exact: true }).click();
+    await expect(purchaser.getByText('退回成功')).toBeVisible();
+    await expect(top(purchaser).getByRole('tab', { name: /^待送货\(1\)$/ })).toBeVisible();
+  });
+});
 
-  // The purchaser confirms the settlement.
-  await showTab(purchaser, /^待确认结算\(1\)$/);
-  await reviewButtons(purchaser, '数量：12.5吨').getByText('确认', { exact: true }).click();
-  await answer(purchaser, '送货状态：结算待确认,是否确认？', '确定');
-  await expect(purchaser.getByText('确认成功')).toBeVisible();
-  await showTab(purchaser, /^已完成\(1\)$/);
-  await expect(reviewButtons(purchaser, '数量：12.5吨')).toHaveCount(0);
+test('on two phones: a returned settlement settled again, complained of by both sides, confirmed and paid, and kept over a restart', async ({
+  page: supplier,
+  secondPhone: purchaser,
+  server,
+}, testInfo) => {
+  const road = await test.step('a paid order, and both phones logged in', () => roadStart(server, purchaser, supplier));
+  const { order } = road;
 
-  // Both detail pages: the figures, the tickets and both complaints; and after a restart of the server.
+  const first = await test.step('an offer accepted, settled and returned (through the API)', async () => {
+    const first = await offer(road, '12.5');
+    // The purchaser's phone keeps the order's detail open from here on.
+    await answer(purchaser, `订单${order.ddbh}有新的送货申请：12.5吨`, '查看');
+    await expect(titleBar(purchaser)).toHaveText('订单详情');
+    const accepted = await road.buyerApi.call('GET_DELIVERY_UPDATE', { id: first.id, shzt: '1' });
+    expect(accepted.ok, accepted.message).toBe(true);
+    const jspd = await road.sellerApi.upload([TICKET_PNG], { impType: 'SHPDS', phone: first.shbh });
+    const settled = await road.sellerApi.call('GET_DELIVERY_UPDATE', {
+      id: first.id,
+      ...{ jssl: '12.5', jsje: '1068.75', jspd, shzt: '2', ptfwf: '32.06', sjjsje: '1036.69', jsye: '0.00', jyd: '' },
+    });
+    expect(settled.ok, settled.message).toBe(true);
+    await answer(purchaser, '已提交结算，请确认', '取消');
+    const returned = await road.buyerApi.call('GET_DELIVERY_UPDATE', { id: first.id, shzt: '1' });
+    expect(returned.ok, returned.message).toBe(true);
+    return first;
+  });
+
+  await test.step('settled again with all 12.5 t and one ticket; both sides complain', async () => {
+    await openSettlement(supplier, server);
+    await top(supplier).getByPlaceholder('请输入实际送货数量').fill('12.5');
+    await pickTickets(supplier, [{ name: 'ticket-3.png', mimeType: 'image/png', buffer: TICKET_PNG }]);
+    await expect(top(supplier).locator('.image-grid__tile img')).toHaveCount(1);
+    await expect(row(supplier, '结算金额')).toContainText('1068.75元');
+    await top(supplier).getByRole('button', { name: '提交结算' }).click();
+    await expect(supplier.getByText('提交成功')).toBeVisible({ timeout: 20_000 });
+
+    // The purchaser complains about it from the delivery's detail, which then goes back past the order.
+    await answer(purchaser, '已提交结算，请确认', '查看');
+    await showTab(purchaser, /^待确认结算\(1\)$/);
+    await reviewCard(purchaser, '数量：12.5吨').locator('.review-card__lines').click();
+    await ticketsLoaded(purchaser, 1);
+    await top(purchaser).getByRole('button', { name: '投诉' }).scrollIntoViewIfNeeded();
+    await purchaser.screenshot({ path: testInfo.outputPath('delivery-detail-purchaser-complaint.png') });
+    await top(purchaser).getByRole('button', { name: '投诉' }).click();
+    await answer(purchaser, '送货状态为：结算待确认,是否投诉！', '确定');
+    await expect(purchaser.getByText('投诉成功')).toBeVisible();
+    await expect(purchaser).toHaveURL(new RegExp(`#/pages/tabBar/orders/detail_shf\\?id=${order.id}$`));
+
+    // The supplier complains too.
+    await openApp(supplier, server, 'pages/tabBar/orders/home_fhf');
+    await showTab(supplier, /^待确认结算\(1\)$/);
+    await deliveryCard(supplier, '12.5吨').getByRole('button', { name: '查看详情' }).click();
+    await top(supplier).getByRole('button', { name: '投诉' }).click();
+    await answer(supplier, '送货状态为：结算待确认,是否投诉！', '确定');
+    await expect(supplier.getByText('投诉成功')).toBeVisible();
+    await expect(titleBar(supplier)).toHaveText('订单列表');
+  });
+
+  // Both detail pages: the figures, the tickets and both complaints.
   const purchaserDetail = async (shzt: string) => {
     await reviewCard(purchaser, '数量：12.5吨').locator('.review-card__lines').click();
     await expect(purchaser).toHaveURL(new RegExp(`ddxq_fhf\\?id=${first.id}&shzt=${shzt}$`));
@@ -370,35 +345,44 @@ test("one order's road on two phones: offers reviewed, a settlement with ticket 
     await ticketsLoaded(supplier, 1);
     await expect(top(supplier).locator('.complaint-bar .van-tag')).toHaveText(['已投诉', '已投诉']);
   };
-  await purchaserDetail('3');
-  await shot(purchaser, 'delivery-detail-purchaser-settled.png');
-  // The supplier's phone is told, and its push opens the delivery's detail.
-  await answer(supplier, `送货单${first.shbh}的结算已被收货方确认`, '查看');
-  await expect(supplier).toHaveURL(new RegExp(`detail_fhf\\?id=${first.id}&shzt=3$`));
-  await supplierDetail();
-  await shot(supplier, 'delivery-detail-supplier-settled.png');
 
-  await server.restart();
-  await purchaser.reload();
-  await expect(titleBar(purchaser)).toHaveText('订单详情');
-  await ticketsLoaded(purchaser, 1);
-  await expect(row(purchaser, '结算数量')).toContainText('12.5吨');
-  await supplier.reload();
-  await supplierDetail();
+  await test.step('the purchaser confirms the settlement; both details show it, also after a restart of the server', async () => {
+    await showTab(purchaser, /^待确认结算\(1\)$/);
+    await reviewButtons(purchaser, '数量：12.5吨').getByText('确认', { exact: true }).click();
+    await answer(purchaser, '送货状态：结算待确认,是否确认？', '确定');
+    await expect(purchaser.getByText('确认成功')).toBeVisible();
+    await showTab(purchaser, /^已完成\(1\)$/);
+    await expect(reviewButtons(purchaser, '数量：12.5吨')).toHaveCount(0);
+    await purchaserDetail('3');
+    await shot(purchaser, 'delivery-detail-purchaser-settled.png');
+    // The supplier's phone is told, and its push opens the delivery's detail.
+    await answer(supplier, `送货单${first.shbh}的结算已被收货方确认`, '查看');
+    await expect(supplier).toHaveURL(new RegExp(`detail_fhf\\?id=${first.id}&shzt=3$`));
+    await supplierDetail();
+    await shot(supplier, 'delivery-detail-supplier-settled.png');
 
-  // The operator pays the supplier: the purchaser's detail still shows the settlement, the supplier's the complaints.
-  await server.operator(['delivery-paid', '--shbh', first.shbh]);
-  await answer(supplier, `送货单${first.shbh}的结算款已支付`, '查看');
-  await expect(supplier).toHaveURL(new RegExp(`detail_fhf\\?id=${first.id}&shzt=4$`));
-  await expect(row(supplier, '投标数量')).toContainText('12.5吨');
-  await expect(row(supplier, '结算金额')).toHaveCount(0);
-  await expect(top(supplier).locator('.complaint-bar .van-tag')).toHaveText(['已投诉', '已投诉']);
-  await openApp(purchaser, server, `pages/tabBar/orders/detail_shf?id=${order.id}`);
-  await showTab(purchaser, /^已完成\(1\)$/);
-  await expect(reviewCard(purchaser, '数量：12.5吨')).toContainText('已结算');
-  await purchaserDetail('4');
-  await top(purchaser).locator('.complaint-bar').scrollIntoViewIfNeeded();
-  await purchaser.screenshot({ path: testInfo.outputPath('delivery-detail-purchaser-paid.png') });
-  await supplier.screenshot({ path: testInfo.outputPath('delivery-detail-supplier-paid.png') });
-  await purchaserPhone.close();
+    await server.restart();
+    await purchaser.reload();
+    await expect(titleBar(purchaser)).toHaveText('订单详情');
+    await ticketsLoaded(purchaser, 1);
+    await expect(row(purchaser, '结算数量')).toContainText('12.5吨');
+    await supplier.reload();
+    await supplierDetail();
+  });
+
+  await test.step('the operator pays the supplier: both details still show the settlement and the complaints', async () => {
+    await server.operator(['delivery-paid', '--shbh', first.shbh]);
+    await answer(supplier, `送货单${first.shbh}的结算款已支付`, '查看');
+    await expect(supplier).toHaveURL(new RegExp(`detail_fhf\\?id=${first.id}&shzt=4$`));
+    await expect(row(supplier, '投标数量')).toContainText('12.5吨');
+    await expect(row(supplier, '结算金额')).toHaveCount(0);
+    await expect(top(supplier).locator('.complaint-bar .van-tag')).toHaveText(['已投诉', '已投诉']);
+    await openApp(purchaser, server, `pages/tabBar/orders/detail_shf?id=${order.id}`);
+    await showTab(purchaser, /^已完成\(1\)$/);
+    await expect(reviewCard(purchaser, '数量：12.5吨')).toContainText('已结算');
+    await purchaserDetail('4');
+    await top(purchaser).locator('.complaint-bar').scrollIntoViewIfNeeded();
+    await purchaser.screenshot({ path: testInfo.outputPath('delivery-detail-purchaser-paid.png') });
+    await supplier.screenshot({ path: testInfo.outputPath('delivery-detail-supplier-paid.png') });
+  });
 });

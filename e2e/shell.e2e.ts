@@ -1,5 +1,8 @@
+import { AFTER_TOAST_MS, UPDATE_CHECK_MS } from '../client/src/app/kit/delays.ts';
 import { ROUTES } from '../client/src/app/routes.ts';
+import { ENDPOINTS } from '../shared/endpoints.ts';
 import { createAccount, expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
+import { pastAppDelay } from './support/screen.ts';
 
 const SUPPLIER_TABS = ['首页', '采购', '订单', '我的'];
 const PURCHASER_TABS = ['发布', '订单', '消息', '我的'];
@@ -39,9 +42,13 @@ test('a supplier logs in and lands on the home map under the supplier tabs', asy
 test('a wrong password stays on the login screen and stores nothing', async ({ page, server }) => {
   const supplier = await createAccount(server, 'supplier');
   await openApp(page, server);
+  const refused = page.waitForResponse((answer) => answer.url().endsWith(ENDPOINTS.GET_USER_TOKEN));
   await login(page, { ...supplier, password: `${PASSWORD}-wrong` });
+  await refused;
+  const answered = Date.now();
   await expect(page.getByText('手机号或密码错误')).toBeVisible();
-  await page.waitForTimeout(2500);
+  // A login that went through would leave for the home page this long after its answer.
+  await pastAppDelay(page, answered, AFTER_TOAST_MS);
   await expect(titleBar(page)).toHaveText('登录');
   const stored = await page.evaluate(() =>
     Object.keys(localStorage).filter((k) => k.includes('_token') || k.includes('_user')),
@@ -65,10 +72,11 @@ test('a forced update answer opens the update dialog three seconds after the log
     `${server.url}/none.pkg`,
   ]);
   await openApp(page, server, 'pages/login/login');
+  const loaded = Date.now();
   const dialog = page.getByText('修复了若干问题');
-  await page.waitForTimeout(2000);
-  await expect(dialog).toBeHidden();
-  await expect(dialog).toBeVisible({ timeout: 4000 });
+  await expect(dialog).toBeVisible({ timeout: UPDATE_CHECK_MS + 4000 });
+  // The check waits its delay after the screen loads (less a little: the load came before the test saw it).
+  expect(Date.now() - loaded).toBeGreaterThan(UPDATE_CHECK_MS - 500);
   await expect(page.getByText('更新提示')).toBeVisible();
 });
 

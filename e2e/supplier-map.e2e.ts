@@ -4,62 +4,38 @@
 // a tile server.
 
 import type { Page } from '@playwright/test';
-import { ENDPOINTS } from '../shared/endpoints.ts';
-import type { RunningServer } from './support/server.ts';
+import { apiLogin, marketDay } from './support/api.ts';
+import { demoMarket } from './support/demo.ts';
 import { expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
-import { markers, TILES, top } from './support/map.ts';
+import { markers, TILES } from './support/map.ts';
+import { settled, top } from './support/screen.ts';
+import type { RunningServer } from './support/server.ts';
 
 const DEMO = { company: '13800000102', supplier: '13800000201' };
 
 /** One more order of the demo company, 0.2 km from Shanghai's city centre: the nearest there. */
 const NEAR_SHANGHAI = { lat: 31.2371, lng: 121.4712, cllx: 'hnt', gg: 'C35商品混凝土' };
 
-async function call<T>(
-  server: RunningServer,
-  path: string,
-  body: object,
-  token = '',
-): Promise<{ ok: boolean; message: string; data: T } & Record<string, unknown>> {
-  const answer = await fetch(`${server.url}/orelink${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', _token: token },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as { ok: boolean; message: string; data: T };
-}
-
 /** The demo market, topped up with paid orders of the demo company at the given places. */
 async function market(
   server: RunningServer,
   places: { lat: number; lng: number; cllx: string; gg: string }[],
 ): Promise<void> {
-  await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
-  const login = await call<unknown>(server, ENDPOINTS.GET_USER_TOKEN, {
-    phone: DEMO.company,
-    password: PASSWORD,
-    sysOrgCode: '',
-  });
-  const token = String(login.token);
-  const user = login.qzUser as { id: number; qyjc: string };
-  const cards = await call<{ idNumber: string }[]>(server, ENDPOINTS.GET_CARD_GET, { createBy: user.id }, token);
-  const deadline = new Date(Date.now() + 20 * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  await demoMarket(server);
+  const company = await apiLogin(server, DEMO.company, PASSWORD);
+  const cards = await company.call<{ idNumber: string }[]>('GET_CARD_GET', { createBy: company.id });
   for (const place of places) {
-    const saved = await call<{ ddbh: string; ddzt: string }>(
-      server,
-      ENDPOINTS.GET_ORDER_PUBORDER,
-      {
-        ...{
-          userid: user.id,
-          username: user.qyjc,
-          lxr: '王经理',
-          lxdh: DEMO.company,
-          createBy: cards.data[0].idNumber,
-        },
-        ...{ cllx: place.cllx, shsl: '100', shdj: '50', sl: '0', ddje: '5000.00', sf: '0.00', hsze: '5000.00' },
-        ...{ jssj: deadline, gg: place.gg, lat: place.lat, lng: place.lng, xxdz: '工地', jwdw: '', ddzt: '-1' },
+    const saved = await company.call<{ ddbh: string; ddzt: string }>('GET_ORDER_PUBORDER', {
+      ...{
+        userid: company.id,
+        username: company.user.qyjc,
+        lxr: '王经理',
+        lxdh: DEMO.company,
+        createBy: cards.data[0].idNumber,
       },
-      token,
-    );
+      ...{ cllx: place.cllx, shsl: '100', shdj: '50', sl: '0', ddje: '5000.00', sf: '0.00', hsze: '5000.00' },
+      ...{ jssj: marketDay(20), gg: place.gg, lat: place.lat, lng: place.lng, xxdz: '工地', jwdw: '', ddzt: '-1' },
+    });
     expect(saved.ok, saved.message).toBe(true);
     if (saved.data.ddzt === '-1') await server.operator(['order-paid', '--ddbh', saved.data.ddbh]);
   }
@@ -108,9 +84,6 @@ async function recordHandOffs(page: Page): Promise<void> {
 function handedOff(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { handedOff: string[] }).handedOff);
 }
-
-/** Lets a popup finish opening before a screenshot. */
-const OPENING_MS = 400;
 
 /** Logs in the demo market's certified supplier, device in Nanjing. */
 async function supplierOnMap(page: Page, server: RunningServer): Promise<void> {
@@ -175,7 +148,7 @@ test('a certified supplier finds the paid orders on the map, by material, in Sha
   const popup = page.locator('.home-nearby');
   await expect(popup.locator('.open-order')).toHaveCount(10);
   await expect(popup.locator('.open-order').first()).toContainText('0.22km');
-  await page.waitForTimeout(OPENING_MS);
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('nearby-popup.png') });
   await popup.locator('.kit-scroll-view').evaluate((list) => list.scrollTo(0, list.scrollHeight));
   await expect(popup.locator('.open-order')).toHaveCount(20);
@@ -187,7 +160,7 @@ test('a certified supplier finds the paid orders on the map, by material, in Sha
   await shanghai.click();
   await page.getByRole('button', { name: '金沙建材 混凝土 50元/吨' }).click();
   await expect(page.getByRole('heading', { name: '请选择' })).toBeVisible();
-  await page.waitForTimeout(OPENING_MS);
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('bubble-choice.png') });
 
   // "地图导航" hands the place to a map app in GCJ-02; no app takes it in this browser.

@@ -3,7 +3,9 @@
 // the records a test needs to open a page at.
 
 import { ENDPOINTS, type EndpointFlag } from '../../shared/endpoints.ts';
-import { pngImage } from './accounts.ts';
+import type { QzUser } from '../../shared/records.ts';
+import { queueSent } from './demo.ts';
+import { pngImage } from './images.ts';
 import type { RunningServer } from './server.ts';
 
 export interface Envelope<T> {
@@ -17,6 +19,8 @@ export interface Envelope<T> {
 export interface ApiUser {
   token: string;
   id: string;
+  /** The user record the login answered. */
+  user: QzUser;
   call<T = unknown>(flag: EndpointFlag, body: object): Promise<Envelope<T>>;
   /** Uploads images as the settlement form does (`image0`..), answers the stored reference. */
   upload(images: Buffer[], fields: Record<string, string>): Promise<string>;
@@ -37,13 +41,14 @@ export async function apiLogin(server: RunningServer, phone: string, password: s
     password,
     sysOrgCode: '',
   })) as Envelope<unknown> & {
-    qzUser?: { id: string };
+    qzUser?: QzUser;
   };
   if (!login.token || !login.qzUser) throw new Error(`login of ${phone} refused: ${login.message}`);
   const token = login.token;
   return {
     token,
     id: login.qzUser.id,
+    user: login.qzUser,
     call: (flag, body) => post(server, flag, body, token),
     async upload(images, fields) {
       const form = new FormData();
@@ -66,7 +71,7 @@ export type Certification = { username: string; idcard: string } | { sysCompanyC
 
 /**
  * A certification as the app submits it (the photo uploaded, the form sent), approved by
- * the operator's `certify`, which approves only what was submitted.
+ * the operator's `certify`, which approves only what was submitted, its push sent.
  */
 export async function certified(
   server: RunningServer,
@@ -83,4 +88,43 @@ export async function certified(
   const answer = await user.call('GET_USER_UPDATE', { id: user.id, ...form });
   if (!answer.ok) throw new Error(`the certification of ${account.phone} was refused: ${answer.message}`);
   await server.operator(['certify', '--phone', account.phone, person ? '--person' : '--company', '--approve']);
+  // The approval's push goes out before any phone signs in, so no test meets its dialog by chance.
+  await queueSent(server);
+}
+
+/** A day in the market's time zone, `yyyy-MM-dd`, `days` from today. */
+export function marketDay(days = 0): string {
+  return new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+}
+
+/** An offer of `shsl` tonnes against an open order with one vehicle, as the offer form sends it, for delivery tomorrow. */
+export async function offerDelivery(
+  seller: ApiUser,
+  offer: {
+    order: { id: string; ddbh: string; shdj: string | number };
+    car: { id: string; carnumber: string };
+    shsl: string;
+    name: string;
+    phone: string;
+  },
+): Promise<{ id: string; shbh: string }> {
+  const jsje = (Number(offer.order.shdj) * Number(offer.shsl)).toFixed(2);
+  const offered = await seller.call<{ id: string; shbh: string }>('GET_ORDER_REFER', {
+    createName: offer.name,
+    createBy: seller.id,
+    shlxr: offer.name,
+    shlxdh: offer.phone,
+    shsl: offer.shsl,
+    jssl: offer.shsl,
+    shsj: marketDay(1),
+    shcl: offer.car.carnumber,
+    shclid: offer.car.id,
+    ddid: offer.order.id,
+    ddbh: offer.order.ddbh,
+    shzt: '0',
+    jsje,
+    ygje: jsje,
+  });
+  if (!offered.ok || !offered.data?.id) throw new Error(`offer refused: ${offered.message}`);
+  return offered.data;
 }

@@ -5,7 +5,14 @@ import { expect } from '@playwright/test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { ApiUser } from './api.ts';
+import { PASSWORD } from './fixtures.ts';
 import type { RunningServer } from './server.ts';
+
+/** The demo market's data, its accounts' password `PASSWORD`, with the pushes its moves queued sent (to nobody) before any device logs in. */
+export async function demoMarket(server: RunningServer): Promise<void> {
+  await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
+  await queueSent(server);
+}
 
 export interface MarketOrder {
   id: string;

@@ -1,6 +1,6 @@
 // The browser tests' fixtures: a fresh server per test and helpers to reach the app.
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, devices, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server.ts';
 
 export const PASSWORD = 'e2e-Passw0rd';
@@ -10,12 +10,26 @@ export interface Account {
   password: string;
 }
 
-export const test = base.extend<{ server: RunningServer }>({
+export const test = base.extend<{ server: RunningServer; secondPhone: Page }>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await startServer();
     await use(server);
     await server.stop();
+  },
+  /** A second phone beside the test's own page: the same device, locale and place. */
+  secondPhone: async ({ browser }, use) => {
+    const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
+    const context = await browser.newContext({
+      ...pixel,
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      geolocation: { latitude: 32.0476, longitude: 118.7728 },
+      permissions: ['geolocation'],
+    });
+    await use(await context.newPage());
+    await context.close();
   },
 });
 

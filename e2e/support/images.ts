@@ -1,8 +1,57 @@
-// Real photos for the upload roads: JPEGs drawn by the browser's own encoder (a small
-// ticket, and a camera-sized one taken sideways, its EXIF saying "turn right"), and the
-// size a stored JPEG has, read from its frame header.
+// Real images for the upload roads: small PNGs, JPEGs drawn by the browser's own encoder
+// (a small ticket, and a camera-sized one taken sideways, its EXIF saying "turn right"),
+// and the size a stored JPEG has, read from its frame header.
 
 import type { Page } from '@playwright/test';
+import zlib from 'node:zlib';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A real PNG of the size: a diagonal blend of two colours, so a preview shows something. */
+export function pngImage(
+  width: number,
+  height: number,
+  from: [number, number, number],
+  to: [number, number, number],
+): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, no interlace
+  const rows: number[] = [];
+  for (let y = 0; y < height; y += 1) {
+    rows.push(0); // filter: none
+    for (let x = 0; x < width; x += 1) {
+      const t = (x + y) / (width + height - 2 || 1);
+      for (let i = 0; i < 3; i += 1) rows.push(Math.round(from[i] + (to[i] - from[i]) * t));
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 /** A JPEG of the size drawn in the page: a gradient with stripes, and with `noise` grain a camera would leave. */
 export async function jpegImage(page: Page, width: number, height: number, noise = false): Promise<Buffer> {

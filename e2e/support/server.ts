@@ -9,7 +9,8 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+/** Node with tsx's loader: one process a run (the tsx command starts a second one under it). */
+const TS_NODE = [process.execPath, '--import', 'tsx'] as const;
 
 export interface RunningServer {
   url: string;
@@ -67,7 +68,11 @@ export async function startServer(options: { staticDir?: string } = {}): Promise
 
   async function start(): Promise<void> {
     output = '';
-    child = spawn(TSX, ['server/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child = spawn(TS_NODE[0], [...TS_NODE.slice(1), 'server/src/main.ts'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
     const port = await listeningPort(child, () => output);
@@ -93,7 +98,10 @@ export async function startServer(options: { staticDir?: string } = {}): Promise
     },
     dataDir,
     async operator(args, extra = {}) {
-      const { stdout } = await run(TSX, ['server/src/operator.ts', ...args], { cwd: ROOT, env: { ...env, ...extra } });
+      const { stdout } = await run(TS_NODE[0], [...TS_NODE.slice(1), 'server/src/operator.ts', ...args], {
+        cwd: ROOT,
+        env: { ...env, ...extra },
+      });
       return stdout;
     },
     async restart() {

@@ -64,14 +64,16 @@ describe('the card of an open order', () => {
     expect(card.text()).toContain('[河沙]');
     expect(card.text()).toContain('订单时间:2026-05-01 09:00:00');
     expect(card.text()).toContain('截止时间:2026-05-16');
-    await card.get('button').trigger('click');
+    await card.get('.open-order__map').trigger('click');
     expect(card.emitted('map')).toEqual([[]]);
     expect(card.emitted('open')).toBeUndefined();
     await card.get('article').trigger('click');
-    expect(card.emitted('open')).toEqual([[]]);
+    // The names are the button a keyboard or a screen reader opens it by.
+    await card.get('.open-order__open').trigger('click');
+    expect(card.emitted('open')).toEqual([[], []]);
     expect(
       mount(OpenOrderCard, { props: { order: COMPANY_ORDER } })
-        .find('button')
+        .find('.open-order__map')
         .exists(),
     ).toBe(false);
   });
