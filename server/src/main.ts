@@ -4,6 +4,7 @@
 // requests in flight finished (up to SHUTDOWN_SECONDS), the log of writes checkpointed.
 
 import { buildApp } from './app.ts';
+import { describedUrl } from './db/connection.ts';
 import { SqliteStore } from './db/sqlite-store.ts';
 import { openFileLimit } from './config.ts';
 import { createPushHub } from './market/push/push-hub.ts';
@@ -25,13 +26,18 @@ const stopListening = await push.listen();
 
 await app.listen({ port: config.port, host: config.host });
 app.log.info(
-  { openFileLimit: openFileLimit(), pushStreamsTotal: config.pushStreamsTotal, readerThreads: config.readerThreads },
+  {
+    openFileLimit: openFileLimit(),
+    pushStreamsTotal: config.pushStreamsTotal,
+    readerThreads: readers ? config.readerThreads : 0,
+  },
   'limits',
 );
 // PORT=0 takes a free port; the line names the one taken (the browser tests read it).
 const bound = app.server.address();
 const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
-console.info(`Ferravane is running at http://localhost:${port}/ (data in ${config.dataDir})`);
+const data = config.databaseUrl ? `database ${describedUrl(config.databaseUrl)}` : `data in ${config.dataDir}`;
+console.info(`Ferravane is running at http://localhost:${port}/ (${data})`);
 
 async function stop(signal: string): Promise<void> {
   stopping = true;

@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { issueToken } from '../auth/tokens.ts';
-import { createPushHub } from '../market/push/push-hub.ts';
+import { openPostgres } from '../db/connection.ts';
+import { createPushHub, type PushEvent } from '../market/push/push-hub.ts';
 import { deliverQueuedPushes, pollQueuedPushes, queuedPushHub } from '../market/push/push-queue.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { ON_POSTGRES, startTestServer, type TestServer } from '../testing.ts';
 import { lastEventId, sseEvent } from './push.ts';
 
 let server: TestServer;
@@ -267,5 +268,33 @@ describe('all the streams of the server', () => {
     expect(JSON.parse(refused.received())).toEqual({ ok: false, message: '推送连接过多，请稍后再试' });
     for (const stream of open) stream.close();
     await full.close();
+  });
+});
+
+describe.skipIf(!ON_POSTGRES)('servers on one PostgreSQL database', () => {
+  it('push to the streams each of them holds, also after the connection that listens was lost', async () => {
+    // A second server's hub on the same database, as on another machine.
+    const other = await openPostgres(server.deps.config.databaseUrl, 2);
+    const hub = createPushHub(other, 30);
+    const stop = await hub.listen();
+    try {
+      const { user } = await server.user();
+      const got: PushEvent[] = [];
+      const detach = hub.attach(`cid-${user.id}`, (event) => got.push(event));
+      await server.deps.push.send(user.id, '另一台服务器-1');
+      await until(() => got.length === 1);
+      expect(got[0].payload).toBe('另一台服务器-1');
+      // Its listening connection ends: what is sent meanwhile is read from the log once it listens again.
+      await server.deps.db.exec(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %' AND datname = current_database()",
+      );
+      await server.deps.push.send(user.id, '断线时-2');
+      for (let i = 0; i < 300 && got.length < 2; i += 1) await new Promise((r) => setTimeout(r, 10));
+      expect(got.map((event) => event.payload)).toEqual(['另一台服务器-1', '断线时-2']);
+      detach();
+    } finally {
+      await stop();
+      await other.close();
+    }
   });
 });
