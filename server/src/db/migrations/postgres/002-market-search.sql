@@ -27,11 +27,7 @@ RETURN translate(value, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxy
 -- trigram, and is looked up as a piece.
 CREATE FUNCTION short_pieces(words text) RETURNS text[]
 LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
-RETURN ARRAY(
-  SELECT DISTINCT substr(words, i, n)
-  FROM generate_series(1, length(words)) AS i, (VALUES (1), (2)) AS lengths(n)
-  WHERE i + n - 1 <= length(words)
-);
+RETURN regexp_split_to_array(words, '') || ARRAY(SELECT substr(words, i, 2) FROM generate_series(1, length(words) - 1) AS i);
 
 -- The texts a keyword is looked for in, of each open order: the material's name, the
 -- purchaser's names, address, grade requirements, receiving unit, the purchaser's name on
