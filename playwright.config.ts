@@ -34,10 +34,10 @@ export default defineConfig({
   outputDir: 'test-results',
   // The phone's tests run in the phone viewport below; the staff console's on a desktop.
   projects: [
-    { name: 'phone', testIgnore: '**/console.e2e.ts' },
+    { name: 'phone', testIgnore: '**/console*.e2e.ts' },
     {
       name: 'console',
-      testMatch: '**/console.e2e.ts',
+      testMatch: '**/console*.e2e.ts',
       use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 } },
     },
   ],

@@ -31,18 +31,11 @@ const chunks = chunkGroups([
   // The order form of the new-order and change pages, with the new-order page (a purchaser's first).
   { name: 'order-form', test: take('publish.ts', 'publish.vue', 'order-form.ts', 'order-form.vue', 'order-checks.ts') },
   // What pages share of the app's own beyond the first screen: the records, helpers and page
-  // kit, the kit's lazy mount of popups, and the coordinate conversion (with the mainland's
-  // outline) of the helpers' map links.
+  // kit, the kit's lazy mount of popups, and what the app takes of shared/ (with the
+  // coordinate conversion and the mainland's outline of the helpers' map links).
   {
     name: 'shared',
-    test: inside(
-      'client/src/records',
-      'client/src/app',
-      'shared',
-      'client/src/components/kit/lazy-mount.vue',
-      'client/src/platform/coords.ts',
-      'client/src/platform/mainland-outline.ts',
-    ),
+    test: inside('client/src/records', 'client/src/app', 'shared', 'client/src/components/kit/lazy-mount.vue'),
   },
   { name: 'choices', test: vant('radio', 'radio-group', 'checkbox', 'checkbox-group'), joins: styles },
 ]);

@@ -1,91 +1,26 @@
-import { devices, type Browser, type Page } from '@playwright/test';
 import { pngImage } from './support/images.ts';
 import { apiLogin, type ApiUser } from './support/api.ts';
-import { queueSent } from './support/demo.ts';
-import { createAccount, expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
-import { plainTile, TILES } from './support/map.ts';
-import type { RunningServer } from './support/server.ts';
+import {
+  act,
+  addStaff,
+  COMPANY,
+  consoleLogin,
+  demoMarket,
+  expectAudited,
+  logout,
+  menuItem,
+  openMenu,
+  phone,
+  SUPPLIER_A,
+  SUPPLIER_B,
+  tableRow,
+} from './support/console.ts';
+import { createAccount, expect, openApp, PASSWORD, test } from './support/fixtures.ts';
 
 // The staff console's main roads at a desk (1280x800), with the phones of the users they
 // concern beside it. Staff accounts come from the command line, as the first admin does.
 
-const STAFF_PASSWORD = 'console-Passw0rd';
 const SELFIE = pngImage(120, 160, [240, 200, 170], [90, 60, 40]);
-
-// The demo market's accounts (`operator demo`).
-const COMPANY = { phone: '13800000102', password: PASSWORD };
-const SUPPLIER_A = { phone: '13800000201', password: PASSWORD };
-const SUPPLIER_B = { phone: '13800000202', password: PASSWORD };
-
-async function addStaff(server: RunningServer, name: string, role: 'admin' | 'reviewer' | 'finance') {
-  await server.operator(['staff-add', '--name', name, '--role', role], { FERRAVANE_STAFF_PASSWORD: STAFF_PASSWORD });
-}
-
-async function demoMarket(server: RunningServer) {
-  await server.operator(['demo'], { FERRAVANE_DEMO_PASSWORD: PASSWORD });
-  await queueSent(server);
-}
-
-/** Logs a staff member in at the console's address; the header names them once the shell is up. */
-async function consoleLogin(page: Page, server: RunningServer, name: string) {
-  await page.route(TILES, (route) => route.fulfill({ contentType: 'image/png', body: plainTile() }));
-  await page.goto(`${server.url}/console/`);
-  await page.getByPlaceholder('请输入账号').fill(name);
-  await page.getByPlaceholder('请输入密码').fill(STAFF_PASSWORD);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('.shell-staff')).toContainText(name);
-}
-
-async function logout(page: Page) {
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await confirm(page, '确定退出登录吗？', '确定');
-  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
-}
-
-function menuItem(page: Page, caption: string) {
-  return page.locator('.el-menu-item').filter({ hasText: caption });
-}
-
-/** Opens a queue or page of the side menu. */
-async function openMenu(page: Page, caption: string) {
-  await menuItem(page, caption).click();
-  await expect(page.locator('.shell-title')).toHaveText(caption);
-}
-
-function tableRow(page: Page, text: string) {
-  return page.locator('.el-table__body tr').filter({ hasText: text });
-}
-
-/** Answers the confirm dialog that asks `question` with `button`, and checks a message follows. */
-async function confirm(page: Page, question: string | RegExp, button: string, done?: string) {
-  const box = page.locator('.el-message-box').filter({ hasText: question });
-  await expect(box).toBeVisible();
-  await box.getByRole('button', { name: button }).click();
-  await expect(box).toBeHidden();
-  if (done) await expect(page.locator('.el-message').filter({ hasText: done })).toBeVisible();
-}
-
-/** The record page's action button, pressed and confirmed (the dialog's button says the same, or `yes`). */
-async function act(page: Page, button: string, question: string | RegExp, done: string, yes = button) {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await confirm(page, question, yes, done);
-}
-
-/** A phone beside the desk: the same device, locale and place as the app's own tests. */
-async function phone(browser: Browser, server: RunningServer, account: { phone: string; password: string }) {
-  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({
-    ...pixel,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
-  await openApp(page, server);
-  await login(page, account);
-  await expect(titleBar(page)).not.toHaveText('登录');
-  return { context, page };
-}
 
 /** The user's messages, newest first, as the app's message centre reads them. */
 async function messages(user: ApiUser, type: '1' | '2'): Promise<string[]> {
@@ -109,14 +44,6 @@ async function submitCertification(user: ApiUser, account: { phone: string }, us
     realname: '1',
   });
   expect(sent.ok, sent.message).toBe(true);
-}
-
-/** The audit page, as an admin sees it: each action with its author. */
-async function expectAudited(page: Page, rows: [author: string, action: string, record: string][]) {
-  await openMenu(page, '操作日志');
-  for (const [author, action, record] of rows) {
-    await expect(tableRow(page, record).filter({ hasText: action }).filter({ hasText: author })).toHaveCount(1);
-  }
 }
 
 test('a reviewer refuses a certification with a reason the user reads, approves the new submission, and is refused the finance routes', async ({

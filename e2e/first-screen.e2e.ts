@@ -109,7 +109,7 @@ test.describe('a new build', () => {
       ['build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'],
       {
         cwd: ROOT,
-        env: { ...process.env, VITE_PAYEE_NAME: '明日供应链管理有限公司' },
+        env: { ...process.env, VITE_PAYMENT_ADDRESS: 'https://pay.example.com/tomorrow' },
       },
     );
     fs.writeFileSync(path.join(next, 'ferravane-9.0.0.json'), JSON.stringify({ app: 'ferravane', version: '9.0.0' }));

@@ -168,10 +168,10 @@ test('a purchaser sees the refund, reminds the back office of an unpaid order, a
   await page.screenshot({ path: testInfo.outputPath('centre-purchaser.png') });
   await page.getByRole('button', { name: '返回' }).click();
 
-  // The unpaid order: the payee, then the reminder, which marks it.
+  // The unpaid order: where to pay (no payee is set up on this market), then the reminder, which marks it.
   await top(page).getByText('订单支付').click();
   await expect(titleBar(page)).toHaveText('订单支付');
-  await expect(top(page).getByText('账号：')).toBeVisible();
+  await expect(top(page).getByText('收款信息尚未设置')).toBeVisible();
   const unpaid = top(page).locator('.order-card');
   await expect(unpaid).toHaveCount(1);
   await expect(unpaid.getByRole('button')).toHaveText(['修改', '取消', '查看详情', '通知后台']);

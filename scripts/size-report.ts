@@ -6,12 +6,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { CONSOLE_DIR, CONSOLE_MANIFEST, consoleFirstScreen, type Manifest } from './console-first-screen.ts';
+import {
+  CONSOLE_DASHBOARD,
+  CONSOLE_DIR,
+  CONSOLE_MANIFEST,
+  consoleFirstScreen,
+  consolePageFiles,
+  type Manifest,
+} from './console-first-screen.ts';
 import { FIRST_OPENS_FILE, type FirstOpens } from './vite/first-opens.ts';
 
 const DIST = path.resolve('dist');
 const FIRST_SCREEN_BUDGET_KB = 80;
 const CONSOLE_BUDGET_KB = 250;
+// ECharts (three charts, SVG) and Leaflet weigh about 245 KB of it: room to grow a little,
+// none for a second chart library or the whole of ECharts.
+const CONSOLE_DASHBOARD_BUDGET_KB = 280;
+const PAY_BUDGET_KB = 8;
 const PAGE_BUDGET_KB = 60;
 /** The heaviest pages listed. */
 const SHOWN_PAGES = 5;
@@ -68,6 +79,25 @@ for (const file of consoleFiles) {
 console.info(`  ${kb(consoleTotal)} (budget ${CONSOLE_BUDGET_KB} KB)`);
 if (consoleTotal > CONSOLE_BUDGET_KB * 1024)
   over.push(`the console's first screen by ${kb(consoleTotal - CONSOLE_BUDGET_KB * 1024)}`);
+
+console.info("What the console's dashboard adds on its first open (charts and map), gzipped:");
+let dashboardTotal = 0;
+for (const file of consolePageFiles(manifest, CONSOLE_DASHBOARD)) {
+  dashboardTotal += consoleWeight(file);
+  console.info(`  ${kb(consoleWeight(file)).padStart(10)}  console/${file}`);
+}
+console.info(`  ${kb(dashboardTotal)} (budget ${CONSOLE_DASHBOARD_BUDGET_KB} KB)`);
+if (dashboardTotal > CONSOLE_DASHBOARD_BUDGET_KB * 1024)
+  over.push(`the console's dashboard by ${kb(dashboardTotal - CONSOLE_DASHBOARD_BUDGET_KB * 1024)}`);
+
+// The payment page (/pay/) is a build of its own too: all of it, as a phone loads it.
+const payFiles = [
+  'index.html',
+  ...fs.readdirSync(path.join(DIST, 'pay/assets')).map((name) => `assets/${name}`),
+].filter((file) => !/\.(br|gz)$/.test(file));
+const payTotal = payFiles.reduce((sum, file) => sum + weight(`pay/${file}`), 0);
+console.info(`Payment page, gzipped: ${kb(payTotal)} in ${payFiles.length} files (budget ${PAY_BUDGET_KB} KB)`);
+if (payTotal > PAY_BUDGET_KB * 1024) over.push(`the payment page by ${kb(payTotal - PAY_BUDGET_KB * 1024)}`);
 
 if (over.length) {
   console.error(`  over the budget: ${over.join(', ')}`);

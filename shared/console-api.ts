@@ -32,8 +32,17 @@
 // the record after it.
 //
 // Roles. reviewer: certifications, complaints, messages. finance: unpaid orders,
-// settlements, refunds, payouts (and the payment reminders they carry). admin: all of it,
-// the audit and the staff. Every role reads the searches and the record pages.
+// settlements, refunds, payouts (and the payment reminders they carry), the exports.
+// admin: all of it, the audit, the staff and the settings. Every role reads the dashboard,
+// the searches, the record pages and a delivery's settlement statement.
+//
+// Downloads. A route marked `download` answers the file itself, not the envelope: the
+// console opens its address (a GET with the session cookie, no CSRF token: it changes
+// nothing) and the browser saves what comes. Its `content-type` is the route's, its
+// `content-disposition` is `attachment` with an ASCII `filename` and the Chinese name in
+// `filename*` (RFC 5987, UTF-8), both made by `downloadNames`. A refusal (bad period,
+// no session, no such record) still answers the envelope with its status, which the
+// browser shows as a failed download rather than saving it.
 
 import type { BankCard, DeliveryRecord, Message, OrderRecord, PublicUser, QzUser, TradeRecord } from './records.ts';
 
@@ -429,7 +438,13 @@ export type AuditAction =
   | 'message.send'
   | 'staff.add'
   | 'staff.disable'
-  | 'staff.password';
+  | 'staff.password'
+  | 'settings.payee'
+  | 'settings.paymentCode'
+  | 'settings.fee'
+  | 'settings.materials'
+  | 'settings.version'
+  | 'message.broadcast';
 
 export const AUDIT_ACTION_NAMES: Record<AuditAction, string> = {
   'session.login': '登录',
@@ -445,9 +460,15 @@ export const AUDIT_ACTION_NAMES: Record<AuditAction, string> = {
   'staff.add': '添加员工',
   'staff.disable': '停用员工',
   'staff.password': '重置密码',
+  'settings.payee': '修改收款信息',
+  'settings.paymentCode': '修改收款码',
+  'settings.fee': '修改服务费率',
+  'settings.materials': '修改材料字典',
+  'settings.version': '发布应用版本',
+  'message.broadcast': '群发消息',
 };
 
-export type RecordKind = 'certification' | 'order' | 'delivery' | 'payout' | 'user' | 'staff';
+export type RecordKind = 'certification' | 'order' | 'delivery' | 'payout' | 'user' | 'staff' | 'setting' | 'broadcast';
 
 export const RECORD_KIND_NAMES: Record<RecordKind, string> = {
   certification: '认证',
@@ -456,6 +477,8 @@ export const RECORD_KIND_NAMES: Record<RecordKind, string> = {
   payout: '提现申请',
   user: '用户',
   staff: '员工',
+  setting: '设置',
+  broadcast: '群发消息',
 };
 
 export interface AuditRow {
@@ -485,6 +508,427 @@ export interface AuditInput extends PageInput {
   /** Days, both included. */
   from?: string;
   to?: string;
+}
+
+// ---------------------------------------------------------------------------------------
+// The dashboard (数据概览): the console's first page, one request a panel
+//
+// Every role reads every panel: they are the market's sums, with no more in them than the
+// searches already show each role; the queue panel answers the role's own queues, as the
+// side menu does. Days and months are the server's (its `TZ`): "today" is the server's
+// day, "this month" from its first day until now.
+//
+// What the figures count, the same on every panel:
+//   orders      purchase orders published in the period, cancelled ones ("2") left out
+//   deliveries  deliveries offered in the period, whatever their state now
+//   tonnage     tonnes of the settlements the purchaser confirmed in the period (the
+//               delivery's move to "3"; it stays counted once paid, "4"), by `jssl`
+//   turnover    yuan of those settlements (`jsje`), and `fees` the platform's fee on them
+//               (`ptfwf`)
+
+/** A chart panel's period: the last 30 or 90 days, today included. */
+export type DashboardDays = 30 | 90;
+export const DASHBOARD_DAYS: readonly DashboardDays[] = [30, 90];
+
+export interface DashboardPeriodInput {
+  /** 30 when not given. */
+  days?: DashboardDays;
+}
+
+export interface QueueWaiting {
+  count: number;
+  /** When the oldest waiting record joined the queue ("yyyy-MM-dd HH:mm:ss"); "" when none waits. */
+  oldest: string;
+}
+
+/** What waits in each queue the role may open (the others are absent). */
+export type DashboardQueues = Partial<Record<QueueName, QueueWaiting>>;
+
+export interface DashboardFigures {
+  orders: number;
+  deliveries: number;
+  /** Tonnes, up to three decimals, as the app writes quantities ("1234.5"). */
+  tonnage: string;
+  /** Yuan with two decimals. */
+  turnover: string;
+  fees: string;
+}
+
+export interface DashboardTotals {
+  /** The server's day, "yyyy-MM-dd". */
+  today: string;
+  day: DashboardFigures;
+  month: DashboardFigures;
+}
+
+export interface DashboardDay {
+  /** "yyyy-MM-dd". */
+  day: string;
+  orders: number;
+  tonnage: string;
+}
+
+/** Every day of the period, oldest first, a day with nothing at 0. */
+export interface DashboardDaily {
+  from: string;
+  to: string;
+  days: DashboardDay[];
+}
+
+export interface MaterialTonnage {
+  code: string;
+  name: string;
+  tonnage: string;
+  turnover: string;
+}
+
+/** The materials settled in the period, the heaviest first; none settled, none listed. */
+export interface DashboardMaterials {
+  rows: MaterialTonnage[];
+}
+
+export interface DeliveryStateCount {
+  shzt: string;
+  /** The state's name as the delivery records write it (`shztName`). */
+  name: string;
+  count: number;
+}
+
+/** The deliveries offered in the period by their state now: every state "0" to "6", in order. */
+export interface DashboardStates {
+  rows: DeliveryStateCount[];
+}
+
+export type DashboardSide = 'purchasers' | 'suppliers';
+
+export interface DashboardTopInput extends DashboardPeriodInput {
+  side: DashboardSide;
+}
+
+export interface TopTrader {
+  user: UserBrief;
+  /** Confirmed settlements in the period: how many, their tonnes and their yuan. */
+  settlements: number;
+  tonnage: string;
+  turnover: string;
+}
+
+/** The ten purchasers (whose orders were settled) or suppliers (who settled) with the most turnover. */
+export const DASHBOARD_TOP = 10;
+
+export interface DashboardTop {
+  rows: TopTrader[];
+}
+
+// The map of the open orders (on the market, "0" or "1", with quantity left and the
+// deadline today or later, as the app's map shows them), clustered by the server: the
+// orders in the view are grouped in square cells of `MAP_CELL_PX` screen pixels at the
+// view's zoom (a cell is `mapCellDegrees(zoom)` degrees of latitude and of longitude,
+// counted from 0°); a cell of one order answers the order itself. Positions are WGS-84,
+// as stored.
+
+export const MAP_CELL_PX = 64;
+export const MAP_MIN_ZOOM = 3;
+export const MAP_MAX_ZOOM = 18;
+
+/** The side of a cell, in degrees, at a zoom (256-pixel tiles). */
+export function mapCellDegrees(zoom: number): number {
+  return (360 / 2 ** zoom) * (MAP_CELL_PX / 256);
+}
+
+export interface DashboardMapInput {
+  /** The view's bounds in degrees: south < north, west < east (-180 to 180). */
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+  /** An integer from `MAP_MIN_ZOOM` to `MAP_MAX_ZOOM`. */
+  zoom: number;
+}
+
+export interface MapOrder {
+  id: string;
+  ddbh: string;
+  cllxName: string;
+  /** Unit price, yuan, and the tonnes still to deliver. */
+  shdj: string;
+  left: string;
+  /** The deadline, "yyyy-MM-dd". */
+  jssj: string;
+  /** The receiving company as published (`username`). */
+  username: string;
+}
+
+export interface MapCluster {
+  /** The mean position of the cell's orders. */
+  lat: number;
+  lng: number;
+  count: number;
+  /** The order of a cell of one; null for more. */
+  order: MapOrder | null;
+}
+
+export interface DashboardMap {
+  clusters: MapCluster[];
+  /** Open orders in the view, and on the whole market. */
+  inView: number;
+  total: number;
+}
+
+// ---------------------------------------------------------------------------------------
+// Settings the phone reads (收款信息, 费率与材料, 应用版本) and messages to many (群发消息)
+//
+// Kept on the server and edited by an admin alone (the payee decides where purchasers'
+// money goes; the fee and the materials what every user sees). Every change is audited (a
+// `setting` record named by `SettingName`, with the fields before and after) and answers
+// the settings as they are now; a broadcast's row is a `broadcast` record whose id is the
+// audience and label its name. The phone reads them through its own API: the payee with
+// the unpaid orders, the picture at `/wxq.jpg` on the image host, the fee as the
+// `qz_ptfwf` dictionary entry, the materials switched on as `qz_cllx`, the version as the
+// version check answers it.
+
+/** What a `setting` audit row names: its record id is the key, its label the name. */
+export type SettingName = 'payee' | 'paymentCode' | 'fee' | 'materials' | 'version';
+
+export const SETTING_NAMES: Record<SettingName, string> = {
+  payee: '收款信息',
+  paymentCode: '收款码',
+  fee: '平台服务费率',
+  materials: '材料字典',
+  version: '应用版本',
+};
+
+/** The payee of the purchasers' payments; all three "" while none is set up. */
+export interface Payee {
+  /** 1 to 60 characters each. */
+  name: string;
+  /** Digits, spaces and "-", 6 to 40 characters. */
+  account: string;
+  bank: string;
+}
+
+export type PaymentCodeSource = 'none' | 'upload' | 'link';
+
+export interface PaymentCode {
+  source: PaymentCodeSource;
+  /** The payment link the code was generated from ("" unless `source` is "link"). */
+  link: string;
+  /**
+   * The picture as the phone loads it (the image host's `/wxq.jpg`) with a query that
+   * changes with every new picture, so the console's preview is never a cached one; ""
+   * for none.
+   */
+  url: string;
+  /** When it was set; "" for none. */
+  updateDate: string;
+}
+
+/** One material of the dictionary, in the order the app offers them. */
+export interface MaterialSetting extends Material {
+  /** Off: the app no longer offers it; old orders keep its name. */
+  enabled: boolean;
+}
+
+/** The version offered to older apps, as `set-version` sets it. */
+export interface AppVersionSetting {
+  /** Dotted, "1.6.0". */
+  name: string;
+  /** "1" forced update through the dialog, "0" in the background. */
+  force: '0' | '1';
+  /** What the update dialog says, up to 500 characters. */
+  content: string;
+  /** The package: an http(s) address or a path on this server ("/app-1.6.0.apk"). */
+  url: string;
+}
+
+export interface SettingsPage {
+  payee: Payee;
+  paymentCode: PaymentCode;
+  /** The platform service fee in percent, as the `qz_ptfwf` entry holds it ("3", "2.5"). */
+  feePercent: string;
+  /** Every material, switched off ones too, in their order. */
+  materials: MaterialSetting[];
+  /** null: no update is offered. */
+  version: AppVersionSetting | null;
+}
+
+/** All three filled, or all three "" to say no payee is set up. */
+export type PayeeInput = Payee;
+
+/**
+ * A picture the admin uploads: a JPEG or PNG as a data URL ("data:image/png;base64,..."),
+ * at most `PAYMENT_CODE_MAX_BYTES` decoded (so the route takes a body of about 3 MB); the
+ * server checks the bytes, not the name, and a picture that is neither answers 400.
+ */
+export interface PaymentCodeUploadInput {
+  image: string;
+}
+
+export const PAYMENT_CODE_MAX_BYTES = 2 * 1024 * 1024;
+
+/**
+ * A payment link the server turns into a QR code (a PNG) and keeps as the picture: an
+ * https, http or `wxp://` address up to 500 characters.
+ */
+export interface PaymentCodeLinkInput {
+  link: string;
+}
+
+export interface FeeInput {
+  /** 0 up to (not including) 100, at most two decimals: "3", "2.5". Later settlements use it. */
+  percent: string;
+}
+
+/**
+ * The whole dictionary in its new order. Every code there is stays (orders name them; a
+ * material is switched off, never removed); a new code is 1 to 16 lower-case letters and
+ * digits starting with a letter; names are 1 to 10 characters, each once; at least one on.
+ */
+export interface MaterialsInput {
+  materials: MaterialSetting[];
+}
+
+export type VersionInput = AppVersionSetting;
+
+export type BroadcastAudience = 'all' | 'suppliers' | 'purchasers' | 'user';
+
+export const BROADCAST_AUDIENCE_NAMES: Record<BroadcastAudience, string> = {
+  all: '全部用户',
+  suppliers: '全部供应商',
+  purchasers: '全部采购商',
+  user: '指定用户',
+};
+
+/**
+ * A message as `send-message` sends it, to many: stored for every user of the audience
+ * (type "1" for purchasers, "2" for suppliers) and pushed to each when `push` is set. One
+ * user is named by the account's phone and audited as `message.send` on that user; the
+ * others as one `message.broadcast` row (a `broadcast` record labelled by the audience).
+ */
+export interface BroadcastInput {
+  audience: BroadcastAudience;
+  /** The account's phone, for `user` only. */
+  phone?: string;
+  /** The heading, 1 to 30 characters, and the text, 1 to 500. */
+  title: string;
+  content: string;
+  push: boolean;
+}
+
+export interface BroadcastAnswer {
+  /** How many users it was stored for. */
+  sent: number;
+}
+
+// ---------------------------------------------------------------------------------------
+// Papers: exports of the lists (finance and admin) and a delivery's settlement statement
+//
+// Exports are the market's data in bulk (phones, names, money of every user): the people
+// who reconcile the money take them, and the admin; a reviewer's work needs none.
+// Statements are one delivery's figures, which every role already reads on its page.
+
+export type ExportKind = 'orders' | 'deliveries' | 'settlements' | 'trades';
+export type ExportFormat = 'xlsx' | 'csv';
+
+export const EXPORT_KIND_NAMES: Record<ExportKind, string> = {
+  orders: '订单',
+  deliveries: '送货单',
+  settlements: '结算',
+  trades: '交易记录',
+};
+
+/** The longest period one export covers, in days. */
+export const EXPORT_MAX_DAYS = 366;
+
+/**
+ * The period, both days included (at most `EXPORT_MAX_DAYS`), by: an order's publishing
+ * day, a delivery's offer day, a settlement's confirmation day (the move to "3"), a trade
+ * record's day. Rows oldest first, streamed as they are read.
+ */
+export interface ExportInput {
+  kind: ExportKind;
+  format: ExportFormat;
+  from: string;
+  to: string;
+}
+
+/**
+ * The first row of each export (one sheet, named as the kind), then a row a record.
+ * Quantities are tonnes and money yuan, as numbers in XLSX (two decimals for money) and
+ * as the app writes them in CSV; times "yyyy-MM-dd HH:mm:ss" in the server's zone.
+ */
+export const EXPORT_COLUMNS: Record<ExportKind, readonly string[]> = {
+  orders: [
+    '订单号',
+    '发布时间',
+    '采购商',
+    '采购商手机号',
+    '收货单位',
+    '材料',
+    '规格',
+    '数量(吨)',
+    '单价(元)',
+    '税率(%)',
+    '含税总额(元)',
+    '已送数量(吨)',
+    '状态',
+    '截止日期',
+    '收货地址',
+  ],
+  deliveries: [
+    '送货单号',
+    '订单号',
+    '报单时间',
+    '供应商',
+    '供应商手机号',
+    '材料',
+    '送货数量(吨)',
+    '单价(元)',
+    '预估金额(元)',
+    '送货日期',
+    '车牌',
+    '状态',
+  ],
+  settlements: [
+    '送货单号',
+    '订单号',
+    '确认时间',
+    '供应商',
+    '采购商',
+    '材料',
+    '结算数量(吨)',
+    '单价(元)',
+    '结算金额(元)',
+    '平台服务费(元)',
+    '实际结算金额(元)',
+    '状态',
+    '付款时间',
+  ],
+  trades: ['时间', '用户', '手机号', '类型', '金额(元)', '交易后余额(元)', '卡号', '状态'],
+};
+
+export interface StatementInput {
+  /** The delivery's id; its settlement must be confirmed ("3" or "4"), else 409. */
+  id: string;
+}
+
+/** A CSV starts with the UTF-8 byte-order mark, so that a spreadsheet reads its Chinese. */
+export const DOWNLOAD_TYPES = {
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv; charset=utf-8',
+  pdf: 'application/pdf',
+} as const;
+
+/** A download's names: `ascii` for `filename`, `name` (Chinese) for `filename*`. */
+export function downloadNames(
+  file: { kind: ExportKind; format: ExportFormat; from: string; to: string } | { statement: string },
+): { name: string; ascii: string } {
+  if ('statement' in file) return { name: `结算单-${file.statement}.pdf`, ascii: `statement-${file.statement}.pdf` };
+  const period = `${file.from.replaceAll('-', '')}-${file.to.replaceAll('-', '')}`;
+  return {
+    name: `${EXPORT_KIND_NAMES[file.kind]}-${period}.${file.format}`,
+    ascii: `${file.kind}-${period}.${file.format}`,
+  };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -534,6 +978,29 @@ export interface ConsoleApi {
   'staff.add': { input: StaffAddInput; answer: StaffMember };
   'staff.disable': { input: IdInput; answer: StaffMember };
   'staff.password': { input: StaffPasswordInput; answer: StaffMember };
+
+  'dashboard.queues': { input: Empty; answer: DashboardQueues };
+  'dashboard.totals': { input: Empty; answer: DashboardTotals };
+  'dashboard.daily': { input: DashboardPeriodInput; answer: DashboardDaily };
+  'dashboard.materials': { input: DashboardPeriodInput; answer: DashboardMaterials };
+  'dashboard.states': { input: DashboardPeriodInput; answer: DashboardStates };
+  'dashboard.top': { input: DashboardTopInput; answer: DashboardTop };
+  'dashboard.map': { input: DashboardMapInput; answer: DashboardMap };
+
+  'settings.read': { input: Empty; answer: SettingsPage };
+  'settings.payee': { input: PayeeInput; answer: SettingsPage };
+  'settings.paymentCodeUpload': { input: PaymentCodeUploadInput; answer: SettingsPage };
+  'settings.paymentCodeLink': { input: PaymentCodeLinkInput; answer: SettingsPage };
+  'settings.paymentCodeClear': { input: Empty; answer: SettingsPage };
+  'settings.fee': { input: FeeInput; answer: SettingsPage };
+  'settings.materials': { input: MaterialsInput; answer: SettingsPage };
+  'settings.version': { input: VersionInput; answer: SettingsPage };
+  'settings.versionClear': { input: Empty; answer: SettingsPage };
+  'messages.broadcast': { input: BroadcastInput; answer: BroadcastAnswer };
+
+  // Downloads: the answer is the file (see the header), never an envelope's `data`.
+  'exports.download': { input: ExportInput; answer: null };
+  'deliveries.statement': { input: StatementInput; answer: null };
 }
 
 export type ConsoleRouteName = keyof ConsoleApi;
@@ -552,6 +1019,8 @@ export interface ConsoleRoute {
   renews?: false;
   /** Audited as this action (with its record, before and after). */
   audit?: AuditAction;
+  /** A download: the answer is a file of this type (one of `DOWNLOAD_TYPES`, by the input's format). */
+  download?: readonly (keyof typeof DOWNLOAD_TYPES)[];
 }
 
 const ALL: readonly StaffRole[] = STAFF_ROLES;
@@ -616,6 +1085,43 @@ export const CONSOLE_ROUTES: Record<ConsoleRouteName, ConsoleRoute> = {
   'staff.add': { method: 'POST', path: '/staff', roles: ADMIN, audit: 'staff.add' },
   'staff.disable': { method: 'POST', path: '/staff/:id/disable', roles: ADMIN, audit: 'staff.disable' },
   'staff.password': { method: 'POST', path: '/staff/:id/password', roles: ADMIN, audit: 'staff.password' },
+
+  'dashboard.queues': { method: 'GET', path: '/dashboard/queues', roles: ALL },
+  'dashboard.totals': { method: 'GET', path: '/dashboard/totals', roles: ALL },
+  'dashboard.daily': { method: 'GET', path: '/dashboard/daily', roles: ALL },
+  'dashboard.materials': { method: 'GET', path: '/dashboard/materials', roles: ALL },
+  'dashboard.states': { method: 'GET', path: '/dashboard/states', roles: ALL },
+  'dashboard.top': { method: 'GET', path: '/dashboard/top', roles: ALL },
+  'dashboard.map': { method: 'GET', path: '/dashboard/map', roles: ALL },
+
+  'settings.read': { method: 'GET', path: '/settings', roles: ADMIN },
+  'settings.payee': { method: 'POST', path: '/settings/payee', roles: ADMIN, audit: 'settings.payee' },
+  'settings.paymentCodeUpload': {
+    method: 'POST',
+    path: '/settings/payment-code/upload',
+    roles: ADMIN,
+    audit: 'settings.paymentCode',
+  },
+  'settings.paymentCodeLink': {
+    method: 'POST',
+    path: '/settings/payment-code/link',
+    roles: ADMIN,
+    audit: 'settings.paymentCode',
+  },
+  'settings.paymentCodeClear': {
+    method: 'DELETE',
+    path: '/settings/payment-code',
+    roles: ADMIN,
+    audit: 'settings.paymentCode',
+  },
+  'settings.fee': { method: 'POST', path: '/settings/fee', roles: ADMIN, audit: 'settings.fee' },
+  'settings.materials': { method: 'POST', path: '/settings/materials', roles: ADMIN, audit: 'settings.materials' },
+  'settings.version': { method: 'POST', path: '/settings/version', roles: ADMIN, audit: 'settings.version' },
+  'settings.versionClear': { method: 'DELETE', path: '/settings/version', roles: ADMIN, audit: 'settings.version' },
+  'messages.broadcast': { method: 'POST', path: '/messages', roles: ADMIN, audit: 'message.broadcast' },
+
+  'exports.download': { method: 'GET', path: '/exports/:kind', roles: FINANCE, download: ['xlsx', 'csv'] },
+  'deliveries.statement': { method: 'GET', path: '/deliveries/:id/statement', roles: ALL, download: ['pdf'] },
 };
 
 /**

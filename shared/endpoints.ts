@@ -61,6 +61,9 @@ export const ENDPOINTS = {
   GET_ORDER_WZFORDERS: '/rest/apiQzOrderController/myWzfOrders',
   GET_FKTX_ADD: '/rest/apiQzFktxController/addFktx',
   GET_FKTX_LIST: '/rest/apiQzFktxController/lists',
+  GET_PAYEE_INFO: '/rest/apiCommonController/payee',
+  GET_ORDER_PAYINFO: '/rest/apiQzOrderController/payInfo',
+  GET_DELIVERY_STATEMENT: '/rest/apiQzDeliveryController/statement',
 } as const;
 
 export type EndpointFlag = keyof typeof ENDPOINTS;

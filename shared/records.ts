@@ -248,3 +248,31 @@ export interface TradeRecord {
   createDate: string;
   updateDate: string;
 }
+
+/** Where purchasers pay (`GET_PAYEE_INFO`): all "" while the platform has set up no payee. */
+export interface PayeeInfo {
+  name: string;
+  account: string;
+  bank: string;
+  /** Changes with every new payment picture ("" while there is none): the picture's address takes it as `?v=`. */
+  picture: string;
+}
+
+/** An own order as the payment page shows it (`GET_ORDER_PAYINFO`). */
+export interface PaymentOrder {
+  id: string;
+  ddbh: string;
+  ddzt: string;
+  ddztName: string;
+  cllxName: string;
+  shsl: string;
+  /** The total with tax, what the balance paid of it and what is left to transfer, yuan. */
+  hsze: string;
+  paid: string;
+  due: string;
+  /** "1" once a payment reminder was sent. */
+  notice: string;
+  username: string;
+  userid: string;
+  createDate: string;
+}

@@ -1,14 +1,13 @@
 // Deployment settings of the app. Each can be given at build time as a VITE_ variable;
 // the defaults suit the reference server, which serves the app and its API from one origin.
+// The payee is no setting of the build: the server keeps it, so that a change shows at once.
 
-import type { TileCrs } from './platform/coords';
+import type { TileCrs } from '../../shared/coords';
 import { text } from './records/fields';
 
 export interface Settings {
   /** Base URL of the server API, context path included (`https://host:9090/orelink`). */
   serverUrl: string;
-  /** The payee shown on the unpaid-orders page. */
-  payee: { name: string; account: string; bank: string };
   /** Host of the payment picture; the picture is `/wxq.jpg` on it. */
   imageHost: string;
   /** Web address where purchasers pay their orders. */
@@ -40,11 +39,6 @@ export function loadSettings(origin: string): Settings {
   const serverUrl = env.VITE_SERVER_URL ? secureServerUrl(String(env.VITE_SERVER_URL)) : `${origin}/orelink`;
   return {
     serverUrl,
-    payee: {
-      name: setting(env.VITE_PAYEE_NAME, 'Ferravane 供应链管理有限公司'),
-      account: setting(env.VITE_PAYEE_ACCOUNT, '3201 0000 0000 0000 000'),
-      bank: setting(env.VITE_PAYEE_BANK, '中国建设银行南京分行'),
-    },
     imageHost: setting(env.VITE_IMAGE_HOST, `${serverUrl}/files`),
     paymentAddress: setting(env.VITE_PAYMENT_ADDRESS, `${origin}/pay`),
     tiles: {

@@ -1,9 +1,11 @@
 // The market under load: 100,000 open orders over China from a few thousand purchasers,
 // the server in its own process on a free loopback port, and autocannon measuring the
 // map markers, the keyword search, the purchase list and a purchaser's grouped order list;
+// then the console's dashboard, a panel a row, over 60,000 deliveries of the last 90 days;
 // then the latency of an unrelated request while bursts of concurrent logins hash their passwords.
 //
-//   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS "1,4,20", BENCH_ORDERS, BENCH_BURSTS to vary)
+//   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS "1,4,20", BENCH_DASHBOARD_CONNECTIONS "1,4",
+//                                    BENCH_ORDERS, BENCH_BURSTS to vary)
 
 import autocannon, { type Request, type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -21,6 +23,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 // markers' target is judged at the highest, the keyword search's at one connection.
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '1,4,20').split(',').map(Number);
 const JUDGED = Math.max(...CONNECTIONS);
+// The dashboard is the staff's, a few at a time; its target is a p99 under 50 ms.
+const DASHBOARD_CONNECTIONS = (process.env.BENCH_DASHBOARD_CONNECTIONS ?? '1,4').split(',').map(Number);
+const DASHBOARD_TARGET_MS = 50;
 const SEARCH_JUDGED = 1;
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const P99_TARGET_MS = 10;
@@ -68,6 +73,55 @@ interface Scenario {
   path: string;
   token: (i: number) => string;
   body: (i: number) => object;
+}
+
+/** A panel of the console's dashboard: a GET with the staff session's cookie. */
+interface Panel {
+  name: string;
+  /** Under /console/api, with its query. */
+  path: (i: number) => string;
+}
+
+function panels(seeded: Seeded): Panel[] {
+  const city = (i: number) => seeded.cities[i % seeded.cities.length];
+  return [
+    { name: 'dashboard queues', path: () => '/dashboard/queues' },
+    { name: 'dashboard totals', path: () => '/dashboard/totals' },
+    { name: 'dashboard daily (90 days)', path: () => '/dashboard/daily?days=90' },
+    { name: 'dashboard materials (90)', path: () => '/dashboard/materials?days=90' },
+    { name: 'dashboard states (90)', path: () => '/dashboard/states?days=90' },
+    { name: 'dashboard top suppliers (90)', path: () => '/dashboard/top?side=suppliers&days=90' },
+    { name: 'dashboard top purchasers (90)', path: () => '/dashboard/top?side=purchasers&days=90' },
+    { name: 'dashboard map (China, zoom 4)', path: () => '/dashboard/map?south=15&west=70&north=55&east=136&zoom=4' },
+    {
+      name: 'dashboard map (a city, zoom 11)',
+      path: (i) => {
+        const { lat, lng } = city(i);
+        return `/dashboard/map?south=${lat - 0.15}&west=${lng - 0.3}&north=${lat + 0.15}&east=${lng + 0.3}&zoom=11`;
+      },
+    },
+  ];
+}
+
+async function measurePanel(port: number, seeded: Seeded, panel: Panel, connections: number): Promise<Result> {
+  let i = 0;
+  const request: Request & { setupRequest: (r: Request) => Request } = {
+    method: 'GET',
+    path: '/console/api/dashboard/queues',
+    setupRequest: (r) => {
+      i += 1;
+      return { ...r, path: `/console/api${panel.path(i)}`, headers: { cookie: seeded.staffCookie } };
+    },
+  };
+  return autocannon({ url: `http://127.0.0.1:${port}`, connections, duration: SECONDS, requests: [request] });
+}
+
+async function checkPanel(port: number, seeded: Seeded, panel: Panel): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${port}/console/api${panel.path(0)}`, {
+    headers: { cookie: seeded.staffCookie },
+  });
+  const envelope = (await res.json()) as { ok: boolean; message: string };
+  if (!envelope.ok) throw new Error(`${panel.name}: ${envelope.message}`);
 }
 
 function scenarios(seeded: Seeded): Scenario[] {
@@ -192,6 +246,24 @@ async function loginBursts(port: number, seeded: Seeded): Promise<Burst> {
   return result;
 }
 
+function tableRow(name: string, connections: number, result: Result): string {
+  const cells = [
+    name.padEnd(32),
+    String(connections).padStart(5),
+    String(result.latency.p50).padStart(6),
+    String(result.latency.p99).padStart(6),
+    result.requests.average.toFixed(0).padStart(7),
+    String(result.errors + result.timeouts + result.non2xx).padStart(6),
+  ];
+  return `| ${cells.join(' | ')} |`;
+}
+
+function printTable(rows: string[]): void {
+  console.info('| request                          | conns | p50 ms | p99 ms |   req/s | failed |');
+  console.info('|----------------------------------|-------|--------|--------|---------|--------|');
+  for (const row of rows) console.info(row);
+}
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -205,7 +277,7 @@ try {
   const seeded = await seedMarket(db, ORDERS);
   await db.close();
   console.info(
-    `seeded ${ORDERS} open orders of ${seeded.purchaserCount} purchasers in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    `seeded ${ORDERS} open orders of ${seeded.purchaserCount} purchasers and ${seeded.deliveries} deliveries in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
 
   const { child, port } = await startServer(dir);
@@ -217,24 +289,13 @@ try {
     for (const scenario of scenarios(seeded)) {
       await check(port, scenario);
       const result = await measure(port, scenario, connections);
-      const failed = result.errors + result.timeouts + result.non2xx;
-      const cells = [
-        scenario.name.padEnd(32),
-        String(connections).padStart(5),
-        String(result.latency.p50).padStart(6),
-        String(result.latency.p99).padStart(6),
-        result.requests.average.toFixed(0).padStart(7),
-        String(failed).padStart(6),
-      ];
-      rows.push(`| ${cells.join(' | ')} |`);
+      rows.push(tableRow(scenario.name, connections, result));
       if (scenario.path === ENDPOINTS.GET_ORDER_SEARCHH && connections === JUDGED) markers = result.latency.p99;
       if (scenario.path === ENDPOINTS.GET_ORDER_SEARCH && connections === SEARCH_JUDGED) search = result.latency.p99;
     }
   }
   console.info(`\n${SECONDS} s per row, ${ORDERS} open orders\n`);
-  console.info('| request                          | conns | p50 ms | p99 ms |   req/s | failed |');
-  console.info('|----------------------------------|-------|--------|--------|---------|--------|');
-  for (const row of rows) console.info(row);
+  printTable(rows);
   const verdict = (p99: number) => (p99 < P99_TARGET_MS ? 'met' : 'missed');
   console.info(
     `\nmap markers under ${JUDGED} connections: p99 ${markers} ms; the target of under ${P99_TARGET_MS} ms is ${verdict(markers)}`,
@@ -242,6 +303,25 @@ try {
   if (CONNECTIONS.includes(SEARCH_JUDGED)) {
     console.info(
       `keyword search with ${SEARCH_JUDGED} connection: p99 ${search} ms; the target of under ${P99_TARGET_MS} ms is ${verdict(search)}`,
+    );
+  }
+
+  const panelRows: string[] = [];
+  let dashboard = 0;
+  for (const connections of DASHBOARD_CONNECTIONS) {
+    for (const panel of panels(seeded)) {
+      await checkPanel(port, seeded, panel);
+      const result = await measurePanel(port, seeded, panel, connections);
+      panelRows.push(tableRow(panel.name, connections, result));
+      dashboard = Math.max(dashboard, result.latency.p99);
+    }
+  }
+  if (panelRows.length > 0) {
+    console.info(`\nthe console's dashboard, ${seeded.deliveries} deliveries of the last 90 days\n`);
+    printTable(panelRows);
+    const met = dashboard < DASHBOARD_TARGET_MS ? 'met' : 'missed';
+    console.info(
+      `\ndashboard panels: the highest p99 ${dashboard} ms; the target of under ${DASHBOARD_TARGET_MS} ms is ${met}`,
     );
   }
 

@@ -23,6 +23,7 @@ import { registerConsoleApi } from './routes/console/index.ts';
 import registerDelivery from './routes/delivery.ts';
 import registerMessage from './routes/message.ts';
 import registerOrder from './routes/order.ts';
+import registerPayment, { registerPaymentPicture } from './routes/payment.ts';
 import registerPush from './routes/push.ts';
 import registerReminder from './routes/reminder.ts';
 import type { RouteModule } from './routes/route.ts';
@@ -44,6 +45,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerTrade,
   registerReminder,
   registerPush,
+  registerPayment,
 ];
 
 function securityHeaders(deps: ServerDeps): Record<string, string> {
@@ -196,6 +198,7 @@ export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Pr
   await registerConsoleApi(app, deps);
 
   // Outside the API's token check: an image tag sends no header.
+  registerPaymentPicture(app, deps);
   await registerFiles(app, filesOf(deps), deps.config.filesDir);
 
   const staticDir = deps.config.staticDir;

@@ -6,10 +6,12 @@ import { isVersionName } from '../../shared/version.ts';
 import type { UserRow } from './auth/caller.ts';
 import { outboxEntries } from './auth/sms.ts';
 import { createUser, findUserByPhone, passwordFits } from './market/accounts/users.ts';
-import { clearVersion, setVersion } from './market/app-version.ts';
+import { latestVersion } from './market/app-version.ts';
 import { queuedPushHub } from './market/push/push-queue.ts';
 import { approveCertification, pendingSubmission, refuseCertification } from './market/staff/certifications.ts';
+import { broadcast } from './market/staff/broadcast.ts';
 import { sendStaffMessage } from './market/staff/contact.ts';
+import { offerVersion } from './market/staff/settings.ts';
 import { shownTime } from './operator-times.ts';
 import { commandLineActor, type OperatorCommand, type OperatorContext } from './operator-types.ts';
 
@@ -71,6 +73,9 @@ const createUserCommand: OperatorCommand = {
 /** What the staff operations need; pushes wait in the queue for the running server. */
 const depsOf = (ctx: OperatorContext) => ({ db: ctx.db, push: queuedPushHub(ctx.db), now: () => new Date() });
 
+/** What the settings' operations need: the console's and the command line's are one. */
+const settingsDeps = (ctx: OperatorContext) => ({ db: ctx.db, now: () => new Date(), filesDir: ctx.config.filesDir });
+
 /** The fields are the user's submission: the command line approves it as sent. */
 const SUBMITTED_FIELDS = ['name', 'idcard', 'company-name', 'orgcode'];
 
@@ -121,7 +126,7 @@ const setVersionCommand: OperatorCommand = {
     if (force !== '0' && force !== '1') refuse('--force must be 0 or 1');
     const url = option(options, 'url');
     if (!/^(https?:\/\/|\/)/.test(url)) refuse('--url must be an http(s) address or a path on this server');
-    await setVersion(ctx.db, { name, force, content: options.content ?? '', url });
+    await offerVersion(settingsDeps(ctx), commandLineActor(ctx), { name, force, content: options.content ?? '', url });
     ctx.out(`offering version ${name} (${force === '1' ? 'forced' : 'background'} update)`);
   },
 };
@@ -129,16 +134,34 @@ const setVersionCommand: OperatorCommand = {
 const clearVersionCommand: OperatorCommand = {
   usage: 'clear-version  (offer no update)',
   async run(ctx) {
-    ctx.out((await clearVersion(ctx.db)) ? 'no version is offered any more' : 'no version was offered');
+    if (!(await latestVersion(ctx.db))) return ctx.out('no version was offered');
+    await offerVersion(settingsDeps(ctx), commandLineActor(ctx), null);
+    ctx.out('no version is offered any more');
   },
 };
 
+const AUDIENCES = { all: 'all', suppliers: 'suppliers', purchasers: 'purchasers' } as const;
+
 const sendMessageCommand: OperatorCommand = {
-  usage: 'send-message --phone P --title T --content C [--push [--id RECORD]]  (a message, optionally pushed)',
+  usage:
+    'send-message --phone P|--to all|suppliers|purchasers --title T --content C [--push [--id RECORD]]  (a message, optionally pushed)',
   async run(ctx, { options }) {
-    const user = await userByPhone(ctx, options);
     const title = option(options, 'title');
     const content = option(options, 'content');
+    if (options.to !== undefined) {
+      // To many, as the console's 群发消息 sends it: in batches, one audit row.
+      const audience = AUDIENCES[options.to as keyof typeof AUDIENCES];
+      if (!audience || 'phone' in options) refuse('give either --phone or --to all|suppliers|purchasers');
+      const { sent } = await broadcast(depsOf(ctx), commandLineActor(ctx), {
+        audience,
+        title,
+        content,
+        push: flag(options, 'push'),
+      });
+      ctx.out(`message sent to ${sent} users${flag(options, 'push') ? ', pushes queued' : ''}`);
+      return;
+    }
+    const user = await userByPhone(ctx, options);
     const push = flag(options, 'push') ? { recordId: options.id ?? '' } : undefined;
     const message = await sendStaffMessage(depsOf(ctx), commandLineActor(ctx), user.id, { title, content, push });
     ctx.out(`message ${message.id} sent to ${user.phone}${push ? ', push queued' : ''}`);

@@ -8,7 +8,7 @@ import { moneyText, quantityText } from './domain/decimal.ts';
 import { deliveryStateName } from './domain/delivery-states.ts';
 import { findUserByPhone } from './market/accounts/users.ts';
 import { findDeliveryByNumber } from './market/deliveries/delivery-rows.ts';
-import { createDemoMarket } from './market/demo/demo-market.ts';
+import { createDemoMarket, DEMO_PAYEE, DEMO_PAYMENT_LINK, setDemoPayee } from './market/demo/demo-market.ts';
 import { openPayouts } from './market/money/ledger.ts';
 import { openReminders } from './market/money/payment-reminders.ts';
 import { findOrderByNumber } from './market/orders/order-rows.ts';
@@ -205,6 +205,8 @@ export const marketCommands: Record<string, OperatorCommand> = {
       if (password.length < 6)
         throw new Error('set FERRAVANE_DEMO_PASSWORD (at least 6 characters) to the demo accounts’ password');
       const phones = await createDemoMarket(depsOf(ctx), password);
+      await setDemoPayee({ db: ctx.db, now: () => new Date(), filesDir: ctx.config.filesDir }, commandLineActor(ctx));
+      ctx.out(`demo payee: ${DEMO_PAYEE.name}, with a payment code made from ${DEMO_PAYMENT_LINK}`);
       ctx.out('demo market created; the accounts log in with FERRAVANE_DEMO_PASSWORD:');
       ctx.out(`  purchaser (person, Nanjing):    ${phones.person}`);
       ctx.out(`  purchaser (company, Nanjing):   ${phones.company}`);

@@ -194,6 +194,19 @@ describe('outbox, version and messages', () => {
       .get(user.id);
     expect(message).toEqual({ type: '2', title: '通知', content: '系统-维护' });
   });
+
+  it('sends a message to every purchaser, audited once as the command line', async () => {
+    const { user } = await server.user({ usertype: '2' });
+    const { code } = await operator(['send-message', '--to', 'purchasers', '--title', '公告', '--content', '春节放假']);
+    expect(code).toBe(0);
+    const db = server.deps.db;
+    const purchasers = await db.prepare("SELECT count(*) FROM users WHERE usertype = '2'").pluck().get();
+    const stored = await db.prepare("SELECT count(*) FROM messages WHERE title = '公告' AND type = '1'").pluck().get();
+    const reached = await db.prepare("SELECT 1 AS one FROM messages WHERE title = '公告' AND user_id = ?").get(user.id);
+    expect([stored, reached]).toEqual([purchasers, { one: 1 }]);
+    const audit = await db.prepare("SELECT staff_name, record_id FROM audit WHERE action = 'message.broadcast'").all();
+    expect(audit).toEqual([{ staff_name: expect.stringMatching(/^命令行/), record_id: 'purchasers' }]);
+  });
 });
 
 describe('the command line itself', () => {

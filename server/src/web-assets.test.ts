@@ -20,6 +20,9 @@ function fakeBuild(): string {
   fs.mkdirSync(path.join(root, 'console/assets'), { recursive: true });
   fs.writeFileSync(path.join(root, 'console/index.html'), '<!doctype html><title>运营后台</title>');
   fs.writeFileSync(path.join(root, 'console/assets/index-XyZ789.js'), script);
+  fs.mkdirSync(path.join(root, 'pay/assets'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'pay/index.html'), '<!doctype html><title>订单付款</title>');
+  fs.writeFileSync(path.join(root, 'pay/assets/index-Pay123.js'), script);
   return root;
 }
 
@@ -64,6 +67,16 @@ describe('compressed and cached answers', () => {
     expect(page.body).toContain('运营后台');
     expect(page.headers['cache-control']).toBe(REVALIDATE);
     const script = await server.app.inject({ url: '/console/assets/index-XyZ789.js' });
+    expect(script.headers['cache-control']).toBe(IMMUTABLE);
+  });
+
+  it('serves the payment page at the app’s payment address, the order of its query kept', async () => {
+    const bare = await server.app.inject({ url: '/pay?id=12' });
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, '/pay/?id=12']);
+    const page = await server.app.inject({ url: '/pay/?id=12' });
+    expect([page.statusCode, page.headers['cache-control']]).toEqual([200, REVALIDATE]);
+    expect(page.body).toContain('订单付款');
+    const script = await server.app.inject({ url: '/pay/assets/index-Pay123.js' });
     expect(script.headers['cache-control']).toBe(IMMUTABLE);
   });
 

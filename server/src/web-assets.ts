@@ -24,7 +24,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 /** Whether a file of the built app or console (possibly its .br or .gz twin) is a hashed asset. */
 export function isHashedAsset(root: string, file: string): boolean {
   const relative = path.relative(root, file).split(path.sep);
-  if (relative[0] === 'console') relative.shift();
+  if (relative[0] === 'console' || relative[0] === 'pay') relative.shift();
   return relative.length > 1 && relative[0] === 'assets';
 }
 
@@ -34,6 +34,11 @@ export function isHashedAsset(root: string, file: string): boolean {
  */
 export async function registerBuiltApp(app: FastifyInstance, root: string): Promise<void> {
   app.get('/console', (_request, reply) => reply.redirect('/console/'));
+  // The app's payment address names an order in its query, which the page at /pay/ reads.
+  app.get('/pay', (request, reply) => {
+    const query = request.url.indexOf('?');
+    return reply.redirect(`/pay/${query < 0 ? '' : request.url.slice(query)}`);
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

@@ -91,5 +91,23 @@ export function createApi(platform: Platform, settings: Settings, session: Sessi
       session.isTimeOut(answer.status, epoch);
       return { status: answer.status, text: answer.body };
     },
+
+    async download(flag, body) {
+      const epoch = session.epoch();
+      let answer;
+      try {
+        answer = await http.download({
+          url: getServerUrl(flag),
+          data: body,
+          headers: tokenHeader(ENDPOINTS[flag], true),
+          timeout: REQUEST_TIMEOUT,
+        });
+      } catch {
+        return noAnswer(false);
+      }
+      // Only an ended session is the shell's; any other refusal says why in its envelope.
+      if (answer.status === 401) session.isTimeOut(401, epoch);
+      return { status: answer.status, file: answer.file, body: toEnvelope(answer.data) };
+    },
   };
 }

@@ -1,7 +1,7 @@
 // Small helpers that several screens share: exact money products, the mobile-number
 // test, vehicle plate lists, date texts, and handing a place to a map app.
 
-import { inMainlandChina, wgs84ToGcj02 } from '../platform/coords';
+import { inMainlandChina, wgs84ToGcj02 } from '../../../shared/coords';
 import type { Platform } from '../platform/types';
 import { sameCode } from '../../../shared/codes';
 

@@ -58,6 +58,14 @@ export interface Api {
   getDicts(typecode: string): Promise<Reply<DictEntry[]> | undefined>;
   /** Multipart upload; the answer body is the stored file's reference, verbatim. */
   upload(options: UploadOptions): Promise<{ status: number; text: string } | undefined>;
+  /**
+   * A file an endpoint answers to a JSON POST with the `_token` header: the file, or none
+   * and the refusal's envelope. 401 goes through `isTimeOut`; no answer as `post`.
+   */
+  download(
+    flag: EndpointFlag,
+    body: object,
+  ): Promise<{ status: number; file: Blob | null; body: Envelope } | undefined>;
 }
 
 export interface Session {

@@ -172,6 +172,9 @@ export interface UploadAnswer {
 
 export interface DownloadRequest {
   url: string;
+  /** With `data`, the download is asked for as a POST of it as JSON (a file a request names). */
+  data?: unknown;
+  headers?: Record<string, string>;
   /** Receives whole percentages from 0 to 100. */
   onProgress?: (percent: number) => void;
   /** Milliseconds without a piece arriving. */
@@ -180,7 +183,10 @@ export interface DownloadRequest {
 
 export interface DownloadAnswer {
   status: number;
+  /** The file of a 2xx answer; null for any other. */
   file: Blob | null;
+  /** The body of an answer that brought no file (a refusal's envelope), parsed as `request` parses it. */
+  data?: unknown;
 }
 
 /** HTTP; every call rejects only when no answer arrived (no network, refused, timed out). */
@@ -286,6 +292,8 @@ export interface Runtime {
   openUrl(url: string): Promise<boolean>;
   /** Runs the platform's package check; rejects when the package is refused. */
   install(file: Blob): Promise<void>;
+  /** Keeps a downloaded file on the device under a name; resolves false when it could not. */
+  saveFile(file: Blob, name: string): Promise<boolean>;
   restart(): void;
 }
 

@@ -62,6 +62,11 @@ export function maySettle(shzt: unknown): boolean {
   return sameCode(shzt, SHZT.accepted);
 }
 
+/** A settlement statement (结算单) exists once the purchaser confirmed the settlement: "3", and "4" once paid. */
+export function hasStatement(shzt: unknown): boolean {
+  return isOneOf(shzt, [SHZT.confirmed, SHZT.later]);
+}
+
 export type DeliveryAction = 'cancel' | 'detail' | 'settle';
 
 export interface DeliveryButton {

@@ -28,6 +28,8 @@ export interface ConsoleApiClient {
     options?: CallOptions,
   ): Promise<Result<RouteAnswer<N>>>;
   setCsrf(token: string): void;
+  /** The address of a download route for an input (the browser fetches it with the session's cookie). */
+  address<N extends ConsoleRouteName>(name: N, input: RouteInput<N>): string;
 }
 
 export const NO_ANSWER = '网络异常，请检查网络后重试';
@@ -77,6 +79,10 @@ export function createApi(platform: ConsolePlatform, unauthorized: () => void): 
   return {
     setCsrf(token) {
       csrf = token;
+    },
+    address(name, input) {
+      const { path, rest } = routePath(CONSOLE_ROUTES[name], input);
+      return path + queryString(rest);
     },
     async call(name, input, options = {}) {
       const route = CONSOLE_ROUTES[name];

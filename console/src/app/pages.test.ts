@@ -6,12 +6,13 @@ import { homePath, matchPage, mayOpen, PAGES } from './pages';
 const menuOf = (role: StaffRole) => PAGES.filter((entry) => entry.menu && mayOpen(role, entry)).map((e) => e.title);
 
 describe('the console’s pages', () => {
-  it.each<[StaffRole, string[], string]>([
-    ['reviewer', ['实名认证', '企业认证', '投诉', '用户', '订单', '送货单'], '/queues/personal'],
-    ['finance', ['待确认付款', '待付款结算', '待退款', '提现申请', '用户', '订单', '送货单'], '/queues/unpaid-orders'],
+  it.each<[StaffRole, string[]]>([
+    ['reviewer', ['数据概览', '实名认证', '企业认证', '投诉', '用户', '订单', '送货单']],
+    ['finance', ['数据概览', '待确认付款', '待付款结算', '待退款', '提现申请', '用户', '订单', '送货单', '数据导出']],
     [
       'admin',
       [
+        '数据概览',
         '实名认证',
         '企业认证',
         '待确认付款',
@@ -22,14 +23,18 @@ describe('the console’s pages', () => {
         '用户',
         '订单',
         '送货单',
+        '数据导出',
+        '收款信息',
+        '费率与材料',
+        '应用版本',
+        '群发消息',
         '操作日志',
         '员工',
       ],
-      '/queues/personal',
     ],
-  ])('a %s’s menu holds its queues and pages, and starts at the first', (role, menu, home) => {
+  ])('a %s’s menu holds its queues and pages, and starts at the dashboard', (role, menu) => {
     expect(menuOf(role)).toEqual(menu);
-    expect(homePath(role)).toBe(home);
+    expect(homePath(role)).toBe('/dashboard');
   });
 
   it('reads the page and its parameters from an address', () => {

@@ -18,7 +18,7 @@ export interface LoadedPage {
   view: Component;
 }
 
-export type MenuGroup = '待办' | '查询' | '系统';
+export type MenuGroup = '概览' | '待办' | '查询' | '设置' | '系统';
 
 export interface PageEntry {
   /** `/orders/:id`: `:name` is a path parameter. */
@@ -39,6 +39,14 @@ async function page(model: Promise<{ default: CreatePage }>, view: Promise<{ def
 }
 
 export const PAGES: readonly PageEntry[] = [
+  {
+    pattern: '/dashboard',
+    title: '数据概览',
+    route: 'dashboard.totals',
+    menu: { group: '概览' },
+    keep: true,
+    load: () => page(import('../pages/dashboard/dashboard'), import('../pages/dashboard/dashboard.vue')),
+  },
   {
     pattern: '/queues/personal',
     title: '实名认证',
@@ -122,6 +130,41 @@ export const PAGES: readonly PageEntry[] = [
     load: () => page(import('../pages/search/deliveries'), import('../pages/search/deliveries.vue')),
   },
   {
+    pattern: '/exports',
+    title: '数据导出',
+    route: 'exports.download',
+    menu: { group: '查询' },
+    load: () => page(import('../pages/system/exports'), import('../pages/system/exports.vue')),
+  },
+  {
+    pattern: '/settings/payment',
+    title: '收款信息',
+    route: 'settings.payee',
+    menu: { group: '设置' },
+    load: () => page(import('../pages/settings/payment'), import('../pages/settings/payment.vue')),
+  },
+  {
+    pattern: '/settings/market',
+    title: '费率与材料',
+    route: 'settings.fee',
+    menu: { group: '设置' },
+    load: () => page(import('../pages/settings/market'), import('../pages/settings/market.vue')),
+  },
+  {
+    pattern: '/settings/version',
+    title: '应用版本',
+    route: 'settings.version',
+    menu: { group: '设置' },
+    load: () => page(import('../pages/settings/version'), import('../pages/settings/version.vue')),
+  },
+  {
+    pattern: '/settings/messages',
+    title: '群发消息',
+    route: 'messages.broadcast',
+    menu: { group: '设置' },
+    load: () => page(import('../pages/settings/messages'), import('../pages/settings/messages.vue')),
+  },
+  {
     pattern: '/audit',
     title: '操作日志',
     route: 'audit.list',
@@ -192,7 +235,7 @@ export function matchPage(
   return undefined;
 }
 
-/** Where a staff member of this role starts: the first menu entry the role may open. */
+/** Where a staff member of this role starts: the first menu entry the role may open (the dashboard). */
 export function homePath(role: StaffRole, pages: readonly PageEntry[] = PAGES): string {
   return pages.find((entry) => entry.menu && mayOpen(role, entry))?.pattern ?? '/users';
 }

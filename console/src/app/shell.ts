@@ -44,7 +44,7 @@ export interface MenuItem {
   badge: string;
 }
 
-export const MENU_GROUPS: readonly MenuGroup[] = ['待办', '查询', '系统'];
+export const MENU_GROUPS: readonly MenuGroup[] = ['概览', '待办', '查询', '设置', '系统'];
 
 export function createShell({ platform, api, session, counts, settings, pages = PAGES }: ShellDeps) {
   const state = shallowReactive({

@@ -1,5 +1,6 @@
 // The console's platform in a desktop browser: `fetch`, the global timers, Element Plus'
-// message box and message, the address's hash, and the page's visibility.
+// message box and message, the address's hash, the page's visibility, the file chooser
+// and downloads by a link.
 
 import { ElMessage, ElMessageBox } from 'element-plus';
 import 'element-plus/es/components/message/style/css';
@@ -7,7 +8,7 @@ import 'element-plus/es/components/message-box/style/css';
 import { createClock } from './clock';
 import { fetchHttp } from './http';
 import { formatLocation, parseLocation } from './router';
-import type { ConsolePlatform, Dialogs, Router, Visibility } from './types';
+import type { ConsolePlatform, Dialogs, Files, Router, Visibility } from './types';
 
 const dialogs: Dialogs = {
   async confirm({ title, message, confirmText = '确定', danger = false }) {
@@ -56,6 +57,44 @@ const visibility: Visibility = {
   },
 };
 
+const files: Files = {
+  choose({ accept }) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = accept;
+      input.addEventListener('cancel', () => resolve(null));
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (!file) return resolve(null);
+        resolve({
+          name: file.name,
+          type: file.type,
+          size: file.size,
+          read: () =>
+            new Promise((done, fail) => {
+              const reader = new FileReader();
+              reader.onload = () => done(String(reader.result));
+              reader.onerror = () => fail(reader.error);
+              reader.readAsDataURL(file);
+            }),
+        });
+      });
+      input.click();
+    });
+  },
+  download(url) {
+    // The server names the file (content-disposition); the page stays where it is.
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = '';
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  },
+};
+
 export function createBrowserPlatform(): ConsolePlatform {
-  return { http: fetchHttp((url, init) => fetch(url, init)), clock: createClock(), dialogs, router, visibility };
+  return { http: fetchHttp((url, init) => fetch(url, init)), clock: createClock(), dialogs, router, visibility, files };
 }

@@ -1,13 +1,14 @@
 // The fake console platform of the unit tests: the real HTTP over a fake `fetch` that
 // answers by route, a confirm dialog the test answers, the messages shown, a router in
-// memory and a visibility the test sets; time is Vitest's fake clock.
+// memory, a visibility the test sets, the files a test has chosen and the downloads
+// asked for; time is Vitest's fake clock.
 
 import { vi } from 'vitest';
 import { CONSOLE_API_PREFIX, CONSOLE_ROUTES, type ConsoleRouteName } from '../../../shared/console-api';
 import { createClock } from './clock';
 import { fetchHttp } from './http';
 import { memoryRouter } from './router';
-import type { ConfirmOptions, ConsolePlatform, MessageKind } from './types';
+import type { ChosenFile, ConfirmOptions, ConsolePlatform, MessageKind } from './types';
 
 export interface SentRequest {
   method: string;
@@ -119,6 +120,9 @@ export function createFakePlatform(start = '/') {
   const confirms: { options: ConfirmOptions; answer(yes: boolean): void }[] = [];
   const messages: { kind: MessageKind; text: string }[] = [];
   const router = memoryRouter(start);
+  const downloads: string[] = [];
+  /** What the next file choosers answer, oldest first; a chooser with none answered gets null. */
+  const chosen: (ChosenFile | null)[] = [];
   let visible = true;
   const visibilityListeners = new Set<(visible: boolean) => void>();
 
@@ -147,6 +151,10 @@ export function createFakePlatform(start = '/') {
         return () => visibilityListeners.delete(listener);
       },
     },
+    files: {
+      choose: async () => chosen.shift() ?? null,
+      download: (url) => void downloads.push(url),
+    },
   };
 
   const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -157,6 +165,19 @@ export function createFakePlatform(start = '/') {
     /** Open confirm dialogs, oldest first. */
     confirms,
     messages,
+    /** The addresses the console had the browser download. */
+    downloads,
+    /** Queues the file a chooser answers: its name, type and content (a data URL). */
+    choose(file: { name: string; type: string; dataUrl: string; size?: number } | null) {
+      chosen.push(
+        file && {
+          name: file.name,
+          type: file.type,
+          size: file.size ?? file.dataUrl.length,
+          read: async () => file.dataUrl,
+        },
+      );
+    },
     /** Answers the oldest open confirm dialog. */
     async answer(yes: boolean) {
       const open = confirms[0];

@@ -73,10 +73,29 @@ export interface Visibility {
   onChange(listener: (visible: boolean) => void): Cancel;
 }
 
+/** A file the staff member chose; its content is read only when asked for. */
+export interface ChosenFile {
+  name: string;
+  /** The type the browser gives it ("image/png"), "" when it knows none. */
+  type: string;
+  /** Bytes. */
+  size: number;
+  /** The content as a data URL ("data:image/png;base64,..."). */
+  read(): Promise<string>;
+}
+
+export interface Files {
+  /** The browser's file chooser; null when the staff member chose nothing. */
+  choose(options: { accept: string }): Promise<ChosenFile | null>;
+  /** Has the browser fetch an address of the console's origin and save what it answers. */
+  download(url: string): void;
+}
+
 export interface ConsolePlatform {
   http: Http;
   clock: Clock;
   dialogs: Dialogs;
   router: Router;
   visibility: Visibility;
+  files: Files;
 }

@@ -56,6 +56,16 @@ export function idsIn(db: Db, param = '?'): string {
 }
 
 /**
+ * The elements of a JSON array bound at `param` (a text) as rows `s` of their `value`
+ * (JSON: read a part with `->>`) and their place `key`, for a FROM.
+ */
+export function jsonElements(db: Db, param = '?'): string {
+  return db.dialect === 'postgres'
+    ? `json_array_elements(CAST(${param} AS json)) WITH ORDINALITY AS s(value, key)`
+    : `json_each(${param}) s`;
+}
+
+/**
  * Locks the rows a query reads until the transaction ends (of the table named `of` in a
  * join): PostgreSQL's `FOR UPDATE`, so that a check and the change it allows see no other
  * change in between. SQLite's transactions take the write lock before anything is read.

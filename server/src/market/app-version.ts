@@ -2,6 +2,7 @@
 
 import { compareVersions, isVersionName } from '../../../shared/version.ts';
 import type { Db } from '../db/connection.ts';
+import { keepSetting, keptSetting } from './settings/kept.ts';
 
 export interface AppVersion {
   /** Dotted version name, e.g. "1.6.0". */
@@ -21,19 +22,16 @@ export interface VersionAnswer {
 
 const KEY = 'app_version';
 
-export async function latestVersion(db: Db): Promise<AppVersion | null> {
-  const value = await db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(KEY);
-  return typeof value === 'string' ? (JSON.parse(value) as AppVersion) : null;
+export function latestVersion(db: Db): Promise<AppVersion | null> {
+  return keptSetting<AppVersion>(db, KEY);
 }
 
 export async function setVersion(db: Db, version: AppVersion): Promise<void> {
-  await db
-    .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    .run(KEY, JSON.stringify(version));
+  await keepSetting(db, KEY, version);
 }
 
-export async function clearVersion(db: Db): Promise<boolean> {
-  return (await db.prepare('DELETE FROM settings WHERE key = ?').run(KEY)).changes > 0;
+export function clearVersion(db: Db): Promise<boolean> {
+  return keepSetting(db, KEY, null);
 }
 
 /** Offers the stored version only when it is newer than the version name the app sent. */

@@ -2,6 +2,7 @@
 // and details of both sides, and the supplier's purchase list of the market.
 
 import { MATERIALS } from '../../../shared/codes.ts';
+import { DOWNLOAD_TYPES, downloadNames } from '../../../shared/console-api.ts';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { findUser, type UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
@@ -20,11 +21,13 @@ import { complain, settleDelivery } from '../market/deliveries/settlement.ts';
 import { supplierCount, supplierDeliveries } from '../market/deliveries/supplier-deliveries.ts';
 import { groupById } from '../market/list-groups.ts';
 import { orderRecord } from '../market/orders/order-records.ts';
+import { partyStatementParts, statementPdf } from '../market/papers/statement.ts';
 import { findOrder, type MarketOrderRow } from '../market/orders/order-rows.ts';
 import { ownOrder } from '../market/orders/publish.ts';
 import { openCounts } from '../market/reads/order-search.ts';
 import { read } from '../market/reads/reader-pool.ts';
-import { route, type Api } from './route.ts';
+import { filesOf } from '../market/store/files.ts';
+import { attachment, route, type Api } from './route.ts';
 import {
   DELIVERY_PAGE_BODY,
   DELIVERY_UPDATE_FORM,
@@ -36,6 +39,19 @@ import {
 
 export default function register(api: Api, deps: ServerDeps): void {
   const { db, config } = deps;
+
+  // The settlement statement, for the delivery's two parties only: the file itself, or a
+  // refusal in the envelope with its status (403 for anyone else, 409 before the confirmation).
+  route(api, ENDPOINTS.GET_DELIVERY_STATEMENT, { body: ID_BODY }, async ({ body, user, reply }) => {
+    const parts = await partyStatementParts(db, user.id, requireId(body.id));
+    const pdf = await statementPdf(db, filesOf(deps), parts, deps.now());
+    const names = downloadNames({ statement: parts.delivery.shbh });
+    void reply
+      .type(DOWNLOAD_TYPES.pdf)
+      .header('cache-control', 'no-store')
+      .header('content-disposition', attachment(names));
+    return pdf;
+  });
 
   // The offer form shows `data` as its toast.
   route(api, ENDPOINTS.GET_ORDER_REFER, { body: OFFER_FORM, refusalInData: true }, async ({ body, user }) => {

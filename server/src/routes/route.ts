@@ -127,3 +127,8 @@ export function publicRoute<S extends TSchema>(
     return send(reply, run(handler, { body: bodyOf<S>(request), request, reply }, options.refusalInData));
   });
 }
+
+/** The `content-disposition` of a file to save: an ASCII name, and the Chinese one in UTF-8 (RFC 6266, 5987). */
+export function attachment(names: { name: string; ascii: string }): string {
+  return `attachment; filename="${names.ascii}"; filename*=UTF-8''${encodeURIComponent(names.name)}`;
+}

@@ -8,6 +8,7 @@ import {
   complaintCaption,
   complaintStep,
   detailView,
+  hasStatement,
   ticketImages,
   type DeliveryInfo,
   type DetailSide,
@@ -66,9 +67,30 @@ export function deliveryDetail(ctx: PageContext, side: DetailSide, afterComplain
     afterComplaint();
   });
 
+  /** The settlement statement as a PDF on the device; a second tap while it comes does nothing. */
+  const statement = guardTaps();
+  const downloadStatement = statement.once(async () => {
+    if (!loaded || !hasStatement(state.deliveryInfo.shzt)) return;
+    platform.ui.loading('请等待');
+    const answer = await api.download('GET_DELIVERY_STATEMENT', { id: state.id });
+    if (!answer) return;
+    platform.ui.hideLoading();
+    if (!answer.file) return hint(answer.body.message || '结算单下载失败，请稍后再试');
+    const saved = await platform.runtime.saveFile(
+      answer.file,
+      `结算单-${String(state.deliveryInfo.shbh ?? state.id)}.pdf`,
+    );
+    hint(saved ? '结算单已下载' : '结算单无法保存到本机');
+  });
+
   return {
     state,
     onLoad,
+    /** The statement's button shows for a delivery whose settlement is confirmed, as loaded. */
+    hasStatement: () => hasStatement(state.deliveryInfo.shzt),
+    downloadStatement,
+    /** A download under way (its button waits). */
+    downloading: () => statement.busy,
     onShow(): void {
       state.view = detailView(side, state.shzt);
     },

@@ -17,7 +17,6 @@ export const TEST_SERVER = 'https://api.test/orelink';
 
 export const TEST_SETTINGS: Settings = {
   serverUrl: TEST_SERVER,
-  payee: { name: '测试收款公司', account: '6222 0000 0000 0001', bank: '测试银行' },
   imageHost: 'https://img.test',
   paymentAddress: 'https://pay.test/pay',
   tiles: { url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: 'test tiles', crs: 'wgs84' },

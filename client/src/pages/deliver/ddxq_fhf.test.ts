@@ -156,3 +156,53 @@ describe('the view', () => {
     view.unmount();
   });
 });
+
+describe('the settlement statement', () => {
+  it('offers its button once the loaded delivery’s settlement is confirmed', async () => {
+    for (const [shzt, offered] of [
+      ['2', false],
+      ['3', true],
+      ['4', true],
+      ['5', false],
+    ] as const) {
+      const page = openDetail(shzt, { shzt });
+      expect(page.model.hasStatement()).toBe(false);
+      await page.fake.flush();
+      expect([shzt, page.model.hasStatement()]).toEqual([shzt, offered]);
+    }
+  });
+
+  it('downloads the PDF through the platform and keeps it under its number; a second tap does nothing', async () => {
+    const page = openDetail('3', { shzt: '3' });
+    await page.fake.flush();
+    void page.model.downloadStatement();
+    void page.model.downloadStatement();
+    expect(page.fake.http.downloads).toHaveLength(1);
+    expect(page.fake.log.last('download')).toMatchObject({
+      url: expect.stringMatching(/\/rest\/apiQzDeliveryController\/statement$/),
+      data: { id: '5' },
+      headers: { _token: expect.any(String) },
+    });
+    expect(page.model.downloading()).toBe(true);
+    page.fake.http.downloads[0].resolve({ status: 200, file: new Blob(['%PDF-1.3'], { type: 'application/pdf' }) });
+    await page.fake.flush();
+    expect(page.fake.log.last('saveFile')).toMatchObject({ name: '结算单-SH20260509002.pdf', type: 'application/pdf' });
+    expect(
+      page.fake.log.kinds().filter((kind) => ['loading', 'hideLoading', 'saveFile', 'toast'].includes(kind)),
+    ).toEqual(['loading', 'hideLoading', 'saveFile', 'toast']);
+    expect(page.fake.log.last('toast')?.title).toBe('结算单已下载');
+    expect(page.model.downloading()).toBe(false);
+  });
+
+  it('shows the server’s refusal and keeps nothing', async () => {
+    const page = openDetail('3', { shzt: '3' });
+    await page.fake.flush();
+    void page.model.downloadStatement();
+    const refusal = { ok: false, message: '只有该送货单的采购方和供应方可以下载结算单' };
+    page.fake.http.downloads[0].resolve({ status: 403, file: null, data: refusal });
+    await page.fake.flush();
+    expect(page.fake.log.last('toast')?.title).toBe(refusal.message);
+    expect(page.fake.log.of('saveFile')).toEqual([]);
+    expect(page.fake.log.of('push', 'replaceAll')).toEqual([]);
+  });
+});

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { inMainlandChina } from '../../../../shared/coords';
 import { CITY_TABLE, nearestCity } from './cities';
 
 describe('the city table', () => {
+  it('lies in mainland China, every city of it, as the map links convert it', () => {
+    const outside = CITY_TABLE.filter(
+      (city) => !inMainlandChina({ latitude: Number(city.lat), longitude: Number(city.lng) }),
+    );
+    expect(outside).toEqual([]);
+  });
+
   it('holds 262 cities in code order, each a 6-digit code ending in 00 and a centre in China', () => {
     expect(CITY_TABLE).toHaveLength(262);
     const codes = CITY_TABLE.map((city) => city.cityCode);

@@ -170,6 +170,24 @@ describe('http', () => {
     expect(result.file?.size).toBe(100);
 
     vi.stubGlobal('fetch', vi.fn().mockResolvedValueOnce(answer('gone', 404)));
-    expect(await http.download({ url: 'u', timeout: 1000 })).toEqual({ status: 404, file: null });
+    expect(await http.download({ url: 'u', timeout: 1000 })).toEqual({ status: 404, file: null, data: 'gone' });
+  });
+
+  it('asks for a file a request names as a JSON POST, and reads a refusal’s envelope', async () => {
+    const refusal = { ok: false, message: '无权下载' };
+    const fetch = vi.fn().mockResolvedValueOnce(answer(JSON.stringify(refusal), 403));
+    vi.stubGlobal('fetch', fetch);
+    const result = await createHttp().download({
+      url: 'u',
+      data: { id: '5' },
+      headers: { _token: 't' },
+      timeout: 1000,
+    });
+    expect(result).toEqual({ status: 403, file: null, data: refusal });
+    expect(fetch.mock.calls[0][1]).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', _token: 't' },
+      body: '{"id":"5"}',
+    });
   });
 });

@@ -143,11 +143,19 @@ export function createHttp(): Http {
       return send(form, { url, headers, timeout, onProgress });
     },
 
-    download({ url, onProgress = () => {}, timeout }): Promise<DownloadAnswer> {
+    download({ url, data, headers, onProgress = () => {}, timeout }): Promise<DownloadAnswer> {
       // The time-out counts from the last piece that arrived: a large package may take longer.
       return withDeadline(timeout, async ({ signal, touch }) => {
-        const response = await fetch(url, { signal });
-        if (!response.ok) return { status: response.status, file: null };
+        const asked =
+          data === undefined
+            ? { headers }
+            : {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json', ...headers },
+                body: JSON.stringify(data),
+              };
+        const response = await fetch(url, { ...asked, signal });
+        if (!response.ok) return { status: response.status, file: null, data: parseBody(await response.text()) };
         onProgress(0);
         return { status: response.status, file: await readWithProgress(response, onProgress, touch) };
       });

@@ -2,7 +2,7 @@
 // address. Loaded on first use, so Leaflet stays out of the first screen's bundle.
 
 import { createApp } from 'vue';
-import type { TileCrs } from '../coords';
+import type { TileCrs } from '../../../../shared/coords';
 import type { ChosenPlace } from '../types';
 import LocationChooserView from './location-chooser.vue';
 import { startPoint, type Point } from './location-place';

@@ -2,7 +2,7 @@
 // of the city table when asked; the city table and the map location chooser are loaded on
 // first use, outside the first screen.
 
-import type { TileCrs } from '../coords';
+import type { TileCrs } from '../../../../shared/coords';
 import type { Geo, Position } from '../types';
 
 /** Map tiles as a Leaflet URL template, with their attribution and coordinate system (WGS-84 when not given). */

@@ -68,6 +68,25 @@ export function createRuntime({
       // A web app installs by fetching its new build: the restart then runs it, even offline.
       await updateServiceWorker();
     },
+    async saveFile(file, name) {
+      // The browser's own download: a link to the file with the name it is saved under.
+      const url = URL.createObjectURL(file);
+      try {
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = name;
+        link.rel = 'noopener';
+        document.body.append(link);
+        link.click();
+        link.remove();
+        return true;
+      } catch {
+        return false;
+      } finally {
+        // Once the download has taken the file.
+        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      }
+    },
     restart() {
       window.location.replace(window.location.pathname + window.location.search);
     },

@@ -64,7 +64,7 @@ export type UploadCall = Call<UploadRequest, UploadAnswer> & {
   /** Reports a percentage of the body sent to the app. */
   progress(percent: number): void;
 };
-export type DownloadCall = Call<{ url: string }, DownloadAnswer> & {
+export type DownloadCall = Call<DownloadRequest, DownloadAnswer> & {
   /** Reports a progress percentage to the app. */
   progress(percent: number): void;
 };
@@ -172,9 +172,10 @@ export class FakeHttp implements Http {
     return this.dispatch(call, this.uploadRules);
   }
 
-  download({ url, onProgress = () => {}, timeout }: DownloadRequest): Promise<DownloadAnswer> {
-    this.log.record('download', { url, timeout });
-    const call = Object.assign(new Call<{ url: string }, DownloadAnswer>(url, { url }), { progress: onProgress });
+  download(request: DownloadRequest): Promise<DownloadAnswer> {
+    const { url, data, headers, onProgress = () => {}, timeout } = request;
+    this.log.record('download', { url, timeout, ...(data !== undefined && { data, headers: { ...headers } }) });
+    const call = Object.assign(new Call<DownloadRequest, DownloadAnswer>(url, request), { progress: onProgress });
     this.downloads.push(call);
     return this.dispatch(call, this.downloadRules);
   }

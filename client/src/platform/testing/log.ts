@@ -28,11 +28,12 @@ export interface EventFields {
     headers: Record<string, string>;
     timeout: number;
   };
-  download: { url: string; timeout: number };
+  download: { url: string; data?: unknown; headers?: Record<string, string>; timeout: number };
   storage: { key: string; value: unknown };
   clearStorage: object;
   openUrl: { url: string };
   install: object;
+  saveFile: { name: string; type: string; size: number };
   restart: object;
   chooseImage: { count: number; source: 'camera' | 'album'; facing?: 'user' | 'environment' };
   previewImage: { urls: string[]; current: number };

@@ -233,6 +233,8 @@ export class FakeRuntime implements Runtime {
   opensUrls = true;
   /** Makes the package check refuse every package. */
   refusesPackages = false;
+  /** Whether a downloaded file can be kept on the device. */
+  savesFiles = true;
 
   constructor(
     private readonly log: EventLog,
@@ -251,6 +253,10 @@ export class FakeRuntime implements Runtime {
   install(_file: Blob): Promise<void> {
     this.log.record('install', {});
     return this.refusesPackages ? Promise.reject(new Error('package refused')) : Promise.resolve();
+  }
+  saveFile(file: Blob, name: string): Promise<boolean> {
+    this.log.record('saveFile', { name, type: file.type, size: file.size });
+    return Promise.resolve(this.savesFiles);
   }
   restart(): void {
     this.log.record('restart', {});

@@ -5,4 +5,5 @@ import { listPage } from '../../app/kit/list-page';
 export default listPage('settlements.list', {
   filters: { keyword: '' },
   address: (row) => `/deliveries/${row.delivery.id}`,
+  exports: 'settlements',
 });

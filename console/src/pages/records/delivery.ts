@@ -1,6 +1,7 @@
 // A delivery with its order, both sides, the settlement's figures, the ticket photos and
 // the supplier's cards: finance pays a confirmed settlement (已付款); a reviewer records
-// how a complaint was resolved, which clears its flags and tells both users.
+// how a complaint was resolved, which clears its flags and tells both users; a confirmed
+// settlement's statement downloads as a PDF.
 
 import { computed, reactive } from 'vue';
 import { definePage } from '../../app/context';
@@ -9,6 +10,7 @@ import { may } from '../../app/kit/may';
 import { recordPage } from '../../app/kit/record';
 import { textProblem } from '../../app/kit/text-check';
 import { bindFields } from '../../app/kit/fields';
+import { downloadStatement } from '../../app/kit/exports';
 
 export const NOTE_MAX = 500;
 
@@ -33,6 +35,9 @@ export default definePage((ctx) => {
     complaint,
     canPay: computed(() => may(ctx, 'deliveries.paid') && record()?.delivery.shzt === '3'),
     canResolve: computed(() => may(ctx, 'deliveries.resolve') && complaint.value !== ''),
+    /** A settlement the purchaser confirmed has its statement (结算单). */
+    hasStatement: computed(() => ['3', '4'].includes(record()?.delivery.shzt ?? '')),
+    downloadStatement: () => downloadStatement(ctx, id),
     back: ctx.back,
     onShow: () => void page.load(),
     pay: () =>

@@ -8,11 +8,8 @@ import { userName } from '../../app/format';
 import { may } from '../../app/kit/may';
 import { pagedList } from '../../app/kit/paged-list';
 import { recordPage } from '../../app/kit/record';
-import { textProblem } from '../../app/kit/text-check';
+import { messageProblem } from '../../app/kit/message-text';
 import { bindFields } from '../../app/kit/fields';
-
-export const TITLE_MAX = 30;
-export const CONTENT_MAX = 500;
 
 export default definePage((ctx) => {
   const id = ctx.params.id;
@@ -43,7 +40,7 @@ export default definePage((ctx) => {
     async sendMessage(): Promise<boolean> {
       const title = message.title.trim();
       const content = message.content.trim();
-      const problem = textProblem(title, '消息标题', TITLE_MAX) || textProblem(content, '消息内容', CONTENT_MAX);
+      const problem = messageProblem(title, content);
       if (problem) {
         ctx.platform.dialogs.message('error', problem);
         return false;

@@ -2,6 +2,7 @@
 // supplier's deliveries.
 
 import { definePage } from '../../app/context';
+import { exportForm } from '../../app/kit/exports';
 import { pagedList } from '../../app/kit/paged-list';
 import type { DeliveryRow } from '../../../../shared/console-api';
 
@@ -13,6 +14,7 @@ export default definePage((ctx) => {
   });
   return {
     list,
+    exporter: exportForm(ctx, 'deliveries'),
     supplierId,
     onShow: () => void list.load(),
     open: (row: DeliveryRow) => ctx.open(`/deliveries/${row.delivery.id}`),

@@ -4,6 +4,7 @@
 import { definePage } from '../../app/context';
 import { dayRange } from '../../app/kit/dates';
 import { lookup } from '../../app/kit/lookup';
+import { exportForm } from '../../app/kit/exports';
 import { pagedList } from '../../app/kit/paged-list';
 import type { OrderRow } from '../../../../shared/console-api';
 
@@ -17,6 +18,7 @@ export default definePage((ctx) => {
 
   return {
     list,
+    exporter: exportForm(ctx, 'orders'),
     materials: materials.state,
     /** Only this purchaser's orders: the page says whose they are and offers all of them. */
     purchaserId,

@@ -7,12 +7,21 @@ import {
   type AuditAction,
   type AuditRow,
   type RecordKind,
+  type SettingName,
 } from '../../../../shared/console-api';
 import { definePage } from '../../app/context';
 import { optionsOf } from '../../app/format';
 import { dayRange } from '../../app/kit/dates';
 import { lookup } from '../../app/kit/lookup';
 import { pagedList } from '../../app/kit/paged-list';
+
+const SETTING_PAGES: Record<SettingName, string> = {
+  payee: '/settings/payment',
+  paymentCode: '/settings/payment',
+  fee: '/settings/market',
+  materials: '/settings/market',
+  version: '/settings/version',
+};
 
 const RECORD_PAGES: Record<RecordKind, (id: string) => string> = {
   certification: (id) => `/certifications/${id}`,
@@ -21,6 +30,8 @@ const RECORD_PAGES: Record<RecordKind, (id: string) => string> = {
   payout: (id) => `/payouts/${id}`,
   user: (id) => `/users/${id}`,
   staff: () => '/staff',
+  setting: (id) => SETTING_PAGES[id as SettingName] ?? '/settings/payment',
+  broadcast: () => '/settings/messages',
 };
 
 /** What an action changed, a line a field: "ddzt：-1 → 0". */

@@ -28,6 +28,11 @@ export interface DeliveryRow {
   xfts: string;
   created_at: string;
   updated_at: string;
+  /** When the purchaser confirmed the settlement (the move to "3"); null before. */
+  confirmed_at: string | null;
+  /** The order's purchaser and material, kept beside it for the dashboard's sums. */
+  buyer_id: number;
+  cllx: string;
 }
 
 export function findDelivery(db: Db, id: number): Promise<DeliveryRow | undefined> {

@@ -21,6 +21,8 @@ import { cancelOrder, markOrderPaid } from '../orders/order-moves.ts';
 import type { MarketOrderRow } from '../orders/order-rows.ts';
 import { findOrder } from '../orders/order-rows.ts';
 import { publishOrder } from '../orders/publish.ts';
+import type { StaffActor } from '../staff/audit.ts';
+import { changePayee, linkPaymentCode, type SettingsDeps } from '../staff/settings.ts';
 
 type Deps = ServerDeps;
 
@@ -729,4 +731,18 @@ export async function createDemoMarket(deps: Deps, password: string): Promise<ty
     if (plan.then === 'ended') await cancelOrder(deps, buyer, orders[i].id);
   }
   return DEMO_PHONES;
+}
+
+/** The demo market's payee and the payment link its payment code is made from. */
+export const DEMO_PAYEE = {
+  name: 'Ferravane 演示供应链有限公司',
+  account: '6217 0000 1234 5678 901',
+  bank: '中国建设银行南京分行',
+};
+export const DEMO_PAYMENT_LINK = 'https://pay.example.com/ferravane-demo';
+
+/** Sets the demo payee and a payment code made from the demo link, audited as the command's. */
+export async function setDemoPayee(deps: SettingsDeps, actor: StaffActor): Promise<void> {
+  await changePayee(deps, actor, DEMO_PAYEE);
+  await linkPaymentCode(deps, actor, DEMO_PAYMENT_LINK);
 }

@@ -34,6 +34,13 @@ const TRADE_STATE_NAMES: Record<TradeKind, Record<'1' | '2', string>> = {
   tk: { '1': '退款中', '2': '已退款' },
 };
 
+/** What a movement is, as an export's column says it. */
+export const TRADE_KIND_NAMES: Record<TradeKind, string> = { dk: '余额抵扣', fh: '退回余额', tk: '余额退款' };
+
+export function tradeStateName(jylx: string, jyzt: string): string {
+  return TRADE_STATE_NAMES[jylx as TradeKind]?.[jyzt as '1' | '2'] ?? '';
+}
+
 /** The user's balance; with `lock` (in a move), the user's row stays locked until the move ends. */
 export async function balanceOf(db: Db, userId: number, lock = false): Promise<number> {
   const text = `SELECT balance_fen FROM users WHERE id = ?${lock ? forUpdate(db) : ''}`;

@@ -1,7 +1,7 @@
 // Reading the order form's fields: each is checked and normalised, and refused with the
 // text the purchaser needs to put it right.
 
-import { MATERIALS, TAX_RATES } from '../../../../shared/codes.ts';
+import { TAX_RATES } from '../../../../shared/codes.ts';
 import { isPhone } from '../../../../shared/phone.ts';
 import type { Db } from '../../db/connection.ts';
 import { FEN, KG, scaled } from '../../domain/decimal.ts';
@@ -10,7 +10,7 @@ import { textOf, type Sent } from '../../domain/fields.ts';
 import { pointOf } from '../../domain/geo.ts';
 import { dayText, daysAfter, isDay } from '../../domain/texts.ts';
 import type { ServerDeps } from '../../context.ts';
-import { dictName } from '../code-tables.ts';
+import { offeredMaterial } from '../code-tables.ts';
 import type { OrderForm } from './order-form.ts';
 
 export const PICK_PLACE = '请选择收货地址';
@@ -79,9 +79,16 @@ export interface OrderTerms {
   jwdw: string;
 }
 
-export async function orderTerms(db: Db, body: OrderForm, days: DeadlineDays, personal: boolean): Promise<OrderTerms> {
+/** `kept`: the material a changed order names already, which it keeps though it was switched off since. */
+export async function orderTerms(
+  db: Db,
+  body: OrderForm,
+  days: DeadlineDays,
+  personal: boolean,
+  kept = '',
+): Promise<OrderTerms> {
   const cllx = textOf(body.cllx);
-  must(cllx !== '' && (await dictName(db, MATERIALS, cllx)) !== '', '请选择收货类型');
+  must(cllx !== '' && (cllx === kept || (await offeredMaterial(db, cllx))), '请选择收货类型');
   const shslKg = quantityKg(body.shsl, '请输入收货数量', '收货数量');
   const shdjFen = priceFen(body.shdj);
   const sl = textOf(body.sl);

@@ -201,7 +201,7 @@ export async function changeOrder(deps: ServerDeps, user: UserRow, id: number, b
     const order = await ownOrder(deps, user, id, true);
     must(CHANGEABLE_STATES.includes(order.ddzt as OrderState), '该订单当前不能修改');
     must(textOf(body.ddzt) === order.ddzt, '订单状态已变化，请刷新后重试');
-    const sent = await orderTerms(deps.db, body, deadlineDays(deps), user.orgtype === '1');
+    const sent = await orderTerms(deps.db, body, deadlineDays(deps), user.orgtype === '1', order.cllx);
     const { terms, figures } = changedFigures(order, body, sent);
     checkFigures(body, figures);
     await write(deps, order, terms, figures, now);

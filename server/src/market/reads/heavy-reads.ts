@@ -9,6 +9,7 @@ import { ORDER_GROUPS, PAYMENT_GROUPS } from '../../domain/order-states.ts';
 import { materialNames } from '../code-tables.ts';
 import { groupById } from '../list-groups.ts';
 import { grouped, ownerShape, ownOrders, paymentShape } from '../orders/purchaser-orders.ts';
+import { dashboardPanel, type DashboardRead } from '../staff/dashboard.ts';
 import { marketOrders, type MarketQuery } from './market-orders.ts';
 
 export interface ReadDeps {
@@ -75,6 +76,9 @@ export const READS = {
     must(group, '分组不存在');
     return { ddztList: (await ownOrders(deps.db, args.userId, group, args.page)).map(record) };
   },
+
+  /** A panel of the staff console's dashboard: sums over many settlements, or the map's cells. */
+  dashboard: (deps: ReadDeps, args: DashboardRead) => dashboardPanel(deps.db, deps.now(), args),
 };
 
 export type ReadName = keyof typeof READS;

@@ -75,7 +75,7 @@ export function changedFields(before: Snapshot, after: Snapshot): { before: Snap
 export interface AuditedAction<T> {
   action: AuditAction;
   kind: RecordKind;
-  id: number;
+  id: number | string;
   label: string;
   /** The record's fields the action changes, read before and after it. */
   fields: () => Promise<Snapshot>;

@@ -13,7 +13,7 @@ import { existingDelivery } from './payments.ts';
 import { existingUser } from './people.ts';
 
 /** A required text of at most `max` characters (400 otherwise). */
-function boundedText(value: string, max: number, missing: string, tooLong: string): string {
+export function boundedText(value: string, max: number, missing: string, tooLong: string): string {
   const text = value.trim();
   must(text !== '', missing, 400);
   must(charCount(text) <= max, tooLong, 400);

@@ -16,6 +16,10 @@ export interface KeptFile {
 export interface FileStore {
   /** Keeps a received file under its stored name, in the transaction under way. */
   keep(name: string, received: string, mime: string, now: Date): Promise<void>;
+  /** Keeps bytes under a name of their own (not an upload's). */
+  write(name: string, bytes: Buffer, mime: string, now: Date): Promise<void>;
+  /** Forgets a kept file; none kept under the name is no error. */
+  remove(name: string): Promise<void>;
   /** A kept file, or undefined. */
   read(name: string): Promise<KeptFile | undefined>;
   /** The folder the files lie in, for a server that serves them as files; absent for a database's. */
@@ -29,9 +33,19 @@ export function folderFiles(folder: string): FileStore {
     async keep(name, received) {
       fs.renameSync(received, path.join(folder, name));
     },
+    async write(name, bytes) {
+      // Written beside and renamed, so that a reader never sees half of it.
+      await fs.promises.mkdir(folder, { recursive: true });
+      const tmp = path.join(folder, `.${name}`);
+      await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
+      await fs.promises.rename(tmp, path.join(folder, name));
+    },
+    async remove(name) {
+      await fs.promises.rm(path.join(folder, path.basename(name)), { force: true });
+    },
     async read(name) {
       try {
-        return { mime: '', bytes: await fs.promises.readFile(path.join(folder, name)) };
+        return { mime: '', bytes: await fs.promises.readFile(path.join(folder, path.basename(name))) };
       } catch {
         return undefined;
       }
@@ -41,15 +55,21 @@ export function folderFiles(folder: string): FileStore {
 
 /** The database's `files` table. */
 export function tableFiles(db: Db): FileStore {
+  const write: FileStore['write'] = async (name, bytes, mime, now) => {
+    await sql(db, 'INSERT INTO files (name, mime, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+      name,
+      mime,
+      bytes,
+      now.toISOString(),
+    );
+  };
   return {
+    write,
     async keep(name, received, mime, now) {
-      const bytes = await fs.promises.readFile(received);
-      await sql(db, 'INSERT INTO files (name, mime, bytes, created_at) VALUES (?, ?, ?, ?)').run(
-        name,
-        mime,
-        bytes,
-        now.toISOString(),
-      );
+      await write(name, await fs.promises.readFile(received), mime, now);
+    },
+    async remove(name) {
+      await sql(db, 'DELETE FROM files WHERE name = ?').run(name);
     },
     read: (name) => sql<KeptFile>(db, 'SELECT mime, bytes FROM files WHERE name = ?').get(name),
   };

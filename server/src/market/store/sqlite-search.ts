@@ -20,7 +20,7 @@ interface TreeFilter {
 }
 
 // Scaled as the view `open_order_geo` scales them for the tree.
-const TREE_SCALE = 1e-4;
+export const TREE_SCALE = 1e-4;
 
 /** The filter of the tree for a search, or undefined when the material is unknown (nothing matches). */
 async function treeFilter(db: Db, filter: Filter): Promise<TreeFilter | undefined> {

@@ -5,9 +5,11 @@
 // until it answers.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
 import type { TSchema } from 'typebox';
 import {
   CONSOLE_ROUTES,
+  DOWNLOAD_TYPES,
   type ConsoleRouteName,
   type RouteAnswer,
   type RouteInput,
@@ -15,6 +17,7 @@ import {
 import { CONSOLE_SIGN_IN_AGAIN } from '../../auth/staff-authenticate.ts';
 import type { StaffRow } from '../../auth/staff-sessions.ts';
 import { ok, Refusal } from '../../domain/envelope.ts';
+import { attachment } from '../route.ts';
 import { parseId } from '../../domain/fields.ts';
 import type { StaffActor } from '../../market/staff/audit.ts';
 import { staffActor } from '../../market/staff/staff-accounts.ts';
@@ -34,10 +37,35 @@ export type ConsoleHandler<N extends ConsoleRouteName> = (
   call: ConsoleCall<N>,
 ) => RouteAnswer<N> | Promise<RouteAnswer<N>>;
 
-export type ConsoleHandlers = { [N in ConsoleRouteName]: ConsoleHandler<N> };
+/** A file a download route answers with, in place of the envelope. */
+export interface Download {
+  type: keyof typeof DOWNLOAD_TYPES;
+  /** The saved file's names: `ascii` for `filename`, `name` for `filename*`. */
+  names: { name: string; ascii: string };
+  body: Buffer | Readable;
+}
+
+/** The routes the contract marks `download`: their handlers answer a file. */
+export type DownloadRoute = 'exports.download' | 'deliveries.statement';
+
+export type ConsoleHandlers = { [N in Exclude<ConsoleRouteName, DownloadRoute>]: ConsoleHandler<N> } & {
+  [N in DownloadRoute]: (call: ConsoleCall<N>) => Download | Promise<Download>;
+};
 
 /** The schema of a route's input other than its path parameters. */
 export type ConsoleSchemas = Partial<Record<ConsoleRouteName, TSchema>>;
+
+/** Bodies larger than the server's usual limit, in bytes (an uploaded picture). */
+export type ConsoleBodyLimits = Partial<Record<ConsoleRouteName, number>>;
+
+/** Sends a file to be saved under its names (RFC 6266, the Chinese one in UTF-8 by RFC 5987). */
+export function sendDownload(reply: FastifyReply, download: Download): FastifyReply {
+  return reply
+    .type(DOWNLOAD_TYPES[download.type])
+    .header('cache-control', 'no-store')
+    .header('content-disposition', attachment(download.names))
+    .send(download.body);
+}
 
 /** A record's id from the path: a number, or the record does not exist. */
 export function recordId(text: string): number {
@@ -55,10 +83,15 @@ function paramsSchema(path: string) {
   return { type: 'object', properties, required: names };
 }
 
-export function declareConsoleRoutes(api: FastifyInstance, handlers: ConsoleHandlers, schemas: ConsoleSchemas): void {
+export function declareConsoleRoutes(
+  api: FastifyInstance,
+  handlers: ConsoleHandlers,
+  schemas: ConsoleSchemas,
+  bodyLimits: ConsoleBodyLimits = {},
+): void {
   for (const name of Object.keys(CONSOLE_ROUTES) as ConsoleRouteName[]) {
     const entry = CONSOLE_ROUTES[name];
-    const handler = handlers[name] as ConsoleHandler<ConsoleRouteName>;
+    const handler = handlers[name] as (call: ConsoleCall<ConsoleRouteName>) => unknown;
     const inputSchema = schemas[name];
     const read = entry.method === 'GET';
     const params = paramsSchema(entry.path);
@@ -70,6 +103,7 @@ export function declareConsoleRoutes(api: FastifyInstance, handlers: ConsoleHand
         ...(inputSchema && (read ? { querystring: inputSchema } : { body: inputSchema })),
       },
       config: { consoleRoute: entry },
+      ...(bodyLimits[name] !== undefined && { bodyLimit: bodyLimits[name] }),
       handler: async (request, reply) => {
         const rest = ((read ? request.query : request.body) ?? {}) as object;
         const input = { ...rest, ...(request.params as object) } as RouteInput<ConsoleRouteName>;
@@ -79,7 +113,9 @@ export function declareConsoleRoutes(api: FastifyInstance, handlers: ConsoleHand
           return session.staff;
         };
         const actor = () => staffActor(staff(), request.ip);
-        return ok(await handler({ input, request, reply, staff, actor }));
+        const answer = await handler({ input, request, reply, staff, actor });
+        if (entry.download) return sendDownload(reply, answer as Download);
+        return ok(answer);
       },
     });
   }

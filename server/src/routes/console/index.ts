@@ -8,9 +8,12 @@ import type { ServerDeps } from '../../context.ts';
 import { Refusal } from '../../domain/envelope.ts';
 import { declareConsoleRoutes, type ConsoleHandlers } from './console-route.ts';
 import { deskHandlers } from './desk.ts';
+import { figureHandlers } from './figures.ts';
+import { paperHandlers } from './papers.ts';
 import { recordHandlers } from './records.ts';
-import { CONSOLE_SCHEMAS } from './schemas.ts';
+import { CONSOLE_BODY_LIMITS, CONSOLE_SCHEMAS } from './schemas.ts';
 import { sessionHandlers } from './session.ts';
+import { settingHandlers } from './settings.ts';
 import { staffHandlers } from './staff.ts';
 
 export async function registerConsoleApi(app: FastifyInstance, deps: ServerDeps): Promise<void> {
@@ -34,8 +37,11 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ServerDeps)
         ...deskHandlers(deps),
         ...recordHandlers(deps),
         ...staffHandlers(deps),
+        ...figureHandlers(deps),
+        ...settingHandlers(deps),
+        ...paperHandlers(deps),
       };
-      declareConsoleRoutes(api, handlers, CONSOLE_SCHEMAS);
+      declareConsoleRoutes(api, handlers, CONSOLE_SCHEMAS, CONSOLE_BODY_LIMITS);
     },
     { prefix: CONSOLE_API_PREFIX },
   );

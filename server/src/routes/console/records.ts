@@ -3,8 +3,7 @@
 // the order search filters by.
 
 import type { ServerDeps } from '../../context.ts';
-import { MATERIALS } from '../../../../shared/codes.ts';
-import { dictEntries } from '../../market/code-tables.ts';
+import { materialSettings } from '../../market/settings/dictionary.ts';
 import { sendStaffMessage } from '../../market/staff/contact.ts';
 import { deliveryPage, searchDeliveries } from '../../market/staff/delivery-views.ts';
 import { orderPage, searchOrders } from '../../market/staff/order-views.ts';
@@ -28,8 +27,8 @@ export function recordHandlers(deps: ServerDeps): Pick<ConsoleHandlers, RecordRo
   return {
     'orders.search': ({ input }) => searchOrders(db, input, pageSpec(input)),
     'orders.page': ({ input }) => orderPage(db, recordId(input.id)),
-    'materials.list': async () =>
-      (await dictEntries(db, MATERIALS)).map(({ typecode, typename }) => ({ code: typecode, name: typename })),
+    // Switched-off materials too: old orders name them.
+    'materials.list': async () => (await materialSettings(db)).map(({ code, name }) => ({ code, name })),
     'deliveries.search': ({ input }) => searchDeliveries(db, input, pageSpec(input)),
     'deliveries.page': ({ input }) => deliveryPage(db, recordId(input.id)),
     'users.search': ({ input }) => searchUsers(db, input, pageSpec(input)),

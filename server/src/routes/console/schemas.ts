@@ -6,8 +6,8 @@
 // or none, is read as nothing.
 
 import { Type, type TProperties } from 'typebox';
-import { STAFF_ROLES } from '../../../../shared/console-api.ts';
-import type { ConsoleSchemas } from './console-route.ts';
+import { BROADCAST_AUDIENCE_NAMES, PAYMENT_CODE_MAX_BYTES, STAFF_ROLES } from '../../../../shared/console-api.ts';
+import type { ConsoleBodyLimits, ConsoleSchemas } from './console-route.ts';
 
 const filter = (maxLength = 64) => Type.Optional(Type.String({ maxLength }));
 const day = filter(10);
@@ -23,6 +23,11 @@ const query = (fields: TProperties) =>
 const body = (fields: TProperties) => Type.Object(fields, { additionalProperties: false });
 
 const QUEUE = query({ keyword: filter() });
+const literals = (values: readonly string[]) => Type.Union(values.map((value) => Type.Literal(value)));
+const PERIOD = { days: Type.Optional(Type.Integer({ minimum: 1, maximum: 366 })) };
+const line = (maxLength = 200) => Type.String({ maxLength });
+// A picture as a data URL: base64 takes four characters for three bytes.
+const PICTURE_CHARACTERS = Math.ceil(PAYMENT_CODE_MAX_BYTES / 3) * 4 + 64;
 const role = Type.Union(STAFF_ROLES.map((name) => Type.Literal(name)));
 const password = Type.String({ maxLength: 200 });
 
@@ -69,4 +74,46 @@ export const CONSOLE_SCHEMAS: ConsoleSchemas = {
   }),
   'staff.add': body({ name: Type.String({ maxLength: 64 }), role, password }),
   'staff.password': body({ password }),
+
+  'dashboard.daily': body(PERIOD),
+  'dashboard.materials': body(PERIOD),
+  'dashboard.states': body(PERIOD),
+  'dashboard.top': body({ ...PERIOD, side: literals(['purchasers', 'suppliers']) }),
+  'dashboard.map': body({
+    south: Type.Number(),
+    west: Type.Number(),
+    north: Type.Number(),
+    east: Type.Number(),
+    zoom: Type.Integer(),
+  }),
+
+  'settings.payee': body({ name: line(), account: line(), bank: line() }),
+  'settings.paymentCodeUpload': body({ image: Type.String({ maxLength: PICTURE_CHARACTERS }) }),
+  'settings.paymentCodeLink': body({ link: line(1000) }),
+  'settings.fee': body({ percent: line(16) }),
+  'settings.materials': body({
+    materials: Type.Array(
+      Type.Object({ code: line(32), name: line(64), enabled: Type.Boolean() }, { additionalProperties: false }),
+      { minItems: 1, maxItems: 200 },
+    ),
+  }),
+  'settings.version': body({
+    name: line(32),
+    force: literals(['0', '1']),
+    content: Type.String({ maxLength: 2000 }),
+    url: line(1000),
+  }),
+  'messages.broadcast': body({
+    audience: literals(Object.keys(BROADCAST_AUDIENCE_NAMES)),
+    phone: Type.Optional(line(20)),
+    title: line(),
+    content: Type.String({ maxLength: 2000 }),
+    push: Type.Boolean(),
+  }),
+
+  'exports.download': body({ format: literals(['xlsx', 'csv']), from: line(10), to: line(10) }),
+};
+
+export const CONSOLE_BODY_LIMITS: ConsoleBodyLimits = {
+  'settings.paymentCodeUpload': PICTURE_CHARACTERS + 1024,
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PURCHASER_COMPANY, runPage, TEST_SETTINGS } from '../../../app/testing';
+import { PURCHASER_COMPANY, runPage } from '../../../app/testing';
 import type { PurchaseOrder } from '../../../records/order';
 import ddzf from './ddzf';
 
@@ -40,9 +40,38 @@ describe('unpaid orders', () => {
     expect(page.fake.log.of('request')).toEqual([]);
   });
 
-  it('shows the payee of the settings and the payment picture above the list', () => {
-    const { page } = unpaid();
-    expect([page.model.payee, page.model.picture]).toEqual([TEST_SETTINGS.payee, 'https://img.test/wxq.jpg']);
+  it('shows the payee the server keeps, read again on every show, or says that none is set up', async () => {
+    const { page, fake } = unpaid();
+    const band = () => [page.model.payee(), page.model.picture(), page.model.pictureMissing()];
+    expect(band()).toEqual([{ lines: [], notice: '正在读取收款信息…' }, '', '']);
+    const payee = { name: '南京砂石供应链有限公司', account: '3201 5500', bank: '建设银行', picture: '1767' };
+    const cases: [answer: unknown, shown: unknown[]][] = [
+      [
+        { ok: true, data: { name: '', account: '', bank: '', picture: '' } },
+        [{ lines: [], notice: '收款信息尚未设置' }, '', ''],
+      ],
+      [
+        { ok: true, data: payee },
+        [
+          { lines: ['南京砂石供应链有限公司', '账号：3201 5500', '开户行：建设银行'], notice: '' },
+          'https://img.test/wxq.jpg?v=1767',
+          '付款码尚未设置',
+        ],
+      ],
+      [{ ok: true, data: { ...payee, picture: '' } }, [expect.objectContaining({ notice: '' }), '', '付款码尚未设置']],
+    ];
+    for (const [answer, shown] of cases) {
+      fake.http.replyOnce('GET_PAYEE_INFO', answer);
+      page.show();
+      await fake.flush();
+      expect(band()).toEqual(shown);
+    }
+    // No answer keeps what was read, and says nothing of its own.
+    fake.http.failOn('GET_PAYEE_INFO');
+    page.show();
+    await fake.flush();
+    expect(page.model.payee().lines[0]).toBe('南京砂石供应链有限公司');
+    expect(fake.log.of('toast').filter((toast) => toast.title === '请稍后再试！').length).toBeLessThanOrEqual(1);
   });
 
   it('shows the empty text until orders come, page 1 on every show, more appended at the end', async () => {

@@ -1,7 +1,7 @@
 // The elements of the map: a marker's icon with its permanent label, and the bubble a
 // tapped marker shows. Texts go in as text, never as markup.
 
-import type { TileCrs } from '../../coords';
+import type { TileCrs } from '../../../../../shared/coords';
 import type { MapMarker, MapPoint, MapText, PickerCity } from '../../types';
 
 /** What the map view needs besides a page's props: tiles, asset addresses, the device. */

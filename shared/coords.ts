@@ -2,8 +2,13 @@
 // GCJ-02, the offset system that map apps and map tiles of mainland China are drawn in.
 // The offset is the public formula; outside mainland China both systems agree.
 
-import { MAINLAND_OUTLINE } from './mainland-outline';
-import type { MapPoint } from './types';
+import { MAINLAND_OUTLINE } from './mainland-outline.ts';
+
+/** A point in decimal degrees. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
 
 /** The coordinate system of a map's tiles. */
 export type TileCrs = 'wgs84' | 'gcj02';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CITY_TABLE } from './browser/cities';
-import { gcj02ToWgs84, inMainlandChina, tileProjection, wgs84ToGcj02 } from './coords';
+import { gcj02ToWgs84, inMainlandChina, tileProjection, wgs84ToGcj02 } from './coords.ts';
 
 describe('WGS-84 to GCJ-02', () => {
   // Published pairs of the public formula.
@@ -134,13 +133,6 @@ describe('WGS-84 to GCJ-02', () => {
       const point = { latitude, longitude };
       if (!inside) expect(wgs84ToGcj02(point)).toEqual(point);
     }
-  });
-
-  it('counts every city of the table as mainland', () => {
-    const outside = CITY_TABLE.filter(
-      (city) => !inMainlandChina({ latitude: Number(city.lat), longitude: Number(city.lng) }),
-    );
-    expect(outside).toEqual([]);
   });
 
   it('projects onto tiles drawn in GCJ-02 and leaves WGS-84 tiles alone', () => {

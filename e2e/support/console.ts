@@ -1,0 +1,90 @@
+// The staff console as its browser tests meet it: staff accounts from the command line (as
+// the first admin is made), the demo market, a login at the desk, the side menu, tables and
+// confirm dialogs, the audit page, and a phone beside the desk for the user a test concerns.
+
+import { devices, type Browser, type Page } from '@playwright/test';
+import { expect, login, openApp, PASSWORD, titleBar } from './fixtures.ts';
+import { plainTile, TILES } from './map.ts';
+import type { RunningServer } from './server.ts';
+
+export const STAFF_PASSWORD = 'console-Passw0rd';
+
+// The demo market's accounts (`operator demo`).
+export const COMPANY = { phone: '13800000102', password: PASSWORD };
+export const SUPPLIER_A = { phone: '13800000201', password: PASSWORD };
+export const SUPPLIER_B = { phone: '13800000202', password: PASSWORD };
+
+export async function addStaff(server: RunningServer, name: string, role: 'admin' | 'reviewer' | 'finance') {
+  await server.operator(['staff-add', '--name', name, '--role', role], { FERRAVANE_STAFF_PASSWORD: STAFF_PASSWORD });
+}
+
+export { demoMarket } from './demo.ts';
+
+/** Logs a staff member in at the console's address; the header names them once the shell is up. */
+export async function consoleLogin(page: Page, server: RunningServer, name: string) {
+  await page.route(TILES, (route) => route.fulfill({ contentType: 'image/png', body: plainTile() }));
+  await page.goto(`${server.url}/console/`);
+  await page.getByPlaceholder('请输入账号').fill(name);
+  await page.getByPlaceholder('请输入密码').fill(STAFF_PASSWORD);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('.shell-staff')).toContainText(name);
+}
+
+export async function logout(page: Page) {
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await confirm(page, '确定退出登录吗？', '确定');
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+}
+
+export function menuItem(page: Page, caption: string) {
+  return page.locator('.el-menu-item').filter({ hasText: caption });
+}
+
+/** Opens a queue or page of the side menu. */
+export async function openMenu(page: Page, caption: string) {
+  await menuItem(page, caption).click();
+  await expect(page.locator('.shell-title')).toHaveText(caption);
+}
+
+export function tableRow(page: Page, text: string) {
+  return page.locator('.el-table__body tr').filter({ hasText: text });
+}
+
+/** Answers the confirm dialog that asks `question` with `button`, and checks a message follows. */
+export async function confirm(page: Page, question: string | RegExp, button: string, done?: string) {
+  const box = page.locator('.el-message-box').filter({ hasText: question });
+  await expect(box).toBeVisible();
+  await box.getByRole('button', { name: button }).click();
+  await expect(box).toBeHidden();
+  if (done) await expect(page.locator('.el-message').filter({ hasText: done })).toBeVisible();
+}
+
+/** The record page's action button, pressed and confirmed (the dialog's button says the same, or `yes`). */
+export async function act(page: Page, button: string, question: string | RegExp, done: string, yes = button) {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await confirm(page, question, yes, done);
+}
+
+/** A phone beside the desk: the same device, locale and place as the app's own tests. */
+export async function phone(browser: Browser, server: RunningServer, account: { phone: string; password: string }) {
+  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext({
+    ...pixel,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  await openApp(page, server);
+  await login(page, account);
+  await expect(titleBar(page)).not.toHaveText('登录');
+  return { context, page };
+}
+
+/** The audit page, as an admin sees it: each action with its author. */
+export async function expectAudited(page: Page, rows: [author: string, action: string, record: string][]) {
+  await openMenu(page, '操作日志');
+  for (const [author, action, record] of rows) {
+    await expect(tableRow(page, record).filter({ hasText: action }).filter({ hasText: author })).toHaveCount(1);
+  }
+}
