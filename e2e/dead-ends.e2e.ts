@@ -1,19 +1,13 @@
 // Roads that used to end nowhere: a balance nobody could reach, a map of nothing without
 // its tiles, and a visitor's login screen that listened to a push stream for nobody.
 
-import { apiLogin, certified, type ApiUser } from './support/api.ts';
+import { apiLogin, certified, must, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar } from './support/fixtures.ts';
 import { TILES } from './support/map.ts';
 import { top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
 const COMPANY = '南京沙石建材有限公司';
-
-async function must<T>(answer: Promise<{ ok: boolean; message: string; data: T }>): Promise<T> {
-  const { ok, message, data } = await answer;
-  if (!ok) throw new Error(`refused: ${message}`);
-  return data;
-}
 
 /** A date in the market's time zone, `days` from today. */
 function dayText(days: number): string {

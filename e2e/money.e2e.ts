@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { stored } from './support/accounts.ts';
-import { apiLogin, certified, marketDay, offerDelivery, type ApiUser } from './support/api.ts';
+import { apiLogin, certified, marketDay, must, offerDelivery, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar, type Account } from './support/fixtures.ts';
 import { pngImage } from './support/images.ts';
 import { showTab, top } from './support/screen.ts';
@@ -23,12 +23,6 @@ function rows(page: Page) {
 async function openQuietApp(page: Page, server: RunningServer) {
   await page.route('**/orelink/push?**', (route) => route.abort());
   await openApp(page, server);
-}
-
-async function must<T>(answer: Promise<{ ok: boolean; message: string; data: T }>): Promise<T> {
-  const { ok, message, data } = await answer;
-  if (!ok) throw new Error(`refused: ${message}`);
-  return data;
 }
 
 /** A bank card in the certified name; answers the card as the server keeps it. */

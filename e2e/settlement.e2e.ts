@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { pickFile, type PickedFile } from './support/accounts.ts';
-import { apiLogin, certified, marketDay, offerDelivery, type ApiUser } from './support/api.ts';
+import { apiLogin, certified, offerDelivery, sandOrder, type ApiUser } from './support/api.ts';
 import { createAccount, expect, login, openApp, test, titleBar, type Account } from './support/fixtures.ts';
 import { jpegImage, jpegSize, pngImage, withOrientation } from './support/images.ts';
 import { answer, deliveryCard, row, settled, shot, showTab, top } from './support/screen.ts';
@@ -31,41 +31,6 @@ async function ticketsLoaded(page: Page, count: number) {
       tiles.evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length),
     )
     .toBe(count);
-}
-
-/** A 20 t sand order at 85.5 元/吨 with 3 % tax, published (the publishing screens have a test of their own). */
-async function publishedOrder(buyer: ApiUser, buyerPhone: string) {
-  const card = await buyer.call<{ idNumber: string }>('GET_CARD_ADD', {
-    createBy: buyer.id,
-    createName: COMPANY,
-    cardNo: '6222 0210 0101 2345 678',
-    bank: '中国工商银行南京江宁支行',
-    phone: buyerPhone,
-  });
-  expect(card.ok, card.message).toBe(true);
-  const published = await buyer.call<{ id: string; ddbh: string }>('GET_ORDER_PUBORDER', {
-    userid: buyer.id,
-    username: '沙石公司',
-    cllx: 'shz',
-    lxr: '王经理',
-    lxdh: '13912345678',
-    shsl: '20',
-    shdj: '85.5',
-    ddje: '1710.00',
-    sl: '3',
-    sf: '51.30',
-    hsze: '1761.30',
-    jssj: marketDay(10),
-    gg: '中砂，含泥量≤3%',
-    xxdz: '江宁工地-南京市江宁区秣陵街道',
-    lat: 31.9326,
-    lng: 118.8215,
-    jwdw: '',
-    ddzt: '-1',
-    createBy: card.data.idNumber,
-  });
-  expect(published.ok, published.message).toBe(true);
-  return { ...published.data, shdj: '85.5' };
 }
 
 /** The files a delivery's tickets were stored as. */
@@ -124,7 +89,7 @@ async function roadStart(server: RunningServer, purchaser: Page, supplier: Page)
     }),
   ]);
   const buyerApi = await apiLogin(server, buyer.phone, buyer.password);
-  const order = await publishedOrder(buyerApi, buyer.phone);
+  const order = await sandOrder(buyerApi, COMPANY, buyer.phone);
 
   // Both phones log in; the purchaser's gets the pushes of new offers and settlements.
   await openApp(purchaser, server);

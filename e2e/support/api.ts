@@ -2,6 +2,7 @@
 // an offer, a supplier's settlement made outside the screen under test, or a look-up of
 // the records a test needs to open a page at.
 
+import { expect } from '@playwright/test';
 import { ENDPOINTS, type EndpointFlag } from '../../shared/endpoints.ts';
 import type { QzUser } from '../../shared/records.ts';
 import { queueSent } from './demo.ts';
@@ -127,4 +128,46 @@ export async function offerDelivery(
   });
   if (!offered.ok || !offered.data?.id) throw new Error(`offer refused: ${offered.message}`);
   return offered.data;
+}
+
+/** A company's card in its certified name and its 20 t sand order at 85.5 元/吨 with 3 % tax, published unpaid (the publishing screens have a test of their own). */
+export async function sandOrder(buyer: ApiUser, company: string, buyerPhone: string) {
+  const card = await buyer.call<{ idNumber: string }>('GET_CARD_ADD', {
+    createBy: buyer.id,
+    createName: company,
+    cardNo: '6222 0210 0101 2345 678',
+    bank: '中国工商银行南京江宁支行',
+    phone: buyerPhone,
+  });
+  expect(card.ok, card.message).toBe(true);
+  const published = await buyer.call<{ id: string; ddbh: string }>('GET_ORDER_PUBORDER', {
+    userid: buyer.id,
+    username: '沙石公司',
+    cllx: 'shz',
+    lxr: '王经理',
+    lxdh: '13912345678',
+    shsl: '20',
+    shdj: '85.5',
+    ddje: '1710.00',
+    sl: '3',
+    sf: '51.30',
+    hsze: '1761.30',
+    jssj: marketDay(10),
+    gg: '中砂，含泥量≤3%',
+    xxdz: '江宁工地-南京市江宁区秣陵街道',
+    lat: 31.9326,
+    lng: 118.8215,
+    jwdw: '',
+    ddzt: '-1',
+    createBy: card.data.idNumber,
+  });
+  expect(published.ok, published.message).toBe(true);
+  return { ...published.data, shdj: '85.5' };
+}
+
+/** The data of an answer that has to be ok. */
+export async function must<T>(answer: Promise<{ ok: boolean; message: string; data: T }>): Promise<T> {
+  const { ok, message, data } = await answer;
+  if (!ok) throw new Error(`refused: ${message}`);
+  return data;
 }

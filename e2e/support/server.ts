@@ -1,11 +1,13 @@
 // Starts the reference server for a browser test: a port of its own choosing, a fresh
-// temporary database, the built app from dist/. The operator command line runs against the same data.
+// temporary database (or a store that another server of the test shares), the built app
+// from dist/, one process (WORKERS=1). The operator command line runs against the same data.
 
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import type { Store } from './stores.ts';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -57,11 +59,19 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`server did not start:\n${log()}`);
 }
 
-/** `staticDir`: the built app to serve (dist/ by default). */
-export async function startServer(options: { staticDir?: string } = {}): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-e2e-'));
+/** `staticDir`: the built app to serve (dist/ by default); `store`: the market of another server too, kept at the stop. */
+export async function startServer(options: { staticDir?: string; store?: Store } = {}): Promise<RunningServer> {
+  const dataDir = options.store?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-e2e-'));
   const staticDir = options.staticDir ?? path.join(ROOT, 'dist');
-  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir };
+  const env = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    STATIC_DIR: staticDir,
+    WORKERS: '1',
+    ...options.store?.env,
+  };
   let child: ChildProcess;
   let output = '';
   let url = '';
@@ -110,7 +120,7 @@ export async function startServer(options: { staticDir?: string } = {}): Promise
     },
     async stop() {
       await stopChild();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.store) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

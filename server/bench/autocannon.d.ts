@@ -12,7 +12,9 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
-    requests?: (Request & { setupRequest?: (request: Request) => Request })[];
+    /** Worker threads that share the connections; each then loads `setupRequest` by its path. */
+    workers?: number;
+    requests?: (Request & { setupRequest?: ((request: Request) => Request) | string })[];
   }
 
   export interface Histogram {

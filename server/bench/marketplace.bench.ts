@@ -1,78 +1,167 @@
 // The market under load: 100,000 open orders over China from a few thousand purchasers,
-// the server in its own process on a free loopback port, and autocannon measuring the
-// map markers, the keyword search, the purchase list and a purchaser's grouped order list;
-// then the console's dashboard, a panel a row, over 60,000 deliveries of the last 90 days;
-// then the latency of an unrelated request while bursts of concurrent logins hash their passwords.
+// the server (main.ts) in processes of its own on a free loopback port, at each WORKERS of
+// the matrix, and autocannon measuring the map markers, the keyword search, the purchase
+// list, a purchaser's grouped order list and the trivial version check at each number of
+// connections, the requests sent as phones send them (JSON, a token, gzip and br taken);
+// then the console's dashboard, a panel a row, over 60,000 deliveries of the last 90 days,
+// with the first WORKERS of the matrix; then the latency of an unrelated request while
+// bursts of concurrent logins hash.
 //
-//   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS "1,4,20", BENCH_DASHBOARD_CONNECTIONS "1,4",
-//                                    BENCH_ORDERS, BENCH_BURSTS to vary)
+//   npm run bench:server
+//
+// BENCH_WORKERS ("1,2,4,8"), BENCH_CONNECTIONS ("1,10,50,200"), BENCH_REQUESTS (all of
+// "markers,search,list,orders"; the version check always runs), BENCH_SECONDS (10) a row,
+// BENCH_RUNS (1) of each row, the median kept, BENCH_ORDERS (100000), BENCH_READERS (the
+// server's READER_THREADS), BENCH_CLIENTS (autocannon's threads at most, 5), BENCH_BURSTS
+// (5; 0 for none), BENCH_DASHBOARD_CONNECTIONS ("1,4"; "" for none).
 
 import autocannon, { type Request, type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { ENDPOINTS } from '../../shared/endpoints.ts';
+import { ENDPOINTS, VERSION_PATH } from '../../shared/endpoints.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { BENCH_PASSWORD, seedMarket, type Seeded } from './seed.ts';
 
+const list = (name: string, fallback: string) =>
+  (process.env[name] || fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+const WORKERS = list('BENCH_WORKERS', '1,2,4,8').map(Number);
+const CONNECTIONS = list('BENCH_CONNECTIONS', '1,10,50,200').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-// One connection shows what a request costs; more add the wait behind the others. The
-// markers' target is judged at the highest, the keyword search's at one connection.
-const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '1,4,20').split(',').map(Number);
-const JUDGED = Math.max(...CONNECTIONS);
-// The dashboard is the staff's, a few at a time; its target is a p99 under 50 ms.
-const DASHBOARD_CONNECTIONS = (process.env.BENCH_DASHBOARD_CONNECTIONS ?? '1,4').split(',').map(Number);
-const DASHBOARD_TARGET_MS = 50;
-const SEARCH_JUDGED = 1;
+const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
-const P99_TARGET_MS = 10;
-const BURST = 60;
 const BURSTS = Number(process.env.BENCH_BURSTS ?? 5);
+const BURST = 60;
+// The dashboard is the staff's, a few at a time; its target is a p99 under 50 ms.
+const DASHBOARD_CONNECTIONS = list('BENCH_DASHBOARD_CONNECTIONS', '1,4').map(Number);
+const DASHBOARD_TARGET_MS = 50;
 /** The unrelated request leaves at this pace whatever the server does (an open loop). */
 const SAMPLE_EVERY_MS = 5;
-const BURST_TARGET_MS = 50;
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const serve = path.join(path.dirname(fileURLToPath(import.meta.url)), 'serve.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', serve], {
-    env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+interface Scenario {
+  key: string;
+  name: string;
+  path: string;
+}
+
+const SCENARIOS: Scenario[] = [
+  { key: 'markers', name: 'map markers (searchH, 100)', path: ENDPOINTS.GET_ORDER_SEARCHH },
+  { key: 'search', name: 'keyword search (search, 10)', path: ENDPOINTS.GET_ORDER_SEARCH },
+  { key: 'list', name: 'purchase list (slList, 3 x 20)', path: ENDPOINTS.GET_DELIVERY_SLLIST },
+  { key: 'orders', name: 'grouped order list (orderList)', path: ENDPOINTS.GET_ORDER_ORDERLIST },
+];
+/** The trivial route, in every configuration: what the server answers when a request asks for nothing. */
+const VERSION: Scenario = { key: 'version', name: 'version check (trivial)', path: VERSION_PATH };
+const ASKED = list('BENCH_REQUESTS', SCENARIOS.map((scenario) => scenario.key).join(','));
+const MEASURED = [...SCENARIOS.filter((scenario) => ASKED.includes(scenario.key)), VERSION];
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const SETUP = path.join(here, 'requests.cjs');
+const setupRequest = createRequire(import.meta.url)(SETUP) as (request: Request) => Request;
+
+/**
+ * autocannon's threads for so many connections: one thread of it keeps up with a few
+ * thousand requests a second, fewer than the server answers with workers. Each thread
+ * takes an equal share of the connections (autocannon drops a remainder), at least ten.
+ */
+function clients(connections: number): number {
+  const most = Number(process.env.BENCH_CLIENTS ?? 5);
+  for (let threads = most; threads > 1; threads -= 1) {
+    if (connections % threads === 0 && connections / threads >= 10) return threads;
+  }
+  return 1;
+}
+
+interface Server {
+  child: ChildProcess;
+  port: number;
+}
+
+/** The server as it runs for real, with WORKERS processes; the start line names its port. */
+function startServer(dataDir: string, workers: number): Promise<Server> {
+  const main = path.join(here, '../src/main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      WORKERS: String(workers),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      STATIC_DIR: '',
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      ...(process.env.BENCH_READERS !== undefined && { READER_THREADS: process.env.BENCH_READERS }),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
     readline.createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => {
-      const match = /^listening (\d+)$/.exec(line);
+      const match = /running at http:\/\/localhost:(\d+)\//.exec(line);
       if (match) resolve({ child, port: Number(match[1]) });
     });
   });
 }
 
-const pickOne = <T>(items: readonly T[]) => items[Math.floor(Math.random() * items.length)];
+async function stopServer(server: Server): Promise<void> {
+  if (server.child.exitCode !== null) return;
+  server.child.removeAllListeners('exit');
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await exited;
+}
 
-/**
- * What suppliers type, by kind: a purchaser's name or company, a city (whole or its first
- * two characters), a material, a site, a word that (nearly) every order holds, and one
- * that none holds. Each kind is drawn as often.
- */
-const KEYWORDS: ((seeded: Seeded) => string)[] = [
-  (seeded) => `采购${Math.floor(Math.random() * seeded.purchaserCount)}`,
-  (seeded) => `采购${Math.floor(Math.random() * seeded.purchaserCount)}建材`,
-  (seeded) => pickOne(seeded.cities).name,
-  (seeded) => pickOne(seeded.cities).name.slice(0, 2),
-  () => pickOne(['砂子', '石子', '碎石', '机制砂', '河砂', '石粉', '水泥', '混凝土', '砖', '土方']),
-  () => `第${Math.floor(Math.random() * 900) + 1}号工地`,
-  () => pickOne(['工地', '国标', '建材', '砂']),
-  () => pickOne(['钢筋', '沥青', '玻璃']),
-];
+/** What the request builder draws from: the seeded market without its login phones. */
+function marketOf(seeded: Seeded): object {
+  const { phones: _phones, ...market } = seeded;
+  return market;
+}
 
-interface Scenario {
-  name: string;
-  path: string;
-  token: (i: number) => string;
-  body: (i: number) => object;
+async function measure(port: number, scenario: Scenario, connections: number, market: object): Promise<Result> {
+  process.env.BENCH_REQUEST = JSON.stringify({ scenario: scenario.key, market });
+  const threads = clients(connections);
+  return autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections,
+    duration: SECONDS,
+    ...(threads > 1 && { workers: threads }),
+    requests: [{ method: 'POST', path: `/orelink${scenario.path}`, setupRequest: threads > 1 ? SETUP : setupRequest }],
+  });
+}
+
+/** One request of the scenario first, so that a broken answer is not timed. */
+async function check(port: number, scenario: Scenario, market: object): Promise<void> {
+  process.env.BENCH_REQUEST = JSON.stringify({ scenario: scenario.key, market });
+  const request = setupRequest({ method: 'POST', path: `/orelink${scenario.path}` });
+  const res = await fetch(`http://127.0.0.1:${port}${request.path}`, {
+    method: 'POST',
+    headers: request.headers,
+    body: request.body,
+  });
+  const envelope = (await res.json()) as { ok: boolean; message: string };
+  if (!envelope.ok) throw new Error(`${scenario.name}: ${envelope.message}`);
+}
+
+interface Row {
+  workers: number;
+  scenario: Scenario;
+  connections: number;
+  result: Result;
+}
+
+/** The run of a row with the median throughput. */
+async function row(port: number, scenario: Scenario, connections: number, market: object): Promise<Result> {
+  const runs: Result[] = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await measure(port, scenario, connections, market));
+  runs.sort((a, b) => a.requests.average - b.requests.average);
+  return runs[Math.floor((runs.length - 1) / 2)];
 }
 
 /** A panel of the console's dashboard: a GET with the staff session's cookie. */
@@ -124,81 +213,34 @@ async function checkPanel(port: number, seeded: Seeded, panel: Panel): Promise<v
   if (!envelope.ok) throw new Error(`${panel.name}: ${envelope.message}`);
 }
 
-function scenarios(seeded: Seeded): Scenario[] {
-  const pick = <T>(items: readonly T[]) => items[Math.floor(Math.random() * items.length)];
-  const point = () => {
-    const city = pick(seeded.cities);
-    return { lat: city.lat + (Math.random() - 0.5) * 0.4, lng: city.lng + (Math.random() - 0.5) * 0.4 };
-  };
-  return [
-    {
-      name: 'map markers (searchH, 100)',
-      path: ENDPOINTS.GET_ORDER_SEARCHH,
-      token: () => seeded.supplierToken,
-      body: () => {
-        const at = point();
-        return {
-          cllx: Math.random() < 0.7 ? '' : pick(seeded.materials),
-          sLng: at.lng,
-          slat: at.lat,
-          pageNo: 1,
-          pageSize: 100,
-        };
-      },
-    },
-    {
-      name: 'keyword search (search, 10)',
-      path: ENDPOINTS.GET_ORDER_SEARCH,
-      token: () => seeded.supplierToken,
-      body: () => {
-        const at = point();
-        return { searchStr: pick(KEYWORDS)(seeded), sLng: at.lng, slat: at.lat, pageNo: 1, pageSize: 10 };
-      },
-    },
-    {
-      name: 'purchase list (slList, 3 x 20)',
-      path: ENDPOINTS.GET_DELIVERY_SLLIST,
-      token: () => seeded.supplierToken,
-      body: () => {
-        const at = point();
-        return { createBy: seeded.supplierId, pageNo: 1, pageSize: 20, fhlng: at.lng, fhlat: at.lat, cllx: 'qb' };
-      },
-    },
-    {
-      name: 'grouped order list (orderList)',
-      path: ENDPOINTS.GET_ORDER_ORDERLIST,
-      token: (i) => seeded.purchasers[i % seeded.purchasers.length].token,
-      body: (i) => ({ userid: seeded.purchasers[i % seeded.purchasers.length].id, pageNo: 1, pageSize: 10 }),
-    },
-  ];
-}
-
-async function measure(port: number, scenario: Scenario, connections: number): Promise<Result> {
-  let i = 0;
-  const request: Request & { setupRequest: (r: Request) => Request } = {
-    method: 'POST',
-    path: `/orelink${scenario.path}`,
-    setupRequest: (r) => {
-      i += 1;
-      return {
-        ...r,
-        headers: { 'content-type': 'application/json', _token: scenario.token(i) },
-        body: JSON.stringify(scenario.body(i)),
-      };
-    },
-  };
-  return autocannon({ url: `http://127.0.0.1:${port}`, connections, duration: SECONDS, requests: [request] });
-}
-
-/** One request of each scenario first, so that a broken answer is not timed. */
-async function check(port: number, scenario: Scenario): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${port}/orelink${scenario.path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', _token: scenario.token(0) },
-    body: JSON.stringify(scenario.body(0)),
-  });
-  const envelope = (await res.json()) as { ok: boolean; message: string };
-  if (!envelope.ok) throw new Error(`${scenario.name}: ${envelope.message}`);
+/** The dashboard's panels at each of its connections, and the target judged on their highest p99. */
+async function dashboard(port: number, seeded: Seeded, workers: number): Promise<void> {
+  const rows: string[] = [];
+  let highest = 0;
+  for (const connections of DASHBOARD_CONNECTIONS) {
+    for (const panel of panels(seeded)) {
+      await checkPanel(port, seeded, panel);
+      const result = await measurePanel(port, seeded, panel, connections);
+      highest = Math.max(highest, result.latency.p99);
+      const cells = [
+        panel.name.padEnd(32),
+        String(connections).padStart(5),
+        String(result.latency.p50).padStart(6),
+        String(result.latency.p99).padStart(6),
+        result.requests.average.toFixed(0).padStart(7),
+        String(result.errors + result.timeouts + result.non2xx).padStart(6),
+      ];
+      rows.push(`| ${cells.join(' | ')} |`);
+    }
+  }
+  console.info(`\nthe console's dashboard, ${seeded.deliveries} deliveries of the last 90 days, WORKERS=${workers}\n`);
+  console.info('| request                          | conns | p50 ms | p99 ms |   req/s | failed |');
+  console.info('| -------------------------------- | ----: | -----: | -----: | ------: | -----: |');
+  for (const row of rows) console.info(row);
+  const met = highest < DASHBOARD_TARGET_MS ? 'met' : 'missed';
+  console.info(
+    `\ndashboard panels: the highest p99 ${highest} ms; the target of under ${DASHBOARD_TARGET_MS} ms is ${met}`,
+  );
 }
 
 interface Burst {
@@ -210,7 +252,7 @@ interface Burst {
  * Bursts of 60 concurrent logins (each a password hash), while the user record of another
  * user is asked for every 5 ms: how long that request takes while the hashes run.
  */
-async function loginBursts(port: number, seeded: Seeded): Promise<Burst> {
+async function loginBursts(port: number, seeded: Seeded, phones: string[]): Promise<Burst> {
   const post = async (path: string, body: object, token = '') => {
     const res = await fetch(`http://127.0.0.1:${port}/orelink${path}`, {
       method: 'POST',
@@ -227,11 +269,12 @@ async function loginBursts(port: number, seeded: Seeded): Promise<Burst> {
   };
   const result: Burst = { latencies: [], durations: [] };
   for (let b = 0; b < BURSTS; b += 1) {
-    const phones = seeded.phones.slice(b * BURST, (b + 1) * BURST);
     const started = performance.now();
     let running = true;
     const logins = Promise.all(
-      phones.map((phone) => post(ENDPOINTS.GET_USER_TOKEN, { phone, password: BENCH_PASSWORD })),
+      phones
+        .slice(b * BURST, (b + 1) * BURST)
+        .map((phone) => post(ENDPOINTS.GET_USER_TOKEN, { phone, password: BENCH_PASSWORD })),
     ).finally(() => (running = false));
     const samples: Promise<number>[] = [];
     while (running) {
@@ -246,105 +289,144 @@ async function loginBursts(port: number, seeded: Seeded): Promise<Burst> {
   return result;
 }
 
-function tableRow(name: string, connections: number, result: Result): string {
-  const cells = [
-    name.padEnd(32),
-    String(connections).padStart(5),
-    String(result.latency.p50).padStart(6),
-    String(result.latency.p99).padStart(6),
-    result.requests.average.toFixed(0).padStart(7),
-    String(result.errors + result.timeouts + result.non2xx).padStart(6),
-  ];
-  return `| ${cells.join(' | ')} |`;
-}
-
-function printTable(rows: string[]): void {
-  console.info('| request                          | conns | p50 ms | p99 ms |   req/s | failed |');
-  console.info('|----------------------------------|-------|--------|--------|---------|--------|');
-  for (const row of rows) console.info(row);
-}
-
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
+const load = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+
+function printRows(rows: Row[]): void {
+  const trivial = (r: Row) =>
+    rows.find((o) => o.workers === r.workers && o.connections === r.connections && o.scenario === VERSION);
+  console.info(`\n${SECONDS} s a row, ${RUNS} run(s) of each (the median), ${ORDERS} open orders\n`);
+  console.info('| workers | request                        | conns | p50 ms | p99 ms |   req/s | ÷ version | failed |');
+  console.info('| ------: | ------------------------------ | ----: | -----: | -----: | ------: | --------: | -----: |');
+  for (const r of rows) {
+    const version = trivial(r)?.result.requests.average;
+    const ratio = r.scenario === VERSION || !version ? '' : (r.result.requests.average / version).toFixed(2);
+    const cells = [
+      String(r.workers).padStart(7),
+      r.scenario.name.padEnd(30),
+      String(r.connections).padStart(5),
+      String(r.result.latency.p50).padStart(6),
+      String(r.result.latency.p99).padStart(6),
+      r.result.requests.average.toFixed(0).padStart(7),
+      ratio.padStart(9),
+      String(r.result.errors + r.result.timeouts + r.result.non2xx).padStart(6),
+    ];
+    console.info(`| ${cells.join(' | ')} |`);
+  }
+}
+
+/** The targets that the matrix run can judge. */
+function verdicts(rows: Row[]): string[] {
+  const markers = (workers: number, connections: number) =>
+    rows.find((r) => r.scenario.key === 'markers' && r.workers === workers && r.connections === connections)?.result;
+  const met = (yes: boolean) => (yes ? 'met' : 'missed');
+  const lines: string[] = [];
+  const [one, four] = [markers(1, 50), markers(4, 50)];
+  if (one && four) {
+    const gain = four.requests.average / one.requests.average;
+    lines.push(
+      `markers at 50 connections, WORKERS=4 over WORKERS=1: ${gain.toFixed(2)}x; the target of 3x is ${met(gain >= 3)}`,
+    );
+  }
+  if (four) {
+    const p99 = four.latency.p99;
+    lines.push(
+      `markers at 50 connections with WORKERS=4: p99 ${p99} ms; the target of under 20 ms is ${met(p99 < 20)}`,
+    );
+  }
+  for (const workers of WORKERS) {
+    const [at50, at200] = [markers(workers, 50), markers(workers, 200)];
+    if (!at50 || !at200) continue;
+    const kept = at200.requests.average / at50.requests.average;
+    lines.push(
+      `markers with WORKERS=${workers}, 200 connections over 50: ${kept.toFixed(2)}; throughput not falling is ${met(kept >= 0.95)} (within 5 %)`,
+    );
+  }
+  const search = rows.find((r) => r.scenario.key === 'search' && r.connections === 1);
+  if (search) {
+    const p99 = search.result.latency.p99;
+    lines.push(
+      `keyword search with 1 connection, WORKERS=${search.workers}: p99 ${p99} ms; the target of under 10 ms is ${met(p99 < 10)}`,
+    );
+  }
+  return lines;
+}
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-bench-'));
-let server: ChildProcess | undefined;
+let server: Server | undefined;
 try {
   const started = Date.now();
   const db = openDatabase(dir);
   const seeded = await seedMarket(db, ORDERS);
   await db.close();
+  const market = marketOf(seeded);
   console.info(
-    `seeded ${ORDERS} open orders of ${seeded.purchaserCount} purchasers and ${seeded.deliveries} deliveries in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    `seeded ${ORDERS} open orders of ${seeded.purchaserCount} purchasers and ${seeded.deliveries} deliveries in ${((Date.now() - started) / 1000).toFixed(1)} s; ${os.availableParallelism()} cores, load ${load()}`,
   );
 
-  const { child, port } = await startServer(dir);
-  server = child;
-  const rows: string[] = [];
-  let markers = Infinity;
-  let search = Infinity;
-  for (const connections of CONNECTIONS) {
-    for (const scenario of scenarios(seeded)) {
-      await check(port, scenario);
-      const result = await measure(port, scenario, connections);
-      rows.push(tableRow(scenario.name, connections, result));
-      if (scenario.path === ENDPOINTS.GET_ORDER_SEARCHH && connections === JUDGED) markers = result.latency.p99;
-      if (scenario.path === ENDPOINTS.GET_ORDER_SEARCH && connections === SEARCH_JUDGED) search = result.latency.p99;
+  const rows: Row[] = [];
+  const bursts: { workers: number; burst: Burst }[] = [];
+  for (const [i, workers] of WORKERS.entries()) {
+    server = await startServer(dir, workers);
+    for (const scenario of MEASURED) await check(server.port, scenario, market);
+    for (const connections of CONNECTIONS) {
+      for (const scenario of MEASURED) {
+        const result = await row(server.port, scenario, connections, market);
+        rows.push({ workers, scenario, connections, result });
+      }
+    }
+    console.info(`WORKERS=${workers} measured; load ${load()}`);
+    if (i === 0 && DASHBOARD_CONNECTIONS.length > 0) await dashboard(server.port, seeded, workers);
+    if (BURSTS > 0) {
+      // Phones of their own in each configuration: a login of before would be no fresh hash either way.
+      const phones = seeded.phones.slice(i * BURSTS * BURST);
+      bursts.push({ workers, burst: await loginBursts(server.port, seeded, phones) });
+    }
+    await stopServer(server);
+    server = undefined;
+  }
+
+  printRows(rows);
+  console.info('');
+  for (const line of verdicts(rows)) console.info(line);
+
+  if (bursts.length > 0) {
+    const ms = (value: number) => value.toFixed(0).padStart(6);
+    console.info(
+      `\n${BURSTS} bursts of ${BURST} concurrent logins, the user record asked for every ${SAMPLE_EVERY_MS} ms meanwhile\n`,
+    );
+    console.info('| workers | request                    | samples | p50 ms | p99 ms | max ms | burst ms |');
+    console.info('| ------: | -------------------------- | ------: | -----: | -----: | -----: | -------: |');
+    for (const { workers, burst } of bursts) {
+      const cells = [
+        String(workers).padStart(7),
+        'user info during 60 logins',
+        String(burst.latencies.length).padStart(7),
+        ms(percentile(burst.latencies, 50)),
+        ms(percentile(burst.latencies, 99)),
+        ms(Math.max(...burst.latencies)),
+        ms(percentile(burst.durations, 50)).padStart(8),
+      ];
+      console.info(`| ${cells.join(' | ')} |`);
+    }
+    console.info('');
+    for (const { workers, burst } of bursts) {
+      const p99 = percentile(burst.latencies, 99);
+      console.info(
+        `during the login bursts, WORKERS=${workers}: p99 ${p99.toFixed(0)} ms; the target of under 50 ms is ${p99 < 50 ? 'met' : 'missed'}`,
+      );
     }
   }
-  console.info(`\n${SECONDS} s per row, ${ORDERS} open orders\n`);
-  printTable(rows);
-  const verdict = (p99: number) => (p99 < P99_TARGET_MS ? 'met' : 'missed');
-  console.info(
-    `\nmap markers under ${JUDGED} connections: p99 ${markers} ms; the target of under ${P99_TARGET_MS} ms is ${verdict(markers)}`,
-  );
-  if (CONNECTIONS.includes(SEARCH_JUDGED)) {
-    console.info(
-      `keyword search with ${SEARCH_JUDGED} connection: p99 ${search} ms; the target of under ${P99_TARGET_MS} ms is ${verdict(search)}`,
-    );
-  }
-
-  const panelRows: string[] = [];
-  let dashboard = 0;
-  for (const connections of DASHBOARD_CONNECTIONS) {
-    for (const panel of panels(seeded)) {
-      await checkPanel(port, seeded, panel);
-      const result = await measurePanel(port, seeded, panel, connections);
-      panelRows.push(tableRow(panel.name, connections, result));
-      dashboard = Math.max(dashboard, result.latency.p99);
-    }
-  }
-  if (panelRows.length > 0) {
-    console.info(`\nthe console's dashboard, ${seeded.deliveries} deliveries of the last 90 days\n`);
-    printTable(panelRows);
-    const met = dashboard < DASHBOARD_TARGET_MS ? 'met' : 'missed';
-    console.info(
-      `\ndashboard panels: the highest p99 ${dashboard} ms; the target of under ${DASHBOARD_TARGET_MS} ms is ${met}`,
-    );
-  }
-
-  const burst = await loginBursts(port, seeded);
-  const ms = (value: number) => value.toFixed(0).padStart(6);
-  const p99 = percentile(burst.latencies, 99);
-  console.info(
-    `\n${BURSTS} bursts of ${BURST} concurrent logins, the user record asked for every ${SAMPLE_EVERY_MS} ms meanwhile\n`,
-  );
-  console.info('| request                          | samples | p50 ms | p99 ms | max ms | burst ms |');
-  console.info('|----------------------------------|---------|--------|--------|--------|----------|');
-  console.info(
-    `| ${'user info during 60 logins'.padEnd(32)} | ${String(burst.latencies.length).padStart(7)} | ${ms(percentile(burst.latencies, 50))} | ${ms(p99)} | ${ms(Math.max(...burst.latencies))} | ${ms(percentile(burst.durations, 50)).padStart(8)} |`,
-  );
-  const held = p99 < BURST_TARGET_MS ? 'met' : 'missed';
-  console.info(
-    `\nduring the login bursts: p99 ${p99.toFixed(0)} ms; the target of under ${BURST_TARGET_MS} ms is ${held}`,
-  );
+  console.info(`\nload at the end ${load()}`);
 } finally {
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server?.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
+  if (server) await stopServer(server);
   fs.rmSync(dir, { recursive: true, force: true });
 }

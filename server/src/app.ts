@@ -81,6 +81,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** What `/readyz` asks besides the database: the reader threads, a stop under way. */
   health?: Health;
+  /** The metrics of the whole server (a worker's primary sums them all), in place of this process's own. */
+  metrics?: () => Promise<string>;
 }
 
 /**
@@ -127,7 +129,7 @@ export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Pr
     trustProxy: proxyTrust(deps.config.trustProxy),
   });
 
-  const metrics = registerMetrics(app, deps);
+  const metrics = registerMetrics(app, deps, options.metrics);
   app.addHook('onResponse', async (request, reply) => {
     // The route's pattern, not the address: no query (a push id), no unbounded labels.
     const route = request.routeOptions.url ?? '(none)';

@@ -25,7 +25,7 @@ export interface Config {
   dataDir: string;
   /** The PostgreSQL database of many servers (`postgres://…`); empty: SQLite in `dataDir`. */
   databaseUrl: string;
-  /** Connections to PostgreSQL a server process keeps at most. */
+  /** Connections to PostgreSQL a server keeps at most (its workers share them out). */
   databasePool: number;
   /** The uploaded images, served read-only at `/orelink/files/`. */
   filesDir: string;
@@ -55,7 +55,9 @@ export interface Config {
   logLevel: LogLevel;
   /** The market's time zone: days, deadlines and display times are reckoned in it. */
   timeZone: string;
-  /** Threads with read-only connections for the market's heavy reads; 0 reads on the server's thread. */
+  /** Server processes on the one port and database; 1: this process serves alone. */
+  workers: number;
+  /** Threads with read-only connections for the market's heavy reads, in each worker; 0 reads on the server's thread. */
   readerThreads: number;
   /** Which hops of `X-Forwarded-For` are proxies of ours (behind a reverse proxy only). */
   trustProxy: TrustProxy;
@@ -195,6 +197,8 @@ export const SETTINGS = {
   SECURE_COOKIES: onOff(false),
   LOG_LEVEL: oneOf(LOG_LEVELS, 'info'),
   TZ: kind(Type.Refine(Type.String({ default: 'Asia/Shanghai' }), isZone), 'a time zone such as Asia/Shanghai'),
+  WORKERS: whole(1, 64),
+  MAX_WORKERS: whole(1, 64, 8),
   READER_THREADS: whole(0, 16),
   TRUST_PROXY,
   LOGIN_FAILURES_PER_PHONE: whole(1, 1000, 5),
@@ -243,6 +247,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const s = readSettings(env);
   const dataDir = path.resolve(s.DATA_DIR as string);
   const staticDir = s.STATIC_DIR === '' ? null : path.resolve(s.STATIC_DIR as string);
+  const workers = (s.WORKERS as number | undefined) ?? Math.min(os.availableParallelism(), s.MAX_WORKERS as number);
   const config: Config = {
     port: s.PORT as number,
     host: s.HOST as string,
@@ -265,7 +270,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     secureCookies: s.SECURE_COOKIES as boolean,
     logLevel: s.LOG_LEVEL as LogLevel,
     timeZone: s.TZ as string,
-    readerThreads: (s.READER_THREADS as number | undefined) ?? defaultReaders(),
+    workers,
+    readerThreads: (s.READER_THREADS as number | undefined) ?? defaultReaders(workers),
     trustProxy: s.TRUST_PROXY as TrustProxy,
     loginFailuresPerPhone: s.LOGIN_FAILURES_PER_PHONE as number,
     loginFailuresPerAddress: s.LOGIN_FAILURES_PER_ADDRESS as number,
@@ -287,9 +293,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return config;
 }
 
-/** One reader per core but the one the server's thread keeps, at most four. */
-function defaultReaders(): number {
-  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+/** Each worker's share of the cores, but the one its own thread keeps; at least one, at most four. */
+function defaultReaders(workers: number): number {
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / workers) - 1));
 }
 
 /** The process's soft limit of open files, as the kernel tells it; null where it does not. */
@@ -312,7 +318,7 @@ export function defaultStreams(fileLimit: number | null): number {
 
 /** A configuration for tests: a temporary data folder, no static app, no log, reads on the server's thread. */
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
-  const env = { DATA_DIR: dataDir, STATIC_DIR: '', READER_THREADS: '0', LOG_LEVEL: 'silent' };
+  const env = { DATA_DIR: dataDir, STATIC_DIR: '', WORKERS: '1', READER_THREADS: '0', LOG_LEVEL: 'silent' };
   return { ...loadConfig(env), ...overrides };
 }
 

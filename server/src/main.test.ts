@@ -33,7 +33,7 @@ const ts = (file: string) => path.join(import.meta.dirname, file);
 function run(file: string, env: NodeJS.ProcessEnv, wrap: string[] = [], args: string[] = []) {
   const command = [...wrap, process.execPath, '--import', 'tsx', ts(file), ...args];
   const done = spawnSync(command[0], command.slice(1), {
-    env: { ...process.env, PORT: '0', STATIC_DIR: '', READER_THREADS: '0', ...env },
+    env: { ...process.env, PORT: '0', STATIC_DIR: '', WORKERS: '1', READER_THREADS: '0', ...env },
     encoding: 'utf8',
     timeout: 20_000,
   });

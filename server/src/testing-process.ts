@@ -40,7 +40,7 @@ export function startServerProcess(
 ): Promise<ServerProcess> {
   const command = [...wrap, process.execPath, '--import', 'tsx', MAIN];
   const child = spawn(command[0], command.slice(1), {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', READER_THREADS: '0', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', WORKERS: '1', READER_THREADS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -7,15 +7,18 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { BROTLI_QUALITY, COMPRESS_FROM_BYTES } from './market/reads/encodings.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-/** Compresses the answers of routes registered after it (brotli at quality 4, or gzip). */
+/** Compresses the answers of routes registered after it (brotli at quality 4, or gzip; encodings.ts). */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
-    threshold: 1024,
+    threshold: COMPRESS_FROM_BYTES,
     encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
     // Clients send plain JSON; compressed request bodies are not taken.
     globalDecompression: false,
   });

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
-import { atomically } from '../db/sql.ts';
+import { atomically, serialize } from '../db/sql.ts';
 import { Refusal } from '../domain/envelope.ts';
 import { refuseWhile, waitFor } from './throttle.ts';
 
@@ -127,16 +127,19 @@ export async function issueCode(
   log: (line: string) => void = console.error,
 ): Promise<void> {
   const { phone, purpose } = request;
-  const recent = await db
-    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?')
-    .pluck<string>()
-    .all(phone, new Date(now.getTime() - DAY_MS).toISOString(), request.perPhoneDay);
-  if (recent[0] && Date.parse(recent[0]) > now.getTime() - RESEND_MS)
-    throw new Refusal('验证码发送过于频繁，请1分钟后再试');
-  const times = recent.map((stamp) => Date.parse(stamp));
-  refuseWhile([waitFor(times, { max: request.perPhoneDay, ms: DAY_MS }, now.getTime())], TOO_MANY_FOR_PHONE);
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  // The limits are read and the code written under one lock of the phone: two server
+  // processes asked at once would otherwise both find the phone free.
   const codeId = await atomically(db, async () => {
+    await serialize(db, `sms:${phone}`);
+    const recent = await db
+      .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?')
+      .pluck<string>()
+      .all(phone, new Date(now.getTime() - DAY_MS).toISOString(), request.perPhoneDay);
+    if (recent[0] && Date.parse(recent[0]) > now.getTime() - RESEND_MS)
+      throw new Refusal('验证码发送过于频繁，请1分钟后再试');
+    const times = recent.map((stamp) => Date.parse(stamp));
+    refuseWhile([waitFor(times, { max: request.perPhoneDay, ms: DAY_MS }, now.getTime())], TOO_MANY_FOR_PHONE);
     // Only the newest code of a phone and purpose counts.
     await db
       .prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL')
@@ -167,7 +170,6 @@ export async function issueCode(
 interface CodeRow {
   id: number;
   code: string;
-  attempts: number;
   expires_at: string;
 }
 
@@ -186,16 +188,20 @@ export async function verifyCode(
   if (!typed) throw new Refusal('请输入验证码');
   const row = await db
     .prepare<CodeRow>(
-      'SELECT id, code, attempts, expires_at FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+      'SELECT id, code, expires_at FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
     )
     .get(phone, purpose);
   if (!row) throw new Refusal('请先获取验证码');
   if (row.expires_at <= now.toISOString()) throw new Refusal('验证码已过期，请重新获取');
   if (typed.trim() !== row.code) {
-    const attempts = row.attempts + 1;
-    await db
-      .prepare('UPDATE sms_codes SET attempts = ?, used_at = ? WHERE id = ?')
-      .run(attempts, attempts >= MAX_ATTEMPTS ? now.toISOString() : null, row.id);
+    // Counted in the row itself: tries that other server processes count at the same time add up.
+    const attempts = (await db
+      .prepare(
+        `UPDATE sms_codes SET attempts = attempts + 1, used_at = CASE WHEN attempts + 1 >= ? THEN ? ELSE used_at END
+         WHERE id = ? RETURNING attempts`,
+      )
+      .pluck()
+      .get(MAX_ATTEMPTS, now.toISOString(), row.id)) as number;
     throw new Refusal(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
   return row.id;

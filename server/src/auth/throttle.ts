@@ -3,7 +3,7 @@
 // data forgets them. Failed logins and SMS code requests are counted here.
 
 import type { Db } from '../db/connection.ts';
-import { sql } from '../db/sql.ts';
+import { atomically, serialize, sql } from '../db/sql.ts';
 import { Refusal } from '../domain/envelope.ts';
 import { waitText } from '../domain/texts.ts';
 
@@ -37,10 +37,30 @@ export function waitFor(newestFirst: readonly number[], window: Window, now: num
   return blocking === undefined ? 0 : Math.max(0, blocking + window.ms - now);
 }
 
+/** An event as counted: events of one key at one time are alike, so any one of them stands for it. */
+export interface ThrottleEvent {
+  key: string;
+  at: number;
+}
+
 export interface Throttle {
   /** Milliseconds until the key may have one more event; 0 when it may now. */
   waitMs(key: string, now: Date): Promise<number>;
-  hit(key: string, now: Date): Promise<void>;
+  /** Counts an event of the key; answers it, for `forget`. */
+  hit(key: string, now: Date): Promise<ThrottleEvent>;
+  /** Takes one event back. */
+  forget(event: ThrottleEvent): Promise<void>;
+  /**
+   * In a transaction, makes others of the same key wait until it ends (SQLite's write lock
+   * does so already; PostgreSQL takes a lock of the key), so that a check and the event it
+   * counts see the other processes' events of the key.
+   */
+  lock(key: string): Promise<void>;
+  /**
+   * Refuses with `text(wait)` while the key has used up its events, else counts one; both
+   * under one lock of the key, so that other server processes asked at once count along.
+   */
+  take(key: string, now: Date, text: (wait: string) => string): Promise<void>;
   clear(key: string): Promise<void>;
 }
 
@@ -48,22 +68,44 @@ const PRUNE_EVERY_MS = 60_000;
 
 export function throttle(db: Db, bucket: string, window: Window): Throttle {
   let prunedAt = 0;
-  return {
-    async waitMs(key, now) {
-      const times = await sql(
-        db,
-        'SELECT at FROM throttle_events WHERE bucket = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?',
-      )
-        .pluck<number>()
-        .all(bucket, key, now.getTime() - window.ms, window.max);
-      return waitFor(times, window, now.getTime());
-    },
-    async hit(key, now) {
-      const at = now.getTime();
-      await sql(db, 'INSERT INTO throttle_events (bucket, key, at) VALUES (?, ?, ?)').run(bucket, key, at);
-      if (at - prunedAt < PRUNE_EVERY_MS) return;
+  const waitMs = async (key: string, now: Date) => {
+    const times = await sql(
+      db,
+      'SELECT at FROM throttle_events WHERE bucket = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?',
+    )
+      .pluck<number>()
+      .all(bucket, key, now.getTime() - window.ms, window.max);
+    return waitFor(times, window, now.getTime());
+  };
+  const hit = async (key: string, now: Date) => {
+    const at = now.getTime();
+    await sql(db, 'INSERT INTO throttle_events (bucket, key, at) VALUES (?, ?, ?)').run(bucket, key, at);
+    if (at - prunedAt >= PRUNE_EVERY_MS) {
       prunedAt = at;
       await sql(db, 'DELETE FROM throttle_events WHERE at <= ? AND bucket = ?').run(at - window.ms, bucket);
+    }
+    return { key, at };
+  };
+  const lock = (key: string) => serialize(db, `throttle:${bucket}:${key}`);
+  // The table has no key of its own: one row of the event's, by the dialect's row address.
+  const row = db.dialect === 'postgres' ? 'ctid' : 'rowid';
+  return {
+    waitMs,
+    hit,
+    lock,
+    async forget(event) {
+      await sql(
+        db,
+        `DELETE FROM throttle_events WHERE ${row} =
+           (SELECT ${row} FROM throttle_events WHERE bucket = ? AND key = ? AND at = ? LIMIT 1)`,
+      ).run(bucket, event.key, event.at);
+    },
+    async take(key, now, text) {
+      await atomically(db, async () => {
+        await lock(key);
+        refuseWhile([await waitMs(key, now)], text);
+        await hit(key, now);
+      });
     },
     async clear(key) {
       await sql(db, 'DELETE FROM throttle_events WHERE bucket = ? AND key = ?').run(bucket, key);

@@ -118,6 +118,11 @@ export function describedUrl(url: string): string {
   }
 }
 
+/** Where the server keeps its data, as its start line says: the database without its password, or the folder. */
+export function dataPlace(config: { databaseUrl: string; dataDir: string }): string {
+  return config.databaseUrl ? `database ${describedUrl(config.databaseUrl)}` : `data in ${config.dataDir}`;
+}
+
 /** A migration that cannot be applied, or an applied one that changed. */
 export class MigrationError extends Error {}
 

@@ -100,6 +100,14 @@ describe('failed logins', () => {
     ]);
   });
 
+  it('counts the tries that run at the same time against each other', async () => {
+    const { phone, address } = fresh();
+    await server.user({ phone, password: 'right-pass' });
+    // Each guess's password hashes for a while; all of them are in flight before the first ends.
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login(phone, 'wrong-pass', address)));
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(5);
+  });
+
   it('refuses an address that tries many phones, and only that address', async () => {
     const { address } = fresh();
     const target = fresh();
@@ -112,11 +120,16 @@ describe('failed logins', () => {
 
 describe('password hashing', () => {
   it('answers another request while logins are hashing', async () => {
-    const { phone, address } = fresh();
-    const { user, token } = await server.user({ phone, password: 'right-pass' });
+    const { user, token } = await server.user({ password: 'right-pass' });
     const finished: string[] = [];
-    const logins = Array.from({ length: 8 }, (_, i) =>
-      login(phone, 'right-pass', address).then(() => finished.push(`login ${i}`)),
+    // Phones and addresses of their own: tries of one phone at once count against each other.
+    const accounts = Array.from({ length: 8 }, () => fresh());
+    for (const { phone } of accounts) await server.user({ phone, password: 'right-pass' });
+    const logins = accounts.map(({ phone, address }, i) =>
+      login(phone, 'right-pass', address).then((answer) => {
+        expect(answer.body.ok).toBe(true);
+        finished.push(`login ${i}`);
+      }),
     );
     const info = server.call(ENDPOINTS.GET_USER_INFO, { id: user.id }, token).then((answer) => {
       finished.push('user info');

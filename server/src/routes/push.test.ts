@@ -280,7 +280,7 @@ describe.skipIf(!ON_POSTGRES)('servers on one PostgreSQL database', () => {
     try {
       const { user } = await server.user();
       const got: PushEvent[] = [];
-      const detach = hub.attach(`cid-${user.id}`, (event) => got.push(event));
+      const detach = hub.attach(`cid-${user.id}`, (event) => got.push(event), 0);
       await server.deps.push.send(user.id, '另一台服务器-1');
       await until(() => got.length === 1);
       expect(got[0].payload).toBe('另一台服务器-1');

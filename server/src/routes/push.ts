@@ -2,19 +2,17 @@
 // push is one event, its id and its payload on one `data:` line; a comment line keeps idle
 // connections open. A stream that comes back with `Last-Event-ID` first receives what the
 // device missed; every stream then learns the id it stands at. A client id keeps its
-// newest few streams, and one client address may hold only so many.
+// newest few streams, and one client address may hold only so many (stream-seats.ts).
 
 import { addressKey } from '../auth/throttle.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail } from '../domain/envelope.ts';
 import { isStreaming, type PushEvent } from '../market/push/push-hub.ts';
-import { pollQueuedPushes } from '../market/push/push-queue.ts';
+import { localSeats } from '../market/push/stream-seats.ts';
 import type { Api } from './route.ts';
 import { PUSH_QUERY } from './schemas.ts';
 
 export const HEARTBEAT_MS = 25_000;
-/** How often pushes queued by other processes (the operator) are sent. */
-export const QUEUE_POLL_MS = 1_000;
 const CLIENT_ID = /^[\w.:-]{1,128}$/;
 
 /** One SSE event; a line break would end the `data:` line early. */
@@ -38,16 +36,12 @@ export const RETRY_AFTER_STOP_MS = 5_000;
 
 export default function register(api: Api, deps: ServerDeps): void {
   const hub = deps.push;
+  const seats = (isStreaming(hub) && hub.seats) || localSeats(deps.config);
   const open = new Set<(last?: string) => void>();
-  // Open streams by push client id (oldest first) and by client address.
-  const byClient = new Map<string, ((last?: string) => void)[]>();
-  const byAddress = new Map<string, number>();
-
-  const poll = setInterval(() => void pollQueuedPushes(deps.db, hub), QUEUE_POLL_MS);
-  poll.unref();
+  let closing = false;
   // Before the server waits for its connections to end: open streams never end by themselves.
   api.addHook('preClose', async () => {
-    clearInterval(poll);
+    closing = true;
     for (const end of [...open]) end(`retry: ${RETRY_AFTER_STOP_MS}\n\n`);
   });
 
@@ -57,15 +51,16 @@ export default function register(api: Api, deps: ServerDeps): void {
     const cid = request.query.cid ?? '';
     if (!isStreaming(hub)) return reply.code(503).send(fail('推送服务不可用'));
     if (!CLIENT_ID.test(cid)) return reply.code(400).send(fail('推送客户端标识有误'));
-    const address = addressKey(request.ip);
-    const fromAddress = byAddress.get(address) ?? 0;
-    if (fromAddress >= deps.config.pushStreamsPerAddress) return reply.code(429).send(fail(TOO_MANY_STREAMS));
-    // The server's own share of open files: past it the map, logins and uploads would fail too.
-    if (open.size >= deps.config.pushStreamsTotal)
-      return reply.code(503).header('retry-after', 30).send(fail(TOO_MANY_STREAMS));
-    // A device that reconnects before its old stream has timed out: the oldest one ends.
-    const streams = byClient.get(cid) ?? [];
-    while (streams.length >= deps.config.pushStreamsPerClient) streams[0]();
+    // A newer stream of the device may take this one's seat (its oldest ends) even before it opens.
+    let ending: (() => void) | null = null;
+    let overtaken = false;
+    const seat = await seats.take(cid, addressKey(request.ip), () => (ending ? ending() : (overtaken = true)));
+    if (seat === 'address') return reply.code(429).send(fail(TOO_MANY_STREAMS));
+    if (seat === 'total') return reply.code(503).header('retry-after', 30).send(fail(TOO_MANY_STREAMS));
+    if (overtaken || closing || request.raw.destroyed) {
+      seat.release();
+      return reply.code(closing ? 503 : 429).send(fail(TOO_MANY_STREAMS));
+    }
 
     reply.hijack();
     const res = reply.raw;
@@ -78,10 +73,15 @@ export default function register(api: Api, deps: ServerDeps): void {
     });
     res.write(': connected\n\n');
     // Attached before the log is read, so that a push committed meanwhile is not missed:
-    // it waits until the replay is written, and goes unless the replay's position has it.
-    // The stream counts from here, while the log is read, against the limits above.
+    // it waits until the replay is written, and goes unless the replay had it.
     let held: PushEvent[] | null = [];
-    const detach = hub.attach(cid, (event) => (held ? held.push(event) : res.write(sseEvent(event))));
+    let sent = 0;
+    const send = (event: PushEvent) => {
+      if (event.id <= sent) return;
+      sent = event.id;
+      res.write(sseEvent(event));
+    };
+    const detach = hub.attach(cid, (event) => (held ? held.push(event) : send(event)), 0);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     let ended = false;
     const end = (last = '') => {
@@ -89,20 +89,14 @@ export default function register(api: Api, deps: ServerDeps): void {
       ended = true;
       clearInterval(heartbeat);
       detach();
+      seat.release();
       open.delete(end);
-      streams.splice(streams.indexOf(end), 1);
-      if (streams.length === 0) byClient.delete(cid);
-      const count = (byAddress.get(address) ?? 1) - 1;
-      if (count > 0) byAddress.set(address, count);
-      else byAddress.delete(address);
       // A stopping server's stream takes its connection along: an idle one would hold the stop up.
       if (last) res.end(last, () => res.socket?.end());
       else res.end();
     };
+    ending = end;
     open.add(end);
-    streams.push(end);
-    byClient.set(cid, streams);
-    byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
     request.raw.on('close', () => end());
     let replayed: Awaited<ReturnType<typeof hub.replay>>;
     try {
@@ -117,7 +111,8 @@ export default function register(api: Api, deps: ServerDeps): void {
     if (ended) return;
     for (const event of events) res.write(sseEvent(event));
     res.write(ssePosition(position));
-    for (const event of held) if (event.id > position) res.write(sseEvent(event));
+    sent = position;
+    for (const event of held) send(event);
     held = null;
   });
 }

@@ -19,6 +19,8 @@ import type { UserRow } from '../auth/caller.ts';
 import type { ServerDeps } from '../context.ts';
 import { Refusal, type Envelope } from '../domain/envelope.ts';
 import { checkFields } from '../domain/fields.ts';
+import { acceptedEncoding } from '../market/reads/encodings.ts';
+import { isThreadRead, type ThreadRead } from '../market/reads/reader-pool.ts';
 
 /** The API's part of the server: paths are the endpoint table's, bodies typed by their schemas. */
 export type Api = FastifyInstance<
@@ -33,10 +35,10 @@ export type Api = FastifyInstance<
 export type RouteModule = (api: Api, deps: ServerDeps) => void;
 
 /**
- * An envelope, or bytes sent as they stand: JSON already serialised (the reader
- * threads' answers), unless the handler set another content type.
+ * An envelope, or bytes sent as they stand (JSON, unless the handler set another content
+ * type), or a read for the reader threads, which serialise and compress it themselves.
  */
-export type Answer = Envelope | Buffer;
+export type Answer = Envelope | Buffer | ThreadRead;
 
 export interface PublicCall<B> {
   body: B;
@@ -63,8 +65,17 @@ type Handler<C> = (call: C) => Answer | Promise<Answer>;
 // a route without a schema reads an empty body.
 const bodyOf = <S extends TSchema>(request: FastifyRequest): Static<S> => (request.body ?? {}) as Static<S>;
 
-function send(reply: FastifyReply, answer: Answer | Promise<Answer>): Answer | Promise<Answer> {
+type Sent = Envelope | Buffer;
+
+function send(reply: FastifyReply, answer: Answer | Promise<Answer>): Sent | Promise<Sent> {
   if (answer instanceof Promise) return answer.then((settled) => send(reply, settled));
+  if (isThreadRead(answer)) {
+    return answer.send(acceptedEncoding(reply.request.headers['accept-encoding'])).then(({ bytes, encoding }) => {
+      // Compressed already: Fastify's compression passes it by.
+      if (encoding) void reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+      return send(reply, bytes);
+    });
+  }
   if (Buffer.isBuffer(answer) && !reply.hasHeader('content-type')) void reply.type('application/json; charset=utf-8');
   return answer;
 }

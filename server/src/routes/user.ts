@@ -6,7 +6,7 @@ import { requestToken } from '../auth/authenticate.ts';
 import { loginLimits } from '../auth/login-limits.ts';
 import { createHasher, hashPassword } from '../auth/passwords.ts';
 import { issueCode, smsSender, verifyCode, type SmsPurpose } from '../auth/sms.ts';
-import { addressKey, refuseWhile, throttle } from '../auth/throttle.ts';
+import { addressKey, throttle } from '../auth/throttle.ts';
 import { endSession, issueToken } from '../auth/tokens.ts';
 import type { ServerDeps } from '../context.ts';
 import { fail, must, ok } from '../domain/envelope.ts';
@@ -52,14 +52,20 @@ export default function register(api: Api, deps: ServerDeps): void {
   publicRoute(api, ENDPOINTS.GET_USER_TOKEN, { body: LOGIN_BODY }, async ({ body, request }) => {
     const phone = body.phone ?? '';
     const address = addressKey(request.ip);
-    await logins.check(phone, address, deps.now());
+    const attempt = await logins.begin(phone, address, deps.now());
     const user = phone ? await findUserByPhone(db, phone) : undefined;
-    const matches = await hasher.verify(body.password ?? '', user?.password_hash ?? DUMMY_HASH);
+    // A try the server was too busy to check (503) was no guess.
+    const matches = await hasher
+      .verify(body.password ?? '', user?.password_hash ?? DUMMY_HASH)
+      .catch(async (error: unknown) => {
+        await attempt.passed();
+        throw error;
+      });
     if (!user || !matches) {
-      await logins.failed(phone, address, deps.now());
+      await attempt.failed();
       return fail(WRONG_LOGIN);
     }
-    await logins.succeeded(phone);
+    await attempt.succeeded();
     const token = await issueToken(db, user.id, body.sysOrgCode ?? '', config.tokenDays, deps.now());
     return { ok: true, message: '登录成功', token, qzUser: qzUser(user) };
   });
@@ -73,8 +79,7 @@ export default function register(api: Api, deps: ServerDeps): void {
     must(purpose === 'register' || purpose === 'findP', '验证码用途有误');
     const now = deps.now();
     const address = addressKey(request.ip);
-    refuseWhile([await codeRequests.waitMs(address, now)], CODES_FROM_ADDRESS);
-    await codeRequests.hit(address, now);
+    await codeRequests.take(address, now, CODES_FROM_ADDRESS);
     const known = (await findUserByPhone(db, phone)) !== undefined;
     must(purpose !== 'register' || !known, PHONE_TAKEN);
     await issueCode(

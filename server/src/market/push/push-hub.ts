@@ -6,24 +6,23 @@
 // causes it and leaves for the open streams once that commits. A process that dies in
 // between has it in the log, and the device's stream gets it when it comes back.
 //
-// On PostgreSQL many servers share the log: a push is told to all of them (NOTIFY, sent
-// with the commit), and each sends it to the streams it holds of the device.
+// The log is also how pushes cross processes and machines on one database: each process
+// reads it by id past what it has read (at once after its own commits, when another
+// process says it wrote, and on a timer) and sends each push to the streams it holds of
+// that device. Who says so: the primary's word between the workers of one machine, and on
+// PostgreSQL a NOTIFY with the commit, heard by every server of the database. The ids are
+// given in the order of the commits (SQLite has one writer at a time; on PostgreSQL the
+// writers of the log take turns), so a reader that has seen an id has seen every smaller one.
 
 import { pushClientId } from '../../auth/tokens.ts';
 import type { PushHub } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
 import { PostgresStore } from '../../db/postgres-store.ts';
-import { afterCommit, atomically, serialize, sql } from '../../db/sql.ts';
+import { afterCommit, atomically, serialize, sql, tuples } from '../../db/sql.ts';
+import type { StreamSeats } from './stream-seats.ts';
 
-/** The channel on which PostgreSQL tells every server of a push. */
+/** The channel on which PostgreSQL tells every server of the database that the log grew. */
 const PUSH_CHANNEL = 'ferravane_push';
-/** A notice's payload must stay under PostgreSQL's 8000 bytes: a longer push is read from the log. */
-const NOTICE_BYTES = 7000;
-
-function notice(id: number, cid: string, payload: string): string {
-  const whole = JSON.stringify({ id, cid, payload });
-  return Buffer.byteLength(whole) <= NOTICE_BYTES ? whole : JSON.stringify({ id });
-}
 
 /** One push as a stream carries it: the id orders a device's pushes and resumes a stream. */
 export interface PushEvent {
@@ -32,8 +31,11 @@ export interface PushEvent {
 }
 
 export interface StreamingPushHub extends PushHub {
-  /** Attaches a device's stream; returns the detach function. */
-  attach(clientId: string, write: (event: PushEvent) => void): () => void;
+  /**
+   * Attaches a device's stream, which gets the pushes after `position` (where its replay
+   * left it: a push both replayed and read from the log goes out once); returns the detach function.
+   */
+  attach(clientId: string, write: (event: PushEvent) => void, position: number): () => void;
   /**
    * What a device missed after the id it saw last (none for a stream that saw nothing),
    * oldest first, and the id it stands at afterwards: the newest id given to any device,
@@ -42,8 +44,22 @@ export interface StreamingPushHub extends PushHub {
   replay(clientId: string, lastId: number | null): Promise<{ events: PushEvent[]; position: number }>;
   /** Streams attached now. */
   streamsOpen(): number;
-  /** Starts hearing the pushes of every server of the database (PostgreSQL); answers the function that stops. */
+  /** Sends the streams here what the log holds past what this process has read of it: the pushes of other processes. */
+  catchUp(): Promise<void>;
+  /**
+   * Reads the log from its newest id on, and hears the other servers of the database
+   * (PostgreSQL's NOTIFY); answers the function that stops hearing them.
+   */
   listen(): Promise<() => Promise<void>>;
+  /** The streams' seats, counted for the whole server when workers share it; absent, the push route counts its own. */
+  seats?: StreamSeats;
+}
+
+/** The other processes of the server (its workers): told when this one has written to the log. */
+export interface PushPeers {
+  announce(): void;
+  /** The seats of the whole server's streams. */
+  seats?: StreamSeats;
 }
 
 /** How much of each device's recent pushes is kept for streams that come back. */
@@ -57,76 +73,113 @@ export interface PushKeeping {
 
 export const PUSH_KEEPING: PushKeeping = { perDevice: 50, maxAge: 24 * 3_600_000, now: () => new Date() };
 
+interface Stream {
+  write: (event: PushEvent) => void;
+  /** The newest id the stream has had. */
+  position: number;
+}
+
 /** `sessionDays`: how long a login lasts (TOKEN_DAYS); a device whose session has ended gets nothing. */
-export function createPushHub(db: Db, sessionDays: number, keeping: PushKeeping = PUSH_KEEPING): StreamingPushHub {
-  const streams = new Map<string, Set<(event: PushEvent) => void>>();
+export function createPushHub(
+  db: Db,
+  sessionDays: number,
+  keeping: PushKeeping = PUSH_KEEPING,
+  peers?: PushPeers,
+): StreamingPushHub {
+  const streams = new Map<string, Set<Stream>>();
   let open = 0;
-  const cutoff = () => new Date(keeping.now().getTime() - keeping.maxAge).toISOString();
   const shared = db instanceof PostgresStore;
-  // The newest push heard from the database, so that what was said while the listening
-  // connection was down is read from the log.
-  let heard = 0;
-  const deliver = (cid: string, event: PushEvent) => {
-    heard = Math.max(heard, event.id);
-    for (const write of streams.get(cid) ?? []) write(event);
+  // How far this process has read the log (set by `listen`); what is older, each stream gets
+  // by its replay, and a stream skips what it has had, so a read from further back sends
+  // nothing twice.
+  let cursor = 0;
+  const cutoff = () => new Date(keeping.now().getTime() - keeping.maxAge).toISOString();
+
+  const readLog = async () => {
+    const logged = await tuples<[number, string, string]>(
+      db,
+      'SELECT id, client_id, payload FROM push_log WHERE id > ? ORDER BY id',
+      cursor,
+    );
+    for (const [id, cid, payload] of logged) {
+      cursor = id;
+      for (const stream of streams.get(cid) ?? []) {
+        if (id <= stream.position) continue;
+        stream.position = id;
+        stream.write({ id, payload });
+      }
+    }
+  };
+  // One read of the log at a time; a wake-up during one reads again after it.
+  let reading: Promise<void> | undefined;
+  let again = false;
+  const catchUp = (): Promise<void> => {
+    if (reading) {
+      again = true;
+      return reading;
+    }
+    reading = (async () => {
+      try {
+        do {
+          again = false;
+          await readLog();
+        } while (again);
+      } finally {
+        reading = undefined;
+      }
+    })();
+    return reading;
+  };
+  const wake = () => {
+    catchUp().catch((error: unknown) => console.error('reading the push log failed', error));
   };
 
   return {
     async send(userId, payload) {
       const logged = await atomically(db, async () => {
         const cid = await pushClientId(db, userId, sessionDays, keeping.now());
-        if (!cid) return null;
-        // The log's ids follow the commits, so that a stream resumed after an id misses none.
+        if (!cid) return false;
+        // The log's ids follow the commits, so that a reader past an id misses none before it.
         await serialize(db, 'push_log');
-        const id = (await sql(db, 'INSERT INTO push_log (client_id, payload, created_at) VALUES (?, ?, ?) RETURNING id')
-          .pluck()
-          .get(cid, payload, keeping.now().toISOString())) as number;
+        await sql(db, 'INSERT INTO push_log (client_id, payload, created_at) VALUES (?, ?, ?)').run(
+          cid,
+          payload,
+          keeping.now().toISOString(),
+        );
         await sql(
           db,
           `DELETE FROM push_log WHERE client_id = ?
            AND id <= (SELECT id FROM push_log WHERE client_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
         ).run(cid, cid, keeping.perDevice);
         await sql(db, 'DELETE FROM push_log WHERE created_at < ?').run(cutoff());
-        if (shared) await sql(db, 'SELECT pg_notify(?, ?)').run(PUSH_CHANNEL, notice(id, cid, payload));
-        return { cid, event: { id, payload } };
+        // Sent with the commit, and not at all on a rollback.
+        if (shared) await sql(db, 'SELECT pg_notify(?, ?)').run(PUSH_CHANNEL, '');
+        return true;
       });
-      // Every server hears its own notices too, and sends them from there.
-      if (!logged || shared) return;
-      afterCommit(db, () => deliver(logged.cid, logged.event));
+      if (!logged) return;
+      afterCommit(db, () => {
+        wake();
+        peers?.announce();
+      });
     },
     async listen() {
+      cursor = ((await sql(db, 'SELECT max(id) FROM push_log').pluck().get()) as number | null) ?? 0;
       if (!(db instanceof PostgresStore)) return async () => {};
-      heard = ((await sql(db, 'SELECT max(id) FROM push_log').pluck().get()) as number | null) ?? 0;
-      const missed = async () => {
-        const rows = await sql<{ id: number; client_id: string; payload: string }>(
-          db,
-          'SELECT id, client_id, payload FROM push_log WHERE id > ? ORDER BY id',
-        ).all(heard);
-        for (const row of rows) deliver(row.client_id, { id: row.id, payload: row.payload });
-      };
-      return db.listen(
-        PUSH_CHANNEL,
-        (text) => {
-          const said = JSON.parse(text) as { id: number; cid?: string; payload?: string };
-          if (said.id <= heard) return;
-          if (said.cid !== undefined && said.payload !== undefined)
-            deliver(said.cid, { id: said.id, payload: said.payload });
-          else void missed();
-        },
-        () => void missed(),
-      );
+      // A notice, or the connection back after a break (what was said meanwhile is in the log).
+      return db.listen(PUSH_CHANNEL, wake, wake);
     },
-    attach(clientId, write) {
+    attach(clientId, write, position) {
       let set = streams.get(clientId);
       if (!set) streams.set(clientId, (set = new Set()));
-      set.add(write);
+      const stream = { write, position };
+      set.add(stream);
       open += 1;
       let attached = true;
       return () => {
         if (!attached) return;
         attached = false;
         open -= 1;
-        set.delete(write);
+        set.delete(stream);
         if (set.size === 0) streams.delete(clientId);
       };
     },
@@ -146,6 +199,8 @@ export function createPushHub(db: Db, sessionDays: number, keeping: PushKeeping 
         const newest = (await sql(db, 'SELECT max(id) FROM push_log').pluck().get()) as number | null;
         return { events, position: newest ?? 0 };
       }, 'read'),
+    catchUp,
+    seats: peers?.seats,
   };
 }
 

@@ -5,6 +5,9 @@ import type { PushHub } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
 import { atomically, sql } from '../../db/sql.ts';
 
+/** How often the server sends what the command line queued. */
+export const QUEUE_POLL_MS = 1_000;
+
 /**
  * A hub for processes that hold no device streams (the operator's command line): it
  * queues the payloads, in the transaction of the change, for the server, which delivers

@@ -1,10 +1,11 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../../shared/endpoints.ts';
 import type { SqliteStore } from '../../db/sqlite-store.ts';
 import { ON_POSTGRES, startTestServer, type TestServer } from '../../testing.ts';
 import { seedOrders } from '../demo/seeded-orders.ts';
 import { inDays, offer, openOrder, purchaser, supplier, type Purchaser, type Supplier } from '../fixtures.ts';
-import { startReaders } from './reader-pool.ts';
+import { readData, startReaders } from './reader-pool.ts';
 
 let server: TestServer;
 let p: Purchaser;
@@ -36,7 +37,7 @@ afterAll(() => server.close());
 
 // SQLite's: on PostgreSQL the pool's connections give the heavy reads.
 describe.skipIf(ON_POSTGRES)('reader threads', () => {
-  it('give the same answers as the server’s thread, refusals included, and hand the reads back when closed', async () => {
+  it('give the same answers as the server’s thread, refusals and compression included, and hand the reads back when closed', async () => {
     const calls: [string, Record<string, unknown>, string][] = [
       [ENDPOINTS.GET_ORDER_SEARCHH, { cllx: '', sLng: 118.8, slat: 32.1, pageNo: 1, pageSize: 100 }, s.token],
       [ENDPOINTS.GET_ORDER_SEARCHH, { cllx: 'hnt', sLng: 118.8, slat: 32.1, pageNo: 1, pageSize: 2 }, s.token],
@@ -53,21 +54,28 @@ describe.skipIf(ON_POSTGRES)('reader threads', () => {
       [ENDPOINTS.GET_ORDER_ORDERLIST, { userid: p.user.id, tabType: 'nosuch' }, p.token],
       [ENDPOINTS.GET_ORDER_MYJSORDERS, { userid: p.user.id, pageNo: 1, pageSize: 10 }, p.token],
     ];
+    // As a phone asks (brotli taken), as a client that takes gzip alone, and as one that takes none.
     const answerAll = () =>
       Promise.all(
-        calls.map(async ([path, body, token]) => {
-          const res = await server.app.inject({
-            method: 'POST',
-            url: `/orelink${path}`,
-            headers: { _token: token },
-            payload: body,
-          });
-          return { status: res.statusCode, type: res.headers['content-type'], body: res.body };
-        }),
+        ['gzip, deflate, br', 'gzip', ''].flatMap((encodings) =>
+          calls.map(async ([path, body, token]) => {
+            const res = await server.app.inject({
+              method: 'POST',
+              url: `/orelink${path}`,
+              headers: { _token: token, 'accept-encoding': encodings },
+              payload: body,
+            });
+            const encoding = res.headers['content-encoding'];
+            const unpack = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[String(encoding)];
+            const text = unpack ? unpack(res.rawPayload).toString() : res.body;
+            return { status: res.statusCode, type: res.headers['content-type'], encoding, body: text };
+          }),
+        ),
       );
 
     const here = await answerAll();
-    expect(here.map((answer) => JSON.parse(answer.body).message)).toEqual([
+    expect(new Set(here.map((answer) => answer.encoding))).toEqual(new Set(['br', 'gzip', undefined]));
+    expect(here.slice(0, calls.length).map((answer) => JSON.parse(answer.body).message)).toEqual([
       ...Array(5).fill('操作成功'),
       '排序方式不存在',
       '操作成功',
@@ -82,6 +90,17 @@ describe.skipIf(ON_POSTGRES)('reader threads', () => {
       await readers.close();
     }
     expect(await answerAll()).toEqual(here);
+  });
+
+  it('give a caller that works with the answer its data, as the server’s thread would', async () => {
+    const panels = [{ panel: 'totals' }, { panel: 'states', days: 30 }] as const;
+    const here = await Promise.all(panels.map((args) => readData(server.deps, 'dashboard', args)));
+    const readers = startReaders(server.deps.db as SqliteStore, 1);
+    try {
+      expect(await Promise.all(panels.map((args) => readData(server.deps, 'dashboard', args)))).toEqual(here);
+    } finally {
+      await readers.close();
+    }
   });
 
   it('see what the server wrote before the read', async () => {

@@ -8,11 +8,18 @@ import { Worker } from 'node:worker_threads';
 import type { Db } from '../../db/connection.ts';
 import type { SqliteStore } from '../../db/sqlite-store.ts';
 import { ok, Refusal, type Envelope } from '../../domain/envelope.ts';
+import type { Encoding } from './encodings.ts';
 import { readHere, type ReadArgs, type ReadDeps, type ReadName } from './heavy-reads.ts';
 import type { ReaderData, ReadOutcome, ReadTask } from './reader-thread.ts';
 
+/** A reader thread's answer: the envelope's JSON, compressed for `encoding` unless it is null. */
+export interface ThreadAnswer {
+  bytes: Buffer;
+  encoding: Encoding | null;
+}
+
 interface Waiting {
-  resolve: (json: Buffer) => void;
+  resolve: (answer: ThreadAnswer) => void;
   reject: (error: Error) => void;
 }
 
@@ -22,8 +29,8 @@ interface Reader {
 }
 
 export interface Readers {
-  /** The read's envelope as UTF-8 JSON; a refusal is thrown as on the server's thread. */
-  run<N extends ReadName>(name: N, args: ReadArgs<N>, now: Date): Promise<Buffer>;
+  /** The read's envelope as UTF-8 JSON, compressed for the encoding; a refusal is thrown as on the server's thread. */
+  run<N extends ReadName>(name: N, args: ReadArgs<N>, now: Date, encoding: Encoding | null): Promise<ThreadAnswer>;
   /** Reads sent and not answered yet. */
   waiting(): number;
   close(): Promise<void>;
@@ -64,9 +71,10 @@ export function startReaders(db: SqliteStore, count: number): Readers {
     const waiting = reader.waiting.get(outcome.id);
     if (!waiting) return;
     reader.waiting.delete(outcome.id);
-    if ('json' in outcome)
-      waiting.resolve(Buffer.from(outcome.json.buffer, outcome.json.byteOffset, outcome.json.byteLength));
-    else if ('refusal' in outcome)
+    if ('json' in outcome) {
+      const bytes = Buffer.from(outcome.json.buffer, outcome.json.byteOffset, outcome.json.byteLength);
+      waiting.resolve({ bytes, encoding: outcome.encoding });
+    } else if ('refusal' in outcome)
       waiting.reject(new Refusal(outcome.refusal.message, outcome.refusal.status, outcome.refusal.data));
     else waiting.reject(new Error(outcome.failure));
   };
@@ -82,11 +90,11 @@ export function startReaders(db: SqliteStore, count: number): Readers {
   const pool = Array.from({ length: Math.max(1, count) }, () => spawn(db.file, settle, lost));
 
   const readers: Readers = {
-    run(name, args, now) {
+    run(name, args, now, encoding) {
       // The thread with the fewest reads waiting.
       const reader = pool.reduce((best, next) => (next.waiting.size < best.waiting.size ? next : best));
       nextId += 1;
-      const task: ReadTask = { id: nextId, name, args, now: now.getTime() };
+      const task: ReadTask = { id: nextId, name, args, now: now.getTime(), encoding };
       return new Promise((resolve, reject) => {
         reader.waiting.set(task.id, { resolve, reject });
         reader.worker.postMessage(task);
@@ -112,11 +120,34 @@ export function readsWaiting(db: Db): number {
   return started.get(db)?.waiting() ?? 0;
 }
 
+/** A read for the reader threads, sent once the route knows which encoding its client takes. */
+export interface ThreadRead {
+  send(encoding: Encoding | null): Promise<ThreadAnswer>;
+}
+
+export function isThreadRead(answer: unknown): answer is ThreadRead {
+  return typeof (answer as Partial<ThreadRead> | null)?.send === 'function';
+}
+
 /**
  * The envelope of a read: given by a reader thread, as UTF-8 JSON to be sent as it
- * stands, when the database has them; else here.
+ * stands (compressed there too), when the database has them; else here.
  */
-export async function read<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs<N>): Promise<Envelope | Buffer> {
+export async function read<N extends ReadName>(
+  deps: ReadDeps,
+  name: N,
+  args: ReadArgs<N>,
+): Promise<Envelope | ThreadRead> {
   const readers = started.get(deps.db);
-  return readers ? readers.run(name, args, deps.now()) : ok(await readHere(deps, name, args));
+  if (!readers) return ok(await readHere(deps, name, args));
+  const now = deps.now();
+  return { send: (encoding) => readers.run(name, args, now, encoding) };
+}
+
+/** The data of a read for a caller that works with it rather than sending it on, wherever it ran. */
+export async function readData<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs<N>): Promise<unknown> {
+  const answer = await read(deps, name, args);
+  if (!isThreadRead(answer)) return answer.data;
+  const { bytes } = await answer.send(null);
+  return (JSON.parse(bytes.toString('utf8')) as Envelope).data;
 }

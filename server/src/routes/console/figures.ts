@@ -10,9 +10,8 @@ import type {
   DashboardTotals,
 } from '../../../../shared/console-api.ts';
 import type { ServerDeps } from '../../context.ts';
-import type { Envelope } from '../../domain/envelope.ts';
 import { dayText } from '../../domain/texts.ts';
-import { read } from '../../market/reads/reader-pool.ts';
+import { readData } from '../../market/reads/reader-pool.ts';
 import { periodDays, topSide, type DashboardRead } from '../../market/staff/dashboard.ts';
 import { mapView } from '../../market/staff/dashboard-map.ts';
 import { waitingQueues } from '../../market/staff/queue-counts.ts';
@@ -30,11 +29,7 @@ type FigureRoutes =
 export function figureHandlers(deps: ServerDeps): Pick<ConsoleHandlers, FigureRoutes> {
   // The sums run on the reader threads, beside each other and the server's work; the
   // input is checked here, so that a reader only reads.
-  const panel = async <T>(args: DashboardRead): Promise<T> => {
-    const answer = await read(deps, 'dashboard', args);
-    const envelope = (Buffer.isBuffer(answer) ? JSON.parse(answer.toString('utf8')) : answer) as Envelope;
-    return envelope.data as T;
-  };
+  const panel = async <T>(args: DashboardRead): Promise<T> => (await readData(deps, 'dashboard', args)) as T;
   return {
     'dashboard.queues': ({ staff }) => waitingQueues(deps.db, staff().role),
     'dashboard.totals': () => panel<DashboardTotals>({ panel: 'totals' }),

@@ -34,15 +34,24 @@ export function sessionHandlers(deps: ServerDeps): SessionHandlers {
     'session.login': async ({ input, request, reply }) => {
       const name = input.name.trim().toLowerCase();
       const address = addressKey(request.ip);
-      await limits.check(name, address, deps.now());
+      const attempt = await limits.begin(name, address, deps.now());
       const staff = name ? await findStaffByName(db, name) : undefined;
-      const matches = await hasher.verify(input.password, staff?.password_hash ?? DUMMY_HASH);
+      // A try the server was too busy to check (503) was no guess.
+      const matches = await hasher
+        .verify(input.password, staff?.password_hash ?? DUMMY_HASH)
+        .catch(async (error: unknown) => {
+          await attempt.passed();
+          throw error;
+        });
       if (!staff || !matches) {
-        await limits.failed(name, address, deps.now());
+        await attempt.failed();
         throw new Refusal(WRONG_STAFF_LOGIN, 401);
       }
-      if (staff.disabled_at !== null) throw new Refusal('该账号已停用，请联系管理员', 401);
-      await limits.succeeded(name);
+      if (staff.disabled_at !== null) {
+        await attempt.passed();
+        throw new Refusal('该账号已停用，请联系管理员', 401);
+      }
+      await attempt.succeeded();
       const token = await signIn(deps, staff, request.ip);
       void reply.header('set-cookie', sessionCookie(token, CONSOLE_API_PREFIX, secure));
       return answer(staff, token);
