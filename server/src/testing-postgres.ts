@@ -65,8 +65,11 @@ export function databaseUrl(url: string, database: string): string {
   return parsed.toString();
 }
 
-/** Starts the server and migrates the template. Built for speed, not for keeping anything: no fsync. */
-export async function startTestPostgres(): Promise<TestPostgres> {
+/**
+ * Starts the server and migrates the template. Built for speed, not for keeping anything
+ * (no fsync), unless `durable`: PostgreSQL's own settings, for a benchmark of the server.
+ */
+export async function startTestPostgres(how: { durable?: boolean } = {}): Promise<TestPostgres> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-postgres-'));
   if (asRoot) await run('chown', ['postgres:postgres', dir]);
   const data = path.join(dir, 'data');
@@ -76,9 +79,7 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     `-p ${port}`,
     `-k ${dir}`,
     "-c listen_addresses='127.0.0.1'",
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(how.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     '-c max_connections=600',
   ].join(' ');
   await runProgram('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', 'start']);

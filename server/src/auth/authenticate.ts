@@ -6,8 +6,8 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServerDeps } from '../context.ts';
 import { fail } from '../domain/envelope.ts';
-import { findUser, type UserRow } from './caller.ts';
-import { userIdForToken } from './tokens.ts';
+import type { UserRow } from './caller.ts';
+import { tokenCaller } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -35,8 +35,7 @@ export async function tokenUser(
 ): Promise<UserRow | null> {
   const token = requestToken(request);
   if (!token) return null;
-  const id = await userIdForToken(deps.db, token, deps.config.tokenDays, deps.now());
-  return id === null ? null : ((await findUser(deps.db, id)) ?? null);
+  return tokenCaller(deps.db, token, deps.config.tokenDays, deps.now());
 }
 
 /**

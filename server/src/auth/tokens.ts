@@ -2,6 +2,7 @@
 
 import crypto from 'node:crypto';
 import type { Db } from '../db/connection.ts';
+import type { UserRow } from './caller.ts';
 import { sql } from '../db/sql.ts';
 
 export function hashToken(token: string): string {
@@ -23,23 +24,30 @@ export async function issueToken(
   return token;
 }
 
+interface SessionUser extends UserRow {
+  session_created_at: string;
+  session_expires_at: string;
+}
+
 /**
- * The user id of a valid token, or null. A token lasts `days` from its login as the
- * setting stands now, so that shortening TOKEN_DAYS also ends the older sessions; it
- * never outlives the expiry it was issued with.
+ * The user of a valid token, or null. A token lasts `days` from its login as the setting
+ * stands now, so that shortening TOKEN_DAYS also ends the older sessions; it never
+ * outlives the expiry it was issued with. The session and its user come in one statement:
+ * every request asks.
  */
-export async function userIdForToken(db: Db, token: string, days: number, now = new Date()): Promise<number | null> {
+export async function tokenCaller(db: Db, token: string, days: number, now = new Date()): Promise<UserRow | null> {
   if (!token || token.length > 200) return null;
-  // Every request checks its token: the statement is prepared once.
-  const row = await sql<{ userId: number; createdAt: string; expiresAt: string }>(
+  const row = await sql<SessionUser>(
     db,
-    'SELECT user_id AS "userId", created_at AS "createdAt", expires_at AS "expiresAt" FROM sessions WHERE token_hash = ?',
+    `SELECT u.*, s.created_at AS session_created_at, s.expires_at AS session_expires_at
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
   ).get(hashToken(token));
   if (!row) return null;
-  const end = Math.min(Date.parse(row.expiresAt), Date.parse(row.createdAt) + days * 86_400_000);
+  const { session_created_at: createdAt, session_expires_at: expiresAt, ...user } = row;
+  const end = Math.min(Date.parse(expiresAt), Date.parse(createdAt) + days * 86_400_000);
   // A stamp that does not read as a time ends the session too (NaN fails the test).
   if (!(now.getTime() < end)) return null;
-  return row.userId;
+  return user;
 }
 
 /** Ends the session of one token (a logout); other devices stay signed in. */
@@ -54,7 +62,7 @@ export async function endSessions(db: Db, userId: number): Promise<void> {
 
 /**
  * The push client id of the device of the user's most recent live session (as
- * `userIdForToken` reckons it). A device on which another user has signed in since is
+ * `tokenCaller` reckons it). A device on which another user has signed in since is
  * that user's now: it is passed over, so one user's pushes never reach another's screen.
  */
 export async function pushClientId(db: Db, userId: number, days: number, now = new Date()): Promise<string> {
