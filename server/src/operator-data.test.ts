@@ -6,7 +6,7 @@ import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { issueToken } from './auth/tokens.ts';
 import { openDatabase } from './db/connection.ts';
 import { createUser } from './market/accounts/users.ts';
-import { newOrderBody, openOrder, purchaser, type Purchaser } from './market/fixtures.ts';
+import { newOrderBody, offer, openOrder, purchaser, supplier, type Purchaser } from './market/fixtures.ts';
 import { runOperator } from './operator.ts';
 import { startServerProcess, tempFolders } from './testing-process.ts';
 import { ON_POSTGRES, startTestServer } from './testing.ts';
@@ -130,7 +130,9 @@ describe.skipIf(!ON_POSTGRES)('backup, check and restore on PostgreSQL', () => {
     const ctx = { db: server.deps.db, config: server.deps.config, env: {}, out: (line: string) => lines.push(line) };
     const file = path.join(tempDir(), 'market.dump');
     try {
-      await openOrder(server, await purchaser(server));
+      const seller = await supplier(server);
+      const offered = (await offer(server, seller, await openOrder(server, await purchaser(server)))).body
+        .data as Record<string, string>;
       expect(await runOperator(['backup', file], ctx)).toBe(0);
       expect(lines.at(-1)).toMatch(/^backup: .*market\.dump written and checked/);
       expect(fs.existsSync(file)).toBe(true);
@@ -141,8 +143,10 @@ describe.skipIf(!ON_POSTGRES)('backup, check and restore on PostgreSQL', () => {
       lines.length = 0;
       expect(await runOperator(['check'], ctx)).toBe(0);
       await server.deps.db.exec("UPDATE order_search SET words = 'stale'");
+      await server.deps.db.prepare("UPDATE deliveries SET cllx = 'tf' WHERE id = ?").run(Number(offered.id));
       expect(await runOperator(['check'], ctx)).toBe(1);
       expect(lines).toContain('search index: 1 open orders are missing or stale');
+      expect(lines).toContain('dashboard figures: 1 deliveries disagree with their orders or states');
     } finally {
       await server.close();
     }

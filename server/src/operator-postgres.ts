@@ -1,8 +1,8 @@
 // The command line's backup, restore and check on PostgreSQL: a backup is pg_dump's (its
 // custom format, read back by pg_restore before it gets its name); a restore is
 // pg_restore's, run by whoever runs the database once every server is stopped; the check
-// compares what triggers keep (the search texts, an order's totals) with the rows they
-// come from.
+// compares what triggers keep (the search texts, an order's totals, the dashboard's columns
+// of a delivery) with the rows they come from.
 
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -81,5 +81,15 @@ export async function postgresProblems(db: PostgresStore): Promise<string[]> {
     .pluck<number>()
     .get();
   if (totals) found.push(`order totals: ${totals} orders disagree with their deliveries`);
+  // What the dashboard sums: each delivery's copy of its order's purchaser and material, and its confirmation time.
+  const figures = await db
+    .prepare(
+      `SELECT count(*) FROM deliveries d JOIN orders o ON o.id = d.order_id
+       WHERE d.buyer_id IS DISTINCT FROM o.user_id OR d.cllx IS DISTINCT FROM o.cllx
+         OR (d.shzt IN ('3', '4') AND d.confirmed_at IS NULL)`,
+    )
+    .pluck<number>()
+    .get();
+  if (figures) found.push(`dashboard figures: ${figures} deliveries disagree with their orders or states`);
   return found;
 }
