@@ -89,13 +89,20 @@ export function createPushHub(
   const streams = new Map<string, Set<Stream>>();
   let open = 0;
   const shared = db instanceof PostgresStore;
-  // How far this process has read the log (set by `listen`); what is older, each stream gets
-  // by its replay, and a stream skips what it has had, so a read from further back sends
-  // nothing twice.
+  // How far this process has read the log (set by `listen`, and by a read while no stream is
+  // open); what is older, each stream gets by its replay, and a stream skips what it has
+  // had, so a read from further back sends nothing twice.
   let cursor = 0;
   const cutoff = () => new Date(keeping.now().getTime() - keeping.maxAge).toISOString();
 
   const readLog = async () => {
+    if (open === 0) {
+      // No stream to send to (the primary holds none): only how far the log goes, unless a
+      // stream came meanwhile (its replay, read after, has what is older).
+      const newest = ((await sql(db, 'SELECT max(id) FROM push_log').pluck().get()) as number | null) ?? 0;
+      if (open === 0) cursor = Math.max(cursor, newest);
+      return;
+    }
     const logged = await tuples<[number, string, string]>(
       db,
       'SELECT id, client_id, payload FROM push_log WHERE id > ? ORDER BY id',
