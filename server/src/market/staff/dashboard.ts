@@ -75,22 +75,28 @@ export async function dashboardTotals(db: Db, now: Date): Promise<DashboardTotal
   };
 }
 
+const DAILY = (db: Db) => `SELECT
+    (SELECT count(*) FROM orders WHERE created_at >= s.value ->> 0 AND created_at < s.value ->> 1 AND ddzt <> '2'),
+    (SELECT coalesce(sum(jssl_kg), 0) FROM deliveries
+      WHERE confirmed_at >= s.value ->> 0 AND confirmed_at < s.value ->> 1)
+  FROM ${jsonElements(db)} ORDER BY s.key`;
+
+/** Days a statement of the daily panel counts on PostgreSQL: the pool's connections count the period's parts side by side. */
+const DAYS_A_PART = 23;
+
 /** Every day of the period with its orders and its settled tonnes, one index range a day. */
 export async function dashboardDaily(db: Db, now: Date, days: DashboardDays): Promise<DashboardDaily> {
   const starts = Array.from({ length: days + 1 }, (_, i) => dayStart(now, i + 1 - days));
-  const spans = JSON.stringify(
-    starts.slice(0, -1).map((start, i) => [start.toISOString(), starts[i + 1].toISOString()]),
+  const spans = starts.slice(0, -1).map((start, i) => [start.toISOString(), starts[i + 1].toISOString()]);
+  const part = db.dialect === 'postgres' ? DAYS_A_PART : spans.length;
+  const parts: string[][][] = [];
+  for (let i = 0; i < spans.length; i += part) parts.push(spans.slice(i, i + part));
+  const counted = await Promise.all(
+    parts.map((chunk) => tuples<[orders: number, kg: number]>(db, DAILY(db), JSON.stringify(chunk))),
   );
-  const rows = await tuples<[orders: number, kg: number]>(
-    db,
-    `SELECT
-       (SELECT count(*) FROM orders WHERE created_at >= s.value ->> 0 AND created_at < s.value ->> 1 AND ddzt <> '2'),
-       (SELECT coalesce(sum(jssl_kg), 0) FROM deliveries
-         WHERE confirmed_at >= s.value ->> 0 AND confirmed_at < s.value ->> 1)
-     FROM ${jsonElements(db)} ORDER BY s.key`,
-    spans,
-  );
-  const list = rows.map(([orders, kg], i) => ({ day: dayText(starts[i]), orders, tonnage: quantityText(kg) }));
+  const list = counted
+    .flat()
+    .map(([orders, kg], i) => ({ day: dayText(starts[i]), orders, tonnage: quantityText(kg) }));
   return { from: list[0].day, to: list[list.length - 1].day, days: list };
 }
 
