@@ -5,7 +5,8 @@
 // never the orders themselves. At the zooms that show a country (up to
 // `WORLD_ZOOM`) the whole market's cells are made in one pass and kept for `KEPT_MS`:
 // a pass over 100,000 orders takes some 60 ms, every view of those zooms is then a filter
-// of them (the map is at most that much behind the market).
+// of them (the map is at most that much behind the market). A closer view's count of the
+// whole market is kept as long.
 
 import {
   mapCellDegrees,
@@ -68,6 +69,18 @@ const openFilter = (db: Db, today: string) =>
 export const WORLD_ZOOM = 7;
 export const KEPT_MS = 10_000;
 const kept = new WeakMap<Db, Map<string, { until: number; cells: Cell[] }>>();
+const keptTotals = new WeakMap<Db, { day: string; until: number; total: number }>();
+
+/** The market's open orders in all, counted again once `KEPT_MS` passed (a count of them all costs some 40 ms on PostgreSQL). */
+async function marketTotal(db: Db, today: string, now: number): Promise<number> {
+  const found = keptTotals.get(db);
+  if (found && found.day === today && found.until > now) return found.total;
+  const total = (await sql(db, COUNT[db.dialect].replace('%WHERE%', OPEN[db.dialect]))
+    .pluck()
+    .get(openFilter(db, today))) as number;
+  keptTotals.set(db, { day: today, until: now + KEPT_MS, total });
+  return total;
+}
 
 /** Every cell of the market at a zoom of `WORLD_ZOOM` or less, made again once `KEPT_MS` passed. */
 async function worldCells(db: Db, zoom: number, today: string, now: number): Promise<Cell[]> {
@@ -106,7 +119,7 @@ export async function dashboardMap(
       ...open,
       cell: mapCellDegrees(view.zoom),
     });
-    total = (await sql(db, COUNT[db.dialect].replace('%WHERE%', OPEN[db.dialect])).pluck().get(open)) as number;
+    total = await marketTotal(db, today, now);
   }
   const materials = await materialNames(db);
   // The orders of the cells of one, read at once.
