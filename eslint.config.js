@@ -124,6 +124,17 @@ export default tseslint.config(
   },
   ...serverLayers,
   {
+    // The store answers through promises: one not awaited runs outside its transaction, and
+    // a promise in a condition is always true.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.node.json', tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // Each app's colours come from its theme, by variable (their CSS files: scripts/lint/css.config.js).
     files: ['client/**/*.{ts,vue}', 'console/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts', 'client/src/platform/testing/**'],

@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import os from 'node:os';
+import type { StoreKind } from './e2e/support/stores.ts';
 
 // Debian's chromium from PATH (or CHROMIUM_PATH): Playwright never downloads a browser here.
 function chromiumPath(): string {
@@ -22,7 +23,7 @@ function chromiumPath(): string {
  */
 const WORKERS = Math.max(1, Math.min(12, os.availableParallelism() - 2));
 
-export default defineConfig({
+export default defineConfig<object, { store: StoreKind }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 90_000,
@@ -32,9 +33,11 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',
-  // The phone's tests run in the phone viewport below; the staff console's on a desktop.
+  // The phone's tests run in the phone viewport below; the staff console's on a desktop; the
+  // road over two server processes again on PostgreSQL.
   projects: [
     { name: 'phone', testIgnore: '**/console*.e2e.ts' },
+    { name: 'phone-postgres', testMatch: '**/two-servers.e2e.ts', use: { store: 'postgres' } },
     {
       name: 'console',
       testMatch: '**/console*.e2e.ts',

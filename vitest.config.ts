@@ -28,6 +28,17 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      {
+        // The server's tests again, on a PostgreSQL server that the setup starts for the run.
+        test: {
+          name: 'server-postgres',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          globalSetup: ['server/src/testing-postgres-setup.ts'],
+          env: { FERRAVANE_TEST_STORE: 'postgres' },
+        },
+      },
     ],
   },
 });

@@ -4,6 +4,7 @@
 import { expect } from '@playwright/test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import pg from 'pg';
 import type { ApiUser } from './api.ts';
 import { PASSWORD } from './fixtures.ts';
 import type { RunningServer } from './server.ts';
@@ -38,6 +39,18 @@ export async function demoSandOrder(supplier: ApiUser): Promise<MarketOrder> {
 
 /** Until the server has sent what the operator's commands queued (to nobody, before any login). */
 export async function queueSent(server: RunningServer): Promise<void> {
+  if (server.databaseUrl) {
+    const client = new pg.Client({ connectionString: server.databaseUrl });
+    await client.connect();
+    try {
+      const waiting = async () =>
+        (await client.query<{ n: number }>('SELECT count(*)::int AS n FROM push_queue')).rows[0].n;
+      await expect.poll(waiting).toBe(0);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
   const db = new Database(path.join(server.dataDir, 'ferravane.db'), { readonly: true });
   try {
     await expect.poll(() => db.prepare('SELECT count(*) FROM push_queue').pluck().get()).toBe(0);

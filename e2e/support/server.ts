@@ -17,6 +17,8 @@ const TS_NODE = [process.execPath, '--import', 'tsx'] as const;
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** The PostgreSQL database the server is on; empty on SQLite (the database file of `dataDir`). */
+  databaseUrl: string;
   /** Runs `npm run operator -- <args>` against this server's data; resolves its output. */
   operator(args: string[], env?: Record<string, string>): Promise<string>;
   restart(): Promise<void>;
@@ -61,7 +63,10 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
 
 /** `staticDir`: the built app to serve (dist/ by default); `store`: the market of another server too, kept at the stop. */
 export async function startServer(options: { staticDir?: string; store?: Store } = {}): Promise<RunningServer> {
-  const dataDir = options.store?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-e2e-'));
+  // A folder of the server's own unless the store keeps the market in a shared one.
+  const shared = options.store && !options.store.ownFolders ? options.store.dataDir : null;
+  const own = shared === null;
+  const dataDir = shared ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-e2e-'));
   const staticDir = options.staticDir ?? path.join(ROOT, 'dist');
   const env = {
     ...process.env,
@@ -107,6 +112,7 @@ export async function startServer(options: { staticDir?: string; store?: Store }
       return url;
     },
     dataDir,
+    databaseUrl: options.store?.env.DATABASE_URL ?? '',
     async operator(args, extra = {}) {
       const { stdout } = await run(TS_NODE[0], [...TS_NODE.slice(1), 'server/src/operator.ts', ...args], {
         cwd: ROOT,
@@ -120,7 +126,7 @@ export async function startServer(options: { staticDir?: string; store?: Store }
     },
     async stop() {
       await stopChild();
-      if (!options.store) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (own) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

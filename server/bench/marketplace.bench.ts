@@ -1,15 +1,17 @@
 // The market under load: 100,000 open orders over China from a few thousand purchasers,
 // the server (main.ts) in processes of its own on a free loopback port, at each WORKERS of
-// the matrix, and autocannon measuring the map markers, the keyword search, the purchase
+// the matrix on SQLite and with its WORKERS on PostgreSQL (a server of the benchmark's own
+// in a temporary folder, seeded with the same market), and autocannon measuring the map markers, the keyword search, the purchase
 // list, a purchaser's grouped order list and the trivial version check at each number of
 // connections, the requests sent as phones send them (JSON, a token, gzip and br taken);
 // then the console's dashboard, a panel a row, over 60,000 deliveries of the last 90 days,
-// with the first WORKERS of the matrix; then the latency of an unrelated request while
+// with the first WORKERS of each store; then the latency of an unrelated request while
 // bursts of concurrent logins hash.
 //
 //   npm run bench:server
 //
-// BENCH_WORKERS ("1,2,4,8"), BENCH_CONNECTIONS ("1,10,50,200"), BENCH_REQUESTS (all of
+// BENCH_WORKERS ("1,2,4,8"; "" for no SQLite rows), BENCH_POSTGRES_WORKERS ("2"; "" for
+// no PostgreSQL rows), BENCH_POSTGRES_POOL (the server's DATABASE_POOL), BENCH_CONNECTIONS ("1,10,50,200"), BENCH_REQUESTS (all of
 // "markers,search,list,orders"; the version check always runs), BENCH_SECONDS (10) a row,
 // BENCH_RUNS (1) of each row, the median kept, BENCH_ORDERS (100000), BENCH_READERS (the
 // server's READER_THREADS), BENCH_CLIENTS (autocannon's threads at most, 5), BENCH_BURSTS
@@ -24,7 +26,8 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { ENDPOINTS, VERSION_PATH } from '../../shared/endpoints.ts';
-import { openDatabase } from '../src/db/connection.ts';
+import { openDatabase, openPostgres, type Db } from '../src/db/connection.ts';
+import { freshDatabase, startTestPostgres, type TestPostgres } from '../src/testing-postgres.ts';
 import { BENCH_PASSWORD, seedMarket, type Seeded } from './seed.ts';
 
 const list = (name: string, fallback: string) =>
@@ -33,7 +36,14 @@ const list = (name: string, fallback: string) =>
     .map((item) => item.trim())
     .filter(Boolean);
 
-const WORKERS = list('BENCH_WORKERS', '1,2,4,8').map(Number);
+type Store = 'sqlite' | 'postgres';
+// An empty list is no rows of that store (`||` in `list` would take the default instead).
+const workersOf = (name: string, fallback: string) =>
+  process.env[name] === '' ? [] : list(name, fallback).map(Number);
+const WORKERS: Record<Store, number[]> = {
+  sqlite: workersOf('BENCH_WORKERS', '1,2,4,8'),
+  postgres: workersOf('BENCH_POSTGRES_WORKERS', '2'),
+};
 const CONNECTIONS = list('BENCH_CONNECTIONS', '1,10,50,200').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
@@ -87,13 +97,15 @@ interface Server {
   port: number;
 }
 
-/** The server as it runs for real, with WORKERS processes; the start line names its port. */
-function startServer(dataDir: string, workers: number): Promise<Server> {
+/** The server as it runs for real, with WORKERS processes, on its store; the start line names its port. */
+function startServer(dataDir: string, workers: number, databaseUrl: string): Promise<Server> {
   const main = path.join(here, '../src/main.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,
+      ...(databaseUrl && { DATABASE_URL: databaseUrl }),
+      ...(process.env.BENCH_POSTGRES_POOL !== undefined && { DATABASE_POOL: process.env.BENCH_POSTGRES_POOL }),
       WORKERS: String(workers),
       PORT: '0',
       HOST: '127.0.0.1',
@@ -152,6 +164,7 @@ async function check(port: number, scenario: Scenario, market: object): Promise<
 }
 
 interface Row {
+  store: Store;
   workers: number;
   scenario: Scenario;
   connections: number;
@@ -216,7 +229,7 @@ async function checkPanel(port: number, seeded: Seeded, panel: Panel): Promise<v
 }
 
 /** The dashboard's panels at each of its connections, and the target judged on their highest p99. */
-async function dashboard(port: number, seeded: Seeded, workers: number): Promise<void> {
+async function dashboard(port: number, seeded: Seeded, store: Store, workers: number): Promise<void> {
   const rows: string[] = [];
   let highest = 0;
   for (const connections of DASHBOARD_CONNECTIONS) {
@@ -235,13 +248,15 @@ async function dashboard(port: number, seeded: Seeded, workers: number): Promise
       rows.push(`| ${cells.join(' | ')} |`);
     }
   }
-  console.info(`\nthe console's dashboard, ${seeded.deliveries} deliveries of the last 90 days, WORKERS=${workers}\n`);
+  console.info(
+    `\nthe console's dashboard, ${seeded.deliveries} deliveries of the last 90 days, ${store}, WORKERS=${workers}\n`,
+  );
   console.info('| request                          | conns | p50 ms | p99 ms |   req/s | failed |');
   console.info('| -------------------------------- | ----: | -----: | -----: | ------: | -----: |');
   for (const row of rows) console.info(row);
   const met = highest < DASHBOARD_TARGET_MS ? 'met' : 'missed';
   console.info(
-    `\ndashboard panels: the highest p99 ${highest} ms; the target of under ${DASHBOARD_TARGET_MS} ms is ${met}`,
+    `\ndashboard panels on ${store}: the highest p99 ${highest} ms; the target of under ${DASHBOARD_TARGET_MS} ms is ${met}`,
   );
 }
 
@@ -304,14 +319,22 @@ const load = () =>
 
 function printRows(rows: Row[]): void {
   const trivial = (r: Row) =>
-    rows.find((o) => o.workers === r.workers && o.connections === r.connections && o.scenario === VERSION);
+    rows.find(
+      (o) =>
+        o.store === r.store && o.workers === r.workers && o.connections === r.connections && o.scenario === VERSION,
+    );
   console.info(`\n${SECONDS} s a row, ${RUNS} run(s) of each (the median), ${ORDERS} open orders\n`);
-  console.info('| workers | request                        | conns | p50 ms | p99 ms |   req/s | ÷ version | failed |');
-  console.info('| ------: | ------------------------------ | ----: | -----: | -----: | ------: | --------: | -----: |');
+  console.info(
+    '| store    | workers | request                        | conns | p50 ms | p99 ms |   req/s | ÷ version | failed |',
+  );
+  console.info(
+    '| -------- | ------: | ------------------------------ | ----: | -----: | -----: | ------: | --------: | -----: |',
+  );
   for (const r of rows) {
     const version = trivial(r)?.result.requests.average;
     const ratio = r.scenario === VERSION || !version ? '' : (r.result.requests.average / version).toFixed(2);
     const cells = [
+      r.store.padEnd(8),
       String(r.workers).padStart(7),
       r.scenario.name.padEnd(30),
       String(r.connections).padStart(5),
@@ -327,8 +350,11 @@ function printRows(rows: Row[]): void {
 
 /** The targets that the matrix run can judge. */
 function verdicts(rows: Row[]): string[] {
-  const markers = (workers: number, connections: number) =>
-    rows.find((r) => r.scenario.key === 'markers' && r.workers === workers && r.connections === connections)?.result;
+  const markers = (workers: number, connections: number, store: Store = 'sqlite') =>
+    rows.find(
+      (r) =>
+        r.store === store && r.scenario.key === 'markers' && r.workers === workers && r.connections === connections,
+    )?.result;
   const met = (yes: boolean) => (yes ? 'met' : 'missed');
   const lines: string[] = [];
   const [one, four] = [markers(1, 50), markers(4, 50)];
@@ -344,56 +370,79 @@ function verdicts(rows: Row[]): string[] {
       `markers at 50 connections with WORKERS=4: p99 ${p99} ms; the target of under 20 ms is ${met(p99 < 20)}`,
     );
   }
-  for (const workers of WORKERS) {
-    const [at50, at200] = [markers(workers, 50), markers(workers, 200)];
-    if (!at50 || !at200) continue;
-    const kept = at200.requests.average / at50.requests.average;
+  for (const workers of WORKERS.postgres) {
+    const at50 = markers(workers, 50, 'postgres');
+    if (!at50) continue;
+    const p99 = at50.latency.p99;
     lines.push(
-      `markers with WORKERS=${workers}, 200 connections over 50: ${kept.toFixed(2)}; throughput not falling is ${met(kept >= 0.95)} (within 5 %)`,
+      `markers at 50 connections on PostgreSQL, WORKERS=${workers}: p99 ${p99} ms; the target of under 20 ms is ${met(p99 < 20)}`,
     );
   }
-  const search = rows.find((r) => r.scenario.key === 'search' && r.connections === 1);
-  if (search) {
-    const p99 = search.result.latency.p99;
-    lines.push(
-      `keyword search with 1 connection, WORKERS=${search.workers}: p99 ${p99} ms; the target of under 10 ms is ${met(p99 < 10)}`,
-    );
+  for (const store of ['sqlite', 'postgres'] as const) {
+    for (const workers of WORKERS[store]) {
+      const [at50, at200] = [markers(workers, 50, store), markers(workers, 200, store)];
+      if (!at50 || !at200) continue;
+      const kept = at200.requests.average / at50.requests.average;
+      lines.push(
+        `markers on ${store} with WORKERS=${workers}, 200 connections over 50: ${kept.toFixed(2)}; throughput not falling is ${met(kept >= 0.95)} (within 5 %)`,
+      );
+    }
+    const search = rows.find((r) => r.store === store && r.scenario.key === 'search' && r.connections === 1);
+    if (search) {
+      const p99 = search.result.latency.p99;
+      lines.push(
+        `keyword search with 1 connection on ${store}, WORKERS=${search.workers}: p99 ${p99} ms; the target of under 10 ms is ${met(p99 < 10)}`,
+      );
+    }
   }
   return lines;
 }
 
+/** The store's database, seeded: SQLite's file in the folder, or a fresh database of the benchmark's PostgreSQL. */
+async function seeded(store: Store, dir: string, postgres: TestPostgres | undefined) {
+  const started = Date.now();
+  const databaseUrl = postgres ? await freshDatabase(postgres.url) : '';
+  const db: Db = postgres ? await openPostgres(databaseUrl, 4) : openDatabase(dir);
+  const market = await seedMarket(db, ORDERS);
+  if (postgres) await db.exec('VACUUM ANALYZE');
+  await db.close();
+  console.info(
+    `${store}: seeded ${ORDERS} open orders of ${market.purchaserCount} purchasers and ${market.deliveries} deliveries in ${((Date.now() - started) / 1000).toFixed(1)} s; ${os.availableParallelism()} cores, load ${load()}`,
+  );
+  return { market, databaseUrl };
+}
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-bench-'));
 let server: Server | undefined;
+let postgres: TestPostgres | undefined;
 try {
-  const started = Date.now();
-  const db = openDatabase(dir);
-  const seeded = seedMarket(db, ORDERS);
-  db.close();
-  const market = marketOf(seeded);
-  console.info(
-    `seeded ${ORDERS} open orders of ${seeded.purchaserCount} purchasers and ${seeded.deliveries} deliveries in ${((Date.now() - started) / 1000).toFixed(1)} s; ${os.availableParallelism()} cores, load ${load()}`,
-  );
-
   const rows: Row[] = [];
-  const bursts: { workers: number; burst: Burst }[] = [];
-  for (const [i, workers] of WORKERS.entries()) {
-    server = await startServer(dir, workers);
-    for (const scenario of MEASURED) await check(server.port, scenario, market);
-    for (const connections of CONNECTIONS) {
-      for (const scenario of MEASURED) {
-        const result = await row(server.port, scenario, connections, market);
-        rows.push({ workers, scenario, connections, result });
+  const bursts: { store: Store; workers: number; burst: Burst }[] = [];
+  for (const store of ['sqlite', 'postgres'] as const) {
+    if (WORKERS[store].length === 0) continue;
+    if (store === 'postgres') postgres = await startTestPostgres({ durable: true });
+    const data = fs.mkdtempSync(path.join(dir, `${store}-`));
+    const { market: seededMarket, databaseUrl } = await seeded(store, data, postgres);
+    const market = marketOf(seededMarket);
+    for (const [i, workers] of WORKERS[store].entries()) {
+      server = await startServer(data, workers, databaseUrl);
+      for (const scenario of MEASURED) await check(server.port, scenario, market);
+      for (const connections of CONNECTIONS) {
+        for (const scenario of MEASURED) {
+          const result = await row(server.port, scenario, connections, market);
+          rows.push({ store, workers, scenario, connections, result });
+        }
       }
+      console.info(`${store}, WORKERS=${workers} measured; load ${load()}`);
+      if (i === 0 && DASHBOARD_CONNECTIONS.length > 0) await dashboard(server.port, seededMarket, store, workers);
+      if (BURSTS > 0) {
+        // Phones of their own in each configuration: a login of before would be no fresh hash either way.
+        const phones = seededMarket.phones.slice(i * BURSTS * BURST);
+        bursts.push({ store, workers, burst: await loginBursts(server.port, seededMarket, phones) });
+      }
+      await stopServer(server);
+      server = undefined;
     }
-    console.info(`WORKERS=${workers} measured; load ${load()}`);
-    if (i === 0 && DASHBOARD_CONNECTIONS.length > 0) await dashboard(server.port, seeded, workers);
-    if (BURSTS > 0) {
-      // Phones of their own in each configuration: a login of before would be no fresh hash either way.
-      const phones = seeded.phones.slice(i * BURSTS * BURST);
-      bursts.push({ workers, burst: await loginBursts(server.port, seeded, phones) });
-    }
-    await stopServer(server);
-    server = undefined;
   }
 
   printRows(rows);
@@ -405,10 +454,11 @@ try {
     console.info(
       `\n${BURSTS} bursts of ${BURST} concurrent logins, the user record asked for every ${SAMPLE_EVERY_MS} ms meanwhile\n`,
     );
-    console.info('| workers | request                    | samples | p50 ms | p99 ms | max ms | burst ms |');
-    console.info('| ------: | -------------------------- | ------: | -----: | -----: | -----: | -------: |');
-    for (const { workers, burst } of bursts) {
+    console.info('| store    | workers | request                    | samples | p50 ms | p99 ms | max ms | burst ms |');
+    console.info('| -------- | ------: | -------------------------- | ------: | -----: | -----: | -----: | -------: |');
+    for (const { store, workers, burst } of bursts) {
       const cells = [
+        store.padEnd(8),
         String(workers).padStart(7),
         'user info during 60 logins',
         String(burst.latencies.length).padStart(7),
@@ -420,15 +470,16 @@ try {
       console.info(`| ${cells.join(' | ')} |`);
     }
     console.info('');
-    for (const { workers, burst } of bursts) {
+    for (const { store, workers, burst } of bursts) {
       const p99 = percentile(burst.latencies, 99);
       console.info(
-        `during the login bursts, WORKERS=${workers}: p99 ${p99.toFixed(0)} ms; the target of under 50 ms is ${p99 < 50 ? 'met' : 'missed'}`,
+        `during the login bursts, ${store}, WORKERS=${workers}: p99 ${p99.toFixed(0)} ms; the target of under 50 ms is ${p99 < 50 ? 'met' : 'missed'}`,
       );
     }
   }
   console.info(`\nload at the end ${load()}`);
 } finally {
   if (server) await stopServer(server);
+  await postgres?.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }

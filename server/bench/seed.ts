@@ -8,6 +8,7 @@ import { hashPassword } from '../src/auth/passwords.ts';
 import { issueStaffSession, STAFF_COOKIE } from '../src/auth/staff-sessions.ts';
 import { issueToken } from '../src/auth/tokens.ts';
 import type { Db } from '../src/db/connection.ts';
+import { tuples } from '../src/db/sql.ts';
 import { dayText } from '../src/domain/texts.ts';
 import { dictEntries } from '../src/market/code-tables.ts';
 import { seededRandom, seedOrders, type SeedOrder } from '../src/market/demo/seeded-orders.ts';
@@ -37,36 +38,45 @@ const SUPPLIERS = 200;
 const LISTED_PURCHASERS = 20;
 const DAY = 86_400_000;
 
-function insertUsers(db: Db): { purchaserIds: number[]; supplierId: number } {
+async function insertUsers(db: Db): Promise<{ purchaserIds: number[]; supplierId: number }> {
   const hash = hashPassword(BENCH_PASSWORD);
   const stamp = new Date().toISOString();
-  const insert = db.prepare(
-    `INSERT INTO users (phone, password_hash, usertype, orgtype, qyjc, sys_company_code, username, realname, enter, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'Y', 'Y', ?, ?)`,
-  );
-  return db.transaction(() => {
-    const purchaserIds = Array.from({ length: PURCHASERS }, (_, i) => {
+  const insert = db
+    .prepare(
+      `INSERT INTO users (phone, password_hash, usertype, orgtype, qyjc, sys_company_code, username, realname, enter, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'Y', 'Y', ?, ?) RETURNING id`,
+    )
+    .pluck<number>();
+  return db.atomically(async () => {
+    const purchaserIds: number[] = [];
+    for (let i = 0; i < PURCHASERS; i += 1) {
       const orgtype = i % 3 === 0 ? '1' : '2';
       const name = `采购${i}`;
-      return Number(
-        insert.run(purchaserPhone(i), hash, '2', orgtype, name, `${name}建材有限公司`, name, stamp, stamp)
-          .lastInsertRowid,
+      const id = await insert.get(
+        purchaserPhone(i),
+        hash,
+        '2',
+        orgtype,
+        name,
+        `${name}建材有限公司`,
+        name,
+        stamp,
+        stamp,
       );
-    });
-    const supplierId = Number(
-      insert.run('13999999999', hash, '1', '1', '', '', '王师傅', stamp, stamp).lastInsertRowid,
-    );
+      purchaserIds.push(id as number);
+    }
+    const supplierId = (await insert.get('13999999999', hash, '1', '1', '', '', '王师傅', stamp, stamp)) as number;
     return { purchaserIds, supplierId };
-  })();
+  });
 }
 
-export function seedMarket(db: Db, count: number): Seeded {
+export async function seedMarket(db: Db, count: number): Promise<Seeded> {
   // A fixed seed, so that every run measures the same market.
   const next = seededRandom(20_240_501);
   const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
   const cities = CITY_TABLE.map((city) => ({ lat: Number(city.lat), lng: Number(city.lng), name: city.cityName }));
-  const materials = dictEntries(db, MATERIALS).map((entry) => entry.typecode);
-  const { purchaserIds, supplierId } = insertUsers(db);
+  const materials = (await dictEntries(db, MATERIALS)).map((entry) => entry.typecode);
+  const { purchaserIds, supplierId } = await insertUsers(db);
   const now = Date.now();
 
   const order = (userId: number, ddzt = '0'): SeedOrder => {
@@ -94,35 +104,38 @@ export function seedMarket(db: Db, count: number): Seeded {
   const BATCH = 10_000;
   for (let done = 0; done < count; done += BATCH) {
     const batch = Array.from({ length: Math.min(BATCH, count - done) }, () => order(pick(purchaserIds)));
-    seedOrders(db, batch, `DD${done / BATCH}`);
+    await seedOrders(db, batch, `DD${done / BATCH}`);
   }
   const listed = purchaserIds.slice(0, LISTED_PURCHASERS);
   const others = listed.flatMap((id) =>
     ['-1', '-1', '2', '3', '3', '4', '5', '5'].flatMap((ddzt) => [order(id, ddzt), order(id, ddzt)]),
   );
-  seedOrders(db, others, 'DDX');
-  const deliveries = seedDeliveries(db, next, Math.round((count * DELIVERIES_PER_100) / 100), now);
+  await seedOrders(db, others, 'DDX');
+  const deliveries = await seedDeliveries(db, next, Math.round((count * DELIVERIES_PER_100) / 100), now);
+  const purchasers: Seeded['purchasers'] = [];
+  for (const id of listed) purchasers.push({ id, token: await issueToken(db, id, '', 1) });
 
   return {
     cities,
     materials,
     supplierId,
-    supplierToken: issueToken(db, supplierId, '', 1),
+    supplierToken: await issueToken(db, supplierId, '', 1),
     purchaserCount: purchaserIds.length,
-    purchasers: listed.map((id) => ({ id, token: issueToken(db, id, '', 1) })),
+    purchasers,
     phones: purchaserIds.map((_, i) => purchaserPhone(i)),
-    staffCookie: `${STAFF_COOKIE}=${staffSession(db)}`,
+    staffCookie: `${STAFF_COOKIE}=${await staffSession(db)}`,
     deliveries,
   };
 }
 
-function staffSession(db: Db): string {
+async function staffSession(db: Db): Promise<string> {
   const stamp = new Date().toISOString();
-  const id = db
+  const id = await db
     .prepare(
-      "INSERT INTO staff (name, role, password_hash, created_at, updated_at) VALUES ('bench', 'admin', 'x', ?, ?)",
+      "INSERT INTO staff (name, role, password_hash, created_at, updated_at) VALUES ('bench', 'admin', 'x', ?, ?) RETURNING id",
     )
-    .run(stamp, stamp).lastInsertRowid;
+    .pluck<number>()
+    .get(stamp, stamp);
   return issueStaffSession(db, Number(id), new Date());
 }
 
@@ -131,27 +144,26 @@ function staffSession(db: Db): string {
  * the last 90 days, in every state, two in three with a confirmed settlement: what the
  * dashboard sums over.
  */
-function seedDeliveries(db: Db, next: () => number, count: number, now: number): number {
+async function seedDeliveries(db: Db, next: () => number, count: number, now: number): Promise<number> {
   const hash = hashPassword(BENCH_PASSWORD);
   const stamp = new Date(now).toISOString();
-  const insertUser = db.prepare(
-    `INSERT INTO users (phone, password_hash, usertype, username, realname, created_at, updated_at)
-     VALUES (?, ?, '1', ?, 'Y', ?, ?)`,
-  );
-  const orders = db.prepare("SELECT id, shdj_fen FROM orders WHERE ddzt IN ('0', '1')").raw().all() as [
-    number,
-    number,
-  ][];
+  const insertUser = db
+    .prepare(
+      `INSERT INTO users (phone, password_hash, usertype, username, realname, created_at, updated_at)
+     VALUES (?, ?, '1', ?, 'Y', ?, ?) RETURNING id`,
+    )
+    .pluck<number>();
+  const orders = await tuples<[number, number]>(db, "SELECT id, shdj_fen FROM orders WHERE ddzt IN ('0', '1')");
   const insert = db.prepare(
     `INSERT INTO deliveries (shbh, order_id, supplier_id, create_name, shlxr, shlxdh, shsl_kg, jssl_kg, shsj, shclid, shcl,
        jsje_fen, ygje_fen, ptfwf_fen, sjjsje_fen, shzt, created_at, updated_at)
      VALUES (?, ?, ?, '王师傅', '王师傅', '13812345678', ?, ?, ?, '1', '苏A12345', ?, ?, ?, ?, ?, ?, ?)`,
   );
   const states = ['0', '1', '2', '3', '3', '4', '4', '4', '4', '5', '6'];
-  return db.transaction(() => {
-    const suppliers = Array.from({ length: SUPPLIERS }, (_, i) =>
-      Number(insertUser.run(`1370${String(i).padStart(7, '0')}`, hash, `供应${i}`, stamp, stamp).lastInsertRowid),
-    );
+  return db.atomically(async () => {
+    const suppliers: number[] = [];
+    for (let i = 0; i < SUPPLIERS; i += 1)
+      suppliers.push(Number(await insertUser.get(`1370${String(i).padStart(7, '0')}`, hash, `供应${i}`, stamp, stamp)));
     for (let i = 0; i < count; i += 1) {
       const [orderId, priceFen] = orders[Math.floor(next() * orders.length)];
       const offered = now - Math.floor(next() * 90 * DAY);
@@ -161,7 +173,7 @@ function seedDeliveries(db: Db, next: () => number, count: number, now: number):
       const jsje = settled ? Math.round((kg / 1000) * priceFen) : 0;
       const fee = Math.round(jsje * 0.03);
       const moved = new Date(Math.min(now, offered + Math.floor(next() * 3 * DAY))).toISOString();
-      insert.run(
+      await insert.run(
         `SHB${String(i).padStart(9, '0')}`,
         orderId,
         suppliers[Math.floor(next() * suppliers.length)],
@@ -178,5 +190,5 @@ function seedDeliveries(db: Db, next: () => number, count: number, now: number):
       );
     }
     return count;
-  })();
+  });
 }

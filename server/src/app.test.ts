@@ -22,7 +22,7 @@ describe('the server shell', () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/orelink/rest/apiQzUserController/userInfo',
-      headers: { 'content-type': 'application/json', _token: server.user().token },
+      headers: { 'content-type': 'application/json', _token: (await server.user()).token },
       payload: '{"id": ',
     });
     expect(res.statusCode).toBe(400);
@@ -39,7 +39,7 @@ describe('the server shell', () => {
     ['a text past its length', () => ({ id: '1'.repeat(21) }), 200, false],
     ['a body that is no object', () => [1], 400, false],
   ])('answers %s', async (_case, body, status, ok) => {
-    const { user, token } = server.user();
+    const { user, token } = await server.user();
     const answer = await server.call(ENDPOINTS.GET_USER_INFO, body(user.id), token);
     expect([answer.status, answer.body.ok]).toEqual([status, ok]);
     const message = status === 400 ? '请求参数有误' : '记录编号格式有误';
@@ -62,7 +62,7 @@ describe('the log', () => {
   afterAll(() => server.close());
 
   it('has one line a request with its id, method, route, status and time, and never a secret', async () => {
-    const { user, token } = server.user({ password: 'secret-pass-9' });
+    const { user, token } = await server.user({ password: 'secret-pass-9' });
     await server.call(ENDPOINTS.GET_USER_TOKEN, { phone: user.phone, password: 'secret-pass-9', sysOrgCode: 'x' });
     await server.call(ENDPOINTS.GET_USER_YZM, { phone: '13900000123', usertype: 'register' });
     await server.call(ENDPOINTS.GET_USER_INFO, { id: user.id, idcard: '110101199003074477' }, token);
@@ -77,21 +77,21 @@ describe('the log', () => {
       ms: expect.any(Number),
     });
     const text = JSON.stringify(lines);
-    for (const secret of ['secret-pass-9', token, server.smsCode('13900000123'), '110101199003074477'])
+    for (const secret of ['secret-pass-9', token, await server.smsCode('13900000123'), '110101199003074477'])
       expect(text).not.toContain(secret);
   });
 
   it('writes a failure of the server with its error and stack', async () => {
-    const { user, token } = server.user();
-    server.deps.db.exec('ALTER TABLE messages RENAME TO messages_gone');
+    const { user, token } = await server.user();
+    await server.deps.db.exec('ALTER TABLE messages RENAME TO messages_gone');
     try {
       const answer = await server.call(ENDPOINTS.GET_MESSAGE_LIST, { reciveid: user.id, type: '2' }, token);
       expect(answer.status).toBe(500);
     } finally {
-      server.deps.db.exec('ALTER TABLE messages_gone RENAME TO messages');
+      await server.deps.db.exec('ALTER TABLE messages_gone RENAME TO messages');
     }
     const failure = lines.find((line) => line.level === 50) as { err: { stack: string }; reqId: string };
-    expect(failure.err.stack).toMatch(/no such table: messages/);
+    expect(failure.err.stack).toMatch(/no such table: messages|relation "messages" does not exist/);
     expect(lines.find((line) => line.msg === 'request' && line.reqId === failure.reqId)).toMatchObject({ status: 500 });
   });
 });
@@ -152,7 +152,7 @@ describe('health and metrics', () => {
   });
 
   it('shows the metrics only for the token, in Prometheus’ format', async () => {
-    const { user, token: session } = server.user();
+    const { user, token: session } = await server.user();
     await server.call(ENDPOINTS.GET_USER_INFO, { id: user.id }, session);
     const scrape = (authorization?: string) =>
       server.app.inject({ method: 'GET', url: '/metrics', headers: authorization ? { authorization } : {} });

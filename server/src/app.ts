@@ -29,7 +29,9 @@ import registerReminder from './routes/reminder.ts';
 import type { RouteModule } from './routes/route.ts';
 import registerTrade from './routes/trade.ts';
 import registerUser from './routes/user.ts';
-import { registerBuiltApp, registerCompression } from './web-assets.ts';
+import { IMMUTABLE, registerBuiltApp, registerCompression } from './web-assets.ts';
+import { isStoredName } from './market/accounts/uploads.ts';
+import { filesOf, type FileStore } from './market/store/files.ts';
 
 const ROUTE_MODULES: RouteModule[] = [
   registerUser,
@@ -94,6 +96,29 @@ function proxyTrust(trust: TrustProxy): boolean | string[] | ((address: string, 
 }
 
 export const STORAGE_FULL = '服务器存储空间不足，请稍后再试';
+
+/** The uploaded files at `/orelink/files/<name>`: the folder's as they lie, or the database's. */
+async function registerFiles(app: FastifyInstance, files: FileStore, received: string): Promise<void> {
+  // Uploads are received into the files folder first, whatever keeps them.
+  fs.mkdirSync(received, { recursive: true });
+  if (files.folder) {
+    await app.register(fastifyStatic, {
+      root: files.folder,
+      prefix: `${API_PREFIX}/files/`,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+    });
+    return;
+  }
+  app.get<{ Params: { name: string } }>(`${API_PREFIX}/files/:name`, async (request, reply) => {
+    const file = isStoredName(request.params.name) ? await files.read(request.params.name) : undefined;
+    if (!file) return reply.callNotFound();
+    // A stored name is random and never names other bytes.
+    return reply.header('cache-control', IMMUTABLE).type(file.mime).send(file.bytes);
+  });
+}
 
 export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -176,15 +201,7 @@ export async function buildApp(deps: ServerDeps, options: BuildOptions = {}): Pr
 
   // Outside the API's token check: an image tag sends no header.
   registerPaymentPicture(app, deps);
-  fs.mkdirSync(deps.config.filesDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: deps.config.filesDir,
-    prefix: `${API_PREFIX}/files/`,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-  });
+  await registerFiles(app, filesOf(deps), deps.config.filesDir);
 
   const staticDir = deps.config.staticDir;
   if (staticDir && fs.existsSync(staticDir)) {

@@ -21,8 +21,12 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 export interface Config {
   port: number;
   host: string;
-  /** Where the database and the uploaded files live. */
+  /** Where the database and the uploaded files live (SQLite); with `databaseUrl`, only the server's own marks. */
   dataDir: string;
+  /** The PostgreSQL database of many servers (`postgres://…`); empty: SQLite in `dataDir`. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL a server keeps at most (its workers share them out). */
+  databasePool: number;
   /** The uploaded images, served read-only at `/orelink/files/`. */
   filesDir: string;
   /** The built app that is served at `/`; absent in tests. */
@@ -171,6 +175,11 @@ export const SETTINGS = {
   PORT: whole(0, 65535, 9090),
   HOST: text('0.0.0.0'),
   DATA_DIR: text('./data'),
+  DATABASE_URL: kind(
+    Type.String({ default: '', pattern: '^postgres(ql)?://\\S+$' }),
+    'a PostgreSQL address (postgres://user:password@host:5432/database)',
+  ),
+  DATABASE_POOL: whole(1, 1000, 10),
   STATIC_DIR: text('./dist', 'kept'),
   TOKEN_DAYS: whole(1, 3650, 30),
   SMS_SENDER: oneOf(['outbox', 'log', 'http'], 'outbox'),
@@ -225,7 +234,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     }
     const value = setting.read ? setting.read(given.trim()) : given.trim();
     if (!Value.Check(setting, value)) {
-      const shown = name.endsWith('_SECRET') || name.endsWith('_TOKEN') ? '(hidden)' : JSON.stringify(given);
+      const hidden = name.endsWith('_SECRET') || name.endsWith('_TOKEN') || name === 'DATABASE_URL';
+      const shown = hidden ? '(hidden)' : JSON.stringify(given);
       throw new SettingError(`setting ${name}=${shown} is not valid: it takes ${setting.accepts}`);
     }
     values[name] = value;
@@ -242,6 +252,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: s.PORT as number,
     host: s.HOST as string,
     dataDir,
+    databaseUrl: s.DATABASE_URL as string,
+    databasePool: s.DATABASE_POOL as number,
     filesDir: path.join(dataDir, 'files'),
     staticDir,
     tokenDays: s.TOKEN_DAYS as number,

@@ -9,7 +9,7 @@ export interface PushHub {
    * Called inside the transaction of the change that causes the push: the push is kept
    * with the change and leaves once it commits; a change rolled back takes it along.
    */
-  send(userId: number, payload: string): void;
+  send(userId: number, payload: string): Promise<void>;
 }
 
 export interface ServerDeps {

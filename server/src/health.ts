@@ -14,10 +14,19 @@ export interface Health {
 /** Below this much free space the server reports itself not ready: writes would soon fail. */
 const MIN_FREE_BYTES = 8 * 1024 * 1024;
 
-function databaseProblem(deps: ServerDeps): string | null {
+async function databaseProblem(deps: ServerDeps): Promise<string | null> {
   try {
-    // Takes the write lock and gives it back: refused on a read-only database or file.
-    deps.db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    if (deps.db.dialect === 'sqlite') {
+      // Takes the write lock and gives it back: refused on a read-only database or file.
+      await deps.db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    } else {
+      const writable = await deps.db
+        .prepare("SELECT NOT pg_is_in_recovery() AND current_setting('transaction_read_only') = 'off'")
+        .pluck()
+        .get();
+      if (!writable) return 'database not writable: it is read-only (a standby?)';
+      return null;
+    }
   } catch (error) {
     return `database not writable: ${(error as Error).message}`;
   }
@@ -33,7 +42,7 @@ function databaseProblem(deps: ServerDeps): string | null {
 export function registerHealth(app: FastifyInstance, deps: ServerDeps, health?: Health): void {
   app.get('/healthz', async () => ({ status: 'ok' }));
   app.get('/readyz', async (_request, reply) => {
-    const problem = health?.problem() ?? databaseProblem(deps);
+    const problem = health?.problem() ?? (await databaseProblem(deps));
     if (problem) return reply.code(503).send({ status: 'not ready', problem });
     return { status: 'ready' };
   });

@@ -9,6 +9,7 @@ import { DB_FILE, openDatabase } from './db/connection.ts';
 import { createUser } from './market/accounts/users.ts';
 import { TINY_PNG } from './testing.ts';
 import { startServerProcess, tempFolders } from './testing-process.ts';
+import { ON_POSTGRES } from './testing.ts';
 
 const tempDir = tempFolders('main');
 
@@ -39,7 +40,8 @@ function run(file: string, env: NodeJS.ProcessEnv, wrap: string[] = [], args: st
   return { code: done.status, stderr: done.stderr.trim() };
 }
 
-describe('a server that cannot start', () => {
+// The server's own start and stop, on the data folder: once is enough.
+describe.skipIf(ON_POSTGRES)('a server that cannot start', () => {
   const cases: [string, () => { env: NodeJS.ProcessEnv; wrap?: string[] }, RegExp][] = [
     ['a bad setting', () => ({ env: { PORT: 'abc' } }), /setting PORT="abc" is not valid: it takes a whole number/],
     [
@@ -75,13 +77,13 @@ describe('a server that cannot start', () => {
   );
 });
 
-describe('a server told to stop', () => {
+describe.skipIf(ON_POSTGRES)('a server told to stop', () => {
   it('ends push streams with a retry hint, finishes the upload in flight, checkpoints and exits 0', async () => {
     const dir = tempDir();
     const db = openDatabase(dir);
-    const user = createUser(db, { phone: '13700000077', password: 'secret-pass', usertype: '1' });
-    const token = issueToken(db, user.id, 'cid-77', 30);
-    db.close();
+    const user = await createUser(db, { phone: '13700000077', password: 'secret-pass', usertype: '1' });
+    const token = await issueToken(db, user.id, 'cid-77', 30);
+    await db.close();
     const server = await startServerProcess({ DATA_DIR: dir, SHUTDOWN_SECONDS: '10' });
     const { hostname, port } = new URL(server.base);
 

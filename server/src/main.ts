@@ -4,9 +4,10 @@
 // stops it with one line; the primary has applied the migrations before any worker starts.
 
 import cluster from 'node:cluster';
+import { poolShare } from './cluster/worker-link.ts';
 import { openOrStop } from './startup.ts';
 
-const { config, db } = openOrStop('Ferravane cannot start: ');
+const { config, db } = await openOrStop('Ferravane cannot start: ', cluster.isWorker ? poolShare : undefined);
 if (cluster.isWorker) {
   const [{ serve }, { workerLink }] = await Promise.all([
     import('./server-process.ts'),

@@ -46,14 +46,14 @@ export function registerMetrics(app: FastifyInstance, deps: ServerDeps, whole?: 
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10],
     registers: [registry],
   });
-  const gauge = (name: string, help: string, read: () => number, aggregator: 'sum' | 'max' = 'sum') =>
+  const gauge = (name: string, help: string, read: () => number | Promise<number>, aggregator: 'sum' | 'max' = 'sum') =>
     new Gauge({
       name,
       help,
       aggregator,
       registers: [registry],
-      collect() {
-        this.set(read());
+      async collect() {
+        this.set(await read());
       },
     });
   gauge('ferravane_push_streams_open', 'Push streams open', () =>
@@ -61,10 +61,14 @@ export function registerMetrics(app: FastifyInstance, deps: ServerDeps, whole?: 
   );
   gauge('ferravane_hash_queue_length', 'Password hashes waiting for a turn', hashesWaiting);
   gauge('ferravane_reader_queue_length', 'Reads waiting for a reader thread', () => readsWaiting(deps.db));
+  // One database for every worker: the largest of their readings, not their sum.
   gauge(
     'ferravane_database_bytes',
     'Size of the database file',
-    () => fileSize(path.join(deps.config.dataDir, DB_FILE)),
+    async () =>
+      deps.db.dialect === 'postgres'
+        ? ((await deps.db.prepare('SELECT pg_database_size(current_database())').pluck().get()) as number)
+        : fileSize(path.join(deps.config.dataDir, DB_FILE)),
     'max',
   );
   gauge(

@@ -39,9 +39,9 @@ function either<A extends string, B extends string>(options: Options, a: A, b: B
   return hasA ? a : b;
 }
 
-function userByPhone(ctx: OperatorContext, options: Options): UserRow {
+async function userByPhone(ctx: OperatorContext, options: Options): Promise<UserRow> {
   const phone = option(options, 'phone');
-  return findUserByPhone(ctx.db, phone) ?? refuse(`no user has the phone ${phone}`);
+  return (await findUserByPhone(ctx.db, phone)) ?? refuse(`no user has the phone ${phone}`);
 }
 
 const TYPES = { supplier: '1', purchaser: '2' } as const;
@@ -50,7 +50,7 @@ const ORGS = { person: '1', company: '2' } as const;
 const createUserCommand: OperatorCommand = {
   usage:
     'create-user --phone P --type supplier|purchaser [--org person|company] [--name 简称] [--password P]  (or FERRAVANE_PASSWORD)',
-  run(ctx, { options }) {
+  async run(ctx, { options }) {
     const phone = option(options, 'phone');
     if (!isPhone(phone)) refuse('--phone must be an 11-digit mobile number');
     const type = option(options, 'type') as keyof typeof TYPES;
@@ -64,8 +64,8 @@ const createUserCommand: OperatorCommand = {
     const password = options.password ?? ctx.env.FERRAVANE_PASSWORD ?? '';
     if (!password) refuse('give --password or set FERRAVANE_PASSWORD');
     if (!passwordFits(password)) refuse('the password needs 6 to 20 characters');
-    if (findUserByPhone(ctx.db, phone)) refuse(`the phone ${phone} is already registered`);
-    const user = createUser(ctx.db, { phone, password, usertype: TYPES[type], orgtype: ORGS[org], qyjc: name });
+    if (await findUserByPhone(ctx.db, phone)) refuse(`the phone ${phone} is already registered`);
+    const user = await createUser(ctx.db, { phone, password, usertype: TYPES[type], orgtype: ORGS[org], qyjc: name });
     ctx.out(`created user ${user.id}: ${phone}, ${type} (${org})${name ? ` ${name}` : ''}`);
   },
 };
@@ -81,10 +81,10 @@ const SUBMITTED_FIELDS = ['name', 'idcard', 'company-name', 'orgcode'];
 
 const certifyCommand: OperatorCommand = {
   usage: 'certify --phone P --person|--company --approve|--reject [--reason R]  (reviews the pending submission)',
-  run(ctx, { options }) {
+  async run(ctx, { options }) {
     const given = SUBMITTED_FIELDS.find((name) => name in options);
     if (given) refuse(`--${given} cannot be given: the approval takes the submitted fields as they are`);
-    const user = userByPhone(ctx, options);
+    const user = await userByPhone(ctx, options);
     const kind = either(options, 'person', 'company');
     const approve = either(options, 'approve', 'reject') === 'approve';
     const company = user.usertype === '2' && user.orgtype === '2';
@@ -92,15 +92,15 @@ const certifyCommand: OperatorCommand = {
     if (kind === 'company' && !company) refuse('only a company purchaser certifies with --company');
     const reason = options.reason === 'true' ? '' : (options.reason ?? '');
     if (!approve && !reason.trim()) refuse('--reject needs --reason (the user reads it)');
-    const id = pendingSubmission(ctx.db, user.id, kind);
+    const id = await pendingSubmission(ctx.db, user.id, kind);
     if (id === undefined) refuse(`${user.phone} has no pending ${kind} certification: the user has to submit it first`);
     const actor = commandLineActor(ctx);
     if (!approve) {
-      refuseCertification(depsOf(ctx), actor, id, reason);
+      await refuseCertification(depsOf(ctx), actor, id, reason);
       ctx.out(`${user.phone}: ${kind} certification rejected`);
       return;
     }
-    const { submission } = approveCertification(depsOf(ctx), actor, id);
+    const { submission } = await approveCertification(depsOf(ctx), actor, id);
     const name = kind === 'person' ? submission.username : submission.sysCompanyCode;
     ctx.out(`${user.phone}: ${kind === 'person' ? 'personal' : 'company'} certification approved for ${name}`);
   },
@@ -108,9 +108,9 @@ const certifyCommand: OperatorCommand = {
 
 const smsOutboxCommand: OperatorCommand = {
   usage: 'sms-outbox [--phone P] [--limit N]  (the latest texts the SMS sender kept)',
-  run(ctx, { options }) {
+  async run(ctx, { options }) {
     const limit = Math.min(Math.max(Number(options.limit ?? 10) || 10, 1), 200);
-    const entries = outboxEntries(ctx.db, options.phone, limit);
+    const entries = await outboxEntries(ctx.db, options.phone, limit);
     if (entries.length === 0) ctx.out('the outbox is empty');
     for (const entry of entries)
       ctx.out(`${shownTime(entry.createdAt, ctx.config.timeZone)}  ${entry.phone}  ${entry.text}`);
@@ -119,23 +119,23 @@ const smsOutboxCommand: OperatorCommand = {
 
 const setVersionCommand: OperatorCommand = {
   usage: 'set-version --name 1.6.0 --force 0|1 --content T --url U  (offer this version to older apps)',
-  run(ctx, { options }) {
+  async run(ctx, { options }) {
     const name = option(options, 'name');
     if (!isVersionName(name)) refuse('--name must be a version name such as 1.6.0');
     const force = option(options, 'force', '0');
     if (force !== '0' && force !== '1') refuse('--force must be 0 or 1');
     const url = option(options, 'url');
     if (!/^(https?:\/\/|\/)/.test(url)) refuse('--url must be an http(s) address or a path on this server');
-    offerVersion(settingsDeps(ctx), commandLineActor(ctx), { name, force, content: options.content ?? '', url });
+    await offerVersion(settingsDeps(ctx), commandLineActor(ctx), { name, force, content: options.content ?? '', url });
     ctx.out(`offering version ${name} (${force === '1' ? 'forced' : 'background'} update)`);
   },
 };
 
 const clearVersionCommand: OperatorCommand = {
   usage: 'clear-version  (offer no update)',
-  run(ctx) {
-    if (!latestVersion(ctx.db)) return ctx.out('no version was offered');
-    offerVersion(settingsDeps(ctx), commandLineActor(ctx), null);
+  async run(ctx) {
+    if (!(await latestVersion(ctx.db))) return ctx.out('no version was offered');
+    await offerVersion(settingsDeps(ctx), commandLineActor(ctx), null);
     ctx.out('no version is offered any more');
   },
 };
@@ -161,9 +161,9 @@ const sendMessageCommand: OperatorCommand = {
       ctx.out(`message sent to ${sent} users${flag(options, 'push') ? ', pushes queued' : ''}`);
       return;
     }
-    const user = userByPhone(ctx, options);
+    const user = await userByPhone(ctx, options);
     const push = flag(options, 'push') ? { recordId: options.id ?? '' } : undefined;
-    const message = sendStaffMessage(depsOf(ctx), commandLineActor(ctx), user.id, { title, content, push });
+    const message = await sendStaffMessage(depsOf(ctx), commandLineActor(ctx), user.id, { title, content, push });
     ctx.out(`message ${message.id} sent to ${user.phone}${push ? ', push queued' : ''}`);
   },
 };

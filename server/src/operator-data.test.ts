@@ -6,8 +6,10 @@ import { ENDPOINTS } from '../../shared/endpoints.ts';
 import { issueToken } from './auth/tokens.ts';
 import { openDatabase } from './db/connection.ts';
 import { createUser } from './market/accounts/users.ts';
-import { newOrderBody, type Purchaser } from './market/fixtures.ts';
+import { newOrderBody, offer, openOrder, purchaser, supplier, type Purchaser } from './market/fixtures.ts';
+import { runOperator } from './operator.ts';
 import { startServerProcess, tempFolders } from './testing-process.ts';
+import { ON_POSTGRES, startTestServer } from './testing.ts';
 
 const tempDir = tempFolders('backup');
 
@@ -24,24 +26,26 @@ function operator(dataDir: string, ...args: string[]): Promise<{ code: number | 
 }
 
 /** A certified purchaser with a card, made in the database before the server starts. */
-function purchaserIn(dataDir: string): Purchaser {
+async function purchaserIn(dataDir: string): Promise<Purchaser> {
   const db = openDatabase(dataDir);
-  const row = createUser(db, {
+  const row = await createUser(db, {
     phone: '13700000055',
     password: 'secret-pass',
     usertype: '2',
     orgtype: '2',
     qyjc: '金沙',
   });
-  db.prepare("UPDATE users SET enter = 'Y', sys_company_code = '南京金沙建材有限公司' WHERE id = ?").run(row.id);
+  await db.prepare("UPDATE users SET enter = 'Y', sys_company_code = '南京金沙建材有限公司' WHERE id = ?").run(row.id);
   const stamp = new Date().toISOString();
-  db.prepare(
-    `INSERT INTO cards (user_id, create_name, card_no, bank, phone, id_number, created_at, updated_at)
+  await db
+    .prepare(
+      `INSERT INTO cards (user_id, create_name, card_no, bank, phone, id_number, created_at, updated_at)
      VALUES (?, '南京金沙建材有限公司', '6222000000000055', '工商银行', ?, '500000000055', ?, ?)`,
-  ).run(row.id, row.phone, stamp, stamp);
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.id) as Purchaser['user'];
-  const token = issueToken(db, user.id, '', 30);
-  db.close();
+    )
+    .run(row.id, row.phone, stamp, stamp);
+  const user = (await db.prepare('SELECT * FROM users WHERE id = ?').get(row.id)) as Purchaser['user'];
+  const token = await issueToken(db, user.id, '', 30);
+  await db.close();
   return { user, token, idNumber: '500000000055', cardNo: '6222000000000055' };
 }
 
@@ -54,10 +58,10 @@ const WRITER = `
     if (answer.ok) process.stdout.write(answer.data.ddbh + '\\n');
   }`;
 
-describe('backup, check and restore while the server writes', () => {
+describe.skipIf(ON_POSTGRES)('backup, check and restore while the server writes', () => {
   it('lose nothing answered ok before the backup, and restore only once the server is stopped', async () => {
     const dataDir = tempDir();
-    const buyer = purchaserIn(dataDir);
+    const buyer = await purchaserIn(dataDir);
     const server = await startServerProcess({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' });
     const writer = spawn(process.execPath, [
       '--input-type=module',
@@ -101,8 +105,8 @@ describe('backup, check and restore while the server writes', () => {
     expect([restored.code, restored.err]).toEqual([0, '']);
     expect(restored.out).toMatch(/^restored .*: \d+ orders, 0 deliveries\nthe database before the restore is kept as /);
     const db = openDatabase(dataDir);
-    const kept = new Set(db.prepare('SELECT ddbh FROM orders').pluck().all());
-    db.close();
+    const kept = new Set(await db.prepare('SELECT ddbh FROM orders').pluck().all());
+    await db.close();
     expect(beforeBackup.filter((ddbh) => !kept.has(ddbh))).toEqual([]);
     // Orders answered after the backup are in the database kept aside, not in the copy.
     expect(kept.size).toBeLessThan(answered.length);
@@ -117,4 +121,34 @@ describe('backup, check and restore while the server writes', () => {
     expect(code).toBe(1);
     expect(err.trim()).toMatch(/^error: .*notes\.txt is no SQLite database/);
   }, 20_000);
+});
+
+describe.skipIf(!ON_POSTGRES)('backup, check and restore on PostgreSQL', () => {
+  it('backs up with pg_dump, tells how to restore with pg_restore, and checks what triggers keep', async () => {
+    const server = await startTestServer();
+    const lines: string[] = [];
+    const ctx = { db: server.deps.db, config: server.deps.config, env: {}, out: (line: string) => lines.push(line) };
+    const file = path.join(tempDir(), 'market.dump');
+    try {
+      const seller = await supplier(server);
+      const offered = (await offer(server, seller, await openOrder(server, await purchaser(server)))).body
+        .data as Record<string, string>;
+      expect(await runOperator(['backup', file], ctx)).toBe(0);
+      expect(lines.at(-1)).toMatch(/^backup: .*market\.dump written and checked/);
+      expect(fs.existsSync(file)).toBe(true);
+      lines.length = 0;
+      expect(await runOperator(['restore', file], ctx)).toBe(1);
+      expect(lines.join('\n')).toContain(`pg_restore --clean --if-exists --no-owner --dbname`);
+      expect(lines.join('\n')).not.toMatch(/:[^@/]+@/);
+      lines.length = 0;
+      expect(await runOperator(['check'], ctx)).toBe(0);
+      await server.deps.db.exec("UPDATE order_search SET words = 'stale'");
+      await server.deps.db.prepare("UPDATE deliveries SET cllx = 'tf' WHERE id = ?").run(Number(offered.id));
+      expect(await runOperator(['check'], ctx)).toBe(1);
+      expect(lines).toContain('search index: 1 open orders are missing or stale');
+      expect(lines).toContain('dashboard figures: 1 deliveries disagree with their orders or states');
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
 });

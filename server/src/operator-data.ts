@@ -1,17 +1,29 @@
-// Back-office commands for the database file itself: a backup while the server runs,
-// a restore while it does not, and a check of the file with the SQLite the server ships.
+// Back-office commands for the database itself: a backup while the server runs, a restore
+// while it does not, and a check of the file with the SQLite the server ships. On
+// PostgreSQL they are pg_dump's and pg_restore's (operator-postgres.ts).
 
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DB_FILE, migrationFiles, openDatabase, type Db } from './db/connection.ts';
+import { DB_FILE, migrationFiles, openDatabase } from './db/connection.ts';
+import { PostgresStore } from './db/postgres-store.ts';
+import { SqliteStore } from './db/sqlite-store.ts';
+import { postgresBackup, postgresProblems, postgresRestoreAdvice } from './operator-postgres.ts';
 import type { OperatorCommand, OperatorContext } from './operator-types.ts';
 import { runningServer } from './server-lock.ts';
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+type Connection = Database.Database;
+
+/** The command's SQLite connection. */
+function sqliteOf(ctx: OperatorContext): SqliteStore {
+  if (!(ctx.db instanceof SqliteStore)) throw new Error('this command works on the SQLite database of DATA_DIR');
+  return ctx.db;
+}
+
 /** What `check` finds wrong with a database; empty when nothing. */
-export function problems(db: Db): string[] {
+export function problems(db: Connection): string[] {
   const found: string[] = [];
   const integrity = db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[];
   if (integrity[0]?.integrity_check !== 'ok')
@@ -38,7 +50,7 @@ export function problems(db: Db): string[] {
  * one knows, or one that does not pass the check (which writes: run it on a copy).
  */
 function checkBackup(file: string, shown: string): { orders: number; deliveries: number } {
-  let db: Db;
+  let db: Connection;
   try {
     db = new Database(file, { fileMustExist: true });
     db.prepare('SELECT count(*) FROM sqlite_schema').get();
@@ -73,6 +85,7 @@ const backup: OperatorCommand = {
     if (!target) throw new Error('name the backup file: backup FILE');
     const file = path.resolve(target);
     if (fs.existsSync(file)) throw new Error(`${file} exists already: remove it or name another file`);
+    if (ctx.db instanceof PostgresStore) return postgresBackup(ctx.config.databaseUrl, file, ctx.out);
     const partial = `${file}.partial`;
     fs.rmSync(partial, { force: true });
     const started = Date.now();
@@ -82,7 +95,7 @@ const backup: OperatorCommand = {
     let restarted = false;
     let lastRemaining = Infinity;
     try {
-      await ctx.db.backup(partial, {
+      await sqliteOf(ctx).connection.backup(partial, {
         progress({ totalPages, remainingPages }) {
           const percent = totalPages === 0 ? 100 : Math.floor(((totalPages - remainingPages) / totalPages) * 100);
           if (percent >= shown + 10) ctx.out(`backup: ${(shown = percent)}% of ${totalPages} pages`);
@@ -108,9 +121,10 @@ const backup: OperatorCommand = {
 
 const restore: OperatorCommand = {
   usage: 'restore FILE  replaces the database by a backup (the server must be stopped); keeps the old one beside it',
-  run(ctx, { positional }) {
+  async run(ctx, { positional }) {
     const source = positional[0];
     if (!source) throw new Error('name the backup file: restore FILE');
+    if (ctx.db instanceof PostgresStore) throw new Error(postgresRestoreAdvice(ctx.config.databaseUrl, source));
     const dataDir = ctx.config.dataDir;
     const server = runningServer(dataDir);
     if (server !== null) throw new Error(`a server (pid ${server}) runs on ${dataDir}: stop it first`);
@@ -126,14 +140,15 @@ const restore: OperatorCommand = {
       throw error;
     }
     // The database as it stands, whole (its log checkpointed in), goes aside under a name of its own.
-    ctx.db.pragma('wal_checkpoint(TRUNCATE)');
-    ctx.db.close();
+    const db = sqliteOf(ctx);
+    db.checkpoint();
+    await db.close();
     const kept = `${current}.before-restore-${new Date().toISOString().replace(/[:.]/g, '-')}`;
     if (fs.existsSync(current)) fs.renameSync(current, kept);
     for (const suffix of ['-wal', '-shm']) fs.rmSync(`${current}${suffix}`, { force: true });
     fs.renameSync(staged, current);
     // The restored file takes the migrations this version has beyond it.
-    openDatabase(dataDir).close();
+    await openDatabase(dataDir).close();
     ctx.out(`restored ${source}: ${counts.orders} orders, ${counts.deliveries} deliveries`);
     if (fs.existsSync(kept)) ctx.out(`the database before the restore is kept as ${kept}`);
   },
@@ -141,9 +156,18 @@ const restore: OperatorCommand = {
 
 const check: OperatorCommand = {
   usage: 'check  checks the database: integrity, foreign keys, the search and map indexes',
-  run(ctx: OperatorContext) {
-    const version = ctx.db.prepare('SELECT sqlite_version()').pluck().get() as string;
-    const found = problems(ctx.db);
+  async run(ctx: OperatorContext) {
+    if (ctx.db instanceof PostgresStore) {
+      const found = await postgresProblems(ctx.db);
+      for (const problem of found) ctx.out(problem);
+      if (found.length > 0) throw new Error(`${found.length} problem${found.length > 1 ? 's' : ''} found`);
+      const version = await ctx.db.prepare('SHOW server_version').pluck().get();
+      ctx.out(`check: the database is sound (PostgreSQL ${String(version)})`);
+      return;
+    }
+    const db = sqliteOf(ctx).connection;
+    const version = db.prepare('SELECT sqlite_version()').pluck().get() as string;
+    const found = problems(db);
     for (const problem of found) ctx.out(problem);
     if (found.length > 0) throw new Error(`${found.length} problem${found.length > 1 ? 's' : ''} found`);
     ctx.out(`check: ${path.join(ctx.config.dataDir, DB_FILE)} is sound (SQLite ${version})`);

@@ -31,11 +31,11 @@ async function operator(line: string[], env: NodeJS.ProcessEnv = {}) {
 /** A time as the command line shows it: in the market's zone, with its offset. */
 const TIME = '\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} \\+08:00';
 
-const count = (sql: string) => server.deps.db.prepare(sql).pluck().get() as number;
+const count = async (sql: string) => (await server.deps.db.prepare(sql).pluck().get()) as number;
 
 describe('payments by the back office', () => {
   it('puts a paid order on the market, tells the purchaser, and lists and closes its reminder', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = (await publish(server, p)).body.data as OrderAnswer;
     await server.call(ENDPOINTS.GET_FKTX_ADD, { ddid: order.id }, p.token);
     expect((await operator(['reminders'])).output).toContain(`${order.ddbh}  金沙建材  due 288.15 yuan`);
@@ -50,7 +50,7 @@ describe('payments by the back office', () => {
     });
     expect((await operator(['orders', '--phone', p.user.phone, '--state', '-1'])).output).toBe('no orders');
     expect((await operator(['reminders'])).output).toBe('no open reminders');
-    expect(deliverQueuedPushes(server.deps.db, server.deps.push)).toBe(1);
+    expect(await deliverQueuedPushes(server.deps.db, server.deps.push)).toBe(1);
     expect(server.pushed.at(-1)).toEqual({ userId: p.user.id, payload: `订单${order.ddbh}已支付，已上架-${order.id}` });
     expect(await operator(['order-paid', '--ddbh', String(order.ddbh)])).toEqual({
       code: 1,
@@ -59,20 +59,20 @@ describe('payments by the back office', () => {
   });
 
   it('settles a confirmed delivery, and refuses one that is not confirmed', async () => {
-    const p = purchaser(server);
-    const s = supplier(server);
+    const p = await purchaser(server);
+    const s = await supplier(server);
     const delivery = (await offer(server, s, await openOrder(server, p))).body.data as Record<string, string>;
     expect((await operator(['delivery-paid', '--shbh', delivery.shbh])).code).toBe(1);
-    forceDeliveryState(server, delivery.id, '3');
+    await forceDeliveryState(server, delivery.id, '3');
     expect((await operator(['deliveries', '--ddbh', delivery.ddbh])).output).toMatch(
       new RegExp(
         `^${delivery.shbh}  order ${delivery.ddbh}  王师傅 ${s.user.phone}  state 3 \\S+  settled 4 t  102.00 yuan, fee 0.00, net 0.00  since ${TIME}$`,
       ),
     );
     expect((await operator(['delivery-paid', '--shbh', delivery.shbh])).code).toBe(0);
-    expect(server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(delivery.id))).toBe(
-      '4',
-    );
+    expect(
+      await server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(delivery.id)),
+    ).toBe('4');
     // The supplier's deliveries, and those to the purchaser's orders, by phone; none in a state it has not.
     for (const phone of [s.user.phone, p.user.phone])
       expect((await operator(['deliveries', '--phone', phone, '--state', '4'])).output).toContain(delivery.shbh);
@@ -80,7 +80,7 @@ describe('payments by the back office', () => {
   });
 
   it('pays a refund into the balance and then the payout of the balance', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = await openOrder(server, p);
     await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token);
     await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token);
@@ -106,7 +106,7 @@ describe('payments by the back office', () => {
 describe('demo', () => {
   it('refuses to run without the demo password', async () => {
     expect(await operator(['demo'])).toMatchObject({ code: 1 });
-    expect(count("SELECT count(*) FROM users WHERE phone LIKE '138000001%' OR phone LIKE '138000002%'")).toBe(0);
+    expect(await count("SELECT count(*) FROM users WHERE phone LIKE '138000001%' OR phone LIKE '138000002%'")).toBe(0);
   });
 
   it('creates certified accounts that log in, orders round Nanjing and Shanghai and deliveries in every state', async () => {
@@ -121,28 +121,22 @@ describe('demo', () => {
       sysOrgCode: '',
     });
     expect(login.body).toMatchObject({ ok: true, qzUser: { enter: 'Y', usertype: '2' } });
-    const states = (sql: string) => (server.deps.db.prepare(sql).pluck().all() as string[]).sort();
+    const states = async (sql: string) => ((await server.deps.db.prepare(sql).pluck().all()) as string[]).sort();
     const demo = `JOIN users u ON u.id = o.user_id WHERE u.phone IN (${Object.values(DEMO_PHONES)
       .map((phone) => `'${phone}'`)
       .join(', ')})`;
-    expect(new Set(states(`SELECT o.ddzt FROM orders o ${demo}`))).toEqual(new Set(['-1', '0', '1', '3', '4']));
-    expect(states(`SELECT DISTINCT d.shzt FROM deliveries d JOIN orders o ON o.id = d.order_id ${demo}`)).toEqual([
-      '0',
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-      '6',
-    ]);
-    expect(count(`SELECT count(*) FROM orders o ${demo}`)).toBe(31);
+    expect(new Set(await states(`SELECT o.ddzt FROM orders o ${demo}`))).toEqual(new Set(['-1', '0', '1', '3', '4']));
+    expect(await states(`SELECT DISTINCT d.shzt FROM deliveries d JOIN orders o ON o.id = d.order_id ${demo}`)).toEqual(
+      ['0', '1', '2', '3', '4', '5', '6'],
+    );
+    expect(await count(`SELECT count(*) FROM orders o ${demo}`)).toBe(31);
 
     // Open orders round each city's centre: enough for a second page, some in a map's first view.
-    const open = server.deps.db
+    const open = (await server.deps.db
       .prepare(
         `SELECT o.id, o.xxdz, o.lat, o.lng, o.cllx, o.gg, o.created_at, u.orgtype FROM orders o ${demo} AND o.ddzt IN ('0', '1') ORDER BY o.id`,
       )
-      .all() as {
+      .all()) as {
       id: number;
       xxdz: string;
       lat: number;

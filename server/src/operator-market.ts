@@ -33,18 +33,22 @@ function option(options: Record<string, string>, name: string): string {
   return value;
 }
 
-function orderId(ctx: OperatorContext, ddbh: string): number {
-  const order = findOrderByNumber(ctx.db, ddbh);
+async function orderId(ctx: OperatorContext, ddbh: string): Promise<number> {
+  const order = await findOrderByNumber(ctx.db, ddbh);
   if (!order) throw new Error(`没有订单 ${ddbh}`);
   return order.id;
 }
 
 /** Where-clauses of a list: `--state` and the user of `--phone`, as `column` names them. */
-function filters(ctx: OperatorContext, options: Record<string, string>, user: (id: number, type: string) => string) {
+async function filters(
+  ctx: OperatorContext,
+  options: Record<string, string>,
+  user: (id: number, type: string) => string,
+) {
   const where: string[] = [];
   const params: (string | number)[] = [];
   if (options.phone) {
-    const found = findUserByPhone(ctx.db, options.phone);
+    const found = await findUserByPhone(ctx.db, options.phone);
     if (!found) throw new Error(`no user with phone ${options.phone}`);
     where.push(user(found.id, found.usertype));
     params.push(found.id);
@@ -81,18 +85,18 @@ export const marketCommands: Record<string, OperatorCommand> = {
   orders: {
     usage:
       'orders [--phone P] [--state S] [--limit N]  lists orders, newest last: number, state, material, total, deadline',
-    run(ctx, { options }) {
-      const { where, params } = filters(ctx, options, () => 'user_id = ?');
+    async run(ctx, { options }) {
+      const { where, params } = await filters(ctx, options, () => 'user_id = ?');
       if (options.state) {
         where.push('ddzt = ?');
         params.push(options.state);
       }
-      const rows = ctx.db
-        .prepare(
+      const rows = await ctx.db
+        .prepare<OrderLine>(
           `SELECT * FROM (SELECT ddbh, ddzt, cllx, hsze_fen, jssj, created_at FROM orders
-           ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC LIMIT ?) ORDER BY created_at`,
+           ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC LIMIT ?) AS latest ORDER BY created_at`,
         )
-        .all(...params, limitOf(options)) as OrderLine[];
+        .all(...params, limitOf(options));
       if (rows.length === 0) ctx.out('no orders');
       for (const o of rows)
         ctx.out(
@@ -103,8 +107,8 @@ export const marketCommands: Record<string, OperatorCommand> = {
   deliveries: {
     usage:
       'deliveries [--phone P] [--ddbh N] [--state S] [--limit N]  lists deliveries, newest last: number, order, supplier, state, settled figures (--phone: a supplier’s, or to a purchaser’s orders)',
-    run(ctx, { options }) {
-      const { where, params } = filters(ctx, options, (_id, type) =>
+    async run(ctx, { options }) {
+      const { where, params } = await filters(ctx, options, (_id, type) =>
         type === PURCHASER ? 'o.user_id = ?' : 'd.supplier_id = ?',
       );
       if (options.ddbh) {
@@ -115,16 +119,16 @@ export const marketCommands: Record<string, OperatorCommand> = {
         where.push('d.shzt = ?');
         params.push(options.state);
       }
-      const rows = ctx.db
-        .prepare(
+      const rows = await ctx.db
+        .prepare<DeliveryLine>(
           `SELECT * FROM (
              SELECT d.id, d.shbh, o.ddbh, d.create_name AS supplier, u.phone, d.shzt, d.shsl_kg, d.jssl_kg,
                d.jsje_fen, d.ptfwf_fen, d.sjjsje_fen, d.created_at
              FROM deliveries d JOIN orders o ON o.id = d.order_id JOIN users u ON u.id = d.supplier_id
-             ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY d.id DESC LIMIT ?)
+             ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY d.id DESC LIMIT ?) AS latest
            ORDER BY id`,
         )
-        .all(...params, limitOf(options)) as DeliveryLine[];
+        .all(...params, limitOf(options));
       if (rows.length === 0) ctx.out('no deliveries');
       for (const d of rows) {
         const settled = ['2', '3', '4'].includes(d.shzt)
@@ -138,27 +142,27 @@ export const marketCommands: Record<string, OperatorCommand> = {
   },
   'order-paid': {
     usage: 'order-paid --ddbh <order number>  the payment of an unpaid order arrived: it goes on the market',
-    run(ctx, { options }) {
-      const id = orderId(ctx, option(options, 'ddbh'));
-      const order = confirmOrderPaid(depsOf(ctx), commandLineActor(ctx), id);
+    async run(ctx, { options }) {
+      const id = await orderId(ctx, option(options, 'ddbh'));
+      const order = await confirmOrderPaid(depsOf(ctx), commandLineActor(ctx), id);
       ctx.out(`order ${order.ddbh} is paid and on the market`);
     },
   },
   'delivery-paid': {
     usage: 'delivery-paid --shbh <delivery number>  the supplier was paid for a confirmed settlement',
-    run(ctx, { options }) {
+    async run(ctx, { options }) {
       const shbh = option(options, 'shbh');
-      const found = findDeliveryByNumber(ctx.db, shbh);
+      const found = await findDeliveryByNumber(ctx.db, shbh);
       if (!found) throw new Error(`没有送货单 ${shbh}`);
-      const delivery = confirmDeliveryPaid(depsOf(ctx), commandLineActor(ctx), found.id);
+      const delivery = await confirmDeliveryPaid(depsOf(ctx), commandLineActor(ctx), found.id);
       ctx.out(`delivery ${delivery.shbh} is settled (net ${moneyText(delivery.sjjsje_fen)} yuan paid)`);
     },
   },
   'refund-paid': {
     usage: 'refund-paid --ddbh <order number>  pays the refund of an ended order into the purchaser’s balance',
-    run(ctx, { options }) {
-      const id = orderId(ctx, option(options, 'ddbh'));
-      const { order, balance } = confirmRefundPaid(depsOf(ctx), commandLineActor(ctx), id);
+    async run(ctx, { options }) {
+      const id = await orderId(ctx, option(options, 'ddbh'));
+      const { order, balance } = await confirmRefundPaid(depsOf(ctx), commandLineActor(ctx), id);
       ctx.out(
         `refund of ${moneyText(order.refund_fen)} yuan for ${order.ddbh} paid; balance now ${moneyText(balance)} yuan`,
       );
@@ -166,17 +170,17 @@ export const marketCommands: Record<string, OperatorCommand> = {
   },
   'refund-request-paid': {
     usage: 'refund-request-paid --id <trade record id>  the payout of a balance to the bank card was made',
-    run(ctx, { options }) {
+    async run(ctx, { options }) {
       const id = Number(option(options, 'id'));
       if (!Number.isSafeInteger(id)) throw new Error('--id must be a number');
-      const trade = confirmPayoutDone(depsOf(ctx), commandLineActor(ctx), id);
+      const trade = await confirmPayoutDone(depsOf(ctx), commandLineActor(ctx), id);
       ctx.out(`payout ${trade.id} of ${moneyText(trade.jyje_fen)} yuan to card ${trade.jykh} is done`);
     },
   },
   'refund-requests': {
     usage: 'refund-requests  lists the payouts of balances that wait for a transfer',
-    run(ctx) {
-      const open = openPayouts(ctx.db);
+    async run(ctx) {
+      const open = await openPayouts(ctx.db);
       if (open.length === 0) ctx.out('no open payouts');
       for (const trade of open)
         ctx.out(`${trade.id}  ${trade.create_name}  ${moneyText(trade.jyje_fen)} yuan  to card ${trade.jykh}`);
@@ -184,8 +188,8 @@ export const marketCommands: Record<string, OperatorCommand> = {
   },
   reminders: {
     usage: 'reminders  lists the open payment reminders of unpaid orders',
-    run(ctx) {
-      const open = openReminders(ctx.db);
+    async run(ctx) {
+      const open = await openReminders(ctx.db);
       if (open.length === 0) ctx.out('no open reminders');
       for (const reminder of open)
         // The reminder's time is written in the market's zone, which this process keeps.
@@ -200,7 +204,7 @@ export const marketCommands: Record<string, OperatorCommand> = {
       const password = ctx.env.FERRAVANE_DEMO_PASSWORD ?? '';
       if (password.length < 6)
         throw new Error('set FERRAVANE_DEMO_PASSWORD (at least 6 characters) to the demo accounts’ password');
-      const phones = createDemoMarket(depsOf(ctx), password);
+      const phones = await createDemoMarket(depsOf(ctx), password);
       await setDemoPayee({ db: ctx.db, now: () => new Date(), filesDir: ctx.config.filesDir }, commandLineActor(ctx));
       ctx.out(`demo payee: ${DEMO_PAYEE.name}, with a payment code made from ${DEMO_PAYMENT_LINK}`);
       ctx.out('demo market created; the accounts log in with FERRAVANE_DEMO_PASSWORD:');

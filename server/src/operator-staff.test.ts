@@ -50,21 +50,21 @@ describe('staff accounts on the command line', () => {
     expect(await refused(['staff-add', '--name', 'other', '--role', 'boss'], { env })).toBe(
       'error: --role must be one of admin, reviewer, finance',
     );
-    expect(findStaffByName(server.deps.db, 'other')).toBeUndefined();
+    expect(await findStaffByName(server.deps.db, 'other')).toBeUndefined();
     const typed = ['typed-pass-1', 'typed-pass-1'];
     expect((await operator(['staff-add', '--name', 'other', '--role', 'reviewer'], { typed })).code).toBe(0);
     expect((await login('other', 'typed-pass-1')).status).toBe(200);
   });
 
   it('lists, disables and gives a new password, each ending the sessions and audited as the command line', async () => {
-    const reviewer = session(server, 'reviewer');
+    const reviewer = await session(server, 'reviewer');
     const name = reviewer.staff.name;
     const env = { FERRAVANE_STAFF_PASSWORD: 'brand-new-pass' };
     expect((await operator(['staff-password', '--name', name], { env })).code).toBe(0);
     expect((await consoleCall(server, 'session.read', {}, reviewer)).status).toBe(401);
     expect((await login(name, 'brand-new-pass')).status).toBe(200);
 
-    const later = sessionOf(server, reviewer.staff);
+    const later = await sessionOf(server, reviewer.staff);
     expect((await operator(['staff-disable', '--name', name])).output).toBe(`staff ${name} is disabled`);
     expect((await consoleCall(server, 'session.read', {}, later)).status).toBe(401);
     expect((await operator(['staff-list'])).output).toMatch(
@@ -74,7 +74,7 @@ describe('staff accounts on the command line', () => {
       'error: no staff account is named nobody',
     );
 
-    const audit = server.deps.db
+    const audit = await server.deps.db
       .prepare(
         "SELECT action, staff_id, staff_name FROM audit WHERE record_label = ? AND action LIKE 'staff.%' ORDER BY id",
       )
@@ -87,9 +87,9 @@ describe('staff accounts on the command line', () => {
   });
 
   it('audits the market commands with the command line as their author', async () => {
-    const order = (await publish(server, purchaser(server))).body.data ?? {};
+    const order = (await publish(server, await purchaser(server))).body.data ?? {};
     expect((await operator(['order-paid', '--ddbh', String(order.ddbh)])).code).toBe(0);
-    const row = server.deps.db.prepare("SELECT * FROM audit WHERE action = 'order.paid'").get();
+    const row = await server.deps.db.prepare("SELECT * FROM audit WHERE action = 'order.paid'").get();
     expect(row).toMatchObject({ staff_name: '命令行（alice）', record_label: order.ddbh, address: '' });
   });
 });

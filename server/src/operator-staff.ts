@@ -30,9 +30,9 @@ function staffName(options: Record<string, string>): string {
   return name;
 }
 
-function existing(ctx: OperatorContext, options: Record<string, string>): StaffRow {
+async function existing(ctx: OperatorContext, options: Record<string, string>): Promise<StaffRow> {
   const name = staffName(options);
-  return findStaffByName(ctx.db, name) ?? refuse(`no staff account is named ${name}`);
+  return (await findStaffByName(ctx.db, name)) ?? refuse(`no staff account is named ${name}`);
 }
 
 async function newPassword(ctx: OperatorContext, options: Record<string, string>): Promise<string> {
@@ -55,16 +55,16 @@ export const staffCommands: Record<string, OperatorCommand> = {
       const name = staffName(options);
       const role = options.role;
       if (!isStaffRole(role)) refuse(`--role must be one of ${STAFF_ROLES.join(', ')}`);
-      if (findStaffByName(ctx.db, name)) refuse(`a staff account is named ${name} already`);
+      if (await findStaffByName(ctx.db, name)) refuse(`a staff account is named ${name} already`);
       const passwordHash = await newPassword(ctx, options);
-      const member = addStaff(deps(ctx), commandLineActor(ctx), { name, role, passwordHash });
+      const member = await addStaff(deps(ctx), commandLineActor(ctx), { name, role, passwordHash });
       ctx.out(`added staff ${member.id}: ${member.name}, ${role} (${STAFF_ROLE_NAMES[role]})`);
     },
   },
   'staff-list': {
     usage: 'staff-list  (the console accounts: id, name, role, state, last login)',
-    run(ctx) {
-      const staff = listStaff(ctx.db);
+    async run(ctx) {
+      const staff = await listStaff(ctx.db);
       if (staff.length === 0) ctx.out('no staff accounts');
       for (const member of staff) {
         const state = member.disabled ? 'disabled' : 'active';
@@ -76,17 +76,17 @@ export const staffCommands: Record<string, OperatorCommand> = {
   },
   'staff-disable': {
     usage: 'staff-disable --name N  (the account signs in no more; its sessions end)',
-    run(ctx, { options }) {
-      const row = existing(ctx, options);
-      disableStaff(deps(ctx), commandLineActor(ctx), row.id);
+    async run(ctx, { options }) {
+      const row = await existing(ctx, options);
+      await disableStaff(deps(ctx), commandLineActor(ctx), row.id);
       ctx.out(`staff ${row.name} is disabled`);
     },
   },
   'staff-password': {
     usage: `staff-password --name N  (a new password from ${PASSWORD_ENV} or typed; the account's sessions end)`,
     async run(ctx, { options }) {
-      const row = existing(ctx, options);
-      setStaffPassword(deps(ctx), commandLineActor(ctx), row.id, await newPassword(ctx, options));
+      const row = await existing(ctx, options);
+      await setStaffPassword(deps(ctx), commandLineActor(ctx), row.id, await newPassword(ctx, options));
       ctx.out(`staff ${row.name} has a new password`);
     },
   },

@@ -68,13 +68,13 @@ describe('create-user', () => {
   ])('refuses %j', async (args, message) => {
     const { code, output } = await operator(['create-user', '--phone', '13600000002', ...args]);
     expect({ code, output }).toEqual({ code: 1, output: `error: ${message}` });
-    expect(findUserByPhone(server.deps.db, '13600000002')).toBeUndefined();
+    expect(await findUserByPhone(server.deps.db, '13600000002')).toBeUndefined();
   });
 });
 
 describe('certify', () => {
   it('approves a person purchaser with enter "Y" and the legal name as company name, and tells the user', async () => {
-    const { user } = server.user({
+    const { user } = await server.user({
       usertype: '2',
       orgtype: '1',
       username: '王小明',
@@ -83,18 +83,23 @@ describe('certify', () => {
     });
     const { code } = await operator(['certify', '--phone', user.phone, '--person', '--approve']);
     expect(code).toBe(0);
-    const row = findUserByPhone(server.deps.db, user.phone);
+    const row = await findUserByPhone(server.deps.db, user.phone);
     expect(row).toMatchObject({ realname: 'Y', enter: 'Y', sys_company_code: '王小明' });
-    const message = server.deps.db.prepare('SELECT type, title FROM messages WHERE user_id = ?').get(user.id);
+    const message = await server.deps.db.prepare('SELECT type, title FROM messages WHERE user_id = ?').get(user.id);
     expect(message).toEqual({ type: '1', title: '实名认证' });
-    const audit = server.deps.db
+    const audit = await server.deps.db
       .prepare('SELECT staff_id, staff_name FROM audit WHERE record_label = ?')
       .get(user.phone);
     expect(audit).toEqual({ staff_id: null, staff_name: '命令行' });
   });
 
   it('reviews only what was submitted: no retyped field, a refusal with its reason, no second review', async () => {
-    const { user } = server.user({ usertype: '2', orgtype: '2', sys_company_code: '金沙建材有限公司', enter: '1' });
+    const { user } = await server.user({
+      usertype: '2',
+      orgtype: '2',
+      sys_company_code: '金沙建材有限公司',
+      enter: '1',
+    });
     const args = ['certify', '--phone', user.phone, '--company'];
     expect(await operator([...args, '--approve', '--company-name', '别的公司'])).toEqual({
       code: 1,
@@ -102,29 +107,31 @@ describe('certify', () => {
     });
     expect((await operator([...args, '--reject'])).output).toBe('error: --reject needs --reason (the user reads it)');
     expect((await operator([...args, '--reject', '--reason', '营业执照不清晰'])).code).toBe(0);
-    expect(findUserByPhone(server.deps.db, user.phone)?.enter).toBe('R');
-    const told = server.deps.db.prepare('SELECT content FROM messages WHERE user_id = ?').pluck().get(user.id);
+    expect((await findUserByPhone(server.deps.db, user.phone))?.enter).toBe('R');
+    const told = await server.deps.db.prepare('SELECT content FROM messages WHERE user_id = ?').pluck().get(user.id);
     expect(told).toContain('营业执照不清晰');
     // Refused and never submitted again: nothing to approve.
     expect((await operator([...args, '--approve'])).output).toBe(
       `error: ${user.phone} has no pending company certification: the user has to submit it first`,
     );
-    expect(findUserByPhone(server.deps.db, user.phone)?.enter).toBe('R');
+    expect((await findUserByPhone(server.deps.db, user.phone))?.enter).toBe('R');
   });
 
   it('tells a refused user the reason, as a message and as a push', async () => {
-    const { user } = server.user({ usertype: '2', orgtype: '1', username: '王小明', realname: '1', enter: '1' });
+    const { user } = await server.user({ usertype: '2', orgtype: '1', username: '王小明', realname: '1', enter: '1' });
     const reason = '自拍照片不清晰-请重新拍摄';
     const { code } = await operator(['certify', '--phone', user.phone, '--person', '--reject', '--reason', reason]);
     expect(code).toBe(0);
-    expect(findUserByPhone(server.deps.db, user.phone)).toMatchObject({ realname: 'R', enter: 'R' });
-    const message = server.deps.db.prepare('SELECT type, title, content FROM messages WHERE user_id = ?').get(user.id);
+    expect(await findUserByPhone(server.deps.db, user.phone)).toMatchObject({ realname: 'R', enter: 'R' });
+    const message = await server.deps.db
+      .prepare('SELECT type, title, content FROM messages WHERE user_id = ?')
+      .get(user.id);
     expect(message).toEqual({
       type: '1',
       title: '实名认证',
       content: `您的实名认证未通过审核：${reason}。请修改后重新提交。`,
     });
-    deliverQueuedPushes(server.deps.db, server.deps.push);
+    await deliverQueuedPushes(server.deps.db, server.deps.push);
     expect(server.pushed).toContainEqual({
       userId: user.id,
       payload: '您的实名认证未通过审核：自拍照片不清晰请重新拍摄。请修改后重新提交。-',
@@ -141,10 +148,10 @@ describe('certify', () => {
       '--name cannot be given: the approval takes the submitted fields as they are',
     ],
   ])('refuses %j %j', async (fields, args, message) => {
-    const { user } = server.user(fields);
+    const { user } = await server.user(fields);
     const { code, output } = await operator(['certify', '--phone', user.phone, ...args]);
     expect({ code, output }).toEqual({ code: 1, output: `error: ${message}` });
-    expect(findUserByPhone(server.deps.db, user.phone)).toMatchObject({ realname: 'N', enter: 'N' });
+    expect(await findUserByPhone(server.deps.db, user.phone)).toMatchObject({ realname: 'N', enter: 'N' });
   });
 });
 
@@ -152,7 +159,7 @@ describe('outbox, version and messages', () => {
   it('shows the codes the SMS sender kept', async () => {
     await server.call(ENDPOINTS.GET_USER_YZM, { phone: '13600000009', usertype: 'register' });
     const { output } = await operator(['sms-outbox', '--phone', '13600000009']);
-    expect(output).toContain(server.smsCode('13600000009'));
+    expect(output).toContain(await server.smsCode('13600000009'));
   });
 
   it('offers a version and stops offering it', async () => {
@@ -166,7 +173,7 @@ describe('outbox, version and messages', () => {
   });
 
   it('sends a message of the user type and queues its push for the server', async () => {
-    const { user } = server.user({ usertype: '1' });
+    const { user } = await server.user({ usertype: '1' });
     const { code } = await operator([
       'send-message',
       '--phone',
@@ -180,24 +187,24 @@ describe('outbox, version and messages', () => {
       '5',
     ]);
     expect(code).toBe(0);
-    deliverQueuedPushes(server.deps.db, server.deps.push);
+    await deliverQueuedPushes(server.deps.db, server.deps.push);
     expect(server.pushed).toContainEqual({ userId: user.id, payload: '系统维护-5' });
-    const message = server.deps.db.prepare('SELECT type, title, content FROM messages WHERE user_id = ?').get(user.id);
+    const message = await server.deps.db
+      .prepare('SELECT type, title, content FROM messages WHERE user_id = ?')
+      .get(user.id);
     expect(message).toEqual({ type: '2', title: '通知', content: '系统-维护' });
   });
 
   it('sends a message to every purchaser, audited once as the command line', async () => {
-    const { user } = server.user({ usertype: '2' });
+    const { user } = await server.user({ usertype: '2' });
     const { code } = await operator(['send-message', '--to', 'purchasers', '--title', '公告', '--content', '春节放假']);
     expect(code).toBe(0);
     const db = server.deps.db;
-    const purchasers = db.prepare("SELECT count(*) FROM users WHERE usertype = '2'").pluck().get();
-    const stored = db.prepare("SELECT count(*) FROM messages WHERE title = '公告' AND type = '1'").pluck().get();
-    expect([stored, db.prepare("SELECT 1 FROM messages WHERE title = '公告' AND user_id = ?").get(user.id)]).toEqual([
-      purchasers,
-      { 1: 1 },
-    ]);
-    const audit = db.prepare("SELECT staff_name, record_id FROM audit WHERE action = 'message.broadcast'").all();
+    const purchasers = await db.prepare("SELECT count(*) FROM users WHERE usertype = '2'").pluck().get();
+    const stored = await db.prepare("SELECT count(*) FROM messages WHERE title = '公告' AND type = '1'").pluck().get();
+    const reached = await db.prepare("SELECT 1 AS one FROM messages WHERE title = '公告' AND user_id = ?").get(user.id);
+    expect([stored, reached]).toEqual([purchasers, { one: 1 }]);
+    const audit = await db.prepare("SELECT staff_name, record_id FROM audit WHERE action = 'message.broadcast'").all();
     expect(audit).toEqual([{ staff_name: expect.stringMatching(/^命令行/), record_id: 'purchasers' }]);
   });
 });

@@ -83,11 +83,11 @@ function osUser(): string {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { config, db } = openOrStop('error: ');
+  const { config, db } = await openOrStop('error: ');
   const out = (line: string) => console.info(line);
   const ctx: OperatorContext = { db, config, env: process.env, out, osUser: osUser() };
   if (process.stdin.isTTY) ctx.askSecret = askHidden;
   const code = await runOperator(process.argv.slice(2), ctx, (line) => console.error(line));
-  db.close();
+  await db.close();
   process.exitCode = code;
 }

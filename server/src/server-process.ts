@@ -1,12 +1,14 @@
-// One server process: the API and the built app on the port, with its reader threads;
-// alone (WORKERS=1), or as one of the workers of a primary (cluster/). SIGTERM (or SIGINT)
-// stops it gently: no new connections, push streams told when to come back, the requests
-// in flight finished (up to SHUTDOWN_SECONDS), the log of writes checkpointed.
+// One server process: the API and the built app on the port, with its reader threads on
+// SQLite (on PostgreSQL the pool serves the heavy reads); alone (WORKERS=1), or as one of
+// the workers of a primary (cluster/). SIGTERM (or SIGINT) stops it gently: no new
+// connections, push streams told when to come back, the requests in flight finished (up to
+// SHUTDOWN_SECONDS), SQLite's log of writes checkpointed.
 
 import { buildApp } from './app.ts';
 import { workerShare, type WorkerLink } from './cluster/worker-link.ts';
 import { openFileLimit, type Config } from './config.ts';
-import type { Db } from './db/connection.ts';
+import { dataPlace, type Db } from './db/connection.ts';
+import { SqliteStore } from './db/sqlite-store.ts';
 import { createPushHub } from './market/push/push-hub.ts';
 import { pollQueuedPushes, QUEUE_POLL_MS } from './market/push/push-queue.ts';
 import { readersRunning, startReaders } from './market/reads/reader-pool.ts';
@@ -14,13 +16,15 @@ import { markRunning } from './server-lock.ts';
 
 /**
  * How often the push log is read for what other processes on the database pushed: the
- * workers of one server also tell each other at once, so this is what a lost word costs.
+ * workers of one server also tell each other at once, and PostgreSQL tells every server,
+ * so this is what a lost word costs.
  */
 export const LOG_POLL_MS = 250;
 
 export async function serve(config: Config, db: Db, link?: WorkerLink): Promise<void> {
   const unmark = markRunning(config.dataDir);
-  const readers = config.readerThreads > 0 ? startReaders(db, config.readerThreads) : null;
+  // The reader threads read the SQLite file beside the server's connection.
+  const readers = db instanceof SqliteStore && config.readerThreads > 0 ? startReaders(db, config.readerThreads) : null;
   const push = createPushHub(db, config.tokenDays, undefined, link?.peers);
   let stopping = false;
   const health = {
@@ -30,17 +34,14 @@ export async function serve(config: Config, db: Db, link?: WorkerLink): Promise<
   const app = await buildApp(deps, { health, metrics: link?.metrics });
 
   const catchUp = () => {
-    try {
-      push.catchUp();
-    } catch (error) {
-      app.log.error({ err: error }, 'reading the push log failed');
-    }
+    push.catchUp().catch((error: unknown) => app.log.error({ err: error }, 'reading the push log failed'));
   };
   link?.onPushed(catchUp);
   const polls = [setInterval(catchUp, LOG_POLL_MS)];
   // With workers, the primary alone moves the queue.
-  if (!link) polls.push(setInterval(() => pollQueuedPushes(db, push), QUEUE_POLL_MS));
+  if (!link) polls.push(setInterval(() => void pollQueuedPushes(db, push), QUEUE_POLL_MS));
   for (const poll of polls) poll.unref();
+  const stopListening = await push.listen();
 
   // Before listening: a stop that comes while it starts is a stop all the same.
   async function stop(signal: string): Promise<void> {
@@ -56,9 +57,10 @@ export async function serve(config: Config, db: Db, link?: WorkerLink): Promise<
     await app.close();
     clearTimeout(cut);
     await readers?.close();
+    await stopListening();
     // A worker leaves the checkpoint to the primary, once no worker reads any more.
-    if (!link) db.pragma('wal_checkpoint(TRUNCATE)');
-    db.close();
+    if (!link && db instanceof SqliteStore) db.checkpoint();
+    await db.close();
     unmark();
     app.log.info('stopped');
   }
@@ -83,13 +85,17 @@ export async function serve(config: Config, db: Db, link?: WorkerLink): Promise<
 
   await app.listen({ port: config.port, host: config.host });
   app.log.info(
-    { openFileLimit: openFileLimit(), pushStreamsTotal: config.pushStreamsTotal, readerThreads: config.readerThreads },
+    {
+      openFileLimit: openFileLimit(),
+      pushStreamsTotal: config.pushStreamsTotal,
+      readerThreads: readers ? config.readerThreads : 0,
+    },
     'limits',
   );
   if (!link) {
     // PORT=0 takes a free port; the line names the one taken (the browser tests read it).
     const bound = app.server.address();
     const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
-    console.info(`Ferravane is running at http://localhost:${port}/ (data in ${config.dataDir})`);
+    console.info(`Ferravane is running at http://localhost:${port}/ (${dataPlace(config)})`);
   }
 }

@@ -2,13 +2,17 @@
 // setting, data folder or migration that cannot be used stops the process with one line.
 
 import { applyTimeZone, loadConfig, SettingError, type Config } from './config.ts';
-import { MigrationError, openDatabase, StorageError, type Db } from './db/connection.ts';
+import { MigrationError, openStore, StorageError, type Db } from './db/connection.ts';
 
-export function openOrStop(prefix: string): { config: Config; db: Db } {
+/** `share`: what of the settings this process opens the database with (a worker's share of the pool). */
+export async function openOrStop(
+  prefix: string,
+  share: (config: Config) => Config = (config) => config,
+): Promise<{ config: Config; db: Db }> {
   try {
     const config = loadConfig();
     applyTimeZone(config);
-    return { config, db: openDatabase(config.dataDir) };
+    return { config, db: await openStore(share(config)) };
   } catch (error) {
     if (error instanceof SettingError || error instanceof StorageError || error instanceof MigrationError) {
       console.error(`${prefix}${error.message}`);

@@ -6,10 +6,11 @@ import { openDatabase } from './db/connection.ts';
 import { createUser } from './market/accounts/users.ts';
 import { TINY_PNG } from './testing.ts';
 import { post, startServerProcess, tempFolders } from './testing-process.ts';
+import { ON_POSTGRES } from './testing.ts';
 
 // A real full disk: the server runs on a small tmpfs of its own mount namespace, which
 // needs root (as CI runs); elsewhere the test is skipped.
-const canMount = process.getuid?.() === 0 && fs.existsSync('/usr/bin/unshare');
+const canMount = process.getuid?.() === 0 && fs.existsSync('/usr/bin/unshare') && !ON_POSTGRES;
 
 const tempDir = tempFolders('full');
 
@@ -17,10 +18,10 @@ describe.skipIf(!canMount)('a full disk', () => {
   it('answers writes and uploads with 507, and reads go on', async () => {
     const [seed, data] = [tempDir(), tempDir()];
     const db = openDatabase(seed);
-    const user = createUser(db, { phone: '13700000099', password: 'secret-pass', usertype: '2' });
-    const token = issueToken(db, user.id, 'cid-99', 30);
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    db.close();
+    const user = await createUser(db, { phone: '13700000099', password: 'secret-pass', usertype: '2' });
+    const token = await issueToken(db, user.id, 'cid-99', 30);
+    db.checkpoint();
+    await db.close();
     const mount = `mount -t tmpfs -o size=3m tmpfs "$1" && cp "$0"/ferravane.db "$1"/ && shift && exec "$@"`;
     const server = await startServerProcess({ DATA_DIR: data, LOG_LEVEL: 'fatal' }, [
       'unshare',

@@ -81,7 +81,7 @@ describe('compressed and cached answers', () => {
   });
 
   it('compresses API answers above 1 KB, and leaves small ones plain', async () => {
-    const { user, token } = server.user();
+    const { user, token } = await server.user();
     for (let i = 0; i < 3; i += 1) {
       const added = await server.call(
         ENDPOINTS.GET_ADDRESS_ADD,

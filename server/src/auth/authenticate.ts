@@ -6,8 +6,8 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServerDeps } from '../context.ts';
 import { fail } from '../domain/envelope.ts';
-import { findUser, type UserRow } from './caller.ts';
-import { userIdForToken } from './tokens.ts';
+import type { UserRow } from './caller.ts';
+import { tokenCaller } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -29,11 +29,13 @@ export function requestToken(request: FastifyRequest): string {
 }
 
 /** The user of the request's `_token` header, or null. */
-export function tokenUser(deps: Pick<ServerDeps, 'db' | 'config' | 'now'>, request: FastifyRequest): UserRow | null {
+export async function tokenUser(
+  deps: Pick<ServerDeps, 'db' | 'config' | 'now'>,
+  request: FastifyRequest,
+): Promise<UserRow | null> {
   const token = requestToken(request);
   if (!token) return null;
-  const id = userIdForToken(deps.db, token, deps.config.tokenDays, deps.now());
-  return id === null ? null : (findUser(deps.db, id) ?? null);
+  return tokenCaller(deps.db, token, deps.config.tokenDays, deps.now());
 }
 
 /**
@@ -44,7 +46,7 @@ export function tokenUser(deps: Pick<ServerDeps, 'db' | 'config' | 'now'>, reque
  */
 export function authenticate(api: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'config' | 'now'>): void {
   const check: onRequestHookHandler = async (request, reply) => {
-    const caller = tokenUser(deps, request);
+    const caller = await tokenUser(deps, request);
     if (!caller) return reply.code(401).send(fail(SIGN_IN_AGAIN));
     request.caller = caller;
   };

@@ -24,8 +24,8 @@ export interface UserRow {
   updated_at: string;
 }
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return sql<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 }
 
 export const SUPPLIER = '1';

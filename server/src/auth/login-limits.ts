@@ -17,16 +17,16 @@ export const TOO_MANY_LOGINS = (wait: string) => `登录失败次数过多，请
 
 export interface LoginLimits {
   /** Refuses while the phone or the address has used up its failures; else counts the try against the phone. */
-  begin(phone: string, address: string, now: Date): LoginTry;
+  begin(phone: string, address: string, now: Date): Promise<LoginTry>;
 }
 
 export interface LoginTry {
   /** The password was wrong: the address counts it too. */
-  failed(): void;
+  failed(): Promise<void>;
   /** The password was right (or never checked): the try was no failure. */
-  passed(): void;
+  passed(): Promise<void>;
   /** The login succeeded: the try was no failure, and the phone's failures are forgotten. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
 type Settings = Pick<Config, 'loginFailuresPerPhone' | 'loginFailuresPerAddress' | 'loginWindowMs'>;
@@ -47,21 +47,22 @@ export function loginLimits(db: Db, config: Settings, buckets: LoginBuckets = AP
     ms: config.loginWindowMs,
   });
   return {
-    begin(phone, address, now) {
-      const event = atomically(db, () => {
-        refuseWhile([phones.waitMs(phone, now), addresses.waitMs(address, now)], TOO_MANY_LOGINS);
+    async begin(phone, address, now) {
+      const event = await atomically(db, async () => {
+        await phones.lock(phone);
+        refuseWhile([await phones.waitMs(phone, now), await addresses.waitMs(address, now)], TOO_MANY_LOGINS);
         return phones.hit(phone, now);
       });
       return {
-        failed() {
-          addresses.hit(address, now);
+        async failed() {
+          await addresses.hit(address, now);
         },
-        passed() {
-          phones.forget(event);
+        async passed() {
+          await phones.forget(event);
         },
-        succeeded() {
-          phones.forget(event);
-          phones.clear(phone);
+        async succeeded() {
+          await phones.forget(event);
+          await phones.clear(phone);
         },
       };
     },

@@ -76,7 +76,7 @@ describe('a code request through the gateway', () => {
     expect((await ask()).body).toEqual({ ok: true, message: '验证码已发送' });
     const code = /验证码(\d{6})/.exec(JSON.parse(received[1].body).text)?.[1];
     expect(code).toMatch(/^\d{6}$/);
-    const rows = server.deps.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').pluck().all('13900000002');
+    const rows = await server.deps.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').pluck().all('13900000002');
     expect(rows).toEqual([code]);
     await server.close();
   });

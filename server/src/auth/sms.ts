@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
-import { atomically } from '../db/sql.ts';
+import { atomically, serialize } from '../db/sql.ts';
 import { Refusal } from '../domain/envelope.ts';
 import { refuseWhile, waitFor } from './throttle.ts';
 
@@ -37,7 +37,7 @@ export function smsSender(db: Db, config: Config): SmsSender {
     });
   }
   const insert = db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)');
-  return { send: async (phone, text, now) => void insert.run(phone, text, now.toISOString()) };
+  return { send: async (phone, text, now) => void (await insert.run(phone, text, now.toISOString())) };
 }
 
 export interface Gateway {
@@ -128,27 +128,28 @@ export async function issueCode(
 ): Promise<void> {
   const { phone, purpose } = request;
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  // The limits are read and the code written under one write lock: two server processes
-  // asked at once would otherwise both find the phone free.
-  const codeId = atomically(db, () => {
-    const recent = db
+  // The limits are read and the code written under one lock of the phone: two server
+  // processes asked at once would otherwise both find the phone free.
+  const codeId = await atomically(db, async () => {
+    await serialize(db, `sms:${phone}`);
+    const recent = await db
       .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?')
-      .pluck()
-      .all(phone, new Date(now.getTime() - DAY_MS).toISOString(), request.perPhoneDay) as string[];
+      .pluck<string>()
+      .all(phone, new Date(now.getTime() - DAY_MS).toISOString(), request.perPhoneDay);
     if (recent[0] && Date.parse(recent[0]) > now.getTime() - RESEND_MS)
       throw new Refusal('验证码发送过于频繁，请1分钟后再试');
     const times = recent.map((stamp) => Date.parse(stamp));
     refuseWhile([waitFor(times, { max: request.perPhoneDay, ms: DAY_MS }, now.getTime())], TOO_MANY_FOR_PHONE);
     // Only the newest code of a phone and purpose counts.
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(
-      now.toISOString(),
-      phone,
-      purpose,
-    );
+    await db
+      .prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL')
+      .run(now.toISOString(), phone, purpose);
     return db
-      .prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, purpose, code, now.toISOString(), new Date(now.getTime() + CODE_TTL_MS).toISOString())
-      .lastInsertRowid;
+      .prepare(
+        'INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      )
+      .pluck<number>()
+      .get(phone, purpose, code, now.toISOString(), new Date(now.getTime() + CODE_TTL_MS).toISOString());
   });
   if (!request.deliver) return;
   try {
@@ -160,7 +161,7 @@ export async function issueCode(
     smsCounts.sent += 1;
   } catch (error) {
     smsCounts.failed += 1;
-    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(codeId);
+    await db.prepare('DELETE FROM sms_codes WHERE id = ?').run(codeId);
     log(`SMS code not sent: ${error instanceof Error ? error.message : String(error)}`);
     throw new Refusal(SMS_FAILED, 503);
   }
@@ -177,32 +178,38 @@ interface CodeRow {
  * operation it guards succeeds. A wrong try is counted at once, outside any transaction
  * of the caller, so that a refusal cannot roll it back.
  */
-export function verifyCode(db: Db, phone: string, purpose: SmsPurpose, typed: string, now: Date): number {
+export async function verifyCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  typed: string,
+  now: Date,
+): Promise<number> {
   if (!typed) throw new Refusal('请输入验证码');
-  const row = db
-    .prepare(
+  const row = await db
+    .prepare<CodeRow>(
       'SELECT id, code, expires_at FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
     )
-    .get(phone, purpose) as CodeRow | undefined;
+    .get(phone, purpose);
   if (!row) throw new Refusal('请先获取验证码');
   if (row.expires_at <= now.toISOString()) throw new Refusal('验证码已过期，请重新获取');
   if (typed.trim() !== row.code) {
     // Counted in the row itself: tries that other server processes count at the same time add up.
-    const attempts = db
+    const attempts = (await db
       .prepare(
         `UPDATE sms_codes SET attempts = attempts + 1, used_at = CASE WHEN attempts + 1 >= ? THEN ? ELSE used_at END
          WHERE id = ? RETURNING attempts`,
       )
       .pluck()
-      .get(MAX_ATTEMPTS, now.toISOString(), row.id) as number;
+      .get(MAX_ATTEMPTS, now.toISOString(), row.id)) as number;
     throw new Refusal(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
   return row.id;
 }
 
 /** Marks a verified code used; refuses when another request used it first. */
-export function consumeCode(db: Db, id: number, now: Date): void {
-  const { changes } = db
+export async function consumeCode(db: Db, id: number, now: Date): Promise<void> {
+  const { changes } = await db
     .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
     .run(now.toISOString(), id);
   if (changes !== 1) throw new Refusal('验证码已失效，请重新获取');
@@ -215,10 +222,12 @@ export interface OutboxEntry {
 }
 
 /** The newest texts of the outbox, newest first. */
-export function outboxEntries(db: Db, phone?: string, limit = 20): OutboxEntry[] {
+export function outboxEntries(db: Db, phone?: string, limit = 20): Promise<OutboxEntry[]> {
   const where = phone ? 'WHERE phone = ?' : '';
   const params: (string | number)[] = phone ? [phone, limit] : [limit];
   return db
-    .prepare(`SELECT phone, text, created_at AS createdAt FROM sms_outbox ${where} ORDER BY id DESC LIMIT ?`)
-    .all(...params) as OutboxEntry[];
+    .prepare<OutboxEntry>(
+      `SELECT phone, text, created_at AS "createdAt" FROM sms_outbox ${where} ORDER BY id DESC LIMIT ?`,
+    )
+    .all(...params);
 }

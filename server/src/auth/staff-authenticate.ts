@@ -40,13 +40,13 @@ export function authenticateStaff(api: FastifyInstance, deps: Pick<ServerDeps, '
     async (request, reply) => {
       const token = cookieToken(request.headers.cookie);
       const now = deps.now();
-      const staff = sessionStaff(deps.db, token, IDLE_MS, now);
+      const staff = await sessionStaff(deps.db, token, IDLE_MS, now);
       if (!staff) return reply.code(401).send(fail(CONSOLE_SIGN_IN_AGAIN));
       if (entry.method !== 'GET' && !csrfMatches(token, headerText(request, CSRF_HEADER))) {
         return reply.code(403).send(fail(STALE_PAGE));
       }
       if (!mayCall(staff.role, entry)) return reply.code(403).send(fail(NOT_YOUR_ROLE));
-      if (entry.renews !== false) renewStaffSession(deps.db, token, now);
+      if (entry.renews !== false) await renewStaffSession(deps.db, token, now);
       request.staffSession = { staff, token };
     };
   api.addHook('onRoute', (route) => {

@@ -23,14 +23,14 @@ export interface StaffRow {
   updated_at: string;
 }
 
-export function findStaff(db: Db, id: number): StaffRow | undefined {
-  return sql(db, 'SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined;
+export function findStaff(db: Db, id: number): Promise<StaffRow | undefined> {
+  return sql<StaffRow>(db, 'SELECT * FROM staff WHERE id = ?').get(id);
 }
 
-export function issueStaffSession(db: Db, staffId: number, now: Date): string {
+export async function issueStaffSession(db: Db, staffId: number, now: Date): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const stamp = now.toISOString();
-  sql(db, 'INSERT INTO staff_sessions (token_hash, staff_id, created_at, seen_at) VALUES (?, ?, ?, ?)').run(
+  await sql(db, 'INSERT INTO staff_sessions (token_hash, staff_id, created_at, seen_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     staffId,
     stamp,
@@ -43,35 +43,36 @@ export function issueStaffSession(db: Db, staffId: number, now: Date): string {
  * The staff member of a live session, or null. A session idle for `idleMs` or more, or
  * one of a disabled account, is ended here.
  */
-export function sessionStaff(db: Db, token: string, idleMs: number, now: Date): StaffRow | null {
+export async function sessionStaff(db: Db, token: string, idleMs: number, now: Date): Promise<StaffRow | null> {
   if (!token || token.length > 200) return null;
   const hash = hashToken(token);
-  const row = sql(db, 'SELECT staff_id AS staffId, seen_at AS seenAt FROM staff_sessions WHERE token_hash = ?').get(
-    hash,
-  ) as { staffId: number; seenAt: string } | undefined;
+  const row = await sql<{ staffId: number; seenAt: string }>(
+    db,
+    'SELECT staff_id AS "staffId", seen_at AS "seenAt" FROM staff_sessions WHERE token_hash = ?',
+  ).get(hash);
   if (!row) return null;
-  const staff = findStaff(db, row.staffId);
+  const staff = await findStaff(db, row.staffId);
   // A stamp that does not read as a time ends the session too (NaN fails the test).
   const live = now.getTime() - Date.parse(row.seenAt) < idleMs;
   if (!staff || staff.disabled_at !== null || !live) {
-    sql(db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(hash);
+    await sql(db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(hash);
     return null;
   }
   return staff;
 }
 
 /** The session's idle time starts again. */
-export function renewStaffSession(db: Db, token: string, now: Date): void {
-  sql(db, 'UPDATE staff_sessions SET seen_at = ? WHERE token_hash = ?').run(now.toISOString(), hashToken(token));
+export async function renewStaffSession(db: Db, token: string, now: Date): Promise<void> {
+  await sql(db, 'UPDATE staff_sessions SET seen_at = ? WHERE token_hash = ?').run(now.toISOString(), hashToken(token));
 }
 
-export function endStaffSession(db: Db, token: string): void {
-  sql(db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(hashToken(token));
+export async function endStaffSession(db: Db, token: string): Promise<void> {
+  await sql(db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
 /** Ends every session of the staff member (disabled, a new password). */
-export function endStaffSessions(db: Db, staffId: number): void {
-  sql(db, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(staffId);
+export async function endStaffSessions(db: Db, staffId: number): Promise<void> {
+  await sql(db, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(staffId);
 }
 
 export function csrfToken(sessionToken: string): string {

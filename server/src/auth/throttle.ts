@@ -3,7 +3,7 @@
 // data forgets them. Failed logins and SMS code requests are counted here.
 
 import type { Db } from '../db/connection.ts';
-import { atomically, sql } from '../db/sql.ts';
+import { atomically, serialize, sql } from '../db/sql.ts';
 import { Refusal } from '../domain/envelope.ts';
 import { waitText } from '../domain/texts.ts';
 
@@ -37,57 +37,78 @@ export function waitFor(newestFirst: readonly number[], window: Window, now: num
   return blocking === undefined ? 0 : Math.max(0, blocking + window.ms - now);
 }
 
+/** An event as counted: events of one key at one time are alike, so any one of them stands for it. */
+export interface ThrottleEvent {
+  key: string;
+  at: number;
+}
+
 export interface Throttle {
   /** Milliseconds until the key may have one more event; 0 when it may now. */
-  waitMs(key: string, now: Date): number;
-  /** Counts an event of the key; answers its number, which `forget` takes. */
-  hit(key: string, now: Date): number;
+  waitMs(key: string, now: Date): Promise<number>;
+  /** Counts an event of the key; answers it, for `forget`. */
+  hit(key: string, now: Date): Promise<ThrottleEvent>;
   /** Takes one event back. */
-  forget(event: number): void;
+  forget(event: ThrottleEvent): Promise<void>;
+  /**
+   * In a transaction, makes others of the same key wait until it ends (SQLite's write lock
+   * does so already; PostgreSQL takes a lock of the key), so that a check and the event it
+   * counts see the other processes' events of the key.
+   */
+  lock(key: string): Promise<void>;
   /**
    * Refuses with `text(wait)` while the key has used up its events, else counts one; both
-   * under one write lock, so that other server processes asked at once count along.
+   * under one lock of the key, so that other server processes asked at once count along.
    */
-  take(key: string, now: Date, text: (wait: string) => string): void;
-  clear(key: string): void;
+  take(key: string, now: Date, text: (wait: string) => string): Promise<void>;
+  clear(key: string): Promise<void>;
 }
 
 const PRUNE_EVERY_MS = 60_000;
 
 export function throttle(db: Db, bucket: string, window: Window): Throttle {
   let prunedAt = 0;
-  const waitMs = (key: string, now: Date) => {
-    const times = sql(
+  const waitMs = async (key: string, now: Date) => {
+    const times = await sql(
       db,
       'SELECT at FROM throttle_events WHERE bucket = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?',
     )
-      .pluck()
-      .all(bucket, key, now.getTime() - window.ms, window.max) as number[];
+      .pluck<number>()
+      .all(bucket, key, now.getTime() - window.ms, window.max);
     return waitFor(times, window, now.getTime());
   };
-  const hit = (key: string, now: Date) => {
+  const hit = async (key: string, now: Date) => {
     const at = now.getTime();
-    const event = sql(db, 'INSERT INTO throttle_events (bucket, key, at) VALUES (?, ?, ?)').run(bucket, key, at);
+    await sql(db, 'INSERT INTO throttle_events (bucket, key, at) VALUES (?, ?, ?)').run(bucket, key, at);
     if (at - prunedAt >= PRUNE_EVERY_MS) {
       prunedAt = at;
-      sql(db, 'DELETE FROM throttle_events WHERE at <= ? AND bucket = ?').run(at - window.ms, bucket);
+      await sql(db, 'DELETE FROM throttle_events WHERE at <= ? AND bucket = ?').run(at - window.ms, bucket);
     }
-    return Number(event.lastInsertRowid);
+    return { key, at };
   };
+  const lock = (key: string) => serialize(db, `throttle:${bucket}:${key}`);
+  // The table has no key of its own: one row of the event's, by the dialect's row address.
+  const row = db.dialect === 'postgres' ? 'ctid' : 'rowid';
   return {
     waitMs,
     hit,
-    forget(event) {
-      sql(db, 'DELETE FROM throttle_events WHERE rowid = ? AND bucket = ?').run(event, bucket);
+    lock,
+    async forget(event) {
+      await sql(
+        db,
+        `DELETE FROM throttle_events WHERE ${row} =
+           (SELECT ${row} FROM throttle_events WHERE bucket = ? AND key = ? AND at = ? LIMIT 1)`,
+      ).run(bucket, event.key, event.at);
     },
-    take(key, now, text) {
-      atomically(db, () => {
-        refuseWhile([waitMs(key, now)], text);
-        hit(key, now);
+    async take(key, now, text) {
+      await atomically(db, async () => {
+        await lock(key);
+        refuseWhile([await waitMs(key, now)], text);
+        await hit(key, now);
       });
     },
-    clear(key) {
-      sql(db, 'DELETE FROM throttle_events WHERE bucket = ? AND key = ?').run(bucket, key);
+    async clear(key) {
+      await sql(db, 'DELETE FROM throttle_events WHERE bucket = ? AND key = ?').run(bucket, key);
     },
   };
 }

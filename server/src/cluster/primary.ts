@@ -9,7 +9,8 @@ import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
 import { AggregatorRegistry, Counter, Gauge, Registry } from 'prom-client';
 import type { Config, LogLevel } from '../config.ts';
-import type { Db } from '../db/connection.ts';
+import { dataPlace, type Db } from '../db/connection.ts';
+import { SqliteStore } from '../db/sqlite-store.ts';
 import { createPushHub } from '../market/push/push-hub.ts';
 import { pollQueuedPushes, QUEUE_POLL_MS } from '../market/push/push-queue.ts';
 import { seatCount } from '../market/push/stream-seats.ts';
@@ -52,7 +53,7 @@ export function runPrimary(config: Config, db: Db): void {
   const hub = createPushHub(db, config.tokenDays, undefined, {
     announce: () => workers().forEach((worker) => tell(worker, { ferravane: 'pushed' })),
   });
-  const queue = setInterval(() => pollQueuedPushes(db, hub), QUEUE_POLL_MS);
+  const queue = setInterval(() => void pollQueuedPushes(db, hub), QUEUE_POLL_MS);
 
   // PORT=0 takes a free port, which node's cluster keeps while any worker listens on it; a
   // worker started when none is left asks for the port the first ones were given.
@@ -91,7 +92,7 @@ export function runPrimary(config: Config, db: Db): void {
     running = true;
     log('info', 'limits', { workers: config.workers, pushStreamsTotal: config.pushStreamsTotal });
     console.info(
-      `Ferravane is running at http://localhost:${address.port}/ (data in ${config.dataDir}, ${config.workers} workers)`,
+      `Ferravane is running at http://localhost:${address.port}/ (${dataPlace(config)}, ${config.workers} workers)`,
     );
   });
 
@@ -171,14 +172,24 @@ export function runPrimary(config: Config, db: Db): void {
 
   function finish(): void {
     clearTimeout(killer);
-    try {
-      db.pragma('wal_checkpoint(TRUNCATE)');
-      db.close();
-    } finally {
-      unmark();
-    }
-    log('info', 'stopped');
-    process.exit(exitCode);
+    const closed = (async () => {
+      try {
+        if (db instanceof SqliteStore) db.checkpoint();
+        await db.close();
+      } finally {
+        unmark();
+      }
+    })();
+    closed.then(
+      () => {
+        log('info', 'stopped');
+        process.exit(exitCode);
+      },
+      (error: unknown) => {
+        console.error('Ferravane stopped with an error', error);
+        process.exit(1);
+      },
+    );
   }
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));

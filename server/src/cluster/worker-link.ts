@@ -30,6 +30,14 @@ export function workerShare(config: Config): Config {
   };
 }
 
+/**
+ * A worker's share of the server's PostgreSQL connections (at least two: a transaction and
+ * a read beside it), so that WORKERS does not multiply what the database must allow.
+ */
+export function poolShare(config: Config): Config {
+  return { ...config, databasePool: Math.max(2, Math.ceil(config.databasePool / config.workers)) };
+}
+
 const METRICS_WAIT_MS = 10_000;
 
 export function workerLink(): WorkerLink {

@@ -7,7 +7,7 @@ import { offerBody, openOrder, purchaser, supplier, type OrderAnswer, type Suppl
 import { DB_FILE } from '../db/connection.ts';
 import { LOG_POLL_MS } from '../server-process.ts';
 import { startServerProcess, type ServerProcess } from '../testing-process.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { ON_POSTGRES, startTestServer, type TestServer } from '../testing.ts';
 
 // Node's cluster hands each new connection to the next worker in turn: every request and
 // stream here has a connection of its own, so that both workers take changes and hold streams.
@@ -78,6 +78,12 @@ async function until(check: () => boolean, ms = 10_000): Promise<void> {
   expect(check()).toBe(true);
 }
 
+/** The settings that put a server process on the test server's store: its data folder, and its database on PostgreSQL. */
+const storeOf = (market: TestServer) => ({
+  DATA_DIR: market.deps.config.dataDir,
+  ...(ON_POSTGRES ? { DATABASE_URL: market.deps.config.databaseUrl } : {}),
+});
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const alive = (pid: number) => {
@@ -104,12 +110,12 @@ describe('two workers on one database', () => {
   const buyers: { cid: string; order: OrderAnswer }[] = [];
   beforeAll(async () => {
     market = await startTestServer();
-    seller = supplier(market);
+    seller = await supplier(market);
     for (let i = 0; i < 4; i += 1) {
-      const buyer = purchaser(market);
+      const buyer = await purchaser(market);
       buyers.push({ cid: `cid-${buyer.user.id}`, order: await openOrder(market, buyer) });
     }
-    server = await startServerProcess({ DATA_DIR: market.deps.config.dataDir, WORKERS: '2', LOG_LEVEL: 'warn' });
+    server = await startServerProcess({ ...storeOf(market), WORKERS: '2', LOG_LEVEL: 'warn' });
   }, 60_000);
   afterAll(async () => {
     server.child.kill('SIGTERM');
@@ -162,7 +168,9 @@ describe('two workers on one database', () => {
     await pause(500);
     await offerToAll('4');
     const back = await Promise.all(
-      streams.map((stream, i) => (stream.ended() ? connect(server.base, buyers[i].cid, stream.position()) : stream)),
+      streams.map(async (stream, i) =>
+        stream.ended() ? connect(server.base, buyers[i].cid, stream.position()) : stream,
+      ),
     );
     await until(() => back.every((stream) => stream.events().some((event) => offered('4').test(event.payload))));
     await offerToAll('1');
@@ -200,7 +208,7 @@ describe('the limits of two workers', () => {
   beforeAll(async () => {
     market = await startTestServer();
     server = await startServerProcess({
-      DATA_DIR: market.deps.config.dataDir,
+      ...storeOf(market),
       WORKERS: '2',
       LOG_LEVEL: 'warn',
       PUSH_STREAMS_PER_CLIENT: '1',
@@ -214,7 +222,7 @@ describe('the limits of two workers', () => {
   });
 
   it('count the failed logins and the SMS codes in the database, whichever worker took them', async () => {
-    const { user } = market.user({ password: 'right-pass' });
+    const { user } = await market.user({ password: 'right-pass' });
     for (let i = 0; i < 5; i += 1) {
       const wrong = await postApart(server.base, ENDPOINTS.GET_USER_TOKEN, { phone: user.phone, password: 'wrong' });
       expect(wrong.body.message).toBe('手机号或密码错误');

@@ -1,25 +1,32 @@
-// Opens the SQLite database in WAL mode and applies the migrations in name order, each
-// once, with its hash kept: a migration changed after it was applied stops the start.
+// Opens the database of the settings: SQLite in WAL mode in the data folder, or PostgreSQL
+// by DATABASE_URL. The migrations of the dialect are applied in name order, each once,
+// with its hash kept: a migration changed after it was applied stops the start.
 
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PostgresStore } from './postgres-store.ts';
+import { SqliteStore } from './sqlite-store.ts';
+import type { Store } from './store.ts';
 
-export type Db = Database.Database;
+/** The market's database: the store of either dialect. */
+export type Db = Store;
 
 export const DB_FILE = 'ferravane.db';
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+/** PostgreSQL's migrations: a schema of its own, under the same rules. */
+export const POSTGRES_MIGRATIONS_DIR = path.join(MIGRATIONS_DIR, 'postgres');
 
 /** The data folder or the database cannot be used: stops the server and the command line with its one line. */
 export class StorageError extends Error {}
 
-/** A full disk (or quota): SQLite's SQLITE_FULL, a file system's ENOSPC or EDQUOT. */
+/** A full disk (or quota): SQLite's SQLITE_FULL, PostgreSQL's disk_full (53100), a file system's ENOSPC or EDQUOT. */
 export function isStorageFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+  return code === 'SQLITE_FULL' || code === '53100' || code === 'ENOSPC' || code === 'EDQUOT';
 }
 
 /** Creates the data folder where missing (not its parents) and checks that it can be written. */
@@ -49,10 +56,11 @@ export function prepareDataDir(dataDir: string): void {
   }
 }
 
-export function openDatabase(dataDir: string): Db {
+/** The SQLite database of the data folder, migrated. */
+export function openDatabase(dataDir: string): SqliteStore {
   prepareDataDir(dataDir);
   const file = path.join(dataDir, DB_FILE);
-  let db: Db;
+  let db: Database.Database;
   try {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
@@ -70,7 +78,49 @@ export function openDatabase(dataDir: string): Db {
     if (isStorageFull(error)) throw new StorageError(`data folder ${dataDir} is full: the migrations need room`);
     throw error;
   }
+  return new SqliteStore(db);
+}
+
+/** The store of the settings: PostgreSQL by its address, else the SQLite file of the data folder. */
+export async function openStore(config: { dataDir: string; databaseUrl: string; databasePool: number }): Promise<Db> {
+  if (!config.databaseUrl) return openDatabase(config.dataDir);
+  return openPostgres(config.databaseUrl, config.databasePool);
+}
+
+/** The PostgreSQL database of the address, checked and migrated. */
+export async function openPostgres(
+  url: string,
+  poolSize: number,
+  dir = POSTGRES_MIGRATIONS_DIR,
+): Promise<PostgresStore> {
+  const db = new PostgresStore({ url, poolSize });
+  const where = describedUrl(url);
+  try {
+    const encoding = await db.prepare('SHOW server_encoding').pluck().get();
+    if (encoding !== 'UTF8') throw new StorageError(`database ${where} is in ${String(encoding)}: it must be UTF8`);
+    await migratePostgres(db, dir);
+  } catch (error) {
+    await db.close();
+    if (error instanceof StorageError || error instanceof MigrationError) throw error;
+    throw new StorageError(`database ${where} cannot be used: ${(error as Error).message}`);
+  }
   return db;
+}
+
+/** The address without its password, for a line that names the database. */
+export function describedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.password = '';
+    return parsed.toString();
+  } catch {
+    return '(an address that does not parse)';
+  }
+}
+
+/** Where the server keeps its data, as its start line says: the database without its password, or the folder. */
+export function dataPlace(config: { databaseUrl: string; dataDir: string }): string {
+  return config.databaseUrl ? `database ${describedUrl(config.databaseUrl)}` : `data in ${config.dataDir}`;
 }
 
 /** A migration that cannot be applied, or an applied one that changed. */
@@ -93,7 +143,7 @@ export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
  * Each `NNN-name.sql` file runs once, in a transaction, in name order, and its hash is
  * kept. A file applied by a runner that kept no hash is taken as it stands now.
  */
-export function migrate(db: Db, dir = MIGRATIONS_DIR): void {
+export function migrate(db: Database.Database, dir = MIGRATIONS_DIR): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('schema_migrations');
   if (!columns.includes('sha256')) db.exec('ALTER TABLE schema_migrations ADD COLUMN sha256 TEXT');
@@ -123,4 +173,58 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): void {
       );
     })();
   }
+}
+
+/**
+ * PostgreSQL's migrations under the same rules as SQLite's, each in a transaction; the
+ * first server of many to start applies them while the others wait for it.
+ */
+export async function migratePostgres(db: PostgresStore, dir = POSTGRES_MIGRATIONS_DIR): Promise<void> {
+  const connection = await db.pool.connect();
+  try {
+    await connection.query("SELECT pg_advisory_lock(hashtext('ferravane migrations'))");
+    await connection.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at text NOT NULL, sha256 text)',
+    );
+    const found = await connection.query<{ name: string; sha256: string | null }>(
+      'SELECT name, sha256 FROM schema_migrations',
+    );
+    const applied = new Map(found.rows.map((row) => [row.name, row.sha256]));
+    for (const file of migrationFiles(dir)) {
+      const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+      const hash = migrationHash(sql);
+      if (applied.has(file)) {
+        if (applied.get(file) !== hash)
+          throw new MigrationError(
+            `migration ${file} changed after it was applied to this database: put the file back as it was and the change in a new migration`,
+          );
+        continue;
+      }
+      try {
+        await connection.query('BEGIN');
+        await connection.query(sql);
+        await connection.query('INSERT INTO schema_migrations (name, applied_at, sha256) VALUES ($1, $2, $3)', [
+          file,
+          new Date().toISOString(),
+          hash,
+        ]);
+        await connection.query('COMMIT');
+      } catch (error) {
+        await connection.query('ROLLBACK');
+        const message = (error as Error).message;
+        throw new MigrationError(`migration ${file} cannot be applied: ${message}${privilegeHint(error)}`);
+      }
+    }
+  } finally {
+    await connection.query("SELECT pg_advisory_unlock(hashtext('ferravane migrations'))").catch(() => undefined);
+    connection.release();
+  }
+}
+
+/** What the operator can do about a missing privilege: the extensions are made by the database's owner. */
+function privilegeHint(error: unknown): string {
+  const code = (error as { code?: string }).code;
+  return code === '42501'
+    ? " (the server's database user must own the database: it makes the extensions cube, btree_gist, pg_trgm and citext)"
+    : '';
 }

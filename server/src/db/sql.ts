@@ -1,54 +1,25 @@
-// Prepared statements, prepared once per database: the market's queries run on every
-// map move, so they should not be parsed again each time.
+// The market's statements, prepared once per store: the market's queries run on every map
+// move, so they should not be parsed again each time. These name the store's own methods
+// as the market calls them.
 
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './connection.ts';
+import type { Statement } from './store.ts';
 
-const cache = new WeakMap<Db, Map<string, Statement>>();
-
-export function sql(db: Db, text: string): Statement {
-  let statements = cache.get(db);
-  if (!statements) cache.set(db, (statements = new Map()));
-  let statement = statements.get(text);
-  if (!statement) statements.set(text, (statement = db.prepare(text)));
-  return statement;
+export function sql<R = Record<string, unknown>>(db: Db, text: string): Statement<R> {
+  return db.prepare<R>(text);
 }
 
-interface RawStatement {
-  statement: Statement<unknown[], unknown[]>;
-  columns: string[];
-}
-
-const rawCache = new WeakMap<Db, Map<string, RawStatement>>();
-
-function raw(db: Db, text: string): RawStatement {
-  let statements = rawCache.get(db);
-  if (!statements) rawCache.set(db, (statements = new Map()));
-  let prepared = statements.get(text);
-  if (!prepared) {
-    const statement = (db.prepare(text) as Statement<unknown[], unknown[]>).raw(true);
-    statements.set(text, (prepared = { statement, columns: statement.columns().map((column) => column.name) }));
-  }
-  return prepared;
-}
-
-/**
- * All rows of a query as plain objects. better-sqlite3 makes each row object from its
- * column names one by one, in the slow dictionary form; reading the values as arrays and
- * naming them here costs less than half as much on lists of a hundred rows.
- */
-export function rows<T>(db: Db, text: string, ...params: unknown[]): T[] {
-  const { statement, columns } = raw(db, text);
-  return statement.all(...params).map((values) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
-    return row as T;
-  });
+/** All rows of a query as plain objects. */
+export function rows<T>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+  return db.prepare<T>(text).all(...params);
 }
 
 /** All rows of a query as arrays of their values, for hot loops over many small rows. */
-export function tuples<T extends unknown[]>(db: Db, text: string, ...params: unknown[]): T[] {
-  return raw(db, text).statement.all(...params) as T[];
+export function tuples<T extends unknown[]>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+  return db
+    .prepare(text)
+    .raw<T>()
+    .all(...params);
 }
 
 /**
@@ -60,39 +31,13 @@ export function limitClause(limit = '?', offset = '?'): string {
   return `LIMIT CAST(${limit} AS INTEGER) OFFSET CAST(${offset} AS INTEGER)`;
 }
 
-// What waits for the commit of the `atomically` under way on a connection.
-const pending = new WeakMap<Db, (() => void)[]>();
-
 /**
- * Runs `work` in an IMMEDIATE transaction: the write lock is taken before anything is
- * read. What `work` hands to `afterCommit` runs once the transaction has committed, and
- * never if it rolls back (a nested call's share goes with its savepoint).
+ * Runs `work` in a transaction that takes the write lock before anything is read. What
+ * `work` hands to `afterCommit` runs once the transaction has committed, and never if it
+ * rolls back (a nested call's share goes with its savepoint).
  */
-export function atomically<T>(db: Db, work: () => T): T {
-  let tasks = pending.get(db);
-  const outermost = tasks === undefined;
-  if (!tasks) pending.set(db, (tasks = []));
-  const mark = tasks.length;
-  let result: T;
-  try {
-    result = db.transaction(work).immediate();
-  } catch (error) {
-    if (outermost) pending.delete(db);
-    else tasks.length = mark;
-    throw error;
-  }
-  if (outermost) {
-    pending.delete(db);
-    // The work is done and answered as done; a task that fails cannot undo it.
-    for (const task of tasks) {
-      try {
-        task();
-      } catch (error) {
-        console.error('a task after a commit failed', error);
-      }
-    }
-  }
-  return result;
+export function atomically<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  return db.atomically(work);
 }
 
 /**
@@ -100,7 +45,57 @@ export function atomically<T>(db: Db, work: () => T): T {
  * leaves the process (a push), which a rollback could not take back.
  */
 export function afterCommit(db: Db, task: () => void): void {
-  const tasks = pending.get(db);
-  if (tasks) tasks.push(task);
-  else task();
+  db.afterCommit(task);
+}
+
+/** The values of a JSON array of ids bound at `param` (a text), as the list of an `IN`. */
+export function idsIn(db: Db, param = '?'): string {
+  return db.dialect === 'postgres'
+    ? `(SELECT CAST(json_array_elements_text(CAST(${param} AS json)) AS bigint))`
+    : `(SELECT value FROM json_each(${param}))`;
+}
+
+/**
+ * The elements of a JSON array bound at `param` (a text) as rows `s` of their `value`
+ * (JSON: read a part with `->>`) and their place `key`, for a FROM.
+ */
+export function jsonElements(db: Db, param = '?'): string {
+  return db.dialect === 'postgres'
+    ? `json_array_elements(CAST(${param} AS json)) WITH ORDINALITY AS s(value, key)`
+    : `json_each(${param}) s`;
+}
+
+/**
+ * Locks the rows a query reads until the transaction ends (of the table named `of` in a
+ * join): PostgreSQL's `FOR UPDATE`, so that a check and the change it allows see no other
+ * change in between. SQLite's transactions take the write lock before anything is read.
+ */
+export function forUpdate(db: Db, of?: string): string {
+  if (db.dialect !== 'postgres') return '';
+  return of ? ` FOR UPDATE OF ${of}` : ' FOR UPDATE';
+}
+
+/**
+ * Makes the transactions that pass here with the same key wait for each other until
+ * they end (PostgreSQL's advisory lock): for a check of what is there that a new row
+ * relies on (the day's next number). SQLite's transactions are one at a time already.
+ */
+export async function serialize(db: Db, key: string): Promise<void> {
+  if (db.dialect === 'postgres') await db.prepare('SELECT pg_advisory_xact_lock(hashtext(?))').run(key);
+}
+
+/**
+ * `column LIKE pattern` as SQLite compares: ASCII letters in either case, every other
+ * character as it stands, `\` escaping `%` and `_`. PostgreSQL's LIKE tells case apart,
+ * and its ILIKE folds far more than ASCII: both sides lose their ASCII capitals first.
+ */
+export function like(db: Db, column: string, pattern = '?'): string {
+  return db.dialect === 'postgres'
+    ? `ascii_lower(${column}) LIKE ascii_lower(${pattern}) ESCAPE '\\'`
+    : `${column} LIKE ${pattern} ESCAPE '\\'`;
+}
+
+/** A LIKE pattern that matches the text literally, anywhere: %, _ and \ lose their meaning. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

@@ -6,29 +6,40 @@ import { buildApp } from '../app.ts';
 import { issueToken } from '../auth/tokens.ts';
 import { testConfig } from '../config.ts';
 import { tempFolders } from '../testing-process.ts';
-import { DB_FILE, migrate, migrationHash, MigrationError, openDatabase } from './connection.ts';
+import {
+  DB_FILE,
+  migrate as migrateSqlite,
+  migratePostgres,
+  migrationFiles,
+  migrationHash,
+  MigrationError,
+  openDatabase,
+} from './connection.ts';
+import { PostgresStore } from './postgres-store.ts';
+import type { SqliteStore } from './sqlite-store.ts';
+import { ON_POSTGRES, openTestStore } from '../testing.ts';
 
 const tempDir = tempFolders('upgrade');
 
-describe('a database of the first release', () => {
+describe.skipIf(ON_POSTGRES)('a database of the first release', () => {
   it('upgrades to today’s schema, and the market’s reads answer on it', async () => {
     const dir = tempDir();
     fs.copyFileSync(path.join(import.meta.dirname, 'upgrade', 'first-release.db'), path.join(dir, DB_FILE));
     const db = openDatabase(dir);
-    const applied = db.prepare('SELECT name, sha256 FROM schema_migrations ORDER BY name').all() as {
+    const applied = (await db.prepare('SELECT name, sha256 FROM schema_migrations ORDER BY name').all()) as {
       name: string;
       sha256: string;
     }[];
-    const files = fs.readdirSync(path.join(import.meta.dirname, 'migrations')).sort();
+    const files = migrationFiles();
     expect(applied.map((row) => row.name)).toEqual(files);
     expect(applied.every((row) => /^[0-9a-f]{64}$/.test(row.sha256))).toBe(true);
 
-    const app = await buildApp({ db, config: testConfig(dir), push: { send() {} }, now: () => new Date() });
+    const app = await buildApp({ db, config: testConfig(dir), push: { send: async () => {} }, now: () => new Date() });
     const call = async (url: string, body: object, userId: number) => {
       const res = await app.inject({
         method: 'POST',
         url: `/orelink${url}`,
-        headers: { _token: issueToken(db, userId, `cid-${userId}`, 30) },
+        headers: { _token: await issueToken(db, userId, `cid-${userId}`, 30) },
         payload: body,
       });
       return { status: res.statusCode, body: res.json() as { ok: boolean; data: never } };
@@ -56,23 +67,27 @@ describe('a database of the first release', () => {
     const own = await call(ENDPOINTS.GET_ORDER_ORDERLIST, { userid: 1, pageNo: 1, pageSize: 10 }, 1);
     expect(own.body.ok).toBe(true);
     await app.close();
-    db.close();
+    await db.close();
   });
 });
 
 describe('the migrations', () => {
-  it('refuse to start when an applied file changed, naming it; line endings do not count', () => {
+  it('refuse to start when an applied file changed, naming it; line endings do not count', async () => {
     const migrations = tempDir();
-    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x);\n');
-    const dir = tempDir();
-    const db = openDatabase(dir);
-    migrate(db, migrations);
-    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x);\r\n');
-    expect(() => migrate(db, migrations)).not.toThrow();
-    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x, y);\n');
-    expect(() => migrate(db, migrations)).toThrow(MigrationError);
-    expect(() => migrate(db, migrations)).toThrow(/^migration 001-a\.sql changed after it was applied/);
-    db.close();
+    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x integer);\n');
+    const { db } = await openTestStore(tempDir());
+    // Each dialect by its own runner, under the same rule.
+    const migrate = async () =>
+      db instanceof PostgresStore
+        ? migratePostgres(db, migrations)
+        : migrateSqlite((db as SqliteStore).connection, migrations);
+    await migrate();
+    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x integer);\r\n');
+    await expect(migrate()).resolves.toBeUndefined();
+    fs.writeFileSync(path.join(migrations, '001-a.sql'), 'CREATE TABLE a (x integer, y integer);\n');
+    await expect(migrate()).rejects.toThrow(MigrationError);
+    await expect(migrate()).rejects.toThrow(/^migration 001-a\.sql changed after it was applied/);
+    await db.close();
     expect(migrationHash('a\r\nb')).toBe(migrationHash('a\nb'));
   });
 });

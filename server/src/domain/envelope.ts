@@ -25,8 +25,11 @@ export class Refusal extends Error {
   }
 }
 
+/** What a condition may be: a promise (a read not awaited) is always true, and refused. */
+type Settled<T> = T extends PromiseLike<unknown> ? never : T;
+
 /** Throws a refusal unless the condition holds. */
-export function must(condition: unknown, message: string, status = 200): asserts condition {
+export function must<T>(condition: Settled<T>, message: string, status = 200): asserts condition {
   if (!condition) throw new Refusal(message, status);
 }
 

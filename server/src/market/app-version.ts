@@ -22,15 +22,15 @@ export interface VersionAnswer {
 
 const KEY = 'app_version';
 
-export function latestVersion(db: Db): AppVersion | null {
+export function latestVersion(db: Db): Promise<AppVersion | null> {
   return keptSetting<AppVersion>(db, KEY);
 }
 
-export function setVersion(db: Db, version: AppVersion): void {
-  keepSetting(db, KEY, version);
+export async function setVersion(db: Db, version: AppVersion): Promise<void> {
+  await keepSetting(db, KEY, version);
 }
 
-export function clearVersion(db: Db): boolean {
+export function clearVersion(db: Db): Promise<boolean> {
   return keepSetting(db, KEY, null);
 }
 

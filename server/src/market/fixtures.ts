@@ -23,9 +23,9 @@ export interface Supplier extends Actor {
 
 let seq = 0;
 
-export function purchaser(server: TestServer, fields: Partial<UserRow> = {}): Purchaser {
+export async function purchaser(server: TestServer, fields: Partial<UserRow> = {}): Promise<Purchaser> {
   seq += 1;
-  const { user, token } = server.user({
+  const { user, token } = await server.user({
     usertype: '2',
     orgtype: '2',
     qyjc: '金沙建材',
@@ -36,7 +36,7 @@ export function purchaser(server: TestServer, fields: Partial<UserRow> = {}): Pu
   const stamp = new Date().toISOString();
   const idNumber = String(500_000_000_000 + seq);
   const cardNo = `62220000000${String(seq).padStart(4, '0')}`;
-  server.deps.db
+  await server.deps.db
     .prepare(
       `INSERT INTO cards (user_id, create_name, card_no, bank, phone, id_number, created_at, updated_at)
        VALUES (?, ?, ?, '工商银行', ?, ?, ?, ?)`,
@@ -45,15 +45,18 @@ export function purchaser(server: TestServer, fields: Partial<UserRow> = {}): Pu
   return { user, token, idNumber, cardNo };
 }
 
-export function supplier(server: TestServer, fields: Partial<UserRow> = {}): Supplier {
-  const { user, token } = server.user({ usertype: '1', realname: 'Y', username: '王师傅', ...fields });
+export async function supplier(server: TestServer, fields: Partial<UserRow> = {}): Promise<Supplier> {
+  const { user, token } = await server.user({ usertype: '1', realname: 'Y', username: '王师傅', ...fields });
   const stamp = new Date().toISOString();
-  const insert = server.deps.db.prepare(
-    'INSERT INTO cars (user_id, username, carnumber, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const carIds = ['苏A12345', '苏A67890'].map((plate) =>
-    String(insert.run(user.id, user.username, plate, user.phone, stamp, stamp).lastInsertRowid),
-  );
+  const insert = server.deps.db
+    .prepare(
+      'INSERT INTO cars (user_id, username, carnumber, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    )
+    .pluck();
+  const carIds: string[] = [];
+  for (const plate of ['苏A12345', '苏A67890']) {
+    carIds.push(String(await insert.get(user.id, user.username, plate, user.phone, stamp, stamp)));
+  }
   return { user, token, carIds };
 }
 
@@ -107,7 +110,7 @@ export async function openOrder(
 ): Promise<OrderAnswer> {
   const { body } = await publish(server, p, fields);
   if (!body.ok || !body.data) throw new Error(`publish refused: ${body.message}`);
-  markOrderPaid(server.deps, String(body.data.ddbh));
+  await markOrderPaid(server.deps, String(body.data.ddbh));
   return body.data;
 }
 
@@ -152,6 +155,6 @@ export async function offer(server: TestServer, s: Supplier, order: OrderAnswer,
 }
 
 /** Sets a delivery's state directly, for tests that start from a given state. */
-export function forceDeliveryState(server: TestServer, id: string, shzt: string): void {
-  server.deps.db.prepare('UPDATE deliveries SET shzt = ? WHERE id = ?').run(shzt, Number(id));
+export async function forceDeliveryState(server: TestServer, id: string, shzt: string): Promise<void> {
+  await server.deps.db.prepare('UPDATE deliveries SET shzt = ? WHERE id = ?').run(shzt, Number(id));
 }

@@ -14,14 +14,14 @@ export function orderCondition(group: OrderGroup): string {
   if (group.states) parts.push(statesIn('o.ddzt', group.states));
   if (group.complaints) parts.push('o.complaints > 0');
   if (group.refund !== undefined) parts.push(group.refund ? 'o.refund_fen > 0' : 'o.refund_fen = 0');
-  return parts.length > 0 ? parts.join(' AND ') : '1';
+  return parts.length > 0 ? parts.join(' AND ') : 'TRUE';
 }
 
 export function deliveryCondition(group: DeliveryGroup): string {
   const parts: string[] = [];
   if (group.states) parts.push(statesIn('d.shzt', group.states));
   if (group.complaints) parts.push("(d.gfts IN ('1', '2') OR d.xfts IN ('1', '2'))");
-  return parts.length > 0 ? parts.join(' AND ') : '1';
+  return parts.length > 0 ? parts.join(' AND ') : 'TRUE';
 }
 
 /** A group of a table by its id, or undefined. */

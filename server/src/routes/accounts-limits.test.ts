@@ -43,7 +43,7 @@ describe('failed logins', () => {
   it('refuses a phone after its failures until the window passes, alike for an unknown phone', async () => {
     const known = fresh();
     const unknown = fresh();
-    server.user({ phone: known.phone, password: 'right-pass' });
+    await server.user({ phone: known.phone, password: 'right-pass' });
     const answers = [];
     for (const { phone, address } of [known, unknown]) {
       const tries = [];
@@ -69,7 +69,7 @@ describe('failed logins', () => {
 
   it('counts in a sliding window and names the wait until the oldest failure leaves it', async () => {
     const { phone, address } = fresh();
-    server.user({ phone, password: 'right-pass' });
+    await server.user({ phone, password: 'right-pass' });
     for (let i = 0; i < 3; i += 1) {
       await login(phone, 'wrong-pass', address);
       clock += 5 * MINUTE;
@@ -86,7 +86,7 @@ describe('failed logins', () => {
 
   it('forgets a phone’s failures at a successful login and counts again from none', async () => {
     const { phone } = fresh();
-    server.user({ phone, password: 'right-pass' });
+    await server.user({ phone, password: 'right-pass' });
     const tries = async (password: string, count: number) => {
       const messages = [];
       for (let i = 0; i < count; i += 1) messages.push((await login(phone, password, fresh().address)).body.message);
@@ -102,7 +102,7 @@ describe('failed logins', () => {
 
   it('counts the tries that run at the same time against each other', async () => {
     const { phone, address } = fresh();
-    server.user({ phone, password: 'right-pass' });
+    await server.user({ phone, password: 'right-pass' });
     // Each guess's password hashes for a while; all of them are in flight before the first ends.
     const answers = await Promise.all(Array.from({ length: 8 }, () => login(phone, 'wrong-pass', address)));
     expect(answers.filter((answer) => answer.status === 429)).toHaveLength(5);
@@ -111,7 +111,7 @@ describe('failed logins', () => {
   it('refuses an address that tries many phones, and only that address', async () => {
     const { address } = fresh();
     const target = fresh();
-    server.user({ phone: target.phone, password: 'right-pass' });
+    await server.user({ phone: target.phone, password: 'right-pass' });
     for (let i = 0; i < 5; i += 1) await login(fresh().phone, 'wrong-pass', address);
     expect((await login(target.phone, 'right-pass', address)).body.message).toBe('登录失败次数过多，请15分钟后再试');
     expect((await login(target.phone, 'right-pass', target.address)).body.ok).toBe(true);
@@ -120,17 +120,17 @@ describe('failed logins', () => {
 
 describe('password hashing', () => {
   it('answers another request while logins are hashing', async () => {
-    const { user, token } = server.user({ password: 'right-pass' });
+    const { user, token } = await server.user({ password: 'right-pass' });
     const finished: string[] = [];
     // Phones and addresses of their own: tries of one phone at once count against each other.
-    const logins = Array.from({ length: 8 }, (_, i) => {
-      const { phone, address } = fresh();
-      server.user({ phone, password: 'right-pass' });
-      return login(phone, 'right-pass', address).then((answer) => {
+    const accounts = Array.from({ length: 8 }, () => fresh());
+    for (const { phone } of accounts) await server.user({ phone, password: 'right-pass' });
+    const logins = accounts.map(({ phone, address }, i) =>
+      login(phone, 'right-pass', address).then((answer) => {
         expect(answer.body.ok).toBe(true);
         finished.push(`login ${i}`);
-      });
-    });
+      }),
+    );
     const info = server.call(ENDPOINTS.GET_USER_INFO, { id: user.id }, token).then((answer) => {
       finished.push('user info');
       return answer;
@@ -150,7 +150,7 @@ describe('SMS codes', () => {
   it('caps the code requests of one client address in an hour, for any phone and purpose', async () => {
     const { address } = fresh();
     const taken = fresh().phone;
-    server.user({ phone: taken });
+    await server.user({ phone: taken });
     expect((await requestCode(fresh().phone, address)).body.ok).toBe(true);
     // Asking whether a phone is taken counts too.
     expect((await requestCode(taken, address)).body.message).toBe('该手机号已注册');
@@ -161,7 +161,7 @@ describe('SMS codes', () => {
       status: 429,
       body: { ok: false, message: '当前网络获取验证码次数过多，请60分钟后再试' },
     });
-    expect(server.smsCode(phone)).toBe('');
+    expect(await server.smsCode(phone)).toBe('');
     expect((await requestCode(phone, fresh().address)).body.ok).toBe(true);
     clock += 60 * MINUTE;
     expect((await requestCode(fresh().phone, address)).body.ok).toBe(true);
@@ -178,7 +178,7 @@ describe('SMS codes', () => {
       status: 429,
       body: { ok: false, message: '该手机号今日获取验证码次数已达上限，请24小时后再试' },
     });
-    expect(outboxEntries(server.deps.db, phone)).toHaveLength(2);
+    expect(await outboxEntries(server.deps.db, phone)).toHaveLength(2);
     clock += 24 * 60 * MINUTE - 4 * MINUTE + 1;
     expect((await requestCode(phone, fresh().address)).body.ok).toBe(true);
   });
@@ -188,7 +188,7 @@ describe('telling registered phones apart', () => {
   it('answers the recovery code and the password change alike for a phone without an account', async () => {
     const known = fresh();
     const unknown = fresh();
-    server.user({ phone: known.phone, password: 'old-pass' });
+    await server.user({ phone: known.phone, password: 'old-pass' });
     const answers = [];
     for (const { phone, address } of [known, unknown]) {
       const change = (yzm: string) =>
@@ -197,7 +197,7 @@ describe('telling registered phones apart', () => {
       const code = await requestCode(phone, address, 'findP');
       clock += 2 * MINUTE;
       const again = await requestCode(phone, address, 'findP');
-      const sent = server.smsCode(phone);
+      const sent = await server.smsCode(phone);
       const wrong = await change(sent === '000000' ? '111111' : '000000');
       answers.push([before, code, again, wrong]);
     }
@@ -208,15 +208,15 @@ describe('telling registered phones apart', () => {
       '验证码已发送',
       '验证码错误',
     ]);
-    expect(outboxEntries(server.deps.db, known.phone)).toHaveLength(2);
-    expect(outboxEntries(server.deps.db, unknown.phone)).toHaveLength(0);
+    expect(await outboxEntries(server.deps.db, known.phone)).toHaveLength(2);
+    expect(await outboxEntries(server.deps.db, unknown.phone)).toHaveLength(0);
   });
 
   it('registers only with a code, and says so when the phone was taken meanwhile', async () => {
     const { phone, address } = fresh();
     await requestCode(phone, address);
-    const code = server.smsCode(phone);
-    server.user({ phone });
+    const code = await server.smsCode(phone);
+    await server.user({ phone });
     const body = { phone, yzm: code, password: 'good-pass', usertype: '1' };
     const answer = await server.call(ENDPOINTS.GET_USER_REGISTRAR, body, undefined, { address });
     expect(answer.body).toEqual({ ok: false, message: '该手机号已注册' });
@@ -226,7 +226,7 @@ describe('telling registered phones apart', () => {
 describe('logout', () => {
   it('ends the session of its token on the server, and only that one', async () => {
     const { phone, address } = fresh();
-    const { user } = server.user({ phone, password: 'right-pass' });
+    const { user } = await server.user({ phone, password: 'right-pass' });
     const phoneA = (await login(phone, 'right-pass', address)).body.token as string;
     const phoneB = (await login(phone, 'right-pass', address)).body.token as string;
     const info = (token: string) => server.call(ENDPOINTS.GET_USER_INFO, { id: user.id }, token);

@@ -17,8 +17,8 @@ export default function register(api: Api, deps: ServerDeps): void {
   });
 
   for (const path of [ENDPOINTS.GET_ADDRESS_ADD, ENDPOINTS.GET_ADDRESS_UPDATE]) {
-    route(api, path, { body: ADDRESS_FORM }, ({ body, user }) =>
-      ok(saveAddress(deps.db, user, body, deps.now()), '保存成功'),
+    route(api, path, { body: ADDRESS_FORM }, async ({ body, user }) =>
+      ok(await saveAddress(deps.db, user, body, deps.now()), '保存成功'),
     );
   }
 }

@@ -17,6 +17,8 @@ export default function register(api: Api, deps: ServerDeps): void {
   });
 
   for (const path of [ENDPOINTS.GET_CAR_ADD, ENDPOINTS.GET_CAR_UPDATE]) {
-    route(api, path, { body: CAR_FORM }, ({ body, user }) => ok(saveCar(deps.db, user, body, deps.now()), '保存成功'));
+    route(api, path, { body: CAR_FORM }, async ({ body, user }) =>
+      ok(await saveCar(deps.db, user, body, deps.now()), '保存成功'),
+    );
   }
 }

@@ -16,7 +16,7 @@ export default function register(api: Api, deps: ServerDeps): void {
     record: cardRecord,
   });
 
-  route(api, ENDPOINTS.GET_CARD_ADD, { body: CARD_FORM }, ({ body, user }) =>
-    ok(saveCard(deps.db, user, body, deps.now()), '保存成功'),
+  route(api, ENDPOINTS.GET_CARD_ADD, { body: CARD_FORM }, async ({ body, user }) =>
+    ok(await saveCard(deps.db, user, body, deps.now()), '保存成功'),
   );
 }

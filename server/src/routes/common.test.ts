@@ -17,7 +17,12 @@ describe('the version check', () => {
   it('offers the stored version only to older apps, without a token', async () => {
     const ask = async (version: string) => (await server.call(VERSION_PATH, { version })).body.data;
     expect(await ask('1.5.3')).toEqual({ status: '0' });
-    setVersion(server.deps.db, { name: '1.10.0', force: '1', content: '修复问题', url: 'https://example.com/app.apk' });
+    await setVersion(server.deps.db, {
+      name: '1.10.0',
+      force: '1',
+      content: '修复问题',
+      url: 'https://example.com/app.apk',
+    });
     expect(await ask('1.9.9')).toEqual({
       status: '1',
       force: '1',
@@ -31,7 +36,7 @@ describe('the version check', () => {
 
 describe('dictionaries', () => {
   it('answers the materials with 砂子 first and the fee as one entry', async () => {
-    const { token } = server.user();
+    const { token } = await server.user();
     const materials = await server.call<{ typename: string; typecode: string }[]>(
       ENDPOINTS.GET_DICT_GETMORE,
       { typecode: 'qz_cllx' },
@@ -41,9 +46,9 @@ describe('dictionaries', () => {
     expect(materials.body.data?.length).toBeGreaterThan(5);
     const fee = await server.call(ENDPOINTS.GET_DICT_GETONE, { typecode: 'qz_ptfwf' }, token);
     expect(fee.body.data).toEqual({ typename: expect.any(String), typecode: '3' });
-    expect(serviceFeePercent(server.deps.db)).toBe(3);
-    expect(dictName(server.deps.db, 'qz_cllx', 'sn')).toBe('水泥');
-    expect(dictName(server.deps.db, 'qz_cllx', 'nothing')).toBe('');
+    expect(await serviceFeePercent(server.deps.db)).toBe(3);
+    expect(await dictName(server.deps.db, 'qz_cllx', 'sn')).toBe('水泥');
+    expect(await dictName(server.deps.db, 'qz_cllx', 'nothing')).toBe('');
   });
 });
 
@@ -54,7 +59,7 @@ describe('uploads', () => {
   const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic')]);
 
   it('stores each image type under a random name and serves it', async () => {
-    const { token } = server.user();
+    const { token } = await server.user();
     for (const bytes of [TINY_PNG, JPEG, GIF, WEBP, HEIC]) {
       const { status, text } = await server.upload(token, { file: bytes });
       expect(status).toBe(200);
@@ -65,7 +70,7 @@ describe('uploads', () => {
   });
 
   it('joins several images in their order and gives their addresses', async () => {
-    const { token } = server.user();
+    const { token } = await server.user();
     const { text } = await server.upload(
       token,
       { image1: JPEG, image0: TINY_PNG },
@@ -74,7 +79,7 @@ describe('uploads', () => {
     const names = text.split(',');
     expect(names.map((n) => path.extname(n))).toEqual(['.png', '.jpg']);
     expect(fileUrls(text)).toBe(names.map((n) => `/orelink/files/${n}`).join(';'));
-    const label = server.deps.db.prepare('SELECT label FROM uploads WHERE name = ?').pluck().get(names[0]);
+    const label = await server.deps.db.prepare('SELECT label FROM uploads WHERE name = ?').pluck().get(names[0]);
     expect(label).toBe('SH20250301001');
   });
 
@@ -86,7 +91,7 @@ describe('uploads', () => {
     ['more files than allowed', 'token', { image0: JPEG, image1: JPEG, image2: JPEG, image3: JPEG }, 413],
     ['an unknown part name', 'token', { other: TINY_PNG }, 400],
   ])('refuses %s and keeps nothing', async (_case, token, files, status) => {
-    const { token: valid } = server.user();
+    const { token: valid } = await server.user();
     const dir = path.join(server.deps.config.dataDir, 'files');
     const before = fs.readdirSync(dir).length;
     const answer = await server.upload(token && valid, files);
@@ -106,14 +111,14 @@ describe('uploads', () => {
       Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom\0\0\x02\0isomiso2mp41', 'latin1')]),
     ],
   ])('refuses %s with 415', async (_case, bytes) => {
-    const { token } = server.user();
+    const { token } = await server.user();
     const answer = await server.upload(token, { file: bytes });
     expect(answer.status).toBe(415);
     expect(JSON.parse(answer.text)).toMatchObject({ ok: false });
   });
 
   it('refuses an unknown upload kind', async () => {
-    const { token } = server.user();
+    const { token } = await server.user();
     const answer = await server.upload(token, { file: TINY_PNG }, { impType: 'OTHER', phone: '' });
     expect(answer.status).toBe(400);
   });
@@ -148,7 +153,7 @@ describe('uploads a client got wrong', () => {
     ],
     ['cut off in a field', 'multipart/form-data; boundary=XX', `${head('impType')}CERT`],
   ])('answers a body %s with 400, keeps nothing and logs one line', async (_case, type, payload) => {
-    const { token } = own.user();
+    const { token } = await own.user();
     logged.length = 0;
     const res = await own.app.inject({
       method: 'POST',
@@ -179,7 +184,7 @@ describe('the daily upload quota', () => {
   const image = (kb: number) => Buffer.concat([TINY_PNG, Buffer.alloc(kb * 1024 - TINY_PNG.length)]);
 
   it('refuses what would take a user past the bytes of a day, keeps nothing of it, and counts each user alone', async () => {
-    const { token } = own.user();
+    const { token } = await own.user();
     expect((await own.upload(token, { file: image(600) })).status).toBe(200);
     const files = () => fs.readdirSync(own.deps.config.filesDir).length;
     const before = files();
@@ -191,7 +196,7 @@ describe('the daily upload quota', () => {
     }
     expect(files()).toBe(before);
     expect((await own.upload(token, { file: image(300) })).status).toBe(200);
-    expect((await own.upload(own.user().token, { file: image(600) })).status).toBe(200);
+    expect((await own.upload((await own.user()).token, { file: image(600) })).status).toBe(200);
 
     clock += 24 * 3_600_000;
     expect((await own.upload(token, { file: image(600) })).status).toBe(200);

@@ -15,6 +15,7 @@ import {
 } from '../market/accounts/uploads.ts';
 import { latestVersion, versionAnswer } from '../market/app-version.ts';
 import { dictEntries } from '../market/code-tables.ts';
+import { filesOf } from '../market/store/files.ts';
 import { publicRoute, route, type Api, type Call } from './route.ts';
 import { DICT_BODY, VERSION_BODY } from './schemas.ts';
 
@@ -62,7 +63,7 @@ async function upload(deps: ServerDeps, { user, request, reply }: Call<unknown>)
   const fields: Record<string, string> = {};
   try {
     if (!request.isMultipart()) throw new Refusal('请求格式有误', 415);
-    checkQuota(deps.db, quota, 0);
+    await checkQuota(deps.db, quota, 0);
     for await (const part of partsOf(request)) {
       if (part.type !== 'file') {
         fields[part.fieldname] = String(part.value);
@@ -81,7 +82,7 @@ async function upload(deps: ServerDeps, { user, request, reply }: Call<unknown>)
         throw part.file.errored ? asRefusal(request, error) : error;
       }
       received.push({ order: match[2] === undefined ? -1 : Number(match[2]), image });
-      checkQuota(
+      await checkQuota(
         deps.db,
         quota,
         received.reduce((sum, { image }) => sum + image.size, 0),
@@ -89,9 +90,9 @@ async function upload(deps: ServerDeps, { user, request, reply }: Call<unknown>)
     }
     received.sort((a, b) => a.order - b.order);
     const images = received.map(({ image }) => image);
-    const reference = keepUploads(
+    const reference = await keepUploads(
       deps.db,
-      dir,
+      filesOf(deps),
       user.id,
       { impType: fields.impType, label: fields.phone ?? '', images, quota },
       deps.now(),
@@ -106,15 +107,17 @@ async function upload(deps: ServerDeps, { user, request, reply }: Call<unknown>)
 export default function register(api: Api, deps: ServerDeps): void {
   const { db } = deps;
 
-  publicRoute(api, VERSION_PATH, { body: VERSION_BODY }, ({ body }) =>
-    ok(versionAnswer(latestVersion(db), body.version ?? '')),
+  publicRoute(api, VERSION_PATH, { body: VERSION_BODY }, async ({ body }) =>
+    ok(versionAnswer(await latestVersion(db), body.version ?? '')),
   );
 
-  route(api, ENDPOINTS.GET_DICT_GETONE, { body: DICT_BODY }, ({ body }) => {
-    const [entry] = dictEntries(db, body.typecode);
+  route(api, ENDPOINTS.GET_DICT_GETONE, { body: DICT_BODY }, async ({ body }) => {
+    const [entry] = await dictEntries(db, body.typecode);
     return entry ? ok(entry) : fail('字典不存在');
   });
-  route(api, ENDPOINTS.GET_DICT_GETMORE, { body: DICT_BODY }, ({ body }) => ok(dictEntries(db, body.typecode)));
+  route(api, ENDPOINTS.GET_DICT_GETMORE, { body: DICT_BODY }, async ({ body }) =>
+    ok(await dictEntries(db, body.typecode)),
+  );
 
   for (const path of [ENDPOINTS.GET_UPLOAD_FILE, ENDPOINTS.GET_UPLOAD_FILE1]) {
     route(api, path, {}, (call) => upload(deps, call));

@@ -18,8 +18,8 @@ let p: Purchaser;
 let s: Supplier;
 beforeAll(async () => {
   server = await startTestServer();
-  p = purchaser(server);
-  s = supplier(server);
+  p = await purchaser(server);
+  s = await supplier(server);
 });
 afterAll(() => server.close());
 
@@ -27,9 +27,10 @@ type Delivery = Record<string, string>;
 
 const update = (token: string, body: Record<string, unknown>) =>
   server.call(ENDPOINTS.GET_DELIVERY_UPDATE, body, token);
-const shzt = (id: string) => server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(id));
-const orderRow = (id: unknown) =>
-  server.deps.db.prepare('SELECT ddzt, del_kg FROM orders WHERE id = ?').get(Number(id)) as {
+const shzt = async (id: string) =>
+  await server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(id));
+const orderRow = async (id: unknown) =>
+  (await server.deps.db.prepare('SELECT ddzt, del_kg FROM orders WHERE id = ?').get(Number(id))) as {
     ddzt: string;
     del_kg: number;
   };
@@ -103,7 +104,7 @@ describe('offering a delivery', () => {
 
   it('refuses a vehicle of another supplier, alone or among its own, and a deleted one', async () => {
     const order = await openOrder(server, p);
-    const other = supplier(server);
+    const other = await supplier(server);
     const deleted = s.carIds[1];
     for (const shclid of [other.carIds[0], `${s.carIds[0]},${other.carIds[1]}`]) {
       expect((await offer(server, s, order, { shclid })).body.data).toBe('送货车辆有误，请重新选择');
@@ -112,17 +113,17 @@ describe('offering a delivery', () => {
     try {
       expect((await offer(server, s, order, { shclid: deleted })).body.data).toBe('送货车辆有误，请重新选择');
     } finally {
-      server.deps.db.prepare('UPDATE cars SET deleted_at = NULL WHERE id = ?').run(Number(deleted));
+      await server.deps.db.prepare('UPDATE cars SET deleted_at = NULL WHERE id = ?').run(Number(deleted));
     }
     expect(
-      server.deps.db.prepare('SELECT count(*) FROM deliveries WHERE order_id = ?').pluck().get(Number(order.id)),
+      await server.deps.db.prepare('SELECT count(*) FROM deliveries WHERE order_id = ?').pluck().get(Number(order.id)),
     ).toBe(0);
     expect((await offer(server, other, order)).body.ok).toBe(true);
   });
 
   it('refuses purchasers, uncertified suppliers and orders not on the market', async () => {
     const order = await openOrder(server, p);
-    const uncertified = supplier(server, { realname: '1' });
+    const uncertified = await supplier(server, { realname: '1' });
     const answers = await Promise.all([
       offer(server, { ...s, token: p.token, user: p.user }, order),
       offer(server, uncertified, order),
@@ -138,7 +139,7 @@ describe('reviewing deliveries', () => {
   it('lets nobody but the two sides touch a delivery', async () => {
     const { id } = await offered();
     const answers = await Promise.all(
-      [purchaser(server), supplier(server)].map((other) => update(other.token, { id, shzt: '1' })),
+      [await purchaser(server), await supplier(server)].map((other) => update(other.token, { id, shzt: '1' })),
     );
     expect(answers.map((a) => a.body)).toEqual([
       { ok: false, message: '无权操作该记录' },
@@ -149,10 +150,13 @@ describe('reviewing deliveries', () => {
   it('moves the order with its accepted quantity and tells the supplier of each review', async () => {
     const { order, id } = await offered();
     await update(p.token, { id, shzt: '1' });
-    expect(orderRow(order.id)).toEqual({ ddzt: '1', del_kg: 4000 });
-    expect(server.pushed.at(-1)).toEqual({ userId: s.user.id, payload: `送货单${shbhOf(id)}已被收货方确认-${id}-1` });
+    expect(await orderRow(order.id)).toEqual({ ddzt: '1', del_kg: 4000 });
+    expect(server.pushed.at(-1)).toEqual({
+      userId: s.user.id,
+      payload: `送货单${await shbhOf(id)}已被收货方确认-${id}-1`,
+    });
     await update(s.token, { id, shzt: '5' });
-    expect(orderRow(order.id)).toEqual({ ddzt: '0', del_kg: 0 });
+    expect(await orderRow(order.id)).toEqual({ ddzt: '0', del_kg: 0 });
     expect(server.pushed.at(-1)?.userId).toBe(p.user.id);
   });
 
@@ -164,19 +168,19 @@ describe('reviewing deliveries', () => {
     const answers = await Promise.all([first, second].map(({ id }) => update(p.token, { id, shzt: '1' })));
     expect(answers.map((a) => a.body.ok).sort()).toEqual([false, true]);
     expect(answers.find((a) => !a.body.ok)?.body.message).toBe('已超出收货数量！！');
-    expect(orderRow(order.id).del_kg).toBe(6000);
+    expect((await orderRow(order.id)).del_kg).toBe(6000);
   });
 
   it('allows acceptances that exactly fill the order', async () => {
     const order = await openOrder(server, p);
     const ids = [(await offered(order, { shsl: '6', jsje: '153.00' })).id, (await offered(order)).id];
     for (const id of ids) expect((await update(p.token, { id, shzt: '1' })).body.ok).toBe(true);
-    expect(orderRow(order.id).del_kg).toBe(10_000);
+    expect((await orderRow(order.id)).del_kg).toBe(10_000);
   });
 });
 
-function shbhOf(id: string): string {
-  return server.deps.db.prepare('SELECT shbh FROM deliveries WHERE id = ?').pluck().get(Number(id)) as string;
+async function shbhOf(id: string): Promise<string> {
+  return (await server.deps.db.prepare('SELECT shbh FROM deliveries WHERE id = ?').pluck().get(Number(id))) as string;
 }
 
 describe('settlement', () => {
@@ -201,7 +205,7 @@ describe('settlement', () => {
     });
     expect(server.pushed.at(-1)).toEqual({
       userId: p.user.id,
-      payload: `送货单${shbhOf(id)}已提交结算，请确认-${order.id}`,
+      payload: `送货单${await shbhOf(id)}已提交结算，请确认-${order.id}`,
     });
   });
 
@@ -220,7 +224,7 @@ describe('settlement', () => {
     const { id } = await accepted();
     const { body } = await update(s.token, settlement(id, jssl, extra));
     expect(body).toEqual({ ok: false, message });
-    expect(shzt(id)).toBe('1');
+    expect(await shzt(id)).toBe('1');
   });
 
   it('settles only the supplier’s own delivery in "1"', async () => {
@@ -234,8 +238,8 @@ describe('settlement', () => {
     const { order, id } = await accepted();
     await update(s.token, settlement(id, '3'));
     await update(p.token, { id, shzt: '3' });
-    expect(orderRow(order.id).del_kg).toBe(3000);
-    markDeliveryPaid(server.deps, shbhOf(id));
+    expect((await orderRow(order.id)).del_kg).toBe(3000);
+    await markDeliveryPaid(server.deps, await shbhOf(id));
     const centre = await server.call<Record<string, Delivery[]>>(
       ENDPOINTS.GET_DELIVERY_MYDELIVERS,
       { createBy: s.user.id, pageNo: 1, pageSize: 20 },
@@ -283,11 +287,13 @@ describe('reading deliveries', () => {
     });
     expect(detail.body.data?.shUser).toMatchObject({ sysCompanyCode: '南京金沙建材有限公司' });
     expect(JSON.stringify(detail.body.data?.shUser)).not.toMatch(/password|idcard|balance/);
-    expect((await server.call(ENDPOINTS.GET_DELIVERY_DETAIL, { id }, supplier(server).token)).body.ok).toBe(false);
+    expect((await server.call(ENDPOINTS.GET_DELIVERY_DETAIL, { id }, (await supplier(server)).token)).body.ok).toBe(
+      false,
+    );
   });
 
   it('groups the supplier’s deliveries in seven arrays with tabs whose zt pages one group', async () => {
-    const own = supplier(server);
+    const own = await supplier(server);
     const order = await openOrder(server, p);
     const first = (await offer(server, own, order)).body.data?.id as string;
     await offer(server, own, order, { shsl: '1' });

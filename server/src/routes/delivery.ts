@@ -26,6 +26,7 @@ import { findOrder, type MarketOrderRow } from '../market/orders/order-rows.ts';
 import { ownOrder } from '../market/orders/publish.ts';
 import { openCounts } from '../market/reads/order-search.ts';
 import { read } from '../market/reads/reader-pool.ts';
+import { filesOf } from '../market/store/files.ts';
 import { attachment, route, type Api } from './route.ts';
 import {
   DELIVERY_PAGE_BODY,
@@ -42,8 +43,8 @@ export default function register(api: Api, deps: ServerDeps): void {
   // The settlement statement, for the delivery's two parties only: the file itself, or a
   // refusal in the envelope with its status (403 for anyone else, 409 before the confirmation).
   route(api, ENDPOINTS.GET_DELIVERY_STATEMENT, { body: ID_BODY }, async ({ body, user, reply }) => {
-    const parts = partyStatementParts(db, user.id, requireId(body.id));
-    const pdf = await statementPdf(db, config.filesDir, parts, deps.now());
+    const parts = await partyStatementParts(db, user.id, requireId(body.id));
+    const pdf = await statementPdf(db, filesOf(deps), parts, deps.now());
     const names = downloadNames({ statement: parts.delivery.shbh });
     void reply
       .type(DOWNLOAD_TYPES.pdf)
@@ -53,35 +54,35 @@ export default function register(api: Api, deps: ServerDeps): void {
   });
 
   // The offer form shows `data` as its toast.
-  route(api, ENDPOINTS.GET_ORDER_REFER, { body: OFFER_FORM, refusalInData: true }, ({ body, user }) => {
-    const delivery = offerDelivery(deps, user, body);
-    const order = findOrder(db, delivery.order_id) as MarketOrderRow;
+  route(api, ENDPOINTS.GET_ORDER_REFER, { body: OFFER_FORM, refusalInData: true }, async ({ body, user }) => {
+    const delivery = await offerDelivery(deps, user, body);
+    const order = (await findOrder(db, delivery.order_id)) as MarketOrderRow;
     return ok(deliveryRecord(delivery, order.ddbh), '送货提交成功');
   });
 
-  route(api, ENDPOINTS.GET_DELIVERY_UPDATE, { body: DELIVERY_UPDATE_FORM }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_DELIVERY_UPDATE, { body: DELIVERY_UPDATE_FORM }, async ({ body, user }) => {
     const id = requireId(body.id);
-    if (body.jssl !== undefined) return ok(undefined, settleDelivery(deps, user, id, body));
+    if (body.jssl !== undefined) return ok(undefined, await settleDelivery(deps, user, id, body));
     for (const flag of ['gfts', 'xfts'] as const) {
       if (body[flag] === undefined) continue;
       must(String(body[flag]) === '1', '投诉参数有误');
-      return ok(undefined, complain(deps, user, id, flag));
+      return ok(undefined, await complain(deps, user, id, flag));
     }
-    if (body.shzt !== undefined) return ok(undefined, changeDeliveryState(deps, user, id, String(body.shzt)));
+    if (body.shzt !== undefined) return ok(undefined, await changeDeliveryState(deps, user, id, String(body.shzt)));
     return fail('请求参数有误');
   });
 
-  const supplierAnswer = (
+  const supplierAnswer = async (
     user: UserRow,
     groups: readonly DeliveryGroup[],
     page: Page,
     only: DeliveryGroup | undefined,
   ) => {
-    const materials = materialNames(db);
-    if (only) return ok({ ddztList: supplierDeliveries(db, user.id, only, page, materials) });
-    return ok(
-      Object.fromEntries(groups.map((group) => [group.id, supplierDeliveries(db, user.id, group, page, materials)])),
-    );
+    const materials = await materialNames(db);
+    if (only) return ok({ ddztList: await supplierDeliveries(db, user.id, only, page, materials) });
+    const lists: Record<string, unknown> = {};
+    for (const group of groups) lists[group.id] = await supplierDeliveries(db, user.id, group, page, materials);
+    return ok(lists);
   };
 
   route(api, ENDPOINTS.GET_DELIVERY_LIST, { body: DELIVERY_PAGE_BODY }, ({ body, user }) => {
@@ -91,16 +92,13 @@ export default function register(api: Api, deps: ServerDeps): void {
     return supplierAnswer(user, SUPPLIER_GROUPS, pageOf(body, config), only);
   });
 
-  route(api, ENDPOINTS.GET_DELIVERY_STATUSALL, { body: DELIVERY_PAGE_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_DELIVERY_STATUSALL, { body: DELIVERY_PAGE_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.createBy);
-    return ok(
-      SUPPLIER_GROUPS.map((group) => ({
-        id: group.id,
-        name: group.name,
-        num: supplierCount(db, user.id, group),
-        zt: group.id,
-      })),
-    );
+    const tabs = [];
+    for (const group of SUPPLIER_GROUPS) {
+      tabs.push({ id: group.id, name: group.name, num: await supplierCount(db, user.id, group), zt: group.id });
+    }
+    return ok(tabs);
   });
 
   route(api, ENDPOINTS.GET_DELIVERY_MYDELIVERS, { body: DELIVERY_PAGE_BODY }, ({ body, user }) => {
@@ -110,18 +108,18 @@ export default function register(api: Api, deps: ServerDeps): void {
     return supplierAnswer(user, SETTLEMENT_GROUPS, pageOf(body, config), tab);
   });
 
-  route(api, ENDPOINTS.GET_DELIVERY_DETAIL, { body: ID_BODY }, ({ body, user }) => {
-    const { delivery, order } = parties(db, user, requireId(body.id));
-    const materials = materialNames(db);
+  route(api, ENDPOINTS.GET_DELIVERY_DETAIL, { body: ID_BODY }, async ({ body, user }) => {
+    const { delivery, order } = await parties(db, user, requireId(body.id));
+    const materials = await materialNames(db);
     return ok({
       ...deliveryRecord(delivery, order.ddbh),
       yov: orderRecord(order, { materials, owner: order.user_id === user.id }),
-      shUser: publicProfile(findUser(db, order.user_id) as UserRow),
+      shUser: publicProfile((await findUser(db, order.user_id)) as UserRow),
     });
   });
 
-  route(api, ENDPOINTS.GET_DELIVERY_STATUS, { body: ORDER_ID_BODY }, ({ body, user }) =>
-    ok(orderDeliveryTabs(db, ownOrder(deps, user, requireId(body.ddid)))),
+  route(api, ENDPOINTS.GET_DELIVERY_STATUS, { body: ORDER_ID_BODY }, async ({ body, user }) =>
+    ok(await orderDeliveryTabs(db, await ownOrder(deps, user, requireId(body.ddid)))),
   );
 
   route(api, ENDPOINTS.GET_DELIVERY_SLLIST, { body: PURCHASE_LIST_BODY }, ({ body, user }) => {
@@ -131,10 +129,10 @@ export default function register(api: Api, deps: ServerDeps): void {
     return read(deps, 'purchaseList', args);
   });
 
-  route(api, ENDPOINTS.GET_DELIVERY_CLLXNUMS, { body: DELIVERY_PAGE_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_DELIVERY_CLLXNUMS, { body: DELIVERY_PAGE_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.createBy);
-    const counts = openCounts(db, dayText(deps.now()));
-    const tabs = dictEntries(db, MATERIALS).map((entry) => ({
+    const counts = await openCounts(db, dayText(deps.now()));
+    const tabs = (await dictEntries(db, MATERIALS)).map((entry) => ({
       id: entry.typecode,
       name: entry.typename,
       num: counts.get(entry.typecode) ?? 0,

@@ -14,7 +14,7 @@ let server: TestServer;
 let token: string;
 beforeAll(async () => {
   server = await startTestServer();
-  token = server.user({ usertype: '2' }).token;
+  token = (await server.user({ usertype: '2' })).token;
 });
 afterAll(() => server.close());
 
@@ -96,11 +96,11 @@ describe('every field of every body schema', () => {
 });
 
 describe('what the fields take', () => {
-  const stored = (id: unknown) =>
-    server.deps.db.prepare('SELECT lxr, gg, xxdz, shsl_kg, lat FROM orders WHERE id = ?').get(Number(id));
+  const stored = async (id: unknown) =>
+    await server.deps.db.prepare('SELECT lxr, gg, xxdz, shsl_kg, lat FROM orders WHERE id = ?').get(Number(id));
 
   it('takes numbers as JSON numbers or decimal texts, and texts without their control characters', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const fields = {
       shsl: 10,
       lat: '32.0476',
@@ -110,7 +110,7 @@ describe('what the fields take', () => {
     };
     const { body } = await publish(server, p, fields);
     expect(body.ok).toBe(true);
-    expect(stored(body.data?.id)).toEqual({
+    expect(await stored(body.data?.id)).toEqual({
       lxr: '王 经理',
       gg: '中砂\n含泥量小于3%',
       xxdz: '南京 鼓楼',
@@ -124,7 +124,7 @@ describe('what the fields take', () => {
     ['a day that does not exist', { jssj: '2027-02-30' }, '截止日期格式有误'],
     ['a deadline more than a year ahead', { jssj: inDays(367) }, `截止日期不能晚于${inDays(366)}`],
   ])('refuses %s', async (_case, fields, message) => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     expect((await server.call(ENDPOINTS.GET_ORDER_PUBORDER, newOrderBody(p, fields), p.token)).body).toEqual({
       ok: false,
       message,
@@ -132,7 +132,7 @@ describe('what the fields take', () => {
   });
 
   it('takes a deadline a year ahead, and holds a re-listing to the same', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     expect((await publish(server, p, { jssj: inDays(366) })).body.ok).toBe(true);
     const order: OrderAnswer = await openOrder(server, p);
     await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token);

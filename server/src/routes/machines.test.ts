@@ -107,16 +107,16 @@ describe('the order machine', () => {
   let s: Supplier;
 
   async function fixture(from: string, withAccepted: boolean): Promise<Fixture> {
-    server.deps.db.prepare('UPDATE users SET balance_fen = 0 WHERE id = ?').run(p.user.id);
+    await server.deps.db.prepare('UPDATE users SET balance_fen = 0 WHERE id = ?').run(p.user.id);
     const order = await openOrder(server, p);
     const waiting = (await offer(server, s, order, { shsl: '2' })).body.data?.id as string;
     let accepted: string | undefined;
     if (withAccepted) {
       accepted = (await offer(server, s, order, { shsl: '3' })).body.data?.id as string;
-      forceDeliveryState(server, accepted, '1');
+      await forceDeliveryState(server, accepted, '1');
     }
     // An ended order owes a refund, so that the operator can pay it.
-    server.deps.db
+    await server.deps.db
       .prepare('UPDATE orders SET ddzt = ?, refund_fen = ? WHERE id = ?')
       .run(from, from === '3' ? 1000 : 0, Number(order.id));
     return { p, s, order, waiting, accepted };
@@ -149,8 +149,8 @@ describe('the order machine', () => {
     {
       actor: 'server',
       name: 'the balance pays a saved order',
-      run: (f, from) => {
-        server.deps.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(1_000_000, f.p.user.id);
+      run: async (f, from) => {
+        await server.deps.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(1_000_000, f.p.user.id);
         return change(f, from);
       },
     },
@@ -167,18 +167,18 @@ describe('the order machine', () => {
   ];
 
   const seen: Seen = new Set();
-  const ddzt = (f: Fixture) =>
-    server.deps.db.prepare('SELECT ddzt FROM orders WHERE id = ?').pluck().get(Number(f.order.id)) as string;
+  const ddzt = async (f: Fixture) =>
+    (await server.deps.db.prepare('SELECT ddzt FROM orders WHERE id = ?').pluck().get(Number(f.order.id))) as string;
 
   beforeAll(async () => {
-    p = purchaser(server);
-    s = supplier(server);
+    p = await purchaser(server);
+    s = await supplier(server);
     for (const from of ORDER_STATES) {
       for (const withAccepted of [false, true]) {
         for (const { actor, name, run } of attempts) {
           const f = await fixture(from, withAccepted);
           const passed = await attempt(() => run(f, from));
-          const to = ddzt(f);
+          const to = await ddzt(f);
           if (to !== from) seen.add(key(from, to, actor));
           // A refused request moves nothing.
           if (!passed) expect(to, `${name} from "${from}"`).toBe(from);
@@ -198,9 +198,9 @@ describe('the order machine', () => {
 describe('the delivery machine', () => {
   let p: Purchaser;
   let s: Supplier;
-  beforeAll(() => {
-    p = purchaser(server);
-    s = supplier(server);
+  beforeAll(async () => {
+    p = await purchaser(server);
+    s = await supplier(server);
   });
 
   /** A delivery of 4 t at 25.5 forced into `from`, on an order on the market. */
@@ -208,7 +208,7 @@ describe('the delivery machine', () => {
     const order = await openOrder(server, p);
     const { body } = await offer(server, s, order);
     const id = body.data?.id as string;
-    forceDeliveryState(server, id, from);
+    await forceDeliveryState(server, id, from);
     return { order, id, shbh: body.data?.shbh as string };
   }
 
@@ -256,15 +256,15 @@ describe('the delivery machine', () => {
   ];
 
   const seen: Seen = new Set();
-  const shzt = (id: string) =>
-    server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(id)) as string;
+  const shzt = async (id: string) =>
+    (await server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(id))) as string;
 
   beforeAll(async () => {
     for (const from of DELIVERY_STATES) {
       for (const { actor, to: target, run } of attempts) {
         const d = await fixture(from);
         const passed = await attempt(() => run(d, target ?? ''));
-        const to = shzt(d.id);
+        const to = await shzt(d.id);
         if (to !== from) seen.add(key(from, to, actor));
         if (!passed) expect(to, `${actor} to "${target}" from "${from}"`).toBe(from);
       }

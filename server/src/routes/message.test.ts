@@ -11,8 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function inbox() {
-  const me = server.user({ usertype: '2' });
+async function inbox() {
+  const me = await server.user({ usertype: '2' });
   const send = (type: '1' | '2', title: string, push?: string) =>
     notify(server.deps, { userId: me.user.id, type, title, content: `${title}的内容`, push });
   return { ...me, send };
@@ -20,9 +20,9 @@ function inbox() {
 
 describe('messages', () => {
   it('lists a type newest first, paged and capped, with its unread count', async () => {
-    const me = inbox();
-    for (const title of ['一', '二', '三', '四']) me.send('1', title);
-    me.send('2', '供应');
+    const me = await inbox();
+    for (const title of ['一', '二', '三', '四']) await me.send('1', title);
+    await me.send('2', '供应');
     const page = async (pageNo: number, pageSize = 50) =>
       (
         await server.call<MessageRecord[]>(
@@ -52,10 +52,10 @@ describe('messages', () => {
   });
 
   it('marks one read and deletes one, only of the own messages', async () => {
-    const me = inbox();
-    const other = inbox();
-    const mine = me.send('1', '我的');
-    const theirs = other.send('1', '别人的');
+    const me = await inbox();
+    const other = await inbox();
+    const mine = await me.send('1', '我的');
+    const theirs = await other.send('1', '别人的');
     for (const path of [ENDPOINTS.GET_MESSAGE_UPDATE, ENDPOINTS.GET_MESSAGE_DEL]) {
       expect((await server.call(path, { id: theirs.id }, me.token)).body).toEqual({
         ok: false,
@@ -71,11 +71,11 @@ describe('messages', () => {
   });
 
   it('marks all read and deletes all of both types, answering a text as data', async () => {
-    const me = inbox();
-    const other = inbox();
-    me.send('1', '采购');
-    me.send('2', '供应');
-    other.send('1', '别人的');
+    const me = await inbox();
+    const other = await inbox();
+    await me.send('1', '采购');
+    await me.send('2', '供应');
+    await other.send('1', '别人的');
     const read = await server.call(ENDPOINTS.GET_MESSAGE_UPDATEBYUSER, { reciveid: me.user.id }, me.token);
     expect(read.body).toMatchObject({ ok: true, data: '已全部标记为已读' });
     for (const type of ['1', '2']) {
@@ -94,18 +94,18 @@ describe('messages', () => {
     ENDPOINTS.GET_MESSAGE_UPDATEBYUSER,
     ENDPOINTS.GET_MESSAGE_DELBYUSER,
   ])('%s refuses another receiver', async (path) => {
-    const me = inbox();
-    const other = inbox();
-    other.send('1', '别人的');
+    const me = await inbox();
+    const other = await inbox();
+    await other.send('1', '别人的');
     const answer = await server.call(path, { type: '1', pageNo: 1, pageSize: 50, reciveid: other.user.id }, me.token);
     expect(answer.body).toEqual({ ok: false, message: '无权操作该记录' });
     expect((await server.call(UNREAD_COUNT_PATH, { type: '1' }, other.token)).body.data).toBe(1);
   });
 
-  it('pushes only when a payload is given, with "-" taken out of the text', () => {
-    const me = inbox();
-    me.send('1', '无推送');
-    me.send('1', '有推送', pushPayload('新的送货-请查看', 42));
+  it('pushes only when a payload is given, with "-" taken out of the text', async () => {
+    const me = await inbox();
+    await me.send('1', '无推送');
+    await me.send('1', '有推送', pushPayload('新的送货-请查看', 42));
     expect(server.pushed.filter((p) => p.userId === me.user.id)).toEqual([
       { userId: me.user.id, payload: '新的送货请查看-42' },
     ]);

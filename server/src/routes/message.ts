@@ -24,37 +24,37 @@ function messageType(type: string | undefined): string {
 export default function register(api: Api, deps: ServerDeps): void {
   const { db, config } = deps;
 
-  route(api, ENDPOINTS.GET_MESSAGE_LIST, { body: MESSAGE_LIST_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_MESSAGE_LIST, { body: MESSAGE_LIST_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.reciveid);
     const { pageNo, pageSize } = pageOf(body, config);
-    return ok(listMessages(db, user.id, messageType(body.type), pageNo, pageSize));
+    return ok(await listMessages(db, user.id, messageType(body.type), pageNo, pageSize));
   });
 
   // The same path as GET_MESSAGE_GETNUMS; registering it once serves both.
-  route(api, UNREAD_COUNT_PATH, { body: MESSAGE_LIST_BODY }, ({ body, user }) => {
+  route(api, UNREAD_COUNT_PATH, { body: MESSAGE_LIST_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.reciveid);
-    return ok(unreadCount(db, user.id, messageType(body.type)));
+    return ok(await unreadCount(db, user.id, messageType(body.type)));
   });
 
-  route(api, ENDPOINTS.GET_MESSAGE_UPDATE, { body: ID_BODY }, ({ body, user }) => {
-    markRead(db, ownMessage(db, user, body.id));
+  route(api, ENDPOINTS.GET_MESSAGE_UPDATE, { body: ID_BODY }, async ({ body, user }) => {
+    await markRead(db, await ownMessage(db, user, body.id));
     return ok(undefined, '已标记为已读');
   });
 
-  route(api, ENDPOINTS.GET_MESSAGE_DEL, { body: ID_BODY }, ({ body, user }) => {
-    deleteMessage(db, ownMessage(db, user, body.id));
+  route(api, ENDPOINTS.GET_MESSAGE_DEL, { body: ID_BODY }, async ({ body, user }) => {
+    await deleteMessage(db, await ownMessage(db, user, body.id));
     return ok(undefined, '删除成功');
   });
 
-  route(api, ENDPOINTS.GET_MESSAGE_UPDATEBYUSER, { body: RECEIVER_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_MESSAGE_UPDATEBYUSER, { body: RECEIVER_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.reciveid);
-    markAllRead(db, user.id);
+    await markAllRead(db, user.id);
     return ok('已全部标记为已读', '已全部标记为已读');
   });
 
-  route(api, ENDPOINTS.GET_MESSAGE_DELBYUSER, { body: RECEIVER_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_MESSAGE_DELBYUSER, { body: RECEIVER_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.reciveid);
-    deleteAll(db, user.id);
+    await deleteAll(db, user.id);
     return ok('已全部删除', '已全部删除');
   });
 }

@@ -20,12 +20,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const balance = (userId: number) =>
-  server.deps.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number;
-const setBalance = (userId: number, fen: number) =>
-  server.deps.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(fen, userId);
-const state = (id: string | number) =>
-  server.deps.db.prepare('SELECT ddzt FROM orders WHERE id = ?').pluck().get(Number(id));
+const balance = async (userId: number) =>
+  (await server.deps.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId)) as number;
+const setBalance = async (userId: number, fen: number) =>
+  await server.deps.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(fen, userId);
+const state = async (id: string | number) =>
+  await server.deps.db.prepare('SELECT ddzt FROM orders WHERE id = ?').pluck().get(Number(id));
 
 const MARKET_FLAGS = [
   'GET_ORDER_PUBORDER',
@@ -61,19 +61,19 @@ const MARKET_FLAGS = [
 
 describe('without a valid token', () => {
   it.each(MARKET_FLAGS)('%s answers 401 and changes nothing', async (flag) => {
-    const orders = () => server.deps.db.prepare('SELECT count(*) FROM orders').pluck().get();
-    const before = orders();
+    const orders = async () => await server.deps.db.prepare('SELECT count(*) FROM orders').pluck().get();
+    const before = await orders();
     for (const token of [undefined, 'not-a-token']) {
-      const { status, body } = await server.call(ENDPOINTS[flag], newOrderBody(purchaser(server)), token);
+      const { status, body } = await server.call(ENDPOINTS[flag], newOrderBody(await purchaser(server)), token);
       expect([status, body.ok]).toEqual([401, false]);
     }
-    expect(orders()).toBe(before);
+    expect(await orders()).toBe(before);
   });
 });
 
 describe('publishing an order', () => {
   it('saves the order with its display fields and answers the balance after saving', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const { body } = await publish(server, p);
     expect(body).toMatchObject({ ok: true, message: '发布成功' });
     expect(body.data).toMatchObject({
@@ -104,11 +104,11 @@ describe('publishing an order', () => {
   });
 
   it('pays what the balance can: a part leaves the order unpaid, the whole puts it on the market', async () => {
-    const p = purchaser(server);
-    setBalance(p.user.id, 10_000);
+    const p = await purchaser(server);
+    await setBalance(p.user.id, 10_000);
     const part = await publish(server, p);
     expect(part.body.data).toMatchObject({ ddzt: '-1', bpmStatus: '0.00' });
-    setBalance(p.user.id, 30_000);
+    await setBalance(p.user.id, 30_000);
     const whole = await publish(server, p);
     expect(whole.body.data).toMatchObject({ ddzt: '0', bpmStatus: '11.85' });
     const trades = await server.call<Record<string, string>[]>(
@@ -154,14 +154,16 @@ describe('publishing an order', () => {
     ['no position', { lat: '' }, '请选择收货地址'],
     ['a phone that is not a mobile number', { lxdh: '1234' }, '请输入正确的手机号'],
   ])('refuses %s', async (_case, fields, message) => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const { body } = await server.call(ENDPOINTS.GET_ORDER_PUBORDER, newOrderBody(p, fields), p.token);
     expect(body).toEqual({ ok: false, message });
-    expect(server.deps.db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').pluck().get(p.user.id)).toBe(0);
+    expect(await server.deps.db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').pluck().get(p.user.id)).toBe(
+      0,
+    );
   });
 
   it('takes the exact amount where floating point is off: 0.5 t x 1.45 at 0 % is 0.73', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const fields = { shsl: '0.5', shdj: '1.45', sl: '0', ddje: '0.73', sf: '0.00', hsze: '0.73' };
     expect((0.5 * 1.45).toFixed(2)).toBe('0.72');
     const { body } = await server.call<OrderAnswer>(ENDPOINTS.GET_ORDER_PUBORDER, newOrderBody(p, fields), p.token);
@@ -169,22 +171,22 @@ describe('publishing an order', () => {
   });
 
   it('refuses suppliers, uncertified purchasers and a person purchaser without a receiving unit', async () => {
-    const s = supplier(server);
+    const s = await supplier(server);
     const asSupplier = await server.call(
       ENDPOINTS.GET_ORDER_PUBORDER,
-      newOrderBody(purchaser(server), { userid: s.user.id }),
+      newOrderBody(await purchaser(server), { userid: s.user.id }),
       s.token,
     );
     expect(asSupplier.body.message).toBe('只有收货方可以发布和管理订单');
-    const uncertified = purchaser(server, { enter: '1' });
+    const uncertified = await purchaser(server, { enter: '1' });
     expect((await publish(server, uncertified)).body.message).toBe('请先进行企业/个人认证');
-    const person = purchaser(server, { orgtype: '1' });
+    const person = await purchaser(server, { orgtype: '1' });
     expect((await publish(server, person)).body.message).toBe('请输入接货单位');
     expect((await publish(server, person, { jwdw: '鼓楼工地' })).body.ok).toBe(true);
   });
 
   it('ignores a balance, a paid state or a refund sent with the order', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const { body } = await publish(server, p, {
       balance: 1_000_000,
       bpmStatus: '1000000.00',
@@ -192,9 +194,9 @@ describe('publishing an order', () => {
       refund_fen: 1,
     });
     expect(body.data).toMatchObject({ ddzt: '-1', bpmStatus: '0.00' });
-    expect(balance(p.user.id)).toBe(0);
+    expect(await balance(p.user.id)).toBe(0);
     expect(
-      server.deps.db
+      await server.deps.db
         .prepare('SELECT deducted_fen + refund_fen FROM orders WHERE id = ?')
         .pluck()
         .get(Number(body.data?.id)),
@@ -202,14 +204,14 @@ describe('publishing an order', () => {
   });
 
   it('numbers orders uniquely', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const numbers = await Promise.all([1, 2, 3].map(async () => (await publish(server, p)).body.data?.ddbh));
     expect(new Set(numbers).size).toBe(3);
   });
 });
 
 describe('changing an order', () => {
-  const change = (p: ReturnType<typeof purchaser>, order: OrderAnswer, fields: Record<string, unknown>) => {
+  const change = (p: Awaited<ReturnType<typeof purchaser>>, order: OrderAnswer, fields: Record<string, unknown>) => {
     const { id, cllx, shsl, shdj, jssj, gg, lat, lng, xxdz, sl, sf, ddje, hsze, ddzt, jwdw } = { ...order, ...fields };
     return server.call<OrderAnswer>(
       ENDPOINTS.GET_ORDER_PUBORDER,
@@ -219,16 +221,16 @@ describe('changing an order', () => {
   };
 
   it('recomputes an unpaid order and pays the new total from the balance again', async () => {
-    const p = purchaser(server);
-    setBalance(p.user.id, 20_000);
+    const p = await purchaser(server);
+    await setBalance(p.user.id, 20_000);
     const order = (await publish(server, p)).body.data as OrderAnswer;
-    expect(balance(p.user.id)).toBe(0);
+    expect(await balance(p.user.id)).toBe(0);
     const { body } = await change(p, order, { shsl: '5', ddje: '127.50', sf: '16.58', hsze: '144.08' });
     expect(body.data).toMatchObject({ shsl: '5', hsze: '144.08', ddzt: '0', bpmStatus: '55.92' });
   });
 
   it('keeps amount and rate of an order on the market: the quantity follows the unit price', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = await openOrder(server, p);
     const changed = await change(p, { ...order, ddzt: '0' }, { shdj: '20', shsl: '12.75' });
     expect(changed.body.data).toMatchObject({
@@ -252,19 +254,20 @@ describe('changing an order', () => {
   });
 
   it('refuses the offers still waiting when the unit price changes, and tells their suppliers', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = await openOrder(server, p);
-    const s = supplier(server);
+    const s = await supplier(server);
     const waiting = (await offer(server, s, order, { shsl: '2' })).body.data?.id as string;
-    const shzt = () => server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(waiting));
+    const shzt = async () =>
+      await server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(waiting));
 
     // Another change keeps the offer: it was made at this price.
     expect((await change(p, { ...order, ddzt: '0' }, { gg: '粗砂' })).body.ok).toBe(true);
-    expect(shzt()).toBe('0');
+    expect(await shzt()).toBe('0');
 
     expect((await change(p, { ...order, ddzt: '0' }, { shdj: '12.75', shsl: '20' })).body.ok).toBe(true);
-    expect(shzt()).toBe('6');
-    const shbh = server.deps.db.prepare('SELECT shbh FROM deliveries WHERE id = ?').pluck().get(Number(waiting));
+    expect(await shzt()).toBe('6');
+    const shbh = await server.deps.db.prepare('SELECT shbh FROM deliveries WHERE id = ?').pluck().get(Number(waiting));
     const told = server.pushed.filter((push) => push.userId === s.user.id).at(-1)?.payload;
     expect(told).toBe(`订单${order.ddbh}的收货单价已修改，送货单${shbh}未被接收，请按新单价重新送货-${waiting}-6`);
     const messages = await server.call<{ content: string }[]>(
@@ -278,7 +281,7 @@ describe('changing an order', () => {
   });
 
   it('works the quantity out from a kept amount of 100.00 at the unit price 6: 16.67, as the app sends it', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = await openOrder(server, p, { shdj: '10', sl: '0', ddje: '100.00', sf: '0.00', hsze: '100.00' });
     expect(order).toMatchObject({ ddje: '100.00', hsze: '100.00' });
     const refused = await Promise.all(
@@ -290,24 +293,24 @@ describe('changing an order', () => {
   });
 
   it('refuses a change once deliveries are accepted ("1")', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = await openOrder(server, p);
-    const delivery = await offer(server, supplier(server), order);
+    const delivery = await offer(server, await supplier(server), order);
     await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: delivery.body.data?.id, shzt: '1' }, p.token);
-    expect(state(order.id)).toBe('1');
+    expect(await state(order.id)).toBe('1');
     for (const ddzt of ['1', '0']) {
       const { body } = await change(p, { ...order, ddzt }, { shdj: '20', shsl: '12.75' });
       expect(body).toEqual({ ok: false, message: '该订单当前不能修改' });
     }
-    const row = server.deps.db.prepare('SELECT shsl_kg, shdj_fen FROM orders WHERE id = ?').get(Number(order.id));
+    const row = await server.deps.db.prepare('SELECT shsl_kg, shdj_fen FROM orders WHERE id = ?').get(Number(order.id));
     expect(row).toEqual({ shsl_kg: 10_000, shdj_fen: 2550 });
   });
 
   it('refuses another user’s order, a stale state and an order past changing', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = (await publish(server, p)).body.data as OrderAnswer;
-    expect((await change(purchaser(server), order, {})).body.message).toBe('无权操作该记录');
-    markOrderPaid(server.deps, String(order.ddbh));
+    expect((await change(await purchaser(server), order, {})).body.message).toBe('无权操作该记录');
+    await markOrderPaid(server.deps, String(order.ddbh));
     expect((await change(p, order, {})).body.message).toBe('订单状态已变化，请刷新后重试');
     await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token);
     expect((await change(p, { ...order, ddzt: '4' }, {})).body.message).toBe('该订单当前不能修改');
@@ -316,12 +319,12 @@ describe('changing an order', () => {
 
 describe('the purchaser’s lists', () => {
   it('groups the orders in the eight arrays and counts them in tabs of the same order', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     await publish(server, p);
     const open = await openOrder(server, p);
     const taken = await openOrder(server, p);
     await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: taken.id }, p.token);
-    const s = supplier(server);
+    const s = await supplier(server);
     const delivered = await offer(server, s, open);
     await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: delivered.body.data?.id, shzt: '1' }, p.token);
 
@@ -357,17 +360,17 @@ describe('the purchaser’s lists', () => {
   });
 
   it('marks an order while a delivery waits for the purchaser', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = await openOrder(server, p);
-    await offer(server, supplier(server), order);
+    await offer(server, await supplier(server), order);
     const info = await server.call<OrderAnswer>(ENDPOINTS.GET_ORDER_ORDERINFO, { id: order.id }, p.token);
     expect(info.body.data?.sfyd).toBe(1);
   });
 
   it('shows nobody else’s orders', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = (await publish(server, p)).body.data as OrderAnswer;
-    const other = purchaser(server);
+    const other = await purchaser(server);
     const answers = await Promise.all([
       server.call(ENDPOINTS.GET_ORDER_ORDERLIST, { userid: p.user.id, pageNo: 1, pageSize: 10 }, other.token),
       server.call(ENDPOINTS.GET_ORDER_ORDERINFO, { id: order.id }, other.token),
@@ -381,10 +384,10 @@ describe('the purchaser’s lists', () => {
 
 describe('an order off the market', () => {
   it('opens only for its purchaser and the suppliers who offered on it, once it is down or ended', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = await openOrder(server, p);
-    const offered = supplier(server);
-    const stranger = supplier(server);
+    const offered = await supplier(server);
+    const stranger = await supplier(server);
     const refused = (await offer(server, offered, order)).body.data?.id;
     await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: refused, shzt: '6' }, p.token);
     const opens = async (token: string) => {
@@ -398,7 +401,7 @@ describe('an order off the market', () => {
     expect(await opens(stranger.token)).toEqual([true, true]);
     for (const ddzt of ['4', '3']) {
       await cancel();
-      expect(state(order.id)).toBe(ddzt);
+      expect(await state(order.id)).toBe(ddzt);
       expect([await opens(stranger.token), await opens(offered.token), await opens(p.token)]).toEqual([
         [false, false],
         [true, true],
@@ -410,25 +413,25 @@ describe('an order off the market', () => {
 
 describe('moving an order', () => {
   it('cancels by state: unpaid to cancelled with the balance back, on the market to off, off to ended', async () => {
-    const p = purchaser(server);
-    setBalance(p.user.id, 5000);
+    const p = await purchaser(server);
+    await setBalance(p.user.id, 5000);
     const unpaid = (await publish(server, p)).body.data as OrderAnswer;
     const cancel = (id: unknown) => server.call(ENDPOINTS.GET_ORDER_CANCLE, { id }, p.token);
     expect((await cancel(unpaid.id)).body.message).toBe('订单已取消');
-    expect([state(unpaid.id), balance(p.user.id)]).toEqual(['2', 5000]);
+    expect([await state(unpaid.id), await balance(p.user.id)]).toEqual(['2', 5000]);
 
     const order = await openOrder(server, p);
     expect((await cancel(order.id)).body.message).toBe('订单已下架');
-    expect(state(order.id)).toBe('4');
+    expect(await state(order.id)).toBe('4');
     expect((await cancel(order.id)).body.message).toBe('已结束收货，待退款288.15元');
-    expect(state(order.id)).toBe('3');
+    expect(await state(order.id)).toBe('3');
     expect((await cancel(order.id)).body).toEqual({ ok: false, message: '该订单当前不能取消' });
   });
 
   it('will not end receiving while a delivery is under way, and refuses the offers still waiting', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = await openOrder(server, p);
-    const s = supplier(server);
+    const s = await supplier(server);
     const accepted = (await offer(server, s, order)).body.data?.id as string;
     const waiting = (await offer(server, s, order, { shsl: '1' })).body.data?.id as string;
     await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: accepted, shzt: '1' }, p.token);
@@ -436,9 +439,9 @@ describe('moving an order', () => {
     expect((await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token)).body.message).toBe(
       '还有未完成结算的送货，暂不能结束收货',
     );
-    forceDeliveryState(server, accepted, '5');
+    await forceDeliveryState(server, accepted, '5');
     expect((await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token)).body.ok).toBe(true);
-    const shzt = server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(waiting));
+    const shzt = await server.deps.db.prepare('SELECT shzt FROM deliveries WHERE id = ?').pluck().get(Number(waiting));
     expect(shzt).toBe('6');
     expect(server.pushed.filter((push) => push.userId === s.user.id).at(-1)?.payload).toMatch(
       new RegExp(`-${waiting}-6$`),
@@ -446,7 +449,7 @@ describe('moving an order', () => {
   });
 
   it('puts an order off the market back on with a new deadline, never one in the past', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = await openOrder(server, p);
     const relist = (jssj: string) => server.call(ENDPOINTS.GET_ORDER_CXSJ, { id: order.id, jssj }, p.token);
     expect((await relist(inDays(5))).body.message).toBe('只有已下架的订单可以重新上架');
@@ -458,7 +461,7 @@ describe('moving an order', () => {
   });
 
   it('answers the retired operations with a refusal', async () => {
-    const { token } = purchaser(server);
+    const { token } = await purchaser(server);
     for (const path of [ENDPOINTS.GET_ORDER_TEST, ENDPOINTS.GET_ORDER_CONREFER]) {
       expect((await server.call(path, {}, token)).body).toEqual({ ok: false, message: '接口已停用' });
     }

@@ -32,10 +32,10 @@ const blankField = (value: unknown) => value === undefined || value === '';
 export default function register(api: Api, deps: ServerDeps): void {
   const { db, config } = deps;
 
-  route(api, ENDPOINTS.GET_ORDER_PUBORDER, { body: ORDER_FORM }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_ORDER_PUBORDER, { body: ORDER_FORM }, async ({ body, user }) => {
     const id = body.id === undefined || body.id === '' ? undefined : requireId(body.id);
-    const saved = id === undefined ? publishOrder(deps, user, body) : changeOrder(deps, user, id, body);
-    const record = orderRecord(saved.order, { materials: materialNames(db), owner: true });
+    const saved = await (id === undefined ? publishOrder(deps, user, body) : changeOrder(deps, user, id, body));
+    const record = orderRecord(saved.order, { materials: await materialNames(db), owner: true });
     return ok({ ...record, bpmStatus: moneyText(saved.balance) }, saved.message);
   });
 
@@ -49,9 +49,9 @@ export default function register(api: Api, deps: ServerDeps): void {
     return read(deps, 'ownOrders', args);
   });
 
-  route(api, ENDPOINTS.GET_ORDER_STATUS, { body: ORDER_PAGE_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_ORDER_STATUS, { body: ORDER_PAGE_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.userid);
-    return ok(groupTabs(db, user.id, ORDER_GROUPS, 10));
+    return ok(await groupTabs(db, user.id, ORDER_GROUPS, 10));
   });
 
   route(api, ENDPOINTS.GET_ORDER_MYJSORDERS, { body: PAYMENT_PAGE_BODY }, ({ body, user }) => {
@@ -64,39 +64,42 @@ export default function register(api: Api, deps: ServerDeps): void {
     return read(deps, 'ownOrders', args);
   });
 
-  route(api, ENDPOINTS.GET_ORDER_WZFORDERS, { body: ORDER_PAGE_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_ORDER_WZFORDERS, { body: ORDER_PAGE_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.userid);
     const unpaid = ORDER_GROUPS[0];
-    return ok(ownOrders(db, user.id, unpaid, pageOf(body, config)).map(ownerShape(materialNames(db))));
+    const shape = ownerShape(await materialNames(db));
+    return ok((await ownOrders(db, user.id, unpaid, pageOf(body, config))).map(shape));
   });
 
-  route(api, ENDPOINTS.GET_ORDER_ORDERINFO, { body: ID_BODY }, ({ body, user }) =>
-    ok(orderRecord(ownOrder(deps, user, requireId(body.id)), { materials: materialNames(db), owner: true })),
+  route(api, ENDPOINTS.GET_ORDER_ORDERINFO, { body: ID_BODY }, async ({ body, user }) => {
+    const order = await ownOrder(deps, user, requireId(body.id));
+    return ok(orderRecord(order, { materials: await materialNames(db), owner: true }));
+  });
+
+  route(api, ENDPOINTS.GET_ORDER_ORDERDETAIL, { body: ID_BODY }, async ({ body, user }) =>
+    ok(await orderDeliveryGroups(db, await ownOrder(deps, user, requireId(body.id)))),
   );
 
-  route(api, ENDPOINTS.GET_ORDER_ORDERDETAIL, { body: ID_BODY }, ({ body, user }) =>
-    ok(orderDeliveryGroups(db, ownOrder(deps, user, requireId(body.id)))),
+  route(api, ENDPOINTS.GET_ORDER_CANCLE, { body: ID_BODY }, async ({ body, user }) =>
+    ok(undefined, await cancelOrder(deps, user, requireId(body.id))),
   );
 
-  route(api, ENDPOINTS.GET_ORDER_CANCLE, { body: ID_BODY }, ({ body, user }) =>
-    ok(undefined, cancelOrder(deps, user, requireId(body.id))),
+  route(api, ENDPOINTS.GET_ORDER_CXSJ, { body: RELIST_BODY }, async ({ body, user }) =>
+    ok(undefined, await relistOrder(deps, user, requireId(body.id), body.jssj)),
   );
 
-  route(api, ENDPOINTS.GET_ORDER_CXSJ, { body: RELIST_BODY }, ({ body, user }) =>
-    ok(undefined, relistOrder(deps, user, requireId(body.id), body.jssj)),
+  route(api, ENDPOINTS.GET_ORDER_DEORDERDETAIL, { body: ID_BODY }, async ({ body, user }) =>
+    ok(await visibleOrder(db, user, requireId(body.id))),
   );
 
-  route(api, ENDPOINTS.GET_ORDER_DEORDERDETAIL, { body: ID_BODY }, ({ body, user }) =>
-    ok(visibleOrder(db, user, requireId(body.id))),
-  );
-
-  route(api, ENDPOINTS.GET_ORDER_MYORDERS, { body: PURCHASER_ORDERS_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_ORDER_MYORDERS, { body: PURCHASER_ORDERS_BODY }, async ({ body, user }) => {
     const page = pageOf(body, config);
-    if (String(body.ddzt ?? '') !== '3') return ok(purchaserView(deps, user, requireId(body.id), body, page));
+    if (String(body.ddzt ?? '') !== '3') return ok(await purchaserView(deps, user, requireId(body.id), body, page));
     // The purchaser's own ended orders, offered for publishing again.
     checkOwnerField(user, body.id);
     const ended: OrderGroup = { id: 'ended', name: '已结束', states: ['3', '5'] };
-    return ok({ yoList: ownOrders(db, user.id, ended, page).map(republishShape(materialNames(db))) });
+    const shape = republishShape(await materialNames(db));
+    return ok({ yoList: (await ownOrders(db, user.id, ended, page)).map(shape) });
   });
 
   route(api, ENDPOINTS.GET_ORDER_SEARCHH, { body: MARKET_BODY }, ({ body }) => {

@@ -24,15 +24,17 @@ export function registerOwnedReads<Row extends { id: number; user_id: number }, 
   const { db } = deps;
   const { table, ownerField, paths, record } = resource;
 
-  route(api, paths.list, { body: ownerBody(ownerField) }, ({ body, user }) => {
+  route(api, paths.list, { body: ownerBody(ownerField) }, async ({ body, user }) => {
     checkOwnerField(user, body[ownerField]);
-    return ok(ownedRows<Row>(db, table, user.id).map(record));
+    return ok((await ownedRows<Row>(db, table, user.id)).map(record));
   });
 
-  route(api, paths.info, { body: ID_BODY }, ({ body, user }) => ok(record(ownedRow<Row>(db, table, body.id, user))));
+  route(api, paths.info, { body: ID_BODY }, async ({ body, user }) =>
+    ok(record(await ownedRow<Row>(db, table, body.id, user))),
+  );
 
-  route(api, paths.del, { body: ID_BODY }, ({ body, user }) => {
-    deleteOwned(db, table, ownedRow<Row>(db, table, body.id, user).id, deps.now());
+  route(api, paths.del, { body: ID_BODY }, async ({ body, user }) => {
+    await deleteOwned(db, table, (await ownedRow<Row>(db, table, body.id, user)).id, deps.now());
     return ok(undefined, '删除成功');
   });
 }

@@ -1,6 +1,5 @@
 import ExcelJS from 'exceljs';
 import fs from 'node:fs';
-import path from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXPORT_COLUMNS } from '../../../shared/console-api.ts';
@@ -15,6 +14,7 @@ import {
   type Supplier,
 } from '../market/fixtures.ts';
 import { pdfText } from '../market/papers/pdf-text.ts';
+import { filesOf } from '../market/store/files.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { session, type Session } from './console/fixtures.ts';
 
@@ -26,20 +26,20 @@ let delivery: { id: string; shbh: string; ddbh: string };
 
 beforeAll(async () => {
   server = await startTestServer();
-  finance = session(server, 'finance');
-  buyer = purchaser(server, { qyjc: '=HYPER', sys_company_code: '=HYPERLINK("x")南京金沙建材有限公司' });
-  seller = supplier(server);
+  finance = await session(server, 'finance');
+  buyer = await purchaser(server, { qyjc: '=HYPER', sys_company_code: '=HYPERLINK("x")南京金沙建材有限公司' });
+  seller = await supplier(server);
   const order = await openOrder(server, buyer);
   const offered = (await offer(server, seller, order)).body.data as Record<string, string>;
   // A settled delivery of 4 t at 25.5 with one ticket photo: 102.00, fee 3.06, net 98.94.
   const photo = `${'ab'.repeat(16)}.png`;
-  fs.writeFileSync(path.join(server.deps.config.filesDir, photo), await QRCode.toBuffer('ticket 1', { width: 300 }));
-  server.deps.db
+  await filesOf(server.deps).write(photo, await QRCode.toBuffer('ticket 1', { width: 300 }), 'image/png', new Date());
+  await server.deps.db
     .prepare(
       'UPDATE deliveries SET jssl_kg = 4000, jsje_fen = 10200, ptfwf_fen = 306, sjjsje_fen = 9894, jspd = ? WHERE id = ?',
     )
     .run(photo, Number(offered.id));
-  forceDeliveryState(server, offered.id, '3');
+  await forceDeliveryState(server, offered.id, '3');
   delivery = { id: offered.id, shbh: offered.shbh, ddbh: String(order.ddbh) };
 });
 afterAll(() => server.close());
@@ -89,7 +89,7 @@ describe('the settlement statement', () => {
 
   it('goes to both parties only, and only once the settlement is confirmed', async () => {
     expect((await phoneStatement(buyer.token)).statusCode).toBe(200);
-    const stranger = await phoneStatement(supplier(server).token);
+    const stranger = await phoneStatement((await supplier(server)).token);
     expect({ status: stranger.statusCode, body: stranger.json() }).toEqual({
       status: 403,
       body: { ok: false, message: '只有该送货单的采购方和供应方可以下载结算单' },

@@ -4,7 +4,6 @@
 // or picture is set up instead of answering 404.
 
 import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import type { PayeeInfo } from '../../../shared/records.ts';
 import { API_PREFIX } from '../config.ts';
@@ -14,7 +13,7 @@ import { parseId } from '../domain/fields.ts';
 import { paymentOrders } from '../market/money/payment-reminders.ts';
 import {
   hasPayee,
-  paymentPictureFile,
+  paymentPicture,
   PAYMENT_CODE_NOT_SET_UP,
   PAYMENT_NOT_SET_UP,
   pictureTag,
@@ -22,6 +21,7 @@ import {
   readPayee,
   readPaymentCode,
 } from '../market/settings/payee.ts';
+import { filesOf } from '../market/store/files.ts';
 import { route, type Api } from './route.ts';
 import { ID_BODY } from './schemas.ts';
 
@@ -30,14 +30,14 @@ export const PAYMENT_PICTURE = `${API_PREFIX}/files/wxq.jpg`;
 export default function register(api: Api, deps: ServerDeps): void {
   const { db } = deps;
 
-  route(api, ENDPOINTS.GET_PAYEE_INFO, {}, () => {
-    const info: PayeeInfo = { ...readPayee(db), picture: pictureTag(readPaymentCode(db)) };
+  route(api, ENDPOINTS.GET_PAYEE_INFO, {}, async () => {
+    const info: PayeeInfo = { ...(await readPayee(db)), picture: pictureTag(await readPaymentCode(db)) };
     return ok(info);
   });
 
-  route(api, ENDPOINTS.GET_ORDER_PAYINFO, { body: ID_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_ORDER_PAYINFO, { body: ID_BODY }, async ({ body, user }) => {
     const id = body.id === undefined || body.id === '' ? undefined : (parseId(body.id) ?? -1);
-    return ok(paymentOrders(deps, user, id));
+    return ok(await paymentOrders(deps, user, id));
   });
 }
 
@@ -46,9 +46,9 @@ export function registerPaymentPicture(app: FastifyInstance, deps: ServerDeps): 
   app.get(PAYMENT_PICTURE, async (_request, reply) => {
     // Every phone asks again, so a new picture shows at once.
     void reply.header('cache-control', 'no-cache');
-    const picture = paymentPictureFile(deps.db, deps.config.filesDir);
-    if (picture && fs.existsSync(picture.file)) return reply.type(picture.mime).send(fs.createReadStream(picture.file));
-    const text = hasPayee(readPayee(deps.db)) ? PAYMENT_CODE_NOT_SET_UP : PAYMENT_NOT_SET_UP;
+    const picture = await paymentPicture(deps.db, filesOf(deps));
+    if (picture) return reply.type(picture.mime).send(picture.bytes);
+    const text = hasPayee(await readPayee(deps.db)) ? PAYMENT_CODE_NOT_SET_UP : PAYMENT_NOT_SET_UP;
     return reply.type('image/svg+xml; charset=utf-8').send(placeholderPicture(text));
   });
 }

@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { issueToken } from '../auth/tokens.ts';
-import { createPushHub } from '../market/push/push-hub.ts';
+import { openPostgres } from '../db/connection.ts';
+import { createPushHub, type PushEvent } from '../market/push/push-hub.ts';
 import { deliverQueuedPushes, pollQueuedPushes, queuedPushHub } from '../market/push/push-queue.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { ON_POSTGRES, startTestServer, type TestServer } from '../testing.ts';
 import { lastEventId, sseEvent } from './push.ts';
 
 let server: TestServer;
@@ -56,15 +57,15 @@ const until = async (check: () => boolean) => {
 
 describe('the push stream', () => {
   it("reaches the device of the user's last login, one data line a payload", async () => {
-    const { user } = server.user({ phone: '13700000001', password: 'push-pass' });
+    const { user } = await server.user({ phone: '13700000001', password: 'push-pass' });
     await server.call(ENDPOINTS.GET_USER_TOKEN, { phone: user.phone, password: 'push-pass', sysOrgCode: 'phone-b' });
     const older = await connect(`cid-${user.id}`);
     const device = await connect('phone-b');
     expect(device.status).toBe(200);
     expect(device.type).toContain('text/event-stream');
 
-    server.deps.push.send(user.id, '新的送货消息-12');
-    server.deps.push.send(user.id, 'two\nlines-13');
+    await server.deps.push.send(user.id, '新的送货消息-12');
+    await server.deps.push.send(user.id, 'two\nlines-13');
     await until(() => device.received().includes('-13'));
     expect(device.received()).toMatch(/\nid: \d+\ndata: 新的送货消息-12\n\n/);
     expect(device.received()).toMatch(/\nid: \d+\ndata: two lines-13\n\n/);
@@ -74,24 +75,24 @@ describe('the push stream', () => {
   });
 
   it('delivers what another process queued', async () => {
-    const { user } = server.user();
+    const { user } = await server.user();
     const device = await connect(`cid-${user.id}`);
-    queuedPushHub(server.deps.db).send(user.id, '后台消息-1');
-    expect(deliverQueuedPushes(server.deps.db, server.deps.push)).toBe(1);
-    expect(deliverQueuedPushes(server.deps.db, server.deps.push)).toBe(0);
+    await queuedPushHub(server.deps.db).send(user.id, '后台消息-1');
+    expect(await deliverQueuedPushes(server.deps.db, server.deps.push)).toBe(1);
+    expect(await deliverQueuedPushes(server.deps.db, server.deps.push)).toBe(0);
     await until(() => device.received().includes('后台消息-1'));
     device.close();
   });
 
-  it('keeps polling the queue when a round fails', () => {
+  it('keeps polling the queue when a round fails', async () => {
     const lines: string[] = [];
     const failing = {
-      send: () => {
+      send: async () => {
         throw new Error('database is locked');
       },
     };
-    queuedPushHub(server.deps.db).send(server.user().user.id, '后台消息-2');
-    expect(() => pollQueuedPushes(server.deps.db, failing, (line) => lines.push(line))).not.toThrow();
+    await queuedPushHub(server.deps.db).send((await server.user()).user.id, '后台消息-2');
+    await expect(pollQueuedPushes(server.deps.db, failing, (line) => lines.push(line))).resolves.toBeUndefined();
     expect(lines).toEqual(['push queue: database is locked']);
   });
 
@@ -115,20 +116,20 @@ function position(stream: Stream): string {
 
 describe('a stream that comes back', () => {
   it('receives what was sent while it was away, in order, then only what is new', async () => {
-    const { user } = server.user();
+    const { user } = await server.user();
     const cid = `cid-${user.id}`;
     const first = await connect(cid);
     await until(() => position(first) !== '');
-    server.deps.push.send(user.id, '第一条-1');
+    await server.deps.push.send(user.id, '第一条-1');
     await until(() => events(first).length === 1);
     const seen = position(first);
     first.close();
 
-    server.deps.push.send(user.id, '第二条-2');
-    server.deps.push.send(user.id, '第三条-3-1');
+    await server.deps.push.send(user.id, '第二条-2');
+    await server.deps.push.send(user.id, '第三条-3-1');
     const back = await connect(cid, base, seen);
     await until(() => events(back).length === 2);
-    server.deps.push.send(user.id, '第四条-4');
+    await server.deps.push.send(user.id, '第四条-4');
     await until(() => events(back).length === 3);
     const got = events(back);
     expect(got.map(([, payload]) => payload)).toEqual(['第二条-2', '第三条-3-1', '第四条-4']);
@@ -138,8 +139,8 @@ describe('a stream that comes back', () => {
   });
 
   it('replays nothing to a fresh stream or another device, and tells each where it stands', async () => {
-    const { user } = server.user();
-    server.deps.push.send(user.id, '早先的-1');
+    const { user } = await server.user();
+    await server.deps.push.send(user.id, '早先的-1');
     const fresh = await connect(`cid-${user.id}`);
     const other = await connect('another-device', base, '0');
     await until(() => position(fresh) !== '' && position(other) !== '');
@@ -164,52 +165,54 @@ describe('a stream that comes back', () => {
     expect(sseEvent({ id: 7, payload: '两行\r\n文字-12' })).toBe('id: 7\ndata: 两行 文字-12\n\n');
   });
 
-  it('keeps the newest pushes of a device for a day, in the database', () => {
+  it('keeps the newest pushes of a device for a day, in the database', async () => {
     const sent = new Date();
     let now = sent;
-    const { user } = server.user();
+    const { user } = await server.user();
     const cid = `cid-${user.id}`;
     const hub = createPushHub(server.deps.db, 30, { perDevice: 3, maxAge: 24 * 3_600_000, now: () => now });
-    for (const n of [1, 2, 3, 4]) hub.send(user.id, `消息${n}-${n}`);
+    for (const n of [1, 2, 3, 4]) await hub.send(user.id, `消息${n}-${n}`);
     // Another hub over the same database, as after a restart.
     const again = createPushHub(server.deps.db, 30, { perDevice: 3, maxAge: 24 * 3_600_000, now: () => now });
-    const kept = again.replay(cid, 0);
+    const kept = await again.replay(cid, 0);
     expect(kept.events.map((event) => event.payload)).toEqual(['消息2-2', '消息3-3', '消息4-4']);
     expect(kept.position).toBeGreaterThanOrEqual(kept.events[2].id);
-    expect(again.replay(cid, kept.events[1].id).events.map((event) => event.payload)).toEqual(['消息4-4']);
+    expect((await again.replay(cid, kept.events[1].id)).events.map((event) => event.payload)).toEqual(['消息4-4']);
 
     now = new Date(sent.getTime() + 24 * 3_600_000 + 1000);
-    expect(again.replay(cid, 0).events).toEqual([]);
+    expect((await again.replay(cid, 0)).events).toEqual([]);
   });
 });
 
 describe('which device a push reaches', () => {
   it('passes over a device on which another user signed in since, and the device of a session that has ended', async () => {
     const { db } = server.deps;
-    const { user: first } = server.user();
-    const { user: second } = server.user();
+    const { user: first } = await server.user();
+    const { user: second } = await server.user();
     // The first user's last login is on the shared phone, after the one on the own phone;
     // the second user signs in on the shared phone after that.
     const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000);
-    db.prepare('UPDATE sessions SET created_at = ? WHERE user_id = ?').run(minutesAgo(2).toISOString(), first.id);
-    issueToken(db, first.id, 'shared-phone', 30, minutesAgo(1));
-    issueToken(db, second.id, 'shared-phone', 30);
+    await db.prepare('UPDATE sessions SET created_at = ? WHERE user_id = ?').run(minutesAgo(2).toISOString(), first.id);
+    await issueToken(db, first.id, 'shared-phone', 30, minutesAgo(1));
+    await issueToken(db, second.id, 'shared-phone', 30);
     const shared = await connect('shared-phone');
     const own = await connect(`cid-${first.id}`);
     await until(() => position(shared) !== '' && position(own) !== '');
 
-    server.deps.push.send(first.id, '给第一位-1');
-    server.deps.push.send(second.id, '给第二位-2');
+    await server.deps.push.send(first.id, '给第一位-1');
+    await server.deps.push.send(second.id, '给第二位-2');
     await until(() => events(own).length === 1 && events(shared).length === 1);
     expect(events(own)[0][1]).toBe('给第一位-1');
     expect(events(shared)[0][1]).toBe('给第二位-2');
 
     // Expired, or older than the days a login lasts now.
     for (const column of ['expires_at', 'created_at']) {
-      const { user: lapsed } = server.user();
-      db.prepare(`UPDATE sessions SET ${column} = ? WHERE user_id = ?`).run('2000-01-01T00:00:00.000Z', lapsed.id);
-      server.deps.push.send(lapsed.id, '过期的-3');
-      expect(createPushHub(db, 30).replay(`cid-${lapsed.id}`, 0).events).toEqual([]);
+      const { user: lapsed } = await server.user();
+      await db
+        .prepare(`UPDATE sessions SET ${column} = ? WHERE user_id = ?`)
+        .run('2000-01-01T00:00:00.000Z', lapsed.id);
+      await server.deps.push.send(lapsed.id, '过期的-3');
+      expect((await createPushHub(db, 30).replay(`cid-${lapsed.id}`, 0)).events).toEqual([]);
     }
     shared.close();
     own.close();
@@ -227,13 +230,13 @@ describe('how many streams', () => {
   afterAll(() => capped.close());
 
   it('keeps the newest streams of a client id and refuses an address past its streams', async () => {
-    const { user } = capped.user();
+    const { user } = await capped.user();
     const cid = `cid-${user.id}`;
     const oldest = await connect(cid, at);
     const older = await connect(cid, at);
     const newest = await connect(cid, at);
     await until(() => oldest.ended());
-    capped.deps.push.send(user.id, '新消息-1');
+    await capped.deps.push.send(user.id, '新消息-1');
     await until(() => newest.received().includes('新消息-1'));
     expect(older.received()).toContain('新消息-1');
     expect(older.ended()).toBe(false);
@@ -265,5 +268,33 @@ describe('all the streams of the server', () => {
     expect(JSON.parse(refused.received())).toEqual({ ok: false, message: '推送连接过多，请稍后再试' });
     for (const stream of open) stream.close();
     await full.close();
+  });
+});
+
+describe.skipIf(!ON_POSTGRES)('servers on one PostgreSQL database', () => {
+  it('push to the streams each of them holds, also after the connection that listens was lost', async () => {
+    // A second server's hub on the same database, as on another machine.
+    const other = await openPostgres(server.deps.config.databaseUrl, 2);
+    const hub = createPushHub(other, 30);
+    const stop = await hub.listen();
+    try {
+      const { user } = await server.user();
+      const got: PushEvent[] = [];
+      const detach = hub.attach(`cid-${user.id}`, (event) => got.push(event), 0);
+      await server.deps.push.send(user.id, '另一台服务器-1');
+      await until(() => got.length === 1);
+      expect(got[0].payload).toBe('另一台服务器-1');
+      // Its listening connection ends: what is sent meanwhile is read from the log once it listens again.
+      await server.deps.db.exec(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %' AND datname = current_database()",
+      );
+      await server.deps.push.send(user.id, '断线时-2');
+      for (let i = 0; i < 300 && got.length < 2; i += 1) await new Promise((r) => setTimeout(r, 10));
+      expect(got.map((event) => event.payload)).toEqual(['另一台服务器-1', '断线时-2']);
+      detach();
+    } finally {
+      await stop();
+      await other.close();
+    }
   });
 });

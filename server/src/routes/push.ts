@@ -72,10 +72,16 @@ export default function register(api: Api, deps: ServerDeps): void {
       'x-content-type-options': 'nosniff',
     });
     res.write(': connected\n\n');
-    const { events, position } = hub.replay(cid, lastEventId(request.headers['last-event-id']));
-    for (const event of events) res.write(sseEvent(event));
-    res.write(ssePosition(position));
-    const detach = hub.attach(cid, (event) => res.write(sseEvent(event)), position);
+    // Attached before the log is read, so that a push committed meanwhile is not missed:
+    // it waits until the replay is written, and goes unless the replay had it.
+    let held: PushEvent[] | null = [];
+    let sent = 0;
+    const send = (event: PushEvent) => {
+      if (event.id <= sent) return;
+      sent = event.id;
+      res.write(sseEvent(event));
+    };
+    const detach = hub.attach(cid, (event) => (held ? held.push(event) : send(event)), 0);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     let ended = false;
     const end = (last = '') => {
@@ -92,5 +98,21 @@ export default function register(api: Api, deps: ServerDeps): void {
     ending = end;
     open.add(end);
     request.raw.on('close', () => end());
+    let replayed: Awaited<ReturnType<typeof hub.replay>>;
+    try {
+      replayed = await hub.replay(cid, lastEventId(request.headers['last-event-id']));
+    } catch (error) {
+      // The device comes back on its own, and its next stream replays what it missed.
+      request.log.error({ err: error }, 'push replay failed');
+      end();
+      return;
+    }
+    const { events, position } = replayed;
+    if (ended) return;
+    for (const event of events) res.write(sseEvent(event));
+    res.write(ssePosition(position));
+    sent = position;
+    for (const event of held) send(event);
+    held = null;
   });
 }

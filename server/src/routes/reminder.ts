@@ -10,13 +10,13 @@ import { OWN_PAGE_BODY, REMINDER_BODY } from './schemas.ts';
 
 export default function register(api: Api, deps: ServerDeps): void {
   // The amount due is the server's: the order's total less what the balance paid.
-  route(api, ENDPOINTS.GET_FKTX_ADD, { body: REMINDER_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_FKTX_ADD, { body: REMINDER_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.createBy);
-    return ok(undefined, remind(deps, user, requireId(body.ddid)));
+    return ok(undefined, await remind(deps, user, requireId(body.ddid)));
   });
 
-  route(api, ENDPOINTS.GET_FKTX_LIST, { body: OWN_PAGE_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_FKTX_LIST, { body: OWN_PAGE_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.createBy);
-    return ok(ownReminders(deps.db, user.id, pageOf(body, deps.config)));
+    return ok(await ownReminders(deps.db, user.id, pageOf(body, deps.config)));
   });
 }

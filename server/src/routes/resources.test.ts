@@ -27,7 +27,7 @@ const ADDRESS = {
 
 describe('vehicles', () => {
   it('adds, lists, changes by id and deletes own vehicles', async () => {
-    const { user, token } = server.user({ usertype: '1' });
+    const { user, token } = await server.user({ usertype: '1' });
     const added = await server.call<CarRecord>(ENDPOINTS.GET_CAR_ADD, { id: '', userid: user.id, ...CAR }, token);
     expect(added.body).toMatchObject({ ok: true, message: '保存成功', data: { ...CAR, userid: String(user.id) } });
     const id = added.body.data?.id;
@@ -41,7 +41,7 @@ describe('vehicles', () => {
     expect((await server.call(ENDPOINTS.GET_CAR_DEL, { id }, token)).body).toEqual({ ok: true, message: '删除成功' });
     expect((await server.call(ENDPOINTS.GET_CAR_GET, { userid: user.id }, token)).body.data).toEqual([]);
     // A delivery that carried it still shows its plate.
-    expect(carsByIds(server.deps.db, [Number(id)])[0].carnumber).toBe('苏A54321');
+    expect((await carsByIds(server.deps.db, [Number(id)]))[0].carnumber).toBe('苏A54321');
     expect((await server.call(ENDPOINTS.GET_CAR_DEL, { id: '' }, token)).body).toEqual({
       ok: false,
       message: '记录不存在',
@@ -56,13 +56,13 @@ describe('vehicles', () => {
     [{ carnumber: '苏A1234' }, '请输入正确的车牌号'],
     [{ phone: '12345' }, '请输入正确的手机号'],
   ])('refuses a vehicle with %o', async (missing, message) => {
-    const { token } = server.user();
+    const { token } = await server.user();
     const { body } = await server.call(ENDPOINTS.GET_CAR_ADD, { ...CAR, ...missing }, token);
     expect(body).toEqual({ ok: false, message });
   });
 
   it('refuses a plate the user already has', async () => {
-    const { token } = server.user();
+    const { token } = await server.user();
     await server.call(ENDPOINTS.GET_CAR_ADD, CAR, token);
     const twin = await server.call(ENDPOINTS.GET_CAR_ADD, { ...CAR, carnumber: '苏a12345' }, token);
     expect(twin.body).toEqual({ ok: false, message: '该车牌号已添加' });
@@ -80,7 +80,7 @@ describe('bank cards', () => {
   });
 
   it('assigns an idNumber once and keeps it and the phone when the card changes', async () => {
-    const { user, token } = server.user({ usertype: '1', username: '王小明', realname: 'Y' });
+    const { user, token } = await server.user({ usertype: '1', username: '王小明', realname: 'Y' });
     const added = await server.call<CardRecord>(ENDPOINTS.GET_CARD_ADD, card('王小明', { createBy: user.id }), token);
     expect(added.body).toMatchObject({
       ok: true,
@@ -95,13 +95,13 @@ describe('bank cards', () => {
       token,
     );
     expect(changed.body.data).toEqual({ ...saved, bank: '建设银行' });
-    expect(cardByIdNumber(server.deps.db, user.id, saved.idNumber)?.id).toBe(saved.id);
+    expect((await cardByIdNumber(server.deps.db, user.id, saved.idNumber))?.id).toBe(saved.id);
 
     const info = await server.call(ENDPOINTS.GET_CARD_GETINFO, { id: saved.id }, token);
     expect(info.body.data).toEqual({ ...saved, bank: '建设银行' });
     await server.call(ENDPOINTS.GET_CARD_DEL, { id: saved.id }, token);
     expect((await server.call(ENDPOINTS.GET_CARD_GET, { createBy: user.id }, token)).body.data).toEqual([]);
-    expect(cardByIdNumber(server.deps.db, user.id, saved.idNumber)).toBeUndefined();
+    expect(await cardByIdNumber(server.deps.db, user.id, saved.idNumber)).toBeUndefined();
   });
 
   it.each([
@@ -162,7 +162,7 @@ describe('bank cards', () => {
         ] as const,
     ),
   ] as const)('%s', async (_case, fields, body, expected) => {
-    const { token } = server.user(fields);
+    const { token } = await server.user(fields);
     const answer = await server.call(ENDPOINTS.GET_CARD_ADD, body, token);
     if (expected === true) expect(answer.body.ok).toBe(true);
     else expect(answer.body).toEqual({ ok: false, message: expected });
@@ -171,7 +171,7 @@ describe('bank cards', () => {
 
 describe('addresses', () => {
   it('keeps the coordinates as numbers and changes by id', async () => {
-    const { user, token } = server.user({ usertype: '2' });
+    const { user, token } = await server.user({ usertype: '2' });
     const added = await server.call<AddressRecord>(
       ENDPOINTS.GET_ADDRESS_ADD,
       { id: '', userid: user.id, ...ADDRESS, lat: '31.95' },
@@ -194,19 +194,19 @@ describe('addresses', () => {
     [{ xxdz: '' }, '请选择地址！'],
     [{ jwdw: '江宁区一号工地' }, '接货单位不能超过6个字'],
   ])('refuses %o', async (change, message) => {
-    const { token } = server.user();
+    const { token } = await server.user();
     const { body } = await server.call(ENDPOINTS.GET_ADDRESS_ADD, { ...ADDRESS, ...change }, token);
     expect(body).toEqual({ ok: false, message });
   });
 });
 
 describe("another user's records", () => {
-  let owner: ReturnType<TestServer['user']>;
-  let stranger: ReturnType<TestServer['user']>;
+  let owner: Awaited<ReturnType<TestServer['user']>>;
+  let stranger: Awaited<ReturnType<TestServer['user']>>;
   const ids: Record<string, string> = {};
   beforeAll(async () => {
-    owner = server.user({ usertype: '2', sys_company_code: '金沙建材', enter: 'Y' });
-    stranger = server.user({ usertype: '2', sys_company_code: '金沙建材', enter: 'Y' });
+    owner = await server.user({ usertype: '2', sys_company_code: '金沙建材', enter: 'Y' });
+    stranger = await server.user({ usertype: '2', sys_company_code: '金沙建材', enter: 'Y' });
     const save = async (path: string, body: object) =>
       (await server.call<{ id: string }>(path, body, owner.token)).body.data?.id ?? '';
     ids.car = await save(ENDPOINTS.GET_CAR_ADD, CAR);

@@ -22,17 +22,17 @@ afterAll(() => server.close());
 
 type Trade = Record<string, string>;
 
-const balance = (p: Purchaser) =>
-  server.deps.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(p.user.id) as number;
+const balance = async (p: Purchaser) =>
+  (await server.deps.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(p.user.id)) as number;
 
 /** An order ended after one delivery of 4 t at 25.5 (13 % tax) was settled and confirmed. */
 async function endedWithRefund(p: Purchaser): Promise<OrderAnswer> {
   const order = await openOrder(server, p);
-  const s = supplier(server);
+  const s = await supplier(server);
   const id = (await offer(server, s, order)).body.data?.id as string;
   await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id, shzt: '1' }, p.token);
-  server.deps.db.prepare('UPDATE deliveries SET jssl_kg = 4000, jsje_fen = 10200 WHERE id = ?').run(Number(id));
-  forceDeliveryState(server, id, '3');
+  await server.deps.db.prepare('UPDATE deliveries SET jssl_kg = 4000, jsje_fen = 10200 WHERE id = ?').run(Number(id));
+  await forceDeliveryState(server, id, '3');
   await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token);
   await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: order.id }, p.token);
   return order;
@@ -40,7 +40,7 @@ async function endedWithRefund(p: Purchaser): Promise<OrderAnswer> {
 
 describe('refunds', () => {
   it('works out the refund of an ended order, pays it into the balance, and shows it as a refund row', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = await endedWithRefund(p);
     const centre = async () =>
       (
@@ -63,8 +63,8 @@ describe('refunds', () => {
       hsze: '288.15',
     });
 
-    payRefund(server.deps, String(order.ddbh));
-    expect(balance(p)).toBe(17_289);
+    await payRefund(server.deps, String(order.ddbh));
+    expect(await balance(p)).toBe(17_289);
     const refunded = await centre();
     expect(refunded.yyz).toEqual([]);
     expect(refunded.ywc[0]).toMatchObject({ id: order.id, ddzt: '5', shzt: '3', fkzt: '5' });
@@ -72,7 +72,7 @@ describe('refunds', () => {
   });
 
   it('gives one more page of a group by its tab index, as the supplier’s centre does', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const unpaid = [];
     for (let i = 0; i < 3; i += 1) unpaid.push((await publish(server, p)).body.data as OrderAnswer);
     const page = (fields: Record<string, unknown>) =>
@@ -91,9 +91,9 @@ describe('refunds', () => {
   });
 
   it('pays out the actual balance to the purchaser’s own card, whatever amount is sent', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = await endedWithRefund(p);
-    payRefund(server.deps, String(order.ddbh));
+    await payRefund(server.deps, String(order.ddbh));
     const request = (fields: Record<string, unknown>) =>
       server.call<Trade>(
         ENDPOINTS.GET_JYJL_ADD,
@@ -116,10 +116,10 @@ describe('refunds', () => {
       ok: true,
       data: { jylx: 'tk', jyje: '172.89', jyhye: '0.00', jyzt: '1', jyztName: '退款中', jykh: p.cardNo },
     });
-    expect(balance(p)).toBe(0);
+    expect(await balance(p)).toBe(0);
     expect((await request({})).body).toEqual({ ok: false, message: '暂无可退金额！' });
 
-    markPayoutDone(server.deps, Number(body.data?.id));
+    await markPayoutDone(server.deps, Number(body.data?.id));
     const list = await server.call<Trade[]>(
       ENDPOINTS.GET_JSZX_GETFKJL,
       { createBy: p.user.id, pageNo: 1, pageSize: 50 },
@@ -132,10 +132,12 @@ describe('refunds', () => {
   });
 
   it('pays out only to a card in the certified name as it stands', async () => {
-    const p = purchaser(server);
-    server.deps.db.prepare('UPDATE users SET balance_fen = 10000 WHERE id = ?').run(p.user.id);
+    const p = await purchaser(server);
+    await server.deps.db.prepare('UPDATE users SET balance_fen = 10000 WHERE id = ?').run(p.user.id);
     // The card was bound under a name that is no longer the certified one.
-    server.deps.db.prepare("UPDATE users SET sys_company_code = '南京银沙建材有限公司' WHERE id = ?").run(p.user.id);
+    await server.deps.db
+      .prepare("UPDATE users SET sys_company_code = '南京银沙建材有限公司' WHERE id = ?")
+      .run(p.user.id);
     const request = () =>
       server.call<Trade>(
         ENDPOINTS.GET_JYJL_ADD,
@@ -143,7 +145,7 @@ describe('refunds', () => {
         p.token,
       );
     expect((await request()).body).toEqual({ ok: false, message: '银行卡账户名称与认证信息不一致，请修改银行卡信息' });
-    expect(balance(p)).toBe(10_000);
+    expect(await balance(p)).toBe(10_000);
 
     const [card] =
       (await server.call<Trade[]>(ENDPOINTS.GET_CARD_GET, { createBy: p.user.id }, p.token)).body.data ?? [];
@@ -153,8 +155,8 @@ describe('refunds', () => {
   });
 
   it('shows nobody else’s trade records and takes no balance movement from the app', async () => {
-    const p = purchaser(server);
-    const other = purchaser(server);
+    const p = await purchaser(server);
+    const other = await purchaser(server);
     expect((await server.call(ENDPOINTS.GET_JSZX_GETFKJL, { createBy: p.user.id }, other.token)).body.ok).toBe(false);
     expect((await server.call(ENDPOINTS.GET_JSZX_ADDFKJL, { jyje: '100' }, p.token)).body).toEqual({
       ok: false,
@@ -165,8 +167,8 @@ describe('refunds', () => {
 
 describe('payment reminders', () => {
   it('marks the order and keeps one open reminder with the amount still due', async () => {
-    const p = purchaser(server);
-    server.deps.db.prepare('UPDATE users SET balance_fen = 8815 WHERE id = ?').run(p.user.id);
+    const p = await purchaser(server);
+    await server.deps.db.prepare('UPDATE users SET balance_fen = 8815 WHERE id = ?').run(p.user.id);
     const order = (await publish(server, p)).body.data as OrderAnswer;
     const remind = () =>
       server.call(
@@ -188,7 +190,7 @@ describe('payment reminders', () => {
     const list = await server.call<Record<string, string>[]>(ENDPOINTS.GET_FKTX_LIST, { createBy: p.user.id }, p.token);
     expect(list.body.data).toEqual([expect.objectContaining({ ddid: order.id, yfje: '200.00', status: '0' })]);
 
-    markOrderPaid(server.deps, String(order.ddbh));
+    await markOrderPaid(server.deps, String(order.ddbh));
     expect((await remind()).body).toEqual({ ok: false, message: '该订单无需付款提醒' });
     const after = await server.call<Record<string, string>[]>(
       ENDPOINTS.GET_FKTX_LIST,
@@ -199,8 +201,8 @@ describe('payment reminders', () => {
   });
 
   it('refuses a reminder on another purchaser’s order', async () => {
-    const order = (await publish(server, purchaser(server))).body.data as OrderAnswer;
-    const other = purchaser(server);
+    const order = (await publish(server, await purchaser(server))).body.data as OrderAnswer;
+    const other = await purchaser(server);
     const { body } = await server.call(ENDPOINTS.GET_FKTX_ADD, { ddid: order.id }, other.token);
     expect(body).toEqual({ ok: false, message: '无权操作该记录' });
   });

@@ -13,17 +13,18 @@ export default function register(api: Api, deps: ServerDeps): void {
   const { db } = deps;
 
   // The amount sent is not used: the whole balance as the server keeps it is paid out.
-  route(api, ENDPOINTS.GET_JYJL_ADD, { body: PAYOUT_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_JYJL_ADD, { body: PAYOUT_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.createBy);
     must(body.jylx === 'tk', '只能申请退款');
-    const trade = requestPayout(db, user.id, (body.jykh ?? '').trim(), userCards(db, user.id), deps.now());
+    const cards = await userCards(db, user.id);
+    const trade = await requestPayout(db, user.id, (body.jykh ?? '').trim(), cards, deps.now());
     return ok({ ...tradeRecord(trade), balance: '0.00' }, '提交成功');
   });
 
-  route(api, ENDPOINTS.GET_JSZX_GETFKJL, { body: OWN_PAGE_BODY }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_JSZX_GETFKJL, { body: OWN_PAGE_BODY }, async ({ body, user }) => {
     checkOwnerField(user, body.createBy);
     const { pageNo, pageSize } = pageOf(body, deps.config);
-    return ok(tradesOf(db, user.id, pageNo, pageSize).map(tradeRecord));
+    return ok((await tradesOf(db, user.id, pageNo, pageSize)).map(tradeRecord));
   });
 
   // Balance movements are written by the server alone.

@@ -24,7 +24,7 @@ const newPhone = () => `1391000${String((phoneSeq += 1)).padStart(4, '0')}`;
 
 async function requestCode(phone: string, usertype = 'register') {
   const answer = await server.call(ENDPOINTS.GET_USER_YZM, { phone, usertype });
-  return { answer, code: server.smsCode(phone) };
+  return { answer, code: await server.smsCode(phone) };
 }
 
 interface Registered {
@@ -46,7 +46,7 @@ const registration = (phone: string, yzm: string, extra: object = {}) =>
 
 describe('login', () => {
   it('answers the token and the user record at the top level and keeps the push id with the session', async () => {
-    const { user } = server.user({ phone: '13800000001', password: 'right-pass', usertype: '2' });
+    const { user } = await server.user({ phone: '13800000001', password: 'right-pass', usertype: '2' });
     later(1000);
     const { body } = await server.call(ENDPOINTS.GET_USER_TOKEN, {
       phone: '13800000001',
@@ -56,7 +56,7 @@ describe('login', () => {
     expect(body).toMatchObject({ ok: true, message: '登录成功', token: expect.any(String) });
     expect(body.qzUser).toMatchObject({ id: String(user.id), usertype: '2', phone: '13800000001', balance: 0 });
     expect(JSON.stringify(body)).not.toMatch(/password|scrypt/);
-    expect(pushClientId(server.deps.db, user.id, 30)).toBe('device-a');
+    expect(await pushClientId(server.deps.db, user.id, 30)).toBe('device-a');
     const info = await server.call(ENDPOINTS.GET_USER_INFO, { id: user.id }, body.token as string);
     expect(info.body.data).toEqual(body.qzUser);
   });
@@ -88,7 +88,7 @@ describe('SMS codes and registration', () => {
   });
 
   it('refuses a code for a registered phone on registration; recovery answers an unknown phone alike and sends nothing', async () => {
-    const { user } = server.user();
+    const { user } = await server.user();
     expect((await requestCode(user.phone)).answer.body).toEqual({ ok: false, message: '该手机号已注册' });
     const unknown = await requestCode(newPhone(), 'findP');
     expect(unknown.answer.body).toEqual({ ok: true, message: '验证码已发送' });
@@ -103,7 +103,7 @@ describe('SMS codes and registration', () => {
     expect(body).toMatchObject({ ok: true, message: '注册成功' });
     expect(body.data?.qzUser).toMatchObject({ phone, usertype: '2', orgtype: '2', qyjc: '金沙建材', realname: 'N' });
     const id = Number(body.data?.qzUser.id);
-    expect(pushClientId(server.deps.db, id, 30)).toBe('device-r1');
+    expect(await pushClientId(server.deps.db, id, 30)).toBe('device-r1');
     const info = await server.call(ENDPOINTS.GET_USER_INFO, { id }, body.data?.token);
     expect(info.body.ok).toBe(true);
     // The code is used: only a code request tells that a phone is taken.
@@ -148,7 +148,7 @@ describe('SMS codes and registration', () => {
 
 describe('password recovery', () => {
   it('changes the password with a recovery code, once, and ends the old sessions', async () => {
-    const { user, token } = server.user({ password: 'old-pass' });
+    const { user, token } = await server.user({ password: 'old-pass' });
     later(61_000);
     const { code } = await requestCode(user.phone, 'findP');
     const change = { phone: user.phone, password: 'new-pass', yzm: code };
@@ -166,7 +166,7 @@ describe('password recovery', () => {
   });
 
   it('counts the wrong codes: after five the right one changes nothing', async () => {
-    const { user } = server.user({ password: 'old-pass' });
+    const { user } = await server.user({ password: 'old-pass' });
     later(61_000);
     const { code } = await requestCode(user.phone, 'findP');
     const change = (yzm: string) =>
@@ -183,20 +183,20 @@ describe('password recovery', () => {
   it('does not take a registration code', async () => {
     const phone = newPhone();
     const { code } = await requestCode(phone);
-    server.user({ phone });
+    await server.user({ phone });
     const answer = await server.call(ENDPOINTS.GET_USER_UPDATEPASS, { phone, password: 'new-pass', yzm: code });
     expect(answer.body).toEqual({ ok: false, message: '请先获取验证码' });
   });
 });
 
 describe('the own user record', () => {
-  let me: ReturnType<TestServer['user']>;
-  beforeEach(() => {
-    me = server.user({ usertype: '1', balance_fen: 12_345, score: 90 });
+  let me: Awaited<ReturnType<TestServer['user']>>;
+  beforeEach(async () => {
+    me = await server.user({ usertype: '1', balance_fen: 12_345, score: 90 });
   });
 
   it('refuses to read or change another user', async () => {
-    const other = server.user();
+    const other = await server.user();
     const read = await server.call(ENDPOINTS.GET_USER_INFO, { id: other.user.id }, me.token);
     const write = await server.call(ENDPOINTS.GET_USER_UPDATE, { id: other.user.id, qyjc: '黑客' }, me.token);
     expect(read.body).toEqual({ ok: false, message: '无权操作该记录' });
@@ -235,7 +235,7 @@ describe('the own user record', () => {
   it('takes a personal certification with an own photo and locks it once approved', async () => {
     const face = (await server.upload(me.token, { file: TINY_PNG })).text;
     const submit = { id: me.user.id, username: '王小明', idcard: '320102199001011232', face, realname: '1' };
-    const stranger = server.user();
+    const stranger = await server.user();
     const foreign = await server.call(ENDPOINTS.GET_USER_UPDATE, submit, stranger.token);
     expect(foreign.body.ok).toBe(false);
     const notOwnPhoto = await server.call(
@@ -248,7 +248,7 @@ describe('the own user record', () => {
     const { body } = await server.call<QzUser>(ENDPOINTS.GET_USER_UPDATE, submit, me.token);
     expect(body).toMatchObject({ ok: true, message: '提交成功', data: { realname: '1', username: '王小明', face } });
 
-    server.deps.db.prepare("UPDATE users SET realname = 'Y' WHERE id = ?").run(me.user.id);
+    await server.deps.db.prepare("UPDATE users SET realname = 'Y' WHERE id = ?").run(me.user.id);
     const rename = await server.call(ENDPOINTS.GET_USER_UPDATE, { id: me.user.id, username: '李四' }, me.token);
     expect(rename.body).toEqual({ ok: false, message: '认证信息已通过审核，不能修改' });
     const same = await server.call(
@@ -260,7 +260,7 @@ describe('the own user record', () => {
   });
 
   it('takes only a resident ID number of 18 characters with its check character, and keeps X upper-case', async () => {
-    const owner = server.user();
+    const owner = await server.user();
     const face = (await server.upload(owner.token, { file: TINY_PNG })).text;
     const submit = (idcard: string) =>
       server.call<QzUser>(
@@ -273,7 +273,7 @@ describe('the own user record', () => {
       expect((await submit(idcard)).body).toEqual({ ok: false, message: '请输入正确的身份证号' });
     }
     // A number kept from before the rule is refused when it is submitted.
-    server.deps.db.prepare("UPDATE users SET idcard = '12345' WHERE id = ?").run(owner.user.id);
+    await server.deps.db.prepare("UPDATE users SET idcard = '12345' WHERE id = ?").run(owner.user.id);
     const kept = await server.call(
       ENDPOINTS.GET_USER_UPDATE,
       { id: owner.user.id, username: '王小明', face, realname: '1' },
@@ -308,8 +308,8 @@ describe('the own user record', () => {
       notOwn: '请上传营业执照',
     },
   ])('locks a $kind certification from its submission until the review', async (c) => {
-    const owner = server.user(c.fields);
-    const stranger = server.user();
+    const owner = await server.user(c.fields);
+    const stranger = await server.user();
     const upload = async (token: string) =>
       (await server.upload(token, { file: TINY_PNG }, { impType: c.impType, phone: '' })).text;
     const update = async (fields: object) =>
@@ -328,16 +328,16 @@ describe('the own user record', () => {
     // What was submitted may be sent again unchanged, with a new nickname.
     expect((await update({ ...c.submitted, [c.image]: own, qyjc: '小明' })).ok).toBe(true);
 
-    const setState = (value: string) =>
-      server.deps.db.prepare(`UPDATE users SET ${c.state} = ? WHERE id = ?`).run(value, owner.user.id);
-    setState('Y');
+    const setState = async (value: string) =>
+      await server.deps.db.prepare(`UPDATE users SET ${c.state} = ? WHERE id = ?`).run(value, owner.user.id);
+    await setState('Y');
     expect(await update(c.renamed)).toEqual({ ok: false, message: '认证信息已通过审核，不能修改' });
-    setState('R');
+    await setState('R');
     expect(await update(c.renamed)).toMatchObject({ ok: true, data: c.renamed });
   });
 
   it('takes a company certification only from a company account', async () => {
-    const company = server.user({ usertype: '2', orgtype: '2' });
+    const company = await server.user({ usertype: '2', orgtype: '2' });
     const yyzz = (await server.upload(company.token, { file: TINY_PNG }, { impType: 'CCERTCARD', phone: '' })).text;
     const submit = { sysCompanyCode: '南京金沙建材有限公司', orgcode: '91320100MA1XXXXXXX', yyzz, enter: '1' };
     const { body } = await server.call<QzUser>(
@@ -351,7 +351,7 @@ describe('the own user record', () => {
       data: { enter: '1', sysCompanyCode: submit.sysCompanyCode },
     });
 
-    const person = server.user({ usertype: '2', orgtype: '1' });
+    const person = await server.user({ usertype: '2', orgtype: '1' });
     const asPerson = await server.call<QzUser>(
       ENDPOINTS.GET_USER_UPDATE,
       { id: person.user.id, ...submit, yyzz: '' },
@@ -394,7 +394,7 @@ describe('routes that need a session', () => {
 
   it('ends a session TOKEN_DAYS after its login, also when the setting was shortened since', async () => {
     const phone = newPhone();
-    server.user({ phone, password: 'right-pass' });
+    await server.user({ phone, password: 'right-pass' });
     const login = async () => {
       const { body } = await server.call(ENDPOINTS.GET_USER_TOKEN, { phone, password: 'right-pass', sysOrgCode: '' });
       return body.token as string;

@@ -52,21 +52,21 @@ export default function register(api: Api, deps: ServerDeps): void {
   publicRoute(api, ENDPOINTS.GET_USER_TOKEN, { body: LOGIN_BODY }, async ({ body, request }) => {
     const phone = body.phone ?? '';
     const address = addressKey(request.ip);
-    const attempt = logins.begin(phone, address, deps.now());
-    const user = phone ? findUserByPhone(db, phone) : undefined;
+    const attempt = await logins.begin(phone, address, deps.now());
+    const user = phone ? await findUserByPhone(db, phone) : undefined;
     // A try the server was too busy to check (503) was no guess.
     const matches = await hasher
       .verify(body.password ?? '', user?.password_hash ?? DUMMY_HASH)
-      .catch((error: unknown) => {
-        attempt.passed();
+      .catch(async (error: unknown) => {
+        await attempt.passed();
         throw error;
       });
     if (!user || !matches) {
-      attempt.failed();
+      await attempt.failed();
       return fail(WRONG_LOGIN);
     }
-    attempt.succeeded();
-    const token = issueToken(db, user.id, body.sysOrgCode ?? '', config.tokenDays, deps.now());
+    await attempt.succeeded();
+    const token = await issueToken(db, user.id, body.sysOrgCode ?? '', config.tokenDays, deps.now());
     return { ok: true, message: '登录成功', token, qzUser: qzUser(user) };
   });
 
@@ -79,8 +79,8 @@ export default function register(api: Api, deps: ServerDeps): void {
     must(purpose === 'register' || purpose === 'findP', '验证码用途有误');
     const now = deps.now();
     const address = addressKey(request.ip);
-    codeRequests.take(address, now, CODES_FROM_ADDRESS);
-    const known = findUserByPhone(db, phone) !== undefined;
+    await codeRequests.take(address, now, CODES_FROM_ADDRESS);
+    const known = (await findUserByPhone(db, phone)) !== undefined;
     must(purpose !== 'register' || !known, PHONE_TAKEN);
     await issueCode(
       db,
@@ -103,11 +103,11 @@ export default function register(api: Api, deps: ServerDeps): void {
     must(Array.from(qyjc).length <= 4, '简称不能超过4个字');
     must(usertype === '1' || orgtype === '1' || qyjc, '请输入企业简称');
     const password = checkPassword(body.password);
-    const codeId = verifyCode(db, phone, 'register', body.yzm ?? '', deps.now());
+    const codeId = await verifyCode(db, phone, 'register', body.yzm ?? '', deps.now());
     const passwordHash = await hasher.hash(password);
     const session = { pushCid: body.sysOrgCode ?? '', days: config.tokenDays };
     const account = { phone, passwordHash, usertype, orgtype, qyjc } as const;
-    const { user, token } = registerUser(db, account, codeId, session, deps.now());
+    const { user, token } = await registerUser(db, account, codeId, session, deps.now());
     return ok({ token, qzUser: qzUser(user) }, '注册成功');
   });
 
@@ -116,15 +116,15 @@ export default function register(api: Api, deps: ServerDeps): void {
   publicRoute(api, ENDPOINTS.GET_USER_UPDATEPASS, { body: PASSWORD_BODY }, async ({ body }) => {
     const phone = checkPhone(body.phone);
     const password = checkPassword(body.password);
-    const codeId = verifyCode(db, phone, 'findP', body.yzm ?? '', deps.now());
-    const user = findUserByPhone(db, phone);
+    const codeId = await verifyCode(db, phone, 'findP', body.yzm ?? '', deps.now());
+    const user = await findUserByPhone(db, phone);
     must(user, '验证码错误');
-    resetPassword(db, user.id, await hasher.hash(password), codeId, deps.now());
+    await resetPassword(db, user.id, await hasher.hash(password), codeId, deps.now());
     return ok(undefined, '密码修改成功');
   });
 
-  route(api, ENDPOINTS.GET_USER_LOGOUT, {}, ({ request }) => {
-    endSession(db, requestToken(request));
+  route(api, ENDPOINTS.GET_USER_LOGOUT, {}, async ({ request }) => {
+    await endSession(db, requestToken(request));
     return ok(undefined, '已退出登录');
   });
 
@@ -133,10 +133,10 @@ export default function register(api: Api, deps: ServerDeps): void {
     return ok(qzUser(user));
   });
 
-  route(api, ENDPOINTS.GET_USER_UPDATE, { body: PROFILE_FORM }, ({ body, user }) => {
+  route(api, ENDPOINTS.GET_USER_UPDATE, { body: PROFILE_FORM }, async ({ body, user }) => {
     checkOwnerField(user, body.id);
-    const { writes, submitted } = profileWrites(user, body, (reference) => ownsUploads(db, user.id, reference));
-    const row = writeProfile(db, user.id, writes, deps.now());
+    const { writes, submitted } = await profileWrites(user, body, (reference) => ownsUploads(db, user.id, reference));
+    const row = await writeProfile(db, user.id, writes, deps.now());
     return ok(qzUser(row), submitted ? '提交成功' : '修改成功');
   });
 }

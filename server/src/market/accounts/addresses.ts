@@ -28,9 +28,9 @@ export const addressRecord = (row: AddressRow): Address => ({
 });
 
 /** Adds an address, or changes the one of `id`. */
-export function saveAddress(db: Db, user: UserRow, form: AddressForm, now: Date): Address {
+export async function saveAddress(db: Db, user: UserRow, form: AddressForm, now: Date): Promise<Address> {
   checkOwnerField(user, form.userid);
-  const existing = form.id ? ownedRow<AddressRow>(db, 'addresses', form.id, user) : undefined;
+  const existing = form.id ? await ownedRow<AddressRow>(db, 'addresses', form.id, user) : undefined;
   const username = required(form.username, '请填写收货人！');
   const phone = required(form.phone, '请填写联系方式！');
   const point = pointOf(form.lat, form.lng);
@@ -39,6 +39,6 @@ export function saveAddress(db: Db, user: UserRow, form: AddressForm, now: Date)
   const jwdw = (form.jwdw ?? '').trim();
   must(charCount(jwdw) <= JWDW_MAX, `接货单位不能超过${JWDW_MAX}个字`);
   const columns = { username, phone, xxdz, lat: point.lat, lng: point.lng, jwdw, type: (form.type ?? '').trim() };
-  const id = saveOwnedRow(db, 'addresses', user.id, existing?.id, columns, now);
-  return addressRecord(ownedRow<AddressRow>(db, 'addresses', id, user));
+  const id = await saveOwnedRow(db, 'addresses', user.id, existing?.id, columns, now);
+  return addressRecord(await ownedRow<AddressRow>(db, 'addresses', id, user));
 }

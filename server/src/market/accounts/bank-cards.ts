@@ -34,32 +34,34 @@ export const cardRecord = (row: CardRow): BankCard => ({
 });
 
 /** The user's bound cards, the first bound first. */
-export function userCards(db: Db, userId: number): BankCard[] {
-  const rows = sql(db, 'SELECT * FROM cards WHERE user_id = ? AND deleted_at IS NULL ORDER BY id').all(userId);
-  return (rows as CardRow[]).map(cardRecord);
+export async function userCards(db: Db, userId: number): Promise<BankCard[]> {
+  const rows = await sql<CardRow>(db, 'SELECT * FROM cards WHERE user_id = ? AND deleted_at IS NULL ORDER BY id').all(
+    userId,
+  );
+  return rows.map(cardRecord);
 }
 
 /** The user's bound card with this `idNumber`, if any. */
-export function cardByIdNumber(db: Db, userId: number, idNumber: string): BankCard | undefined {
-  const row = sql(db, 'SELECT * FROM cards WHERE user_id = ? AND id_number = ? AND deleted_at IS NULL').get(
-    userId,
-    idNumber,
-  ) as CardRow | undefined;
+export async function cardByIdNumber(db: Db, userId: number, idNumber: string): Promise<BankCard | undefined> {
+  const row = await sql<CardRow>(
+    db,
+    'SELECT * FROM cards WHERE user_id = ? AND id_number = ? AND deleted_at IS NULL',
+  ).get(userId, idNumber);
   return row && cardRecord(row);
 }
 
-function newIdNumber(db: Db): string {
+async function newIdNumber(db: Db): Promise<string> {
   const taken = db.prepare('SELECT 1 FROM cards WHERE id_number = ?').pluck();
   for (;;) {
     const candidate = String(crypto.randomInt(100_000_000_000, 1_000_000_000_000));
-    if (!taken.get(candidate)) return candidate;
+    if (!(await taken.get(candidate))) return candidate;
   }
 }
 
 /** Binds a card, or changes the one of `id`, in the user's certified name. */
-export function saveCard(db: Db, user: UserRow, form: CardForm, now: Date): BankCard {
+export async function saveCard(db: Db, user: UserRow, form: CardForm, now: Date): Promise<BankCard> {
   checkOwnerField(user, form.createBy);
-  const existing = form.id ? ownedRow<CardRow>(db, 'cards', form.id, user) : undefined;
+  const existing = form.id ? await ownedRow<CardRow>(db, 'cards', form.id, user) : undefined;
   const createName = required(form.createName, '请填写账户名称！');
   // Money goes only to a card in a name the operator has approved.
   must(isCertified(user), certifyFirst(user));
@@ -69,12 +71,12 @@ export function saveCard(db: Db, user: UserRow, form: CardForm, now: Date): Bank
   const cardNo = required(form.cardNo, '请填写账号！').replace(/\s+/g, '');
   must(isBankCardNumber(cardNo), IDENTITY_MESSAGES.cardNo);
   const bank = required(form.bank, '请填写开户银行！');
-  must(!hasTwin(db, 'cards', user.id, 'card_no = ?', cardNo, existing?.id), '该账号已绑定');
+  must(!(await hasTwin(db, 'cards', user.id, 'card_no = ?', cardNo, existing?.id)), '该账号已绑定');
   const phone = form.phone?.trim() || existing?.phone || user.phone;
   const columns = { create_name: createName, card_no: cardNo, bank, phone };
   // The idNumber is the server's: given once, never taken from the body.
   const id = existing
-    ? saveOwnedRow(db, 'cards', user.id, existing.id, columns, now)
-    : saveOwnedRow(db, 'cards', user.id, undefined, { ...columns, id_number: newIdNumber(db) }, now);
-  return cardRecord(ownedRow<CardRow>(db, 'cards', id, user));
+    ? await saveOwnedRow(db, 'cards', user.id, existing.id, columns, now)
+    : await saveOwnedRow(db, 'cards', user.id, undefined, { ...columns, id_number: await newIdNumber(db) }, now);
+  return cardRecord(await ownedRow<CardRow>(db, 'cards', id, user));
 }

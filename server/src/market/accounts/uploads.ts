@@ -10,8 +10,9 @@ import { pipeline } from 'node:stream/promises';
 import { IMP_TYPES, type ImpType } from '../../../../shared/codes.ts';
 import { API_PREFIX } from '../../config.ts';
 import type { Db } from '../../db/connection.ts';
-import { sql } from '../../db/sql.ts';
+import { atomically, sql } from '../../db/sql.ts';
 import { Refusal } from '../../domain/envelope.ts';
+import type { FileStore } from '../store/files.ts';
 
 interface ImageType {
   ext: string;
@@ -35,6 +36,11 @@ export function imageType(head: Buffer): ImageType | null {
 
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|heic)$/;
 
+/** A name the server gives an upload it keeps. */
+export function isStoredName(name: string): boolean {
+  return STORED_NAME.test(name);
+}
+
 /** The stored names of a reference; anything else in it is dropped. */
 export function referenceNames(reference: string): string[] {
   return reference
@@ -51,11 +57,12 @@ export function fileUrls(reference: string): string {
 }
 
 /** True when the reference names only files that the user uploaded (and at least one). */
-export function ownsUploads(db: Db, userId: number, reference: string): boolean {
+export async function ownsUploads(db: Db, userId: number, reference: string): Promise<boolean> {
   const names = reference.split(',').map((name) => name.trim());
   if (names.length === 0 || names.some((name) => !STORED_NAME.test(name))) return false;
-  const owner = db.prepare('SELECT user_id FROM uploads WHERE name = ?').pluck();
-  return names.every((name) => owner.get(name) === userId);
+  const owner = db.prepare('SELECT user_id FROM uploads WHERE name = ?').pluck<number>();
+  for (const name of names) if ((await owner.get(name)) !== userId) return false;
+  return true;
 }
 
 /** An image received into a temporary file of the files folder, not kept yet. */
@@ -100,11 +107,11 @@ export interface Quota {
 }
 
 /** Refuses (413) when `adding` more bytes would take the user past the quota. */
-export function checkQuota(db: Db, quota: Quota, adding: number): void {
+export async function checkQuota(db: Db, quota: Quota, adding: number): Promise<void> {
   const since = new Date(quota.now.getTime() - 86_400_000).toISOString();
-  const stored = sql(db, 'SELECT coalesce(sum(size), 0) FROM uploads WHERE user_id = ? AND created_at > ?')
+  const stored = (await sql(db, 'SELECT coalesce(sum(size), 0) FROM uploads WHERE user_id = ? AND created_at > ?')
     .pluck()
-    .get(quota.userId, since) as number;
+    .get(quota.userId, since)) as number;
   const limit = quota.bytes;
   // A full day's quota refuses even an empty request, before any byte is read.
   if (stored + adding > limit || (adding === 0 && stored >= limit)) {
@@ -127,7 +134,13 @@ export interface Upload {
  * the reference (the names joined with ","). The temporary files are the caller's to
  * discard, whatever happens.
  */
-export function keepUploads(db: Db, dir: string, userId: number, upload: Upload, now: Date): string {
+export async function keepUploads(
+  db: Db,
+  files: FileStore,
+  userId: number,
+  upload: Upload,
+  now: Date,
+): Promise<string> {
   const impType = upload.impType as ImpType;
   if (!IMP_TYPES.includes(impType)) throw new Refusal('上传类型有误', 400);
   if (upload.images.length === 0) throw new Refusal('请选择图片', 400);
@@ -136,18 +149,26 @@ export function keepUploads(db: Db, dir: string, userId: number, upload: Upload,
     db,
     'INSERT INTO uploads (name, user_id, imp_type, label, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  db.transaction(() => {
+  await atomically(db, async () => {
     // Again inside the transaction: two uploads at once must not both fit.
-    checkQuota(
+    await checkQuota(
       db,
       upload.quota,
       upload.images.reduce((sum, image) => sum + image.size, 0),
     );
-    upload.images.forEach((image, i) => {
-      insert.run(names[i], userId, impType, upload.label.slice(0, 64), image.type.mime, image.size, now.toISOString());
-      fs.renameSync(image.tmp, path.join(dir, names[i]));
-    });
-  })();
+    for (const [i, image] of upload.images.entries()) {
+      await insert.run(
+        names[i],
+        userId,
+        impType,
+        upload.label.slice(0, 64),
+        image.type.mime,
+        image.size,
+        now.toISOString(),
+      );
+      await files.keep(names[i], image.tmp, image.type.mime, now);
+    }
+  });
   return names.join(',');
 }
 

@@ -30,14 +30,14 @@ export type NewAccount = Omit<NewUser, 'password'> & { passwordHash: string };
 
 export const PHONE_TAKEN = '该手机号已注册';
 
-function insertUser(db: Db, user: NewAccount, now: Date): UserRow {
+async function insertUser(db: Db, user: NewAccount, now: Date): Promise<UserRow> {
   const stamp = now.toISOString();
-  const info = db
-    .prepare(
+  return (await db
+    .prepare<UserRow>(
       `INSERT INTO users (phone, password_hash, usertype, orgtype, qyjc, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     )
-    .run(
+    .get(
       user.phone,
       user.passwordHash,
       user.usertype,
@@ -45,12 +45,11 @@ function insertUser(db: Db, user: NewAccount, now: Date): UserRow {
       user.qyjc ?? '',
       stamp,
       stamp,
-    );
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+    )) as UserRow;
 }
 
 /** A user of the command line or a test: the password is hashed here, on this thread. */
-export function createUser(db: Db, user: NewUser, now = new Date()): UserRow {
+export function createUser(db: Db, user: NewUser, now = new Date()): Promise<UserRow> {
   const { password, ...rest } = user;
   return insertUser(db, { ...rest, passwordHash: hashPassword(password) }, now);
 }
@@ -62,30 +61,28 @@ export function registerUser(
   codeId: number,
   session: { pushCid: string; days: number },
   now: Date,
-): { user: UserRow; token: string } {
-  return atomically(db, () => {
-    consumeCode(db, codeId, now);
-    if (findUserByPhone(db, user.phone)) throw new Refusal(PHONE_TAKEN);
-    const row = insertUser(db, user, now);
-    return { user: row, token: issueToken(db, row.id, session.pushCid, session.days, now) };
+): Promise<{ user: UserRow; token: string }> {
+  return atomically(db, async () => {
+    await consumeCode(db, codeId, now);
+    if (await findUserByPhone(db, user.phone)) throw new Refusal(PHONE_TAKEN);
+    const row = await insertUser(db, user, now);
+    return { user: row, token: await issueToken(db, row.id, session.pushCid, session.days, now) };
   });
 }
 
 /** A new password (hashed) for a verified recovery code; it ends every session that the old one opened. */
-export function resetPassword(db: Db, userId: number, passwordHash: string, codeId: number, now: Date): void {
-  atomically(db, () => {
-    consumeCode(db, codeId, now);
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      passwordHash,
-      now.toISOString(),
-      userId,
-    );
-    endSessions(db, userId);
+export function resetPassword(db: Db, userId: number, passwordHash: string, codeId: number, now: Date): Promise<void> {
+  return atomically(db, async () => {
+    await consumeCode(db, codeId, now);
+    await db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(passwordHash, now.toISOString(), userId);
+    await endSessions(db, userId);
   });
 }
 
-export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+export function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.prepare<UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
 }
 
 export function qzUser(row: UserRow): QzUser {
@@ -162,11 +159,11 @@ const idNumber = (value: string) => value.toUpperCase();
 /**
  * Works out the columns a profile change writes, or refuses with the reason. `ownsImage` tells whether an image reference is one of the user's uploads.
  */
-export function profileWrites(
+export async function profileWrites(
   row: UserRow,
   change: ProfileForm,
-  ownsImage: (reference: string) => boolean,
-): { writes: Partial<Record<ProfileColumn, string>>; submitted: boolean } {
+  ownsImage: (reference: string) => Promise<boolean>,
+): Promise<{ writes: Partial<Record<ProfileColumn, string>>; submitted: boolean }> {
   const refuse = (message: string): never => {
     throw new Refusal(message);
   };
@@ -183,7 +180,7 @@ export function profileWrites(
   // Certification data is locked from its submission until the review, so that the
   // operator approves what was submitted; a refusal opens it again. Company data is
   // taken only on company accounts.
-  const take = (fields: [keyof ProfileForm, ProfileColumn][], state: string) => {
+  const take = async (fields: [keyof ProfileForm, ProfileColumn][], state: string) => {
     for (const [field, column] of fields) {
       const sent = change[field]?.trim();
       const value = sent !== undefined && column === 'idcard' ? idNumber(sent) : sent;
@@ -191,13 +188,13 @@ export function profileWrites(
       const locked = LOCKED[state];
       if (locked) refuse(locked);
       const image = IMAGES[column];
-      if (image && value !== '' && !ownsImage(value)) refuse(image);
+      if (image && value !== '' && !(await ownsImage(value))) refuse(image);
       if (column === 'idcard' && value !== '' && !isResidentId(value)) refuse(IDENTITY_MESSAGES.idcard);
       writes[column] = value;
     }
   };
-  take(PERSONAL, row.realname);
-  if (company) take(COMPANY, row.enter);
+  await take(PERSONAL, row.realname);
+  if (company) await take(COMPANY, row.enter);
   const after = (column: ProfileColumn) => writes[column] ?? String(row[column]);
 
   const submitsPerson = change.realname === '1';
@@ -209,29 +206,34 @@ export function profileWrites(
     if (!after('idcard')) refuse('请输入身份证号');
     // A number kept from before the rule is checked when it goes for review.
     if (!isResidentId(after('idcard'))) refuse(IDENTITY_MESSAGES.idcard);
-    if (!ownsImage(after('face'))) refuse('请上传自拍照片');
+    if (!(await ownsImage(after('face')))) refuse('请上传自拍照片');
     writes.realname = '1';
   }
   if (submitsCompany) {
     if (row.enter === 'Y') refuse('已完成企业认证');
     if (!after('sys_company_code')) refuse('请输入企业名称');
     if (!after('orgcode')) refuse('请输入统一社会信用代码');
-    if (!ownsImage(after('yyzz'))) refuse('请上传营业执照');
+    if (!(await ownsImage(after('yyzz')))) refuse('请上传营业执照');
     writes.enter = '1';
   }
   return { writes, submitted: submitsPerson || submitsCompany };
 }
 
 /** Writes the columns (names from `profileWrites` only) and answers the new row. */
-export function writeProfile(db: Db, id: number, writes: Partial<Record<ProfileColumn, string>>, now: Date): UserRow {
+export async function writeProfile(
+  db: Db,
+  id: number,
+  writes: Partial<Record<ProfileColumn, string>>,
+  now: Date,
+): Promise<UserRow> {
   const columns = Object.keys(writes) as ProfileColumn[];
   if (columns.length > 0) {
     const set = columns.map((column) => `${column} = @${column}`).join(', ');
-    db.prepare(`UPDATE users SET ${set}, updated_at = @now WHERE id = @id`).run({
+    await db.prepare(`UPDATE users SET ${set}, updated_at = @now WHERE id = @id`).run({
       ...writes,
       now: now.toISOString(),
       id,
     });
   }
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  return (await db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id)) as UserRow;
 }

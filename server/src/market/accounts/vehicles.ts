@@ -22,21 +22,26 @@ export const carRecord = (row: CarRow): Vehicle => ({
 });
 
 /** Vehicles by id, deleted ones included (a delivery still shows its plates); in the order asked. */
-export function carsByIds(db: Db, ids: number[]): Vehicle[] {
-  const find = sql(db, 'SELECT * FROM cars WHERE id = ?');
-  return ids.map((id) => find.get(id) as CarRow | undefined).flatMap((row) => (row ? [carRecord(row)] : []));
+export async function carsByIds(db: Db, ids: number[]): Promise<Vehicle[]> {
+  const find = sql<CarRow>(db, 'SELECT * FROM cars WHERE id = ?');
+  const vehicles: Vehicle[] = [];
+  for (const id of ids) {
+    const row = await find.get(id);
+    if (row) vehicles.push(carRecord(row));
+  }
+  return vehicles;
 }
 
 /** Adds a vehicle, or changes the one of `id`; a user's plates are unique, whatever their case. */
-export function saveCar(db: Db, user: UserRow, form: CarForm, now: Date): Vehicle {
+export async function saveCar(db: Db, user: UserRow, form: CarForm, now: Date): Promise<Vehicle> {
   checkOwnerField(user, form.userid);
-  const existing = form.id ? ownedRow<CarRow>(db, 'cars', form.id, user) : undefined;
+  const existing = form.id ? await ownedRow<CarRow>(db, 'cars', form.id, user) : undefined;
   const carnumber = required(form.carnumber, '请填写车牌号！');
   must(isPlateNumber(carnumber), IDENTITY_MESSAGES.carnumber);
   const username = required(form.username, '请填写联系人！');
   const phone = required(form.phone, '请填写联系方式！');
   must(isPhone(phone), IDENTITY_MESSAGES.phone);
-  must(!hasTwin(db, 'cars', user.id, 'upper(carnumber) = upper(?)', carnumber, existing?.id), '该车牌号已添加');
-  const id = saveOwnedRow(db, 'cars', user.id, existing?.id, { username, carnumber, phone }, now);
-  return carsByIds(db, [id])[0];
+  must(!(await hasTwin(db, 'cars', user.id, 'upper(carnumber) = upper(?)', carnumber, existing?.id)), '该车牌号已添加');
+  const id = await saveOwnedRow(db, 'cars', user.id, existing?.id, { username, carnumber, phone }, now);
+  return (await carsByIds(db, [id]))[0];
 }

@@ -8,7 +8,7 @@ import { findOrder, type MarketOrderRow } from '../orders/order-rows.ts';
 import { notify } from '../push/messages.ts';
 import { pushPayload } from '../../../../shared/push-payload.ts';
 import { tellPurchaser, type MoveDeps } from './delivery-moves.ts';
-import { findDelivery, type DeliveryRow } from './delivery-rows.ts';
+import { findDelivery, lockedDelivery, type DeliveryRow } from './delivery-rows.ts';
 
 export interface ComplaintNoteRow {
   note: string;
@@ -19,38 +19,42 @@ export interface ComplaintNoteRow {
 /** A delivery with a complaint that waits for the back office. */
 export const WAITING_COMPLAINT = "(d.gfts = '1' OR d.xfts = '1')";
 
-export function complaintNotes(db: Db, deliveryId: number): ComplaintNoteRow[] {
-  return sql(db, 'SELECT note, staff_name, created_at FROM complaint_notes WHERE delivery_id = ? ORDER BY id').all(
-    deliveryId,
-  ) as ComplaintNoteRow[];
+export function complaintNotes(db: Db, deliveryId: number): Promise<ComplaintNoteRow[]> {
+  return sql<ComplaintNoteRow>(
+    db,
+    'SELECT note, staff_name, created_at FROM complaint_notes WHERE delivery_id = ? ORDER BY id',
+  ).all(deliveryId);
 }
 
-export function resolveComplaints(deps: MoveDeps, deliveryId: number, note: string, staffName: string): DeliveryRow {
-  return atomically(deps.db, () => {
-    const delivery = findDelivery(deps.db, deliveryId);
+export async function resolveComplaints(
+  deps: MoveDeps,
+  deliveryId: number,
+  note: string,
+  staffName: string,
+): Promise<DeliveryRow> {
+  return atomically(deps.db, async () => {
+    const delivery = await lockedDelivery(deps.db, deliveryId);
     if (!delivery) throw new Refusal('送货单不存在', 404);
     must(delivery.gfts === '1' || delivery.xfts === '1', '该送货单没有待处理的投诉', 409);
     const stamp = deps.now().toISOString();
-    sql(
+    await sql(
       deps.db,
       `UPDATE deliveries SET gfts = CASE gfts WHEN '1' THEN '2' ELSE gfts END,
          xfts = CASE xfts WHEN '1' THEN '2' ELSE xfts END, updated_at = ? WHERE id = ?`,
     ).run(stamp, delivery.id);
-    sql(deps.db, 'INSERT INTO complaint_notes (delivery_id, note, staff_name, created_at) VALUES (?, ?, ?, ?)').run(
-      delivery.id,
-      note,
-      staffName,
-      stamp,
-    );
+    await sql(
+      deps.db,
+      'INSERT INTO complaint_notes (delivery_id, note, staff_name, created_at) VALUES (?, ?, ?, ?)',
+    ).run(delivery.id, note, staffName, stamp);
     const content = `送货单${delivery.shbh}的投诉已处理：${note}`;
-    notify(deps, {
+    await notify(deps, {
       userId: delivery.supplier_id,
       type: '2',
       title: '投诉处理',
       content,
       push: pushPayload(content, delivery.id, delivery.shzt),
     });
-    tellPurchaser(deps, findOrder(deps.db, delivery.order_id) as MarketOrderRow, '投诉处理', content);
-    return findDelivery(deps.db, delivery.id) as DeliveryRow;
+    await tellPurchaser(deps, (await findOrder(deps.db, delivery.order_id)) as MarketOrderRow, '投诉处理', content);
+    return (await findDelivery(deps.db, delivery.id)) as DeliveryRow;
   });
 }

@@ -7,14 +7,14 @@ import { pushPayload } from '../../../../shared/push-payload.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { ServerDeps } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
-import { atomically, sql } from '../../db/sql.ts';
+import { atomically, forUpdate, sql } from '../../db/sql.ts';
 import { DELIVERY_MACHINE, deliveryStateName, type DeliveryState } from '../../domain/delivery-states.ts';
 import { must, NOT_FOUND, NOT_YOURS, Refusal } from '../../domain/envelope.ts';
 import { findMove, type Actor } from '../../domain/machine.ts';
 import { ORDER_MACHINE, REVIEW_STATES, type OrderState } from '../../domain/order-states.ts';
 import { findOrder, type MarketOrderRow } from '../orders/order-rows.ts';
 import { notify } from '../push/messages.ts';
-import { findDelivery, type DeliveryRow } from './delivery-rows.ts';
+import { findDelivery, lockedDelivery, type DeliveryRow } from './delivery-rows.ts';
 
 export type MoveDeps = Pick<ServerDeps, 'db' | 'push' | 'now'>;
 
@@ -22,22 +22,26 @@ export const SUPPLIER_ONLY = '只有送货方可以送货和结算';
 export const OVER_ACCEPTED = '已超出收货数量！！';
 
 /** The order follows its accepted quantity: "0" once something is accepted, back to "0" when nothing is. */
-function followAccepted(deps: MoveDeps, orderId: number): void {
-  const order = findOrder(deps.db, orderId) as MarketOrderRow;
+async function followAccepted(deps: MoveDeps, orderId: number): Promise<void> {
+  const order = (await findOrder(deps.db, orderId)) as MarketOrderRow;
   const to: OrderState | undefined =
     order.ddzt === '0' && order.del_kg > 0 ? '1' : order.ddzt === '1' && order.del_kg === 0 ? '0' : undefined;
   if (to && findMove(ORDER_MACHINE, order.ddzt, to, 'server')) {
-    sql(deps.db, 'UPDATE orders SET ddzt = ?, updated_at = ? WHERE id = ?').run(to, deps.now().toISOString(), orderId);
+    await sql(deps.db, 'UPDATE orders SET ddzt = ?, updated_at = ? WHERE id = ?').run(
+      to,
+      deps.now().toISOString(),
+      orderId,
+    );
   }
 }
 
-export function setDeliveryState(deps: MoveDeps, delivery: DeliveryRow, to: DeliveryState): void {
-  sql(deps.db, 'UPDATE deliveries SET shzt = ?, updated_at = ? WHERE id = ?').run(
+export async function setDeliveryState(deps: MoveDeps, delivery: DeliveryRow, to: DeliveryState): Promise<void> {
+  await sql(deps.db, 'UPDATE deliveries SET shzt = ?, updated_at = ? WHERE id = ?').run(
     to,
     deps.now().toISOString(),
     delivery.id,
   );
-  followAccepted(deps, delivery.order_id);
+  await followAccepted(deps, delivery.order_id);
 }
 
 const REVIEW_TEXTS: Partial<Record<DeliveryState, string>> = {
@@ -46,10 +50,10 @@ const REVIEW_TEXTS: Partial<Record<DeliveryState, string>> = {
   '6': '已被收货方拒绝',
 };
 
-function tellSupplier(deps: MoveDeps, delivery: DeliveryRow, from: string, to: DeliveryState): void {
+async function tellSupplier(deps: MoveDeps, delivery: DeliveryRow, from: string, to: DeliveryState): Promise<void> {
   const text = from === '2' && to === '1' ? '的结算被退回，请重新提交' : REVIEW_TEXTS[to];
   const content = `送货单${delivery.shbh}${text ?? '状态已更新'}`;
-  notify(deps, {
+  await notify(deps, {
     userId: delivery.supplier_id,
     type: '2',
     title: '送货审核',
@@ -58,8 +62,13 @@ function tellSupplier(deps: MoveDeps, delivery: DeliveryRow, from: string, to: D
   });
 }
 
-export function tellPurchaser(deps: MoveDeps, order: MarketOrderRow, title: string, content: string): void {
-  notify(deps, { userId: order.user_id, type: '1', title, content, push: pushPayload(content, order.id) });
+export async function tellPurchaser(
+  deps: MoveDeps,
+  order: MarketOrderRow,
+  title: string,
+  content: string,
+): Promise<void> {
+  await notify(deps, { userId: order.user_id, type: '1', title, content, push: pushPayload(content, order.id) });
 }
 
 interface Parties {
@@ -68,11 +77,14 @@ interface Parties {
   actor: Actor;
 }
 
-/** The delivery with its order, and whether the caller is its purchaser or its supplier. */
-export function parties(db: Db, user: UserRow, id: number): Parties {
-  const delivery = findDelivery(db, id);
+/**
+ * The delivery with its order, and whether the caller is its purchaser or its supplier;
+ * with `lock` (in a move), both rows stay locked until the move ends.
+ */
+export async function parties(db: Db, user: UserRow, id: number, lock = false): Promise<Parties> {
+  const delivery = await (lock ? lockedDelivery(db, id) : findDelivery(db, id));
   must(delivery, NOT_FOUND);
-  const order = findOrder(db, delivery.order_id) as MarketOrderRow;
+  const order = (await findOrder(db, delivery.order_id)) as MarketOrderRow;
   if (order.user_id === user.id) return { delivery, order, actor: 'purchaser' };
   if (delivery.supplier_id === user.id) return { delivery, order, actor: 'supplier' };
   throw new Refusal(NOT_YOURS);
@@ -81,9 +93,9 @@ export function parties(db: Db, user: UserRow, id: number): Parties {
 export const stateText = (shzt: string) => `送货状态为：${deliveryStateName(shzt)}`;
 
 /** A state change by the purchaser (accept, refuse, return, confirm) or the supplier (cancel). */
-export function changeDeliveryState(deps: ServerDeps, user: UserRow, id: number, shzt: string): string {
-  return atomically(deps.db, () => {
-    const { delivery, order, actor } = parties(deps.db, user, id);
+export async function changeDeliveryState(deps: ServerDeps, user: UserRow, id: number, shzt: string): Promise<string> {
+  return atomically(deps.db, async () => {
+    const { delivery, order, actor } = await parties(deps.db, user, id, true);
     const to = shzt as DeliveryState;
     const move = findMove(DELIVERY_MACHINE, delivery.shzt, to, actor);
     must(move, `${stateText(delivery.shzt)}，不能进行该操作`);
@@ -92,9 +104,9 @@ export function changeDeliveryState(deps: ServerDeps, user: UserRow, id: number,
       must(REVIEW_STATES.includes(order.ddzt as OrderState), '订单已结束，不能再审核送货');
       if (to === '1' && delivery.shzt === '0') must(order.del_kg + delivery.shsl_kg <= order.shsl_kg, OVER_ACCEPTED);
     }
-    setDeliveryState(deps, delivery, to);
-    if (actor === 'purchaser') tellSupplier(deps, delivery, delivery.shzt, to);
-    else tellPurchaser(deps, order, '送货已取消', `送货单${delivery.shbh}已被送货方取消`);
+    await setDeliveryState(deps, delivery, to);
+    if (actor === 'purchaser') await tellSupplier(deps, delivery, delivery.shzt, to);
+    else await tellPurchaser(deps, order, '送货已取消', `送货单${delivery.shbh}已被送货方取消`);
     return actor === 'supplier' ? '取消成功' : '操作成功';
   });
 }
@@ -103,18 +115,19 @@ export function changeDeliveryState(deps: ServerDeps, user: UserRow, id: number,
  * The offers still waiting are refused ("6") and their suppliers told why: receiving
  * ended, or the unit price they offered at changed. `why` gives the message of each.
  */
-export function closeWaitingOffers(
+export async function closeWaitingOffers(
   deps: MoveDeps,
   order: MarketOrderRow,
   why: (delivery: DeliveryRow) => string,
-): void {
-  const waiting = sql(deps.db, "SELECT * FROM deliveries WHERE order_id = ? AND shzt = '0'").all(
-    order.id,
-  ) as DeliveryRow[];
+): Promise<void> {
+  const waiting = await sql<DeliveryRow>(
+    deps.db,
+    `SELECT * FROM deliveries WHERE order_id = ? AND shzt = '0' ORDER BY id${forUpdate(deps.db)}`,
+  ).all(order.id);
   for (const delivery of waiting) {
-    setDeliveryState(deps, delivery, '6');
+    await setDeliveryState(deps, delivery, '6');
     const content = why(delivery);
-    notify(deps, {
+    await notify(deps, {
       userId: delivery.supplier_id,
       type: '2',
       title: '送货审核',

@@ -1,7 +1,7 @@
-// Deliveries as SQLite keeps them, and the look-ups by id and by number.
+// Deliveries as the database keeps them, and the look-ups by id and by number.
 
 import type { Db } from '../../db/connection.ts';
-import { sql } from '../../db/sql.ts';
+import { forUpdate, sql } from '../../db/sql.ts';
 
 export interface DeliveryRow {
   id: number;
@@ -35,10 +35,24 @@ export interface DeliveryRow {
   cllx: string;
 }
 
-export function findDelivery(db: Db, id: number): DeliveryRow | undefined {
-  return sql(db, 'SELECT * FROM deliveries WHERE id = ?').get(id) as DeliveryRow | undefined;
+export function findDelivery(db: Db, id: number): Promise<DeliveryRow | undefined> {
+  return sql<DeliveryRow>(db, 'SELECT * FROM deliveries WHERE id = ?').get(id);
 }
 
-export function findDeliveryByNumber(db: Db, shbh: string): DeliveryRow | undefined {
-  return sql(db, 'SELECT * FROM deliveries WHERE shbh = ?').get(shbh) as DeliveryRow | undefined;
+export function findDeliveryByNumber(db: Db, shbh: string): Promise<DeliveryRow | undefined> {
+  return sql<DeliveryRow>(db, 'SELECT * FROM deliveries WHERE shbh = ?').get(shbh);
+}
+
+/**
+ * The delivery for a move, with its order's row locked first (a move of a delivery
+ * changes its order's totals, so every move locks the order, then the delivery, in that
+ * order); undefined when there is none.
+ */
+export async function lockedDelivery(db: Db, id: number): Promise<DeliveryRow | undefined> {
+  // Where a transaction locks all at once (SQLite), there is nothing to lock row by row.
+  if (forUpdate(db) === '') return findDelivery(db, id);
+  const orderId = await sql(db, 'SELECT order_id FROM deliveries WHERE id = ?').pluck<number>().get(id);
+  if (orderId === undefined) return undefined;
+  await sql(db, `SELECT id FROM orders WHERE id = ?${forUpdate(db)}`).get(orderId);
+  return sql<DeliveryRow>(db, `SELECT * FROM deliveries WHERE id = ?${forUpdate(db)}`).get(id);
 }

@@ -22,11 +22,15 @@ import { SUPPLIER_ONLY } from './delivery-moves.ts';
 import { findDelivery, type DeliveryRow } from './delivery-rows.ts';
 
 /** The plates of the supplier's own vehicles, in the order of the ids. */
-function vehicles(db: Db, user: UserRow, shclid: string): string {
+async function vehicles(db: Db, user: UserRow, shclid: string): Promise<string> {
   const ids = shclid.split(',').map((id) => id.trim());
   must(shclid !== '' && ids.every((id) => /^\d{1,15}$/.test(id)), '请选择送货车辆');
-  const plate = sql(db, 'SELECT carnumber FROM cars WHERE id = ? AND user_id = ? AND deleted_at IS NULL').pluck();
-  const plates = ids.map((id) => plate.get(Number(id), user.id) as string | undefined);
+  const plate = sql(
+    db,
+    'SELECT carnumber FROM cars WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
+  ).pluck<string>();
+  const plates: (string | undefined)[] = [];
+  for (const id of ids) plates.push(await plate.get(Number(id), user.id));
   must(
     plates.every((carnumber) => carnumber !== undefined),
     '送货车辆有误，请重新选择',
@@ -44,16 +48,16 @@ function offeredKg(value: Sent, remainingKg: number): number {
   return kg;
 }
 
-export function offerDelivery(deps: ServerDeps, user: UserRow, body: OfferForm): DeliveryRow {
+export async function offerDelivery(deps: ServerDeps, user: UserRow, body: OfferForm): Promise<DeliveryRow> {
   must(user.usertype === SUPPLIER, SUPPLIER_ONLY);
   must(user.realname === 'Y', '请先进行实名认证');
   must(textOf(body.createBy) === String(user.id), NOT_YOURS);
   must(textOf(body.shzt) === '' || textOf(body.shzt) === '0', '送货状态有误');
   const now = deps.now();
   const today = dayText(now);
-  return atomically(deps.db, () => {
+  return atomically(deps.db, async () => {
     const orderId = Number(textOf(body.ddid));
-    const order = Number.isSafeInteger(orderId) ? findOrder(deps.db, orderId) : undefined;
+    const order = Number.isSafeInteger(orderId) ? await findOrder(deps.db, orderId, true) : undefined;
     must(order, '订单不存在');
     must(order.ddzt === '0' || order.ddzt === '1', '该订单已不在收货中');
     must(order.jssj >= today, '该订单已过截止日期');
@@ -68,7 +72,7 @@ export function offerDelivery(deps: ServerDeps, user: UserRow, body: OfferForm):
     must(shsj >= today, '送货时间不能早于今天');
     must(shsj <= order.jssj, '送货时间不能超过收货截至时间');
     const shclid = textOf(body.shclid);
-    const shcl = vehicles(deps.db, user, shclid);
+    const shcl = await vehicles(deps.db, user, shclid);
     const { exact, accepted } = offerAmounts(shslKg, order.shdj_fen);
     must(
       accepted.some((fen) => sameMoney(body.jsje, fen)),
@@ -76,31 +80,33 @@ export function offerDelivery(deps: ServerDeps, user: UserRow, body: OfferForm):
     );
 
     const stamp = now.toISOString();
-    const info = sql(
+    const id = (await sql(
       deps.db,
       `INSERT INTO deliveries (shbh, order_id, supplier_id, create_name, shlxr, shlxdh, shsl_kg, jssl_kg, shsj, shclid, shcl,
          jsje_fen, ygje_fen, shzt, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?)`,
-    ).run(
-      nextNumber(deps.db, 'SH', today),
-      order.id,
-      user.id,
-      user.username || user.phone,
-      shlxr,
-      shlxdh,
-      shslKg,
-      shslKg,
-      shsj,
-      shclid,
-      shcl,
-      exact,
-      exact,
-      stamp,
-      stamp,
-    );
-    const delivery = findDelivery(deps.db, Number(info.lastInsertRowid)) as DeliveryRow;
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?) RETURNING id`,
+    )
+      .pluck()
+      .get(
+        await nextNumber(deps.db, 'SH', today),
+        order.id,
+        user.id,
+        user.username || user.phone,
+        shlxr,
+        shlxdh,
+        shslKg,
+        shslKg,
+        shsj,
+        shclid,
+        shcl,
+        exact,
+        exact,
+        stamp,
+        stamp,
+      )) as number;
+    const delivery = (await findDelivery(deps.db, id)) as DeliveryRow;
     const content = `订单${order.ddbh}有新的送货申请：${quantityText(shslKg)}吨`;
-    notify(deps, {
+    await notify(deps, {
       userId: order.user_id,
       type: '1',
       title: '新的送货',

@@ -11,29 +11,31 @@ import { deliveryRecord, type DeliveryRecord } from './delivery-records.ts';
 import type { DeliveryRow } from './delivery-rows.ts';
 
 /** All deliveries of one group of an order, newest first, each with the order's accepted quantity. */
-export function orderDeliveries(db: Db, order: MarketOrderRow, group: DeliveryGroup): DeliveryRecord[] {
-  const rows = sql(
+export async function orderDeliveries(db: Db, order: MarketOrderRow, group: DeliveryGroup): Promise<DeliveryRecord[]> {
+  const rows = await sql<DeliveryRow>(
     db,
     `SELECT * FROM deliveries d WHERE d.order_id = ? AND ${deliveryCondition(group)} ORDER BY d.id DESC`,
-  ).all(order.id) as DeliveryRow[];
+  ).all(order.id);
   const accepted = quantityText(order.del_kg);
   return rows.map((row) => withFields(deliveryRecord(row, order.ddbh), { updateName: accepted, jssjStr: row.shsj }));
 }
 
-export function orderDeliveryCount(db: Db, orderId: number, group: DeliveryGroup): number {
-  return sql(db, `SELECT count(*) FROM deliveries d WHERE d.order_id = ? AND ${deliveryCondition(group)}`)
+export async function orderDeliveryCount(db: Db, orderId: number, group: DeliveryGroup): Promise<number> {
+  return (await sql(db, `SELECT count(*) FROM deliveries d WHERE d.order_id = ? AND ${deliveryCondition(group)}`)
     .pluck()
-    .get(orderId) as number;
+    .get(orderId)) as number;
 }
 
-export function orderDeliveryGroups(db: Db, order: MarketOrderRow): Record<string, DeliveryRecord[]> {
-  return Object.fromEntries(ORDER_DELIVERY_GROUPS.map((group) => [group.id, orderDeliveries(db, order, group)]));
+export async function orderDeliveryGroups(db: Db, order: MarketOrderRow): Promise<Record<string, DeliveryRecord[]>> {
+  const groups: Record<string, DeliveryRecord[]> = {};
+  for (const group of ORDER_DELIVERY_GROUPS) groups[group.id] = await orderDeliveries(db, order, group);
+  return groups;
 }
 
-export function orderDeliveryTabs(db: Db, order: MarketOrderRow) {
-  return ORDER_DELIVERY_GROUPS.map((group) => ({
-    id: group.id,
-    name: group.name,
-    num: orderDeliveryCount(db, order.id, group),
-  }));
+export async function orderDeliveryTabs(db: Db, order: MarketOrderRow) {
+  const tabs = [];
+  for (const group of ORDER_DELIVERY_GROUPS) {
+    tabs.push({ id: group.id, name: group.name, num: await orderDeliveryCount(db, order.id, group) });
+  }
+  return tabs;
 }

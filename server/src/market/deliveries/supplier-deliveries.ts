@@ -31,17 +31,17 @@ const SUPPLIER_SELECT = `SELECT d.*, o.ddbh AS order_ddbh, o.cllx AS order_cllx,
     u.orgtype AS buyer_orgtype
   FROM deliveries d JOIN orders o ON o.id = d.order_id JOIN users u ON u.id = o.user_id`;
 
-export function supplierDeliveries(
+export async function supplierDeliveries(
   db: Db,
   supplierId: number,
   group: DeliveryGroup,
   page: Page,
   materials: Materials,
-): DeliveryRecord[] {
-  const rows = sql(
+): Promise<DeliveryRecord[]> {
+  const rows = await sql<SupplierDeliveryRow>(
     db,
     `${SUPPLIER_SELECT} WHERE d.supplier_id = ? AND ${deliveryCondition(group)} ORDER BY d.id DESC ${limitClause()}`,
-  ).all(supplierId, page.pageSize, (page.pageNo - 1) * page.pageSize) as SupplierDeliveryRow[];
+  ).all(supplierId, page.pageSize, (page.pageNo - 1) * page.pageSize);
   return rows.map((row) =>
     withFields(deliveryRecord(row, row.order_ddbh), {
       orgtype: row.buyer_orgtype,
@@ -56,8 +56,8 @@ export function supplierDeliveries(
   );
 }
 
-export function supplierCount(db: Db, supplierId: number, group: DeliveryGroup): number {
-  return sql(db, `SELECT count(*) FROM deliveries d WHERE d.supplier_id = ? AND ${deliveryCondition(group)}`)
+export async function supplierCount(db: Db, supplierId: number, group: DeliveryGroup): Promise<number> {
+  return (await sql(db, `SELECT count(*) FROM deliveries d WHERE d.supplier_id = ? AND ${deliveryCondition(group)}`)
     .pluck()
-    .get(supplierId) as number;
+    .get(supplierId)) as number;
 }

@@ -35,56 +35,64 @@ export const DEMO_PHONES = {
   supplierB: '13800000202',
 } as const;
 
-const reload = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+const reload = async (db: Db, id: number) =>
+  (await db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id)) as UserRow;
 
-function account(
+async function account(
   db: Db,
   phone: string,
   password: string,
   usertype: '1' | '2',
   columns: Partial<UserRow>,
   now: Date,
-): UserRow {
-  const user = createUser(db, { phone, password, usertype, orgtype: columns.orgtype, qyjc: columns.qyjc }, now);
+): Promise<UserRow> {
+  const user = await createUser(db, { phone, password, usertype, orgtype: columns.orgtype, qyjc: columns.qyjc }, now);
   const names = Object.keys(columns) as (keyof UserRow)[];
   const set = names.map((name) => `${name} = @${name}`).join(', ');
-  db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...columns, id: user.id });
+  await db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...columns, id: user.id });
   return reload(db, user.id);
 }
 
-function card(db: Db, user: UserRow, cardNo: string, bank: string, now: Date): void {
+async function card(db: Db, user: UserRow, cardNo: string, bank: string, now: Date): Promise<void> {
   const stamp = now.toISOString();
   const name = user.usertype === '2' ? user.sys_company_code : user.username;
-  db.prepare(
-    `INSERT INTO cards (user_id, create_name, card_no, bank, phone, id_number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    user.id,
-    name,
-    cardNo,
-    bank,
-    user.phone,
-    String(crypto.randomInt(100_000_000_000, 1_000_000_000_000)),
-    stamp,
-    stamp,
-  );
+  await db
+    .prepare(
+      `INSERT INTO cards (user_id, create_name, card_no, bank, phone, id_number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.id,
+      name,
+      cardNo,
+      bank,
+      user.phone,
+      String(crypto.randomInt(100_000_000_000, 1_000_000_000_000)),
+      stamp,
+      stamp,
+    );
 }
 
-function address(db: Db, user: UserRow, place: Place, jwdw: string, now: Date): void {
+async function address(db: Db, user: UserRow, place: Place, jwdw: string, now: Date): Promise<void> {
   const stamp = now.toISOString();
-  db.prepare(
-    `INSERT INTO addresses (user_id, username, phone, xxdz, lat, lng, jwdw, type, created_at, updated_at)
+  await db
+    .prepare(
+      `INSERT INTO addresses (user_id, username, phone, xxdz, lat, lng, jwdw, type, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, '工地', ?, ?)`,
-  ).run(user.id, user.username || user.qyjc, user.phone, place.xxdz, place.lat, place.lng, jwdw, stamp, stamp);
+    )
+    .run(user.id, user.username || user.qyjc, user.phone, place.xxdz, place.lat, place.lng, jwdw, stamp, stamp);
 }
 
-function cars(db: Db, user: UserRow, plates: string[], now: Date): string {
+async function cars(db: Db, user: UserRow, plates: string[], now: Date): Promise<string> {
   const stamp = now.toISOString();
-  const insert = db.prepare(
-    'INSERT INTO cars (user_id, username, carnumber, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  return plates
-    .map((plate) => String(insert.run(user.id, user.username, plate, user.phone, stamp, stamp).lastInsertRowid))
-    .join(',');
+  const insert = db
+    .prepare(
+      'INSERT INTO cars (user_id, username, carnumber, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    )
+    .pluck<number>();
+  const ids: number[] = [];
+  for (const plate of plates)
+    ids.push((await insert.get(user.id, user.username, plate, user.phone, stamp, stamp)) as number);
+  return ids.join(',');
 }
 
 interface Place {
@@ -497,16 +505,22 @@ const PLANS: Plan[] = [
 const DAY_MS = 86_400_000;
 
 /** Publishes the plan as its purchaser at `publishedAt` and answers the new order. */
-function publish(deps: Deps, buyer: UserRow, plan: Plan, jwdw: string, publishedAt: Date): MarketOrderRow {
+async function publish(
+  deps: Deps,
+  buyer: UserRow,
+  plan: Plan,
+  jwdw: string,
+  publishedAt: Date,
+): Promise<MarketOrderRow> {
   const shslKg = plan.tonnes * 1000;
   const shdjFen = Math.round(plan.price * 100);
   const figures = orderFigures(shslKg, shdjFen, plan.sl);
-  const idNumber = deps.db
+  const idNumber = (await deps.db
     .prepare('SELECT id_number FROM cards WHERE user_id = ? ORDER BY id LIMIT 1')
     .pluck()
-    .get(buyer.id) as string;
+    .get(buyer.id)) as string;
   const then = { ...deps, now: () => publishedAt };
-  const { order } = publishOrder(then, buyer, {
+  const { order } = await publishOrder(then, buyer, {
     userid: String(buyer.id),
     username: buyer.qyjc,
     cllx: plan.cllx,
@@ -527,8 +541,8 @@ function publish(deps: Deps, buyer: UserRow, plan: Plan, jwdw: string, published
     createBy: idNumber,
     jwdw,
   });
-  if (plan.then !== 'unpaid') markOrderPaid(then, order.ddbh);
-  return findOrder(deps.db, order.id) as MarketOrderRow;
+  if (plan.then !== 'unpaid') await markOrderPaid(then, order.ddbh);
+  return (await findOrder(deps.db, order.id)) as MarketOrderRow;
 }
 
 function deliver(
@@ -538,7 +552,7 @@ function deliver(
   order: MarketOrderRow,
   tonnes: number,
   days: number,
-): DeliveryRow {
+): Promise<DeliveryRow> {
   const shslKg = tonnes * 1000;
   const jsje = moneyText(offerAmounts(shslKg, order.shdj_fen).exact);
   return offerDelivery(deps, supplier, {
@@ -555,9 +569,15 @@ function deliver(
   });
 }
 
-function settle(deps: Deps, supplier: UserRow, delivery: DeliveryRow, order: MarketOrderRow, jsslKg: number): void {
-  const f = settlementFigures(jsslKg, order.shdj_fen, serviceFeePercent(deps.db), delivery.ygje_fen);
-  settleDelivery(deps, supplier, delivery.id, {
+async function settle(
+  deps: Deps,
+  supplier: UserRow,
+  delivery: DeliveryRow,
+  order: MarketOrderRow,
+  jsslKg: number,
+): Promise<void> {
+  const f = settlementFigures(jsslKg, order.shdj_fen, await serviceFeePercent(deps.db), delivery.ygje_fen);
+  await settleDelivery(deps, supplier, delivery.id, {
     shzt: '2',
     jssl: quantityText(jsslKg),
     jsje: moneyText(f.jsje),
@@ -569,13 +589,14 @@ function settle(deps: Deps, supplier: UserRow, delivery: DeliveryRow, order: Mar
 }
 
 /** Creates the demo market; answers the demo accounts' phones by role. Refuses to run twice. */
-export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHONES {
+export async function createDemoMarket(deps: Deps, password: string): Promise<typeof DEMO_PHONES> {
   const { db } = deps;
   const now = deps.now();
-  if (Object.values(DEMO_PHONES).some((phone) => findUserByPhone(db, phone)))
-    throw new Error('the demo accounts exist already');
+  for (const phone of Object.values(DEMO_PHONES)) {
+    if (await findUserByPhone(db, phone)) throw new Error('the demo accounts exist already');
+  }
 
-  const person = account(
+  const person = await account(
     db,
     DEMO_PHONES.person,
     password,
@@ -591,7 +612,7 @@ export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHON
     },
     now,
   );
-  const company = account(
+  const company = await account(
     db,
     DEMO_PHONES.company,
     password,
@@ -605,7 +626,7 @@ export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHON
     },
     now,
   );
-  const supplierA = account(
+  const supplierA = await account(
     db,
     DEMO_PHONES.supplierA,
     password,
@@ -613,7 +634,7 @@ export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHON
     { username: '王大勇', idcard: '320113198505053457', realname: 'Y' },
     now,
   );
-  const supplierB = account(
+  const supplierB = await account(
     db,
     DEMO_PHONES.supplierB,
     password,
@@ -622,7 +643,7 @@ export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHON
     now,
   );
 
-  const shanghaiCompany = account(
+  const shanghaiCompany = await account(
     db,
     DEMO_PHONES.shanghaiCompany,
     password,
@@ -636,7 +657,7 @@ export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHON
     },
     now,
   );
-  const shanghaiPerson = account(
+  const shanghaiPerson = await account(
     db,
     DEMO_PHONES.shanghaiPerson,
     password,
@@ -659,56 +680,56 @@ export function createDemoMarket(deps: Deps, password: string): typeof DEMO_PHON
     shanghaiPerson: { user: shanghaiPerson, jwdw: '海燕装修队' },
   };
 
-  card(db, person, '6222020402001234567', '中国工商银行南京鼓楼支行', now);
-  card(db, company, '6217000130001234567', '中国建设银行南京城南支行', now);
-  card(db, shanghaiCompany, '6227003811930123456', '中国建设银行上海黄浦支行', now);
-  card(db, shanghaiPerson, '6214830212345678', '招商银行上海静安支行', now);
-  card(db, supplierA, '6228480402001234567', '中国农业银行南京江宁支行', now);
-  card(db, supplierB, '6225880212345678', '招商银行上海浦东支行', now);
+  await card(db, person, '6222020402001234567', '中国工商银行南京鼓楼支行', now);
+  await card(db, company, '6217000130001234567', '中国建设银行南京城南支行', now);
+  await card(db, shanghaiCompany, '6227003811930123456', '中国建设银行上海黄浦支行', now);
+  await card(db, shanghaiPerson, '6214830212345678', '招商银行上海静安支行', now);
+  await card(db, supplierA, '6228480402001234567', '中国农业银行南京江宁支行', now);
+  await card(db, supplierB, '6225880212345678', '招商银行上海浦东支行', now);
   // Each purchaser's address: the place of its first order.
   for (const [key, { user, jwdw }] of Object.entries(buyers)) {
-    address(db, user, PLANS.find((plan) => plan.buyer === key)!.place, jwdw, now);
+    await address(db, user, PLANS.find((plan) => plan.buyer === key)!.place, jwdw, now);
   }
-  const carsA = cars(db, supplierA, ['苏A3K521', '苏A8M907'], now);
-  const carsB = cars(db, supplierB, ['沪B62D18', '沪C3F775'], now);
+  const carsA = await cars(db, supplierA, ['苏A3K521', '苏A8M907'], now);
+  const carsB = await cars(db, supplierB, ['沪B62D18', '沪C3F775'], now);
 
   // Published oldest first, a minute apart at the least, so that ids and times agree.
   const orders: MarketOrderRow[] = [];
   const byAge = PLANS.map((plan, i) => ({ plan, i })).sort((a, b) => b.plan.ago - a.plan.ago || a.i - b.i);
-  byAge.forEach(({ plan, i }, rank) => {
+  for (const [rank, { plan, i }] of byAge.entries()) {
     const publishedAt = new Date(now.getTime() - plan.ago * DAY_MS - (byAge.length - rank) * 60_000);
     const { user, jwdw } = buyers[plan.buyer];
-    orders[i] = publish(deps, reload(db, user.id), plan, jwdw, publishedAt);
-  });
+    orders[i] = await publish(deps, await reload(db, user.id), plan, jwdw, publishedAt);
+  }
 
   // Deliveries in every state on the first orders.
   const [sand, gravel, river, made] = orders;
-  deliver(deps, supplierA, carsA, sand, 30, 2);
-  const accepted = deliver(deps, supplierB, carsB, sand, 50, 3);
-  changeDeliveryState(deps, company, accepted.id, '1');
-  const submitted = deliver(deps, supplierA, carsA, gravel, 40, 1);
-  changeDeliveryState(deps, company, submitted.id, '1');
-  settle(deps, supplierA, submitted, gravel, 38_500);
-  const confirmed = deliver(deps, supplierB, carsB, gravel, 60, 2);
-  changeDeliveryState(deps, company, confirmed.id, '1');
-  settle(deps, supplierB, confirmed, gravel, 60_000);
-  changeDeliveryState(deps, company, confirmed.id, '3');
-  const paid = deliver(deps, supplierA, carsA, river, 20, 1);
-  changeDeliveryState(deps, person, paid.id, '1');
-  settle(deps, supplierA, paid, river, 19_800);
-  changeDeliveryState(deps, person, paid.id, '3');
-  markDeliveryPaid(deps, paid.shbh);
-  const cancelled = deliver(deps, supplierB, carsB, made, 25, 2);
-  changeDeliveryState(deps, supplierB, cancelled.id, '5');
-  const refused = deliver(deps, supplierA, carsA, made, 35, 2);
-  changeDeliveryState(deps, company, refused.id, '6');
+  await deliver(deps, supplierA, carsA, sand, 30, 2);
+  const accepted = await deliver(deps, supplierB, carsB, sand, 50, 3);
+  await changeDeliveryState(deps, company, accepted.id, '1');
+  const submitted = await deliver(deps, supplierA, carsA, gravel, 40, 1);
+  await changeDeliveryState(deps, company, submitted.id, '1');
+  await settle(deps, supplierA, submitted, gravel, 38_500);
+  const confirmed = await deliver(deps, supplierB, carsB, gravel, 60, 2);
+  await changeDeliveryState(deps, company, confirmed.id, '1');
+  await settle(deps, supplierB, confirmed, gravel, 60_000);
+  await changeDeliveryState(deps, company, confirmed.id, '3');
+  const paid = await deliver(deps, supplierA, carsA, river, 20, 1);
+  await changeDeliveryState(deps, person, paid.id, '1');
+  await settle(deps, supplierA, paid, river, 19_800);
+  await changeDeliveryState(deps, person, paid.id, '3');
+  await markDeliveryPaid(deps, paid.shbh);
+  const cancelled = await deliver(deps, supplierB, carsB, made, 25, 2);
+  await changeDeliveryState(deps, supplierB, cancelled.id, '5');
+  const refused = await deliver(deps, supplierA, carsA, made, 35, 2);
+  await changeDeliveryState(deps, company, refused.id, '6');
 
   // Taken down, and ended with a refund due.
-  PLANS.forEach((plan, i) => {
+  for (const [i, plan] of PLANS.entries()) {
     const buyer = buyers[plan.buyer].user;
-    if (plan.then === 'off' || plan.then === 'ended') cancelOrder(deps, buyer, orders[i].id);
-    if (plan.then === 'ended') cancelOrder(deps, buyer, orders[i].id);
-  });
+    if (plan.then === 'off' || plan.then === 'ended') await cancelOrder(deps, buyer, orders[i].id);
+    if (plan.then === 'ended') await cancelOrder(deps, buyer, orders[i].id);
+  }
   return DEMO_PHONES;
 }
 
@@ -722,6 +743,6 @@ export const DEMO_PAYMENT_LINK = 'https://pay.example.com/ferravane-demo';
 
 /** Sets the demo payee and a payment code made from the demo link, audited as the command's. */
 export async function setDemoPayee(deps: SettingsDeps, actor: StaffActor): Promise<void> {
-  changePayee(deps, actor, DEMO_PAYEE);
+  await changePayee(deps, actor, DEMO_PAYEE);
   await linkPaymentCode(deps, actor, DEMO_PAYMENT_LINK);
 }

@@ -34,29 +34,56 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+const COLUMNS = `ddbh, user_id, username, card_id_number, cllx, lxr, lxdh, shsl_kg, shdj_fen, ddje_fen, sl, sf_fen,
+  hsze_fen, jssj, gg, xxdz, lat, lng, jwdw, ddzt, created_at, updated_at`;
+/** Rows an INSERT takes at once: one statement each, far below either dialect's count of parameters. */
+const BATCH = 500;
+
 /** Inserts the orders in one transaction; answers their ids. */
-export function seedOrders(db: Db, orders: readonly SeedOrder[], numberStem = 'DD'): number[] {
-  const insert = db.prepare(
-    `INSERT INTO orders (ddbh, user_id, username, card_id_number, cllx, lxr, lxdh, shsl_kg, shdj_fen, ddje_fen, sl, sf_fen,
-       hsze_fen, jssj, gg, xxdz, lat, lng, jwdw, ddzt, created_at, updated_at)
-     VALUES (@ddbh, @userId, @username, '', @cllx, @username, @lxdh, @shslKg, @shdjFen, @ddje, @sl, @sf, @hsze, @jssj, @gg, @xxdz,
-       @lat, @lng, @jwdw, @ddzt, @stamp, @stamp)`,
-  );
-  const base = (db.prepare('SELECT coalesce(max(id), 0) FROM orders').pluck().get() as number) + 1;
-  return db.transaction(() =>
-    orders.map((order, i) => {
-      const figures = orderFigures(order.shslKg, order.shdjFen, order.sl);
-      const info = insert.run({
-        gg: '',
-        jwdw: '',
-        ddzt: '0',
-        lxdh: '13900000000',
-        ...order,
-        ...figures,
-        ddbh: `${numberStem}${String(base + i).padStart(10, '0')}`,
-        stamp: (order.createdAt ?? new Date()).toISOString(),
-      });
-      return Number(info.lastInsertRowid);
-    }),
-  )();
+export async function seedOrders(db: Db, orders: readonly SeedOrder[], numberStem = 'DD'): Promise<number[]> {
+  const base = ((await db.prepare('SELECT coalesce(max(id), 0) FROM orders').pluck().get()) as number) + 1;
+  const values = orders.map((order, i) => {
+    const figures = orderFigures(order.shslKg, order.shdjFen, order.sl);
+    const stamp = (order.createdAt ?? new Date()).toISOString();
+    const username = order.username;
+    return [
+      `${numberStem}${String(base + i).padStart(10, '0')}`,
+      order.userId,
+      username,
+      '',
+      order.cllx,
+      username,
+      order.lxdh ?? '13900000000',
+      order.shslKg,
+      order.shdjFen,
+      figures.ddje,
+      order.sl,
+      figures.sf,
+      figures.hsze,
+      order.jssj,
+      order.gg ?? '',
+      order.xxdz,
+      order.lat,
+      order.lng,
+      order.jwdw ?? '',
+      order.ddzt ?? '0',
+      stamp,
+      stamp,
+    ];
+  });
+  return db.atomically(async () => {
+    const ids: number[] = [];
+    for (let start = 0; start < values.length; start += BATCH) {
+      const batch = values.slice(start, start + BATCH);
+      const row = `(${batch[0].map(() => '?').join(', ')})`;
+      const inserted = await db
+        .prepare(`INSERT INTO orders (${COLUMNS}) VALUES ${batch.map(() => row).join(', ')} RETURNING id, ddbh`)
+        .raw<[number, string]>()
+        .all(...batch.flat());
+      // In the order given: RETURNING promises no order of its rows.
+      const byNumber = new Map(inserted.map(([id, ddbh]) => [ddbh, id]));
+      for (const [ddbh] of batch) ids.push(byNumber.get(ddbh as string) as number);
+    }
+    return ids;
+  });
 }

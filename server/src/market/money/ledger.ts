@@ -4,7 +4,7 @@
 import type { TradeRecord } from '../../../../shared/records.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
-import { atomically, limitClause, sql } from '../../db/sql.ts';
+import { atomically, forUpdate, limitClause, sql } from '../../db/sql.ts';
 import { moneyText } from '../../domain/decimal.ts';
 import { must, Refusal } from '../../domain/envelope.ts';
 import { formatDateTime } from '../../domain/texts.ts';
@@ -41,12 +41,14 @@ export function tradeStateName(jylx: string, jyzt: string): string {
   return TRADE_STATE_NAMES[jylx as TradeKind]?.[jyzt as '1' | '2'] ?? '';
 }
 
-export function balanceOf(db: Db, userId: number): number {
-  return sql(db, 'SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number;
+/** The user's balance; with `lock` (in a move), the user's row stays locked until the move ends. */
+export async function balanceOf(db: Db, userId: number, lock = false): Promise<number> {
+  const text = `SELECT balance_fen FROM users WHERE id = ?${lock ? forUpdate(db) : ''}`;
+  return (await sql(db, text).pluck().get(userId)) as number;
 }
 
-function ownerName(db: Db, userId: number): string {
-  const row = sql(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+async function ownerName(db: Db, userId: number): Promise<string> {
+  const row = (await sql<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(userId)) as UserRow;
   return certifiedName(row) || row.qyjc || row.phone;
 }
 
@@ -62,20 +64,20 @@ interface Movement {
 }
 
 /** Moves the balance (down for "dk" and "tk", up for "fh") and records why; answers the new balance. */
-export function move(db: Db, movement: Movement, now: Date): number {
+export async function move(db: Db, movement: Movement, now: Date): Promise<number> {
   if (movement.amount <= 0) return balanceOf(db, movement.userId);
   const sign = movement.kind === 'fh' ? 1 : -1;
-  const balance = balanceOf(db, movement.userId) + sign * movement.amount;
+  const balance = (await balanceOf(db, movement.userId, true)) + sign * movement.amount;
   if (balance < 0) throw new Error('a balance cannot fall below zero');
   const stamp = now.toISOString();
-  sql(db, 'UPDATE users SET balance_fen = ?, updated_at = ? WHERE id = ?').run(balance, stamp, movement.userId);
-  sql(
+  await sql(db, 'UPDATE users SET balance_fen = ?, updated_at = ? WHERE id = ?').run(balance, stamp, movement.userId);
+  await sql(
     db,
     `INSERT INTO trades (user_id, create_name, jylx, jyje_fen, jyhye_fen, jykh, jyzt, order_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     movement.userId,
-    ownerName(db, movement.userId),
+    await ownerName(db, movement.userId),
     movement.kind,
     movement.amount,
     balance,
@@ -93,30 +95,30 @@ export function move(db: Db, movement: Movement, now: Date): number {
  * before (a change of an unpaid order pays again from scratch). Answers what the order
  * has now taken from the balance.
  */
-export function payFromBalance(
+export async function payFromBalance(
   db: Db,
   order: { id: number; userId: number; ddbh: string; hsze: number; deducted: number },
   now: Date,
-): number {
-  const available = balanceOf(db, order.userId) + order.deducted;
+): Promise<number> {
+  const available = (await balanceOf(db, order.userId, true)) + order.deducted;
   const deducted = Math.min(available, order.hsze);
   const change = deducted - order.deducted;
   const base = { userId: order.userId, jykh: order.ddbh, orderId: order.id };
-  if (change > 0) move(db, { ...base, kind: 'dk', amount: change }, now);
-  if (change < 0) move(db, { ...base, kind: 'fh', amount: -change }, now);
+  if (change > 0) await move(db, { ...base, kind: 'dk', amount: change }, now);
+  if (change < 0) await move(db, { ...base, kind: 'fh', amount: -change }, now);
   return deducted;
 }
 
-export function findTrade(db: Db, id: number): TradeRow | undefined {
-  return sql(db, 'SELECT * FROM trades WHERE id = ?').get(id) as TradeRow | undefined;
+export function findTrade(db: Db, id: number, lock = false): Promise<TradeRow | undefined> {
+  return sql<TradeRow>(db, `SELECT * FROM trades WHERE id = ?${lock ? forUpdate(db) : ''}`).get(id);
 }
 
-export function tradesOf(db: Db, userId: number, pageNo: number, pageSize: number): TradeRow[] {
-  return sql(db, `SELECT * FROM trades WHERE user_id = ? ORDER BY id DESC ${limitClause()}`).all(
+export function tradesOf(db: Db, userId: number, pageNo: number, pageSize: number): Promise<TradeRow[]> {
+  return sql<TradeRow>(db, `SELECT * FROM trades WHERE user_id = ? ORDER BY id DESC ${limitClause()}`).all(
     userId,
     pageSize,
     (pageNo - 1) * pageSize,
-  ) as TradeRow[];
+  );
 }
 
 export function tradeRecord(row: TradeRow): TradeRecord {
@@ -148,42 +150,45 @@ export function requestPayout(
   cardNo: string,
   cards: readonly { cardNo: string; createName: string }[],
   now: Date,
-): TradeRow {
-  return atomically(db, () => {
-    const balance = balanceOf(db, userId);
+): Promise<TradeRow> {
+  return atomically(db, async () => {
+    // Locked: two requests at once must not both pay out the same balance.
+    const balance = await balanceOf(db, userId, true);
     must(balance > 0, '暂无可退金额！');
     const card = cards.find((candidate) => candidate.cardNo === cardNo);
     must(card, '请选择已绑定的银行卡');
-    const owner = sql(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+    const owner = (await sql<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(userId)) as UserRow;
     must(isCertified(owner), certifyFirst(owner));
     must(card.createName === certifiedName(owner), CARD_NOT_CERTIFIED);
-    move(db, { userId, kind: 'tk', amount: balance, jykh: cardNo, state: '1' }, now);
-    return sql(db, 'SELECT * FROM trades WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as TradeRow;
+    await move(db, { userId, kind: 'tk', amount: balance, jykh: cardNo, state: '1' }, now);
+    return (await sql<TradeRow>(db, 'SELECT * FROM trades WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(
+      userId,
+    )) as TradeRow;
   });
 }
 
 /** The operator made the transfer of a payout; the user is told (message and push). */
-export function markPayoutDone(deps: NotifyDeps, id: number): TradeRow {
+export function markPayoutDone(deps: NotifyDeps, id: number): Promise<TradeRow> {
   const { db } = deps;
-  return atomically(db, () => {
-    const trade = findTrade(db, id);
+  return atomically(db, async () => {
+    const trade = await findTrade(db, id, true);
     if (!trade || trade.jylx !== 'tk') throw new Refusal(`没有退款申请 ${id}`, 404);
     if (trade.jyzt !== '1') throw new Refusal(`退款申请 ${id} 已处理`, 409);
-    sql(db, "UPDATE trades SET jyzt = '2', updated_at = ? WHERE id = ?").run(deps.now().toISOString(), id);
-    const owner = sql(db, 'SELECT usertype FROM users WHERE id = ?').pluck().get(trade.user_id) as string;
+    await sql(db, "UPDATE trades SET jyzt = '2', updated_at = ? WHERE id = ?").run(deps.now().toISOString(), id);
+    const owner = (await sql(db, 'SELECT usertype FROM users WHERE id = ?').pluck().get(trade.user_id)) as string;
     const content = `您申请的余额退款${moneyText(trade.jyje_fen)}元已转入尾号${trade.jykh.slice(-4)}的银行卡`;
     // A payout is no record the app opens: the push carries the text alone.
-    notify(deps, {
+    await notify(deps, {
       userId: trade.user_id,
       type: messageTypeFor(owner),
       title: '余额退款已转账',
       content,
       push: pushPayload(content, ''),
     });
-    return findTrade(db, id) as TradeRow;
+    return (await findTrade(db, id)) as TradeRow;
   });
 }
 
-export function openPayouts(db: Db): TradeRow[] {
-  return sql(db, "SELECT * FROM trades WHERE jylx = 'tk' AND jyzt = '1' ORDER BY id").all() as TradeRow[];
+export function openPayouts(db: Db): Promise<TradeRow[]> {
+  return sql<TradeRow>(db, "SELECT * FROM trades WHERE jylx = 'tk' AND jyzt = '1' ORDER BY id").all();
 }

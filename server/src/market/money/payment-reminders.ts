@@ -28,21 +28,21 @@ interface ReminderRow {
 
 const SELECT = 'SELECT r.*, o.ddbh, o.username FROM reminders r JOIN orders o ON o.id = r.order_id';
 
-export function remind(deps: ServerDeps, user: UserRow, orderId: number): string {
+export async function remind(deps: ServerDeps, user: UserRow, orderId: number): Promise<string> {
   requirePurchaser(user);
-  return atomically(deps.db, () => {
-    const order = ownOrder(deps, user, orderId);
+  return atomically(deps.db, async () => {
+    const order = await ownOrder(deps, user, orderId, true);
     must(order.ddzt === '-1', '该订单无需付款提醒');
-    const open = sql(deps.db, 'SELECT 1 FROM reminders WHERE order_id = ? AND handled_at IS NULL').get(order.id);
+    const open = await sql(deps.db, 'SELECT 1 FROM reminders WHERE order_id = ? AND handled_at IS NULL').get(order.id);
     if (!open) {
-      sql(deps.db, 'INSERT INTO reminders (order_id, user_id, due_fen, created_at) VALUES (?, ?, ?, ?)').run(
+      await sql(deps.db, 'INSERT INTO reminders (order_id, user_id, due_fen, created_at) VALUES (?, ?, ?, ?)').run(
         order.id,
         user.id,
         order.hsze_fen - order.deducted_fen,
         deps.now().toISOString(),
       );
     }
-    sql(deps.db, "UPDATE orders SET notice = '1' WHERE id = ?").run(order.id);
+    await sql(deps.db, "UPDATE orders SET notice = '1' WHERE id = ?").run(order.id);
     return '已通知后台';
   });
 }
@@ -61,17 +61,17 @@ function record(row: ReminderRow) {
   };
 }
 
-export function ownReminders(db: Db, userId: number, page: Page) {
-  const rows = sql(db, `${SELECT} WHERE r.user_id = ? ORDER BY r.id DESC ${limitClause()}`).all(
+export async function ownReminders(db: Db, userId: number, page: Page) {
+  const rows = await sql<ReminderRow>(db, `${SELECT} WHERE r.user_id = ? ORDER BY r.id DESC ${limitClause()}`).all(
     userId,
     page.pageSize,
     (page.pageNo - 1) * page.pageSize,
-  ) as ReminderRow[];
+  );
   return rows.map(record);
 }
 
-export function openReminders(db: Db) {
-  return (sql(db, `${SELECT} WHERE r.handled_at IS NULL ORDER BY r.id`).all() as ReminderRow[]).map(record);
+export async function openReminders(db: Db) {
+  return (await sql<ReminderRow>(db, `${SELECT} WHERE r.handled_at IS NULL ORDER BY r.id`).all()).map(record);
 }
 
 /** The unpaid orders the payment page lists when no order is named: the newest first. */
@@ -99,13 +99,17 @@ function paymentOrder(row: MarketOrderRow, materials: ReadonlyMap<string, string
  * What the payment page shows: the purchaser's own order named by `id` (in whatever state,
  * so that a paid one says so), or the unpaid ones; another's order is refused.
  */
-export function paymentOrders(deps: Pick<ServerDeps, 'db'>, user: UserRow, id: number | undefined): PaymentOrder[] {
+export async function paymentOrders(
+  deps: Pick<ServerDeps, 'db'>,
+  user: UserRow,
+  id: number | undefined,
+): Promise<PaymentOrder[]> {
   requirePurchaser(user);
-  const materials = materialNames(deps.db);
-  if (id !== undefined) return [paymentOrder(ownOrder(deps, user, id), materials)];
-  const rows = sql(
+  const materials = await materialNames(deps.db);
+  if (id !== undefined) return [paymentOrder(await ownOrder(deps, user, id), materials)];
+  const rows = await sql<MarketOrderRow>(
     deps.db,
     `SELECT * FROM orders WHERE user_id = ? AND ddzt = '-1' ORDER BY id DESC LIMIT ${PAYMENT_PAGE_ORDERS}`,
-  ).all(user.id) as MarketOrderRow[];
+  ).all(user.id);
   return rows.map((row) => paymentOrder(row, materials));
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/connection.ts';
+import { ON_POSTGRES } from '../../testing.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferravane-crash-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -22,24 +23,25 @@ const script = `
   import { createUser } from '${module('../accounts/users.ts')}';
 
   const db = openDatabase(${JSON.stringify(dir)});
-  const deps = { db, config: testConfig(${JSON.stringify(dir)}), push: { send() {} }, now: () => new Date() };
+  const deps = { db, config: testConfig(${JSON.stringify(dir)}), push: { async send() {} }, now: () => new Date() };
   const app = await buildApp(deps);
   const server = {
     deps,
-    user(fields) {
-      const row = createUser(db, { phone: '13700000001', password: 'secret-pass', usertype: fields.usertype, orgtype: fields.orgtype, qyjc: fields.qyjc });
-      db.prepare("UPDATE users SET enter = 'Y', sys_company_code = ? WHERE id = ?").run(fields.sys_company_code, row.id);
-      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.id);
-      return { user, token: issueToken(db, user.id, '', 30) };
+    async user(fields) {
+      const row = await createUser(db, { phone: '13700000001', password: 'secret-pass', usertype: fields.usertype, orgtype: fields.orgtype, qyjc: fields.qyjc });
+      await db.prepare("UPDATE users SET enter = 'Y', sys_company_code = ? WHERE id = ?").run(fields.sys_company_code, row.id);
+      const user = await db.prepare('SELECT * FROM users WHERE id = ?').get(row.id);
+      return { user, token: await issueToken(db, user.id, '', 30) };
     },
   };
-  const p = purchaser(server);
+  const p = await purchaser(server);
   const res = await app.inject({ method: 'POST', url: '/orelink/rest/apiQzOrderController/pubOrder', headers: { _token: p.token }, payload: newOrderBody(p) });
   process.stdout.write(JSON.stringify(res.json()) + '\\n', () => process.kill(process.pid, 'SIGKILL'));
 `;
 
-describe('a crash after an answer', () => {
-  it('keeps what was answered with ok true', () => {
+// SQLite's own durability: PostgreSQL's is its server's, whatever happens to ours.
+describe.skipIf(ON_POSTGRES)('a crash after an answer', () => {
+  it('keeps what was answered with ok true', async () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       encoding: 'utf8',
       timeout: 60_000,
@@ -48,8 +50,8 @@ describe('a crash after an answer', () => {
     expect(run.signal).toBe('SIGKILL');
     expect(answer.ok).toBe(true);
     const db = openDatabase(dir);
-    const saved = db.prepare('SELECT ddzt, hsze_fen FROM orders WHERE ddbh = ?').get(answer.data?.ddbh);
-    db.close();
+    const saved = await db.prepare('SELECT ddzt, hsze_fen FROM orders WHERE ddbh = ?').get(answer.data?.ddbh);
+    await db.close();
     expect(saved).toEqual({ ddzt: '-1', hsze_fen: 28_815 });
     // A cold start of a tsx process: beside the rest of a full run, more than the default 5 s.
   }, 60_000);

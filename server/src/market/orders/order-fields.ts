@@ -80,9 +80,15 @@ export interface OrderTerms {
 }
 
 /** `kept`: the material a changed order names already, which it keeps though it was switched off since. */
-export function orderTerms(db: Db, body: OrderForm, days: DeadlineDays, personal: boolean, kept = ''): OrderTerms {
+export async function orderTerms(
+  db: Db,
+  body: OrderForm,
+  days: DeadlineDays,
+  personal: boolean,
+  kept = '',
+): Promise<OrderTerms> {
   const cllx = textOf(body.cllx);
-  must(cllx !== '' && (cllx === kept || offeredMaterial(db, cllx)), '请选择收货类型');
+  must(cllx !== '' && (cllx === kept || (await offeredMaterial(db, cllx))), '请选择收货类型');
   const shslKg = quantityKg(body.shsl, '请输入收货数量', '收货数量');
   const shdjFen = priceFen(body.shdj);
   const sl = textOf(body.sl);

@@ -23,18 +23,18 @@ type MoveDeps = Pick<ServerDeps, 'db' | 'push' | 'now'>;
 type Also = Partial<Pick<OrderRow, 'refund_fen' | 'deducted_fen' | 'jssj'>>;
 
 /** Moves the order if the machine allows the move; `also` names further columns to write. */
-function setState(
+async function setState(
   deps: MoveDeps,
   order: OrderRow,
   to: OrderState,
   actor: 'purchaser' | 'operator',
   also: Also = {},
-): void {
+): Promise<void> {
   if (!findMove(ORDER_MACHINE, order.ddzt, to, actor)) throw new Refusal('订单状态已变化，请刷新后重试');
   const columns = Object.keys(also)
     .map((column) => `, ${column} = @${column}`)
     .join('');
-  sql(deps.db, `UPDATE orders SET ddzt = @to, updated_at = @now${columns} WHERE id = @id`).run({
+  await sql(deps.db, `UPDATE orders SET ddzt = @to, updated_at = @now${columns} WHERE id = @id`).run({
     ...also,
     to,
     now: deps.now().toISOString(),
@@ -42,74 +42,74 @@ function setState(
   });
 }
 
-function closeReminders(deps: MoveDeps, orderId: number): void {
-  sql(deps.db, 'UPDATE reminders SET handled_at = ? WHERE order_id = ? AND handled_at IS NULL').run(
+async function closeReminders(deps: MoveDeps, orderId: number): Promise<void> {
+  await sql(deps.db, 'UPDATE reminders SET handled_at = ? WHERE order_id = ? AND handled_at IS NULL').run(
     deps.now().toISOString(),
     orderId,
   );
 }
 
-function endReceiving(deps: MoveDeps, order: MarketOrderRow): string {
-  const open = sql(deps.db, "SELECT count(*) FROM deliveries WHERE order_id = ? AND shzt IN ('1', '2')")
+async function endReceiving(deps: MoveDeps, order: MarketOrderRow): Promise<string> {
+  const open = (await sql(deps.db, "SELECT count(*) FROM deliveries WHERE order_id = ? AND shzt IN ('1', '2')")
     .pluck()
-    .get(order.id) as number;
+    .get(order.id)) as number;
   must(open === 0, '还有未完成结算的送货，暂不能结束收货');
-  closeWaitingOffers(deps, order, (delivery) => `订单${order.ddbh}已结束收货，送货单${delivery.shbh}未被接收`);
+  await closeWaitingOffers(deps, order, (delivery) => `订单${order.ddbh}已结束收货，送货单${delivery.shbh}未被接收`);
   const refund = Math.max(0, order.hsze_fen - withTax(order.settled_fen, order.sl));
-  setState(deps, order, '3', 'purchaser', { refund_fen: refund });
+  await setState(deps, order, '3', 'purchaser', { refund_fen: refund });
   return refund > 0 ? `已结束收货，待退款${moneyText(refund)}元` : '已结束收货';
 }
 
 /** The one cancel request: deletes an unpaid order, takes one off the market, or ends receiving. */
-export function cancelOrder(deps: ServerDeps, user: UserRow, id: number): string {
+export async function cancelOrder(deps: ServerDeps, user: UserRow, id: number): Promise<string> {
   requirePurchaser(user);
-  return atomically(deps.db, () => {
-    const order = ownOrder(deps, user, id);
+  return atomically(deps.db, async () => {
+    const order = await ownOrder(deps, user, id, true);
     const to = CANCEL_MOVES[order.ddzt];
     must(to, '该订单当前不能取消');
     if (to === '4') {
-      setState(deps, order, to, 'purchaser');
+      await setState(deps, order, to, 'purchaser');
       return '订单已下架';
     }
     if (to === '3') return endReceiving(deps, order);
     // What the balance paid for the unpaid order goes back to it.
-    move(
+    await move(
       deps.db,
       { userId: user.id, kind: 'fh', amount: order.deducted_fen, jykh: order.ddbh, orderId: order.id },
       deps.now(),
     );
-    setState(deps, order, to, 'purchaser', { deducted_fen: 0 });
-    closeReminders(deps, order.id);
+    await setState(deps, order, to, 'purchaser', { deducted_fen: 0 });
+    await closeReminders(deps, order.id);
     return '订单已取消';
   });
 }
 
-export function relistOrder(deps: ServerDeps, user: UserRow, id: number, jssj: Sent): string {
+export async function relistOrder(deps: ServerDeps, user: UserRow, id: number, jssj: Sent): Promise<string> {
   requirePurchaser(user);
-  return atomically(deps.db, () => {
-    const order = ownOrder(deps, user, id);
+  return atomically(deps.db, async () => {
+    const order = await ownOrder(deps, user, id, true);
     must(order.ddzt === '4', '只有已下架的订单可以重新上架');
     const day = deadline(jssj, deadlineDays(deps));
-    setState(deps, order, order.del_kg > 0 ? '1' : '0', 'purchaser', { jssj: day });
+    await setState(deps, order, order.del_kg > 0 ? '1' : '0', 'purchaser', { jssj: day });
     return '订单已重新上架';
   });
 }
 
-function operatorOrder(deps: MoveDeps, ddbh: string, state: OrderState): MarketOrderRow {
-  const order = findOrderByNumber(deps.db, ddbh);
+async function operatorOrder(deps: MoveDeps, ddbh: string, state: OrderState): Promise<MarketOrderRow> {
+  const order = await findOrderByNumber(deps.db, ddbh, true);
   if (!order) throw new Refusal(`没有订单 ${ddbh}`, 404);
   if (order.ddzt !== state) throw new Refusal(`订单 ${ddbh} 的状态是 ${order.ddzt}，不是 ${state}`, 409);
   return order;
 }
 
 /** The payment of an unpaid order arrived: it goes on the market. */
-export function markOrderPaid(deps: MoveDeps, ddbh: string): MarketOrderRow {
-  return atomically(deps.db, () => {
-    const order = operatorOrder(deps, ddbh, '-1');
-    setState(deps, order, '0', 'operator');
-    closeReminders(deps, order.id);
+export async function markOrderPaid(deps: MoveDeps, ddbh: string): Promise<MarketOrderRow> {
+  return atomically(deps.db, async () => {
+    const order = await operatorOrder(deps, ddbh, '-1');
+    await setState(deps, order, '0', 'operator');
+    await closeReminders(deps, order.id);
     const content = `订单${order.ddbh}已支付，已上架`;
-    notify(deps, {
+    await notify(deps, {
       userId: order.user_id,
       type: '1',
       title: '订单已上架',
@@ -121,18 +121,18 @@ export function markOrderPaid(deps: MoveDeps, ddbh: string): MarketOrderRow {
 }
 
 /** The refund of an ended order is paid into the purchaser's balance. */
-export function payRefund(deps: MoveDeps, ddbh: string): { order: MarketOrderRow; balance: number } {
-  return atomically(deps.db, () => {
-    const order = operatorOrder(deps, ddbh, '3');
+export async function payRefund(deps: MoveDeps, ddbh: string): Promise<{ order: MarketOrderRow; balance: number }> {
+  return atomically(deps.db, async () => {
+    const order = await operatorOrder(deps, ddbh, '3');
     if (order.refund_fen <= 0) throw new Refusal(`订单 ${ddbh} 没有待退款金额`, 409);
-    const balance = move(
+    const balance = await move(
       deps.db,
       { userId: order.user_id, kind: 'fh', amount: order.refund_fen, jykh: order.ddbh, orderId: order.id },
       deps.now(),
     );
-    setState(deps, order, '5', 'operator');
+    await setState(deps, order, '5', 'operator');
     const content = `订单${order.ddbh}的退款${moneyText(order.refund_fen)}元已退回账户余额`;
-    notify(deps, {
+    await notify(deps, {
       userId: order.user_id,
       type: '1',
       title: '退款已到账',

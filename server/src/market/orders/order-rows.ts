@@ -1,8 +1,8 @@
-// Orders as SQLite keeps them (with their purchaser's names), the open-order condition,
+// Orders as the database keeps them (with their purchaser's names), the open-order condition,
 // and the look-ups by id and by number.
 
 import type { Db } from '../../db/connection.ts';
-import { rows, sql } from '../../db/sql.ts';
+import { forUpdate, idsIn, rows, sql } from '../../db/sql.ts';
 
 export interface OrderRow {
   id: number;
@@ -76,27 +76,28 @@ const CARD_SELECT = `SELECT o.id, o.ddbh, o.cllx, o.shsl_kg, o.shdj_fen, o.gg, o
   FROM orders o JOIN users u ON u.id = o.user_id`;
 
 /** Rows of a select of orders `o` by id, in the order of the ids. */
-function byIds<R extends { id: number }>(db: Db, select: string, ids: readonly number[]): R[] {
+async function byIds<R extends { id: number }>(db: Db, select: string, ids: readonly number[]): Promise<R[]> {
   if (ids.length === 0) return [];
-  const found = rows<R>(db, `${select} WHERE o.id IN (SELECT value FROM json_each(?))`, JSON.stringify(ids));
+  const found = await rows<R>(db, `${select} WHERE o.id IN ${idsIn(db)}`, JSON.stringify(ids));
   const byId = new Map(found.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** The cards of the ids, in the order of the ids. */
-export function cardsByIds(db: Db, ids: readonly number[]): CardRow[] {
+export function cardsByIds(db: Db, ids: readonly number[]): Promise<CardRow[]> {
   return byIds(db, CARD_SELECT, ids);
 }
 
 /** Orders with their purchaser's names, in the order of the ids. */
-export function ordersByIds(db: Db, ids: readonly number[]): MarketOrderRow[] {
+export function ordersByIds(db: Db, ids: readonly number[]): Promise<MarketOrderRow[]> {
   return byIds(db, ORDER_SELECT, ids);
 }
 
-export function findOrder(db: Db, id: number): MarketOrderRow | undefined {
-  return sql(db, `${ORDER_SELECT} WHERE o.id = ?`).get(id) as MarketOrderRow | undefined;
+/** The order; with `lock`, its row stays locked until the transaction under way ends. */
+export function findOrder(db: Db, id: number, lock = false): Promise<MarketOrderRow | undefined> {
+  return sql<MarketOrderRow>(db, `${ORDER_SELECT} WHERE o.id = ?${lock ? forUpdate(db, 'o') : ''}`).get(id);
 }
 
-export function findOrderByNumber(db: Db, ddbh: string): MarketOrderRow | undefined {
-  return sql(db, `${ORDER_SELECT} WHERE o.ddbh = ?`).get(ddbh) as MarketOrderRow | undefined;
+export function findOrderByNumber(db: Db, ddbh: string, lock = false): Promise<MarketOrderRow | undefined> {
+  return sql<MarketOrderRow>(db, `${ORDER_SELECT} WHERE o.ddbh = ?${lock ? forUpdate(db, 'o') : ''}`).get(ddbh);
 }

@@ -40,41 +40,50 @@ export function requirePurchaser(user: UserRow): void {
   must(user.usertype === PURCHASER, PURCHASER_ONLY);
 }
 
-/** The purchaser's own order, or a refusal. */
-export function ownOrder(deps: Pick<ServerDeps, 'db'>, user: UserRow, id: number): MarketOrderRow {
-  const order = findOrder(deps.db, id);
+/** The purchaser's own order, or a refusal; with `lock` (in a move), its row is locked until the move ends. */
+export async function ownOrder(
+  deps: Pick<ServerDeps, 'db'>,
+  user: UserRow,
+  id: number,
+  lock = false,
+): Promise<MarketOrderRow> {
+  const order = await findOrder(deps.db, id, lock);
   must(order, NOT_FOUND);
   must(order.user_id === user.id, NOT_YOURS);
   return order;
 }
 
-function cardNumber(deps: ServerDeps, user: UserRow, sent: string): string {
-  must(userCards(deps.db, user.id).length > 0, '请先绑定银行卡');
-  must(cardByIdNumber(deps.db, user.id, sent), '银行卡信息有误，请重新选择');
+async function cardNumber(deps: ServerDeps, user: UserRow, sent: string): Promise<string> {
+  must((await userCards(deps.db, user.id)).length > 0, '请先绑定银行卡');
+  must(await cardByIdNumber(deps.db, user.id, sent), '银行卡信息有误，请重新选择');
   return sent;
 }
 
 /** Pays what the balance can; an order the balance paid in full goes on the market at once. */
-function settlePayment(deps: ServerDeps, order: MarketOrderRow, now: Date): { ddzt: OrderState; paid: boolean } {
-  const deducted = payFromBalance(
+async function settlePayment(
+  deps: ServerDeps,
+  order: MarketOrderRow,
+  now: Date,
+): Promise<{ ddzt: OrderState; paid: boolean }> {
+  const deducted = await payFromBalance(
     deps.db,
     { id: order.id, userId: order.user_id, ddbh: order.ddbh, hsze: order.hsze_fen, deducted: order.deducted_fen },
     now,
   );
   const paid = deducted === order.hsze_fen;
   const ddzt: OrderState = paid ? '0' : '-1';
-  sql(deps.db, 'UPDATE orders SET deducted_fen = ?, ddzt = ? WHERE id = ?').run(deducted, ddzt, order.id);
+  await sql(deps.db, 'UPDATE orders SET deducted_fen = ?, ddzt = ? WHERE id = ?').run(deducted, ddzt, order.id);
   if (paid)
-    sql(deps.db, 'UPDATE reminders SET handled_at = ? WHERE order_id = ? AND handled_at IS NULL').run(
+    await sql(deps.db, 'UPDATE reminders SET handled_at = ? WHERE order_id = ? AND handled_at IS NULL').run(
       now.toISOString(),
       order.id,
     );
   return { ddzt, paid };
 }
 
-function announcePaid(deps: ServerDeps, order: MarketOrderRow): void {
+async function announcePaid(deps: ServerDeps, order: MarketOrderRow): Promise<void> {
   const content = `订单${order.ddbh}已用账户余额支付，已上架`;
-  notify(deps, {
+  await notify(deps, {
     userId: order.user_id,
     type: '1',
     title: '订单已上架',
@@ -83,32 +92,35 @@ function announcePaid(deps: ServerDeps, order: MarketOrderRow): void {
   });
 }
 
-export function publishOrder(deps: ServerDeps, user: UserRow, body: OrderForm): Saved {
+export async function publishOrder(deps: ServerDeps, user: UserRow, body: OrderForm): Promise<Saved> {
   requirePurchaser(user);
   must(user.enter === 'Y', '请先进行企业/个人认证');
   must(textOf(body.userid) === String(user.id), NOT_YOURS);
   must(textOf(body.ddzt) === '-1', '新订单的状态有误');
   const now = deps.now();
-  const terms = orderTerms(deps.db, body, deadlineDays(deps), user.orgtype === '1');
+  const terms = await orderTerms(deps.db, body, deadlineDays(deps), user.orgtype === '1');
   const { lxr, lxdh } = contact(body);
   const figures = orderFigures(terms.shslKg, terms.shdjFen, terms.sl);
   checkFigures(body, figures);
-  const card = cardNumber(deps, user, textOf(body.createBy));
+  const card = await cardNumber(deps, user, textOf(body.createBy));
   const username = user.qyjc || textOf(body.username);
 
-  return atomically(deps.db, () => {
+  return atomically(deps.db, async () => {
     const stamp = now.toISOString();
-    const ddbh = nextNumber(deps.db, 'DD', dayText(now));
-    const info = sql(
+    const ddbh = await nextNumber(deps.db, 'DD', dayText(now));
+    const id = (await sql(
       deps.db,
       `INSERT INTO orders (ddbh, user_id, username, card_id_number, lxr, lxdh, ${TERM_COLUMNS.join(', ')}, ddzt, created_at, updated_at)
-       VALUES (@ddbh, @user, @username, @card, @lxr, @lxdh, ${TERM_COLUMNS.map((c) => `@${c}`).join(', ')}, '-1', @now, @now)`,
-    ).run({ ...termValues(terms, figures), ddbh, user: user.id, username, card, lxr, lxdh, now: stamp });
-    const inserted = findOrder(deps.db, Number(info.lastInsertRowid)) as MarketOrderRow;
-    const { paid } = settlePayment(deps, inserted, now);
-    const order = findOrder(deps.db, inserted.id) as MarketOrderRow;
-    if (paid) announcePaid(deps, order);
-    return { order, balance: balanceOf(deps.db, user.id), message: paid ? '发布成功，已用余额支付' : '发布成功' };
+       VALUES (@ddbh, @user, @username, @card, @lxr, @lxdh, ${TERM_COLUMNS.map((c) => `@${c}`).join(', ')}, '-1', @now, @now)
+       RETURNING id`,
+    )
+      .pluck()
+      .get({ ...termValues(terms, figures), ddbh, user: user.id, username, card, lxr, lxdh, now: stamp })) as number;
+    const inserted = (await findOrder(deps.db, id)) as MarketOrderRow;
+    const { paid } = await settlePayment(deps, inserted, now);
+    const order = (await findOrder(deps.db, inserted.id)) as MarketOrderRow;
+    if (paid) await announcePaid(deps, order);
+    return { order, balance: await balanceOf(deps.db, user.id), message: paid ? '发布成功，已用余额支付' : '发布成功' };
   });
 }
 
@@ -148,9 +160,15 @@ function termValues(terms: OrderTerms, figures: OrderFigures): Record<string, st
   };
 }
 
-function write(deps: ServerDeps, order: MarketOrderRow, terms: OrderTerms, figures: OrderFigures, now: Date): void {
+async function write(
+  deps: ServerDeps,
+  order: MarketOrderRow,
+  terms: OrderTerms,
+  figures: OrderFigures,
+  now: Date,
+): Promise<void> {
   const set = TERM_COLUMNS.map((column) => `${column} = @${column}`).join(', ');
-  sql(deps.db, `UPDATE orders SET ${set}, updated_at = @now WHERE id = @id`).run({
+  await sql(deps.db, `UPDATE orders SET ${set}, updated_at = @now WHERE id = @id`).run({
     ...termValues(terms, figures),
     now: now.toISOString(),
     id: order.id,
@@ -176,32 +194,33 @@ function changedFigures(
   return { terms: { ...terms, shslKg }, figures: { ddje: order.ddje_fen, sf, hsze: order.ddje_fen + sf } };
 }
 
-export function changeOrder(deps: ServerDeps, user: UserRow, id: number, body: OrderForm): Saved {
+export async function changeOrder(deps: ServerDeps, user: UserRow, id: number, body: OrderForm): Promise<Saved> {
   requirePurchaser(user);
   const now = deps.now();
-  return atomically(deps.db, () => {
-    const order = ownOrder(deps, user, id);
+  return atomically(deps.db, async () => {
+    const order = await ownOrder(deps, user, id, true);
     must(CHANGEABLE_STATES.includes(order.ddzt as OrderState), '该订单当前不能修改');
     must(textOf(body.ddzt) === order.ddzt, '订单状态已变化，请刷新后重试');
-    const sent = orderTerms(deps.db, body, deadlineDays(deps), user.orgtype === '1', order.cllx);
+    const sent = await orderTerms(deps.db, body, deadlineDays(deps), user.orgtype === '1', order.cllx);
     const { terms, figures } = changedFigures(order, body, sent);
     checkFigures(body, figures);
-    write(deps, order, terms, figures, now);
+    await write(deps, order, terms, figures, now);
     // An offer was made at the old price: it is refused rather than settled at the new one.
     if (order.ddzt === '0' && terms.shdjFen !== order.shdj_fen) {
-      closeWaitingOffers(
+      await closeWaitingOffers(
         deps,
         order,
         (delivery) => `订单${order.ddbh}的收货单价已修改，送货单${delivery.shbh}未被接收，请按新单价重新送货`,
       );
     }
     let paid = false;
-    if (order.ddzt === '-1') paid = settlePayment(deps, findOrder(deps.db, id) as MarketOrderRow, now).paid;
-    const saved = findOrder(deps.db, id) as MarketOrderRow;
-    if (paid) announcePaid(deps, saved);
+    if (order.ddzt === '-1')
+      paid = (await settlePayment(deps, (await findOrder(deps.db, id)) as MarketOrderRow, now)).paid;
+    const saved = (await findOrder(deps.db, id)) as MarketOrderRow;
+    if (paid) await announcePaid(deps, saved);
     return {
       order: saved,
-      balance: balanceOf(deps.db, user.id),
+      balance: await balanceOf(deps.db, user.id),
       message: paid ? '修改成功，已用余额支付' : '修改成功',
     };
   });

@@ -21,14 +21,14 @@ const pageParams = (userId: number, page: Page) => ({
   offset: (page.pageNo - 1) * page.pageSize,
 });
 
-export function ownOrders(db: Db, userId: number, group: OrderGroup, page: Page): MarketOrderRow[] {
-  return ordersByIds(db, sql(db, ownIds(group)).pluck().all(pageParams(userId, page)) as number[]);
+export async function ownOrders(db: Db, userId: number, group: OrderGroup, page: Page): Promise<MarketOrderRow[]> {
+  return ordersByIds(db, await sql(db, ownIds(group)).pluck<number>().all(pageParams(userId, page)));
 }
 
-export function ownCount(db: Db, userId: number, group: OrderGroup): number {
-  return sql(db, `SELECT count(*) FROM orders o WHERE o.user_id = ? AND ${orderCondition(group)}`)
+export async function ownCount(db: Db, userId: number, group: OrderGroup): Promise<number> {
+  return (await sql(db, `SELECT count(*) FROM orders o WHERE o.user_id = ? AND ${orderCondition(group)}`)
     .pluck()
-    .get(userId) as number;
+    .get(userId)) as number;
 }
 
 export type Shape = (row: MarketOrderRow) => OrderRecord;
@@ -38,16 +38,17 @@ export type Shape = (row: MarketOrderRow) => OrderRecord;
  * all the pages (each through the purchaser's index), one reads the orders, and an order
  * in several groups (every one is in "all") is read and shaped once.
  */
-export function grouped(
+export async function grouped(
   db: Db,
   userId: number,
   groups: readonly OrderGroup[],
   page: Page,
   shape: Shape,
-): Record<string, OrderRecord[]> {
-  const pages = `${groups.map((group, i) => `SELECT ${i} AS page, id FROM (${ownIds(group)})`).join(' UNION ALL ')} ORDER BY page, id DESC`;
-  const found = tuples<[page: number, id: number]>(db, pages, pageParams(userId, page));
-  const records = new Map(ordersByIds(db, [...new Set(found.map(([, id]) => id))]).map((row) => [row.id, shape(row)]));
+): Promise<Record<string, OrderRecord[]>> {
+  const pages = `${groups.map((group, i) => `SELECT ${i} AS page, id FROM (${ownIds(group)}) AS group_${i}`).join(' UNION ALL ')} ORDER BY page, id DESC`;
+  const found = await tuples<[page: number, id: number]>(db, pages, pageParams(userId, page));
+  const read = await ordersByIds(db, [...new Set(found.map(([, id]) => id))]);
+  const records = new Map(read.map((row) => [row.id, shape(row)]));
   const lists = groups.map((): OrderRecord[] => []);
   for (const [i, id] of found) {
     const record = records.get(id);
@@ -57,14 +58,12 @@ export function grouped(
 }
 
 /** The tabs of the groups: the next page to ask for is 2, as the first came with the lists. */
-export function groupTabs(db: Db, userId: number, groups: readonly OrderGroup[], pageSize: number) {
-  return groups.map((group) => ({
-    id: group.id,
-    name: group.name,
-    num: ownCount(db, userId, group),
-    pageNo: 2,
-    pageSize,
-  }));
+export async function groupTabs(db: Db, userId: number, groups: readonly OrderGroup[], pageSize: number) {
+  const tabs = [];
+  for (const group of groups) {
+    tabs.push({ id: group.id, name: group.name, num: await ownCount(db, userId, group), pageNo: 2, pageSize });
+  }
+  return tabs;
 }
 
 export const ownerShape =

@@ -1,7 +1,8 @@
 // The console's exports: orders, deliveries, settlements and trade records of a period,
-// as XLSX or CSV with Chinese column heads. Rows are read a day of the period at a time
-// (an index range each) and written out before the next day is read, so that a year of
-// data never sits in memory, and the connection is free for other requests between days.
+// as XLSX or CSV with Chinese column heads. Rows are read a page at a time, by key (the
+// time and the id) within a day of the period (an index range each), and written out
+// before the next page is read, so that a year of data never sits in memory, on either
+// store, and the database is free for other requests between pages.
 
 import { PassThrough, type Readable, type Writable } from 'node:stream';
 import { once } from 'node:events';
@@ -27,8 +28,11 @@ import { TRADE_KIND_NAMES, tradeStateName } from '../money/ledger.ts';
 type Cell = string | { fen: number } | { kg: number };
 
 interface Source {
-  /** The rows of one span of time, oldest first. */
-  sql: string;
+  /** The rows with the columns they are ordered by, as `FROM … WHERE`: a span of time comes after it. */
+  from: string;
+  /** The time the export's days count by, and the id that orders rows of the same time. */
+  time: string;
+  id: string;
   cells: (row: Record<string, unknown>, materials: Materials) => Cell[];
 }
 
@@ -49,8 +53,9 @@ const PARTY = (alias: string, prefix: string) =>
 
 const SOURCES: Record<ExportKind, Source> = {
   orders: {
-    sql: `SELECT o.*, ${PARTY('u', 'buyer')} FROM orders o JOIN users u ON u.id = o.user_id
-          WHERE o.created_at >= @start AND o.created_at < @end ORDER BY o.created_at, o.id`,
+    from: `SELECT o.*, ${PARTY('u', 'buyer')} FROM orders o JOIN users u ON u.id = o.user_id WHERE`,
+    time: 'o.created_at',
+    id: 'o.id',
     cells: (row, materials) => [
       text(row.ddbh),
       time(row.created_at),
@@ -70,9 +75,10 @@ const SOURCES: Record<ExportKind, Source> = {
     ],
   },
   deliveries: {
-    sql: `SELECT d.*, o.ddbh, o.cllx, o.shdj_fen, ${PARTY('s', 'seller')} FROM deliveries d
-          JOIN orders o ON o.id = d.order_id JOIN users s ON s.id = d.supplier_id
-          WHERE d.created_at >= @start AND d.created_at < @end ORDER BY d.created_at, d.id`,
+    from: `SELECT d.*, o.ddbh, o.cllx, o.shdj_fen, ${PARTY('s', 'seller')} FROM deliveries d
+          JOIN orders o ON o.id = d.order_id JOIN users s ON s.id = d.supplier_id WHERE`,
+    time: 'd.created_at',
+    id: 'd.id',
     cells: (row, materials) => [
       text(row.shbh),
       text(row.ddbh),
@@ -89,12 +95,13 @@ const SOURCES: Record<ExportKind, Source> = {
     ],
   },
   settlements: {
-    sql: `SELECT d.*, o.ddbh, o.cllx, o.shdj_fen, ${PARTY('s', 'seller')}, ${PARTY('b', 'buyer')},
+    from: `SELECT d.*, o.ddbh, o.cllx, o.shdj_fen, ${PARTY('s', 'seller')}, ${PARTY('b', 'buyer')},
             (SELECT max(c.at) FROM record_changes c
              WHERE c.kind = 'delivery' AND c.record_id = d.id AND c.field = 'shzt' AND c.to_value = '4') AS paid_at
           FROM deliveries d JOIN orders o ON o.id = d.order_id
-          JOIN users s ON s.id = d.supplier_id JOIN users b ON b.id = o.user_id
-          WHERE d.confirmed_at >= @start AND d.confirmed_at < @end ORDER BY d.confirmed_at, d.id`,
+          JOIN users s ON s.id = d.supplier_id JOIN users b ON b.id = o.user_id WHERE`,
+    time: 'd.confirmed_at',
+    id: 'd.id',
     cells: (row, materials) => [
       text(row.shbh),
       text(row.ddbh),
@@ -112,8 +119,9 @@ const SOURCES: Record<ExportKind, Source> = {
     ],
   },
   trades: {
-    sql: `SELECT t.*, ${PARTY('u', 'owner')} FROM trades t JOIN users u ON u.id = t.user_id
-          WHERE t.created_at >= @start AND t.created_at < @end ORDER BY t.created_at, t.id`,
+    from: `SELECT t.*, ${PARTY('u', 'owner')} FROM trades t JOIN users u ON u.id = t.user_id WHERE`,
+    time: 't.created_at',
+    id: 't.id',
     cells: (row) => [
       time(row.created_at),
       named(row, 'owner'),
@@ -152,16 +160,35 @@ function dayStarts(period: ExportPeriod): string[] {
   return Array.from({ length: days + 1 }, (_, i) => new Date(y, m - 1, d + i).toISOString());
 }
 
-/** The rows of the period, a day at a time. */
+/** Rows an export reads at once. */
+export const EXPORT_PAGE = 1000;
+
+/** The page of a span after the key (time, id) of the last row read, in their order. */
+function pageQuery(source: Source): string {
+  const { time, id } = source;
+  return `${source.from} ${time} >= @start AND ${time} < @end
+    AND (${time} > @afterTime OR (${time} = @afterTime AND ${id} > @afterId))
+    ORDER BY ${time}, ${id} LIMIT ${EXPORT_PAGE}`;
+}
+
+/** The rows of the period, a page at a time. */
 async function* periodRows(db: Db, period: ExportPeriod): AsyncGenerator<Cell[][]> {
   const source = SOURCES[period.kind];
-  const materials = materialNames(db);
+  const query = pageQuery(source);
+  const [timeColumn, idColumn] = [source.time, source.id].map((column) => column.slice(column.indexOf('.') + 1));
+  const materials = await materialNames(db);
   const starts = dayStarts(period);
   for (let i = 0; i + 1 < starts.length; i += 1) {
-    const found = rows<Record<string, unknown>>(db, source.sql, { start: starts[i], end: starts[i + 1] });
-    if (found.length > 0) yield found.map((row) => source.cells(row, materials));
-    // Other requests get their turn between days.
-    await new Promise((resolve) => setImmediate(resolve));
+    let after = { afterTime: '', afterId: 0 };
+    for (;;) {
+      const found = await rows<Record<string, unknown>>(db, query, { start: starts[i], end: starts[i + 1], ...after });
+      if (found.length > 0) yield found.map((row) => source.cells(row, materials));
+      // Other requests get their turn between pages.
+      await new Promise((resolve) => setImmediate(resolve));
+      if (found.length < EXPORT_PAGE) break;
+      const last = found[found.length - 1];
+      after = { afterTime: String(last[timeColumn]), afterId: Number(last[idColumn]) };
+    }
   }
 }
 

@@ -5,8 +5,6 @@
 // their bytes and are drawn scaled to fit. The console and both parties on the phone
 // download the same file.
 
-import fs from 'node:fs';
-import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import { findUser, type UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
@@ -20,6 +18,7 @@ import { certifiedName } from '../accounts/users.ts';
 import { materialNames } from '../code-tables.ts';
 import { findDelivery, type DeliveryRow } from '../deliveries/delivery-rows.ts';
 import { findOrder, type MarketOrderRow } from '../orders/order-rows.ts';
+import type { FileStore } from '../store/files.ts';
 import { cjkFonts } from './fonts.ts';
 
 export const STATEMENT_NOT_READY = '该送货单尚未确认结算，暂无结算单';
@@ -33,24 +32,24 @@ export interface StatementParts {
 }
 
 /** A delivery with a confirmed settlement and the records around it; refused otherwise. */
-export function statementParts(db: Db, id: number): StatementParts {
-  const delivery = findDelivery(db, id);
+export async function statementParts(db: Db, id: number): Promise<StatementParts> {
+  const delivery = await findDelivery(db, id);
   if (!delivery) throw new Refusal('记录不存在', 404);
   must(delivery.shzt === '3' || delivery.shzt === '4', STATEMENT_NOT_READY, 409);
-  const order = findOrder(db, delivery.order_id) as MarketOrderRow;
+  const order = (await findOrder(db, delivery.order_id)) as MarketOrderRow;
   return {
     delivery,
     order,
-    supplier: findUser(db, delivery.supplier_id) as UserRow,
-    purchaser: findUser(db, order.user_id) as UserRow,
+    supplier: (await findUser(db, delivery.supplier_id)) as UserRow,
+    purchaser: (await findUser(db, order.user_id)) as UserRow,
   };
 }
 
 /** The statement of a delivery for a user of the app: only its supplier and its purchaser. */
-export function partyStatementParts(db: Db, userId: number, id: number): StatementParts {
-  const delivery = findDelivery(db, id);
+export async function partyStatementParts(db: Db, userId: number, id: number): Promise<StatementParts> {
+  const delivery = await findDelivery(db, id);
   if (!delivery) throw new Refusal('记录不存在', 404);
-  const order = findOrder(db, delivery.order_id) as MarketOrderRow;
+  const order = (await findOrder(db, delivery.order_id)) as MarketOrderRow;
   must(userId === delivery.supplier_id || userId === order.user_id, NOT_A_PARTY, 403);
   return statementParts(db, id);
 }
@@ -58,13 +57,13 @@ export function partyStatementParts(db: Db, userId: number, id: number): Stateme
 const time = (iso: string | null | undefined) => (iso ? formatDateTime(new Date(iso)) : '');
 
 /** When the supplier was paid ("4"), from the record's history. */
-function paidAt(db: Db, id: number): string | null {
-  return sql(
+async function paidAt(db: Db, id: number): Promise<string | null> {
+  return (await sql(
     db,
     "SELECT max(at) FROM record_changes WHERE kind = 'delivery' AND record_id = ? AND field = 'shzt' AND to_value = '4'",
   )
     .pluck()
-    .get(id) as string | null;
+    .get(id)) as string | null;
 }
 
 const partyName = (user: UserRow) => certifiedName(user) || user.username || user.qyjc || user.phone;
@@ -72,10 +71,13 @@ const partyName = (user: UserRow) => certifiedName(user) || user.username || use
 type Line = [label: string, value: string];
 
 /** What the statement says, line by line, as its text reads back. */
-export function statementLines(db: Db, parts: StatementParts): { title: string; sections: [string, Line[]][] } {
+export async function statementLines(
+  db: Db,
+  parts: StatementParts,
+): Promise<{ title: string; sections: [string, Line[]][] }> {
   const { delivery, order, supplier, purchaser } = parts;
-  const material = materialNames(db).get(order.cllx) ?? order.cllx;
-  const paid = delivery.shzt === '4' ? time(paidAt(db, delivery.id)) || time(delivery.updated_at) : '未付款';
+  const material = (await materialNames(db)).get(order.cllx) ?? order.cllx;
+  const paid = delivery.shzt === '4' ? time(await paidAt(db, delivery.id)) || time(delivery.updated_at) : '未付款';
   return {
     title: '结算单',
     sections: [
@@ -130,15 +132,13 @@ export function statementLines(db: Db, parts: StatementParts): { title: string; 
   };
 }
 
-/** The ticket photos a PDF can hold (JPEG and PNG), read from the files folder. */
-function ticketPhotos(filesDir: string, reference: string): { photos: Buffer[]; others: number } {
+/** The ticket photos a PDF can hold (JPEG and PNG), read from the file store. */
+async function ticketPhotos(files: FileStore, reference: string): Promise<{ photos: Buffer[]; others: number }> {
   const photos: Buffer[] = [];
   let others = 0;
   for (const name of referenceNames(reference)) {
-    let bytes: Buffer;
-    try {
-      bytes = fs.readFileSync(path.join(filesDir, name));
-    } catch {
+    const bytes = (await files.read(name))?.bytes;
+    if (!bytes) {
       others += 1;
       continue;
     }
@@ -155,8 +155,9 @@ const MUTED = '#4b4d52';
 const RULE = '#c9cdd4';
 
 /** The statement as a PDF file. */
-export function statementPdf(db: Db, filesDir: string, parts: StatementParts, now: Date): Promise<Buffer> {
-  const { title, sections } = statementLines(db, parts);
+export async function statementPdf(db: Db, files: FileStore, parts: StatementParts, now: Date): Promise<Buffer> {
+  const { title, sections } = await statementLines(db, parts);
+  const { photos, others } = await ticketPhotos(files, parts.delivery.jspd);
   const fonts = cjkFonts();
   const doc = new PDFDocument({
     size: 'A4',
@@ -205,7 +206,6 @@ export function statementPdf(db: Db, filesDir: string, parts: StatementParts, no
     doc.moveDown(0.6);
   }
 
-  const { photos, others } = ticketPhotos(filesDir, parts.delivery.jspd);
   doc.font('bold').fontSize(12).fillColor(INK).text('结算票单', MARGIN, doc.y);
   doc.moveDown(0.4);
   if (photos.length === 0 && others === 0) doc.font('body').fontSize(10.5).fillColor(MUTED).text('无');

@@ -55,53 +55,61 @@ function record(row: MessageRow): Message {
  * way: the push leaves once the move has committed, so that a move that fails after it
  * tells nobody, and a crash after the commit loses nothing.
  */
-export function notify(deps: NotifyDeps, notice: Notice): Message {
-  return atomically(deps.db, () => {
-    const info = deps.db
-      .prepare('INSERT INTO messages (user_id, type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(notice.userId, notice.type, notice.title, notice.content, deps.now().toISOString());
-    if (notice.push) deps.push.send(notice.userId, notice.push);
-    return record(deps.db.prepare('SELECT * FROM messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow);
+export function notify(deps: NotifyDeps, notice: Notice): Promise<Message> {
+  return atomically(deps.db, async () => {
+    const row = (await deps.db
+      .prepare<MessageRow>(
+        'INSERT INTO messages (user_id, type, title, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
+      )
+      .get(notice.userId, notice.type, notice.title, notice.content, deps.now().toISOString())) as MessageRow;
+    if (notice.push) await deps.push.send(notice.userId, notice.push);
+    return record(row);
   });
 }
 
 /** Newest first. */
-export function listMessages(db: Db, userId: number, type: string, pageNo: number, pageSize: number): Message[] {
-  const rows = db
-    .prepare('SELECT * FROM messages WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, type, pageSize, (pageNo - 1) * pageSize) as MessageRow[];
+export async function listMessages(
+  db: Db,
+  userId: number,
+  type: string,
+  pageNo: number,
+  pageSize: number,
+): Promise<Message[]> {
+  const rows = await db
+    .prepare<MessageRow>('SELECT * FROM messages WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, type, pageSize, (pageNo - 1) * pageSize);
   return rows.map(record);
 }
 
-export function unreadCount(db: Db, userId: number, type: string): number {
-  return db
+export async function unreadCount(db: Db, userId: number, type: string): Promise<number> {
+  return (await db
     .prepare('SELECT count(*) FROM messages WHERE user_id = ? AND type = ? AND status = 0')
     .pluck()
-    .get(userId, type) as number;
+    .get(userId, type)) as number;
 }
 
 /** The id of a message of the caller's; refused when there is none or it is another user's. */
-export function ownMessage(db: Db, user: UserRow, id: unknown): number {
+export async function ownMessage(db: Db, user: UserRow, id: unknown): Promise<number> {
   const messageId = requireId(id);
-  const receiver = db.prepare('SELECT user_id FROM messages WHERE id = ?').pluck().get(messageId) as number | undefined;
+  const receiver = await db.prepare('SELECT user_id FROM messages WHERE id = ?').pluck<number>().get(messageId);
   if (receiver === undefined) throw new Refusal(NOT_FOUND);
   must(receiver === user.id, NOT_YOURS);
   return messageId;
 }
 
-export function markRead(db: Db, id: number): void {
-  db.prepare('UPDATE messages SET status = 1 WHERE id = ?').run(id);
+export async function markRead(db: Db, id: number): Promise<void> {
+  await db.prepare('UPDATE messages SET status = 1 WHERE id = ?').run(id);
 }
 
-export function deleteMessage(db: Db, id: number): void {
-  db.prepare('DELETE FROM messages WHERE id = ?').run(id);
+export async function deleteMessage(db: Db, id: number): Promise<void> {
+  await db.prepare('DELETE FROM messages WHERE id = ?').run(id);
 }
 
 /** All messages of the receiver, of both types. */
-export function markAllRead(db: Db, userId: number): number {
-  return db.prepare('UPDATE messages SET status = 1 WHERE user_id = ? AND status = 0').run(userId).changes;
+export async function markAllRead(db: Db, userId: number): Promise<number> {
+  return (await db.prepare('UPDATE messages SET status = 1 WHERE user_id = ? AND status = 0').run(userId)).changes;
 }
 
-export function deleteAll(db: Db, userId: number): number {
-  return db.prepare('DELETE FROM messages WHERE user_id = ?').run(userId).changes;
+export async function deleteAll(db: Db, userId: number): Promise<number> {
+  return (await db.prepare('DELETE FROM messages WHERE user_id = ?').run(userId)).changes;
 }

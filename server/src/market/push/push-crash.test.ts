@@ -3,8 +3,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { issueToken } from '../../auth/tokens.ts';
-import { openDatabase } from '../../db/connection.ts';
 import { startServerProcess, tempFolders } from '../../testing-process.ts';
+import { openTestStore } from '../../testing.ts';
 import { createUser } from '../accounts/users.ts';
 
 const tempDir = tempFolders('crash');
@@ -12,25 +12,33 @@ const tempDir = tempFolders('crash');
 const here = import.meta.dirname;
 const module = (file: string) => JSON.stringify(path.join(here, file));
 
-/** A data folder with a user signed in on the device `cid`; answers the folder and the user's id. */
-function market(cid: string): { dir: string; userId: number } {
+interface Market {
+  dir: string;
+  /** The PostgreSQL database's address; empty on SQLite. */
+  databaseUrl: string;
+  userId: number;
+}
+
+/** A data folder (and database) with a user signed in on the device `cid`. */
+async function market(cid: string): Promise<Market> {
   const dir = tempDir();
-  const db = openDatabase(dir);
-  const user = createUser(db, { phone: '13700000088', password: 'secret-pass', usertype: '1' });
-  issueToken(db, user.id, cid, 30);
-  db.close();
-  return { dir, userId: user.id };
+  const { db, databaseUrl } = await openTestStore(dir);
+  const user = await createUser(db, { phone: '13700000088', password: 'secret-pass', usertype: '1' });
+  await issueToken(db, user.id, cid, 30);
+  await db.close();
+  return { dir, databaseUrl, userId: user.id };
 }
 
 /** Runs `body` in a process of its own on the data folder; it is expected to die by SIGKILL. */
-function crash(dir: string, body: string): void {
+function crash({ dir, databaseUrl }: Market, body: string): void {
+  const config = JSON.stringify({ dataDir: dir, databaseUrl, databasePool: 2 });
   const script = `
-    import { openDatabase } from ${module('../../db/connection.ts')};
+    import { openStore } from ${module('../../db/connection.ts')};
     import { afterCommit, atomically } from ${module('../../db/sql.ts')};
     import { createPushHub } from ${module('./push-hub.ts')};
     import { notify } from ${module('./messages.ts')};
     import { deliverQueuedPushes, queuedPushHub } from ${module('./push-queue.ts')};
-    const db = openDatabase(${JSON.stringify(dir)});
+    const db = await openStore(${config});
     const die = () => process.kill(process.pid, 'SIGKILL');
     ${body}`;
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
@@ -41,8 +49,8 @@ function crash(dir: string, body: string): void {
 }
 
 /** After the restart: what a stream of the device receives, coming back having seen nothing of it. */
-async function afterRestart(dir: string, cid: string, payload: string): Promise<string> {
-  const server = await startServerProcess({ DATA_DIR: dir, LOG_LEVEL: 'warn' });
+async function afterRestart({ dir, databaseUrl }: Market, cid: string, payload: string): Promise<string> {
+  const server = await startServerProcess({ DATA_DIR: dir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn' });
   let received = '';
   const req = http.get(`${server.base}/orelink/push?cid=${cid}`, { headers: { 'last-event-id': '0' } }, (res) =>
     res.setEncoding('utf8').on('data', (chunk: string) => (received += chunk)),
@@ -56,25 +64,25 @@ async function afterRestart(dir: string, cid: string, payload: string): Promise<
 
 describe('a push and a crash', () => {
   it('keeps the push of a change that committed just before the process died', async () => {
-    const { dir, userId } = market('device-1');
+    const made = await market('device-1');
     crash(
-      dir,
+      made,
       `const hub = createPushHub(db, 30);
-       atomically(db, () => {
+       await atomically(db, async () => {
          afterCommit(db, die);
-         notify({ db, push: hub, now: () => new Date() }, { userId: ${userId}, type: '2', title: '审核', content: '审核通过', push: '审核通过-5-1' });
+         await notify({ db, push: hub, now: () => new Date() }, { userId: ${made.userId}, type: '2', title: '审核', content: '审核通过', push: '审核通过-5-1' });
        });`,
     );
-    expect(await afterRestart(dir, 'device-1', '审核通过-5-1')).toMatch(/\nid: \d+\ndata: 审核通过-5-1\n/);
+    expect(await afterRestart(made, 'device-1', '审核通过-5-1')).toMatch(/\nid: \d+\ndata: 审核通过-5-1\n/);
   }, 30_000);
 
   it('keeps what the operator queued when the server died while sending it', async () => {
-    const { dir, userId } = market('device-2');
+    const made = await market('device-2');
     crash(
-      dir,
-      `queuedPushHub(db).send(${userId}, '已付款-7');
-       deliverQueuedPushes(db, { send: die });`,
+      made,
+      `await queuedPushHub(db).send(${made.userId}, '已付款-7');
+       await deliverQueuedPushes(db, { send: async () => die() });`,
     );
-    expect(await afterRestart(dir, 'device-2', '已付款-7')).toMatch(/\nid: \d+\ndata: 已付款-7\n/);
+    expect(await afterRestart(made, 'device-2', '已付款-7')).toMatch(/\nid: \d+\ndata: 已付款-7\n/);
   }, 30_000);
 });

@@ -15,8 +15,8 @@ export const QUEUE_POLL_MS = 1_000;
  */
 export function queuedPushHub(db: Db, now: () => Date = () => new Date()): PushHub {
   return {
-    send(userId, payload) {
-      sql(db, 'INSERT INTO push_queue (user_id, payload, created_at) VALUES (?, ?, ?)').run(
+    async send(userId, payload) {
+      await sql(db, 'INSERT INTO push_queue (user_id, payload, created_at) VALUES (?, ?, ?)').run(
         userId,
         payload,
         now().toISOString(),
@@ -29,26 +29,30 @@ export function queuedPushHub(db: Db, now: () => Date = () => new Date()): PushH
  * Sends every queued payload and removes it in the same transaction, so that a crash
  * before the commit leaves the queue as it was; returns how many were sent.
  */
-export function deliverQueuedPushes(db: Db, hub: PushHub): number {
+export async function deliverQueuedPushes(db: Db, hub: PushHub): Promise<number> {
   // The poll's usual round finds nothing, and needs no write lock for that.
-  if (sql(db, 'SELECT 1 FROM push_queue LIMIT 1').get() === undefined) return 0;
+  if ((await sql(db, 'SELECT 1 FROM push_queue LIMIT 1').get()) === undefined) return 0;
   // Immediate: a deferred read would fail to become a write when the operator wrote in between.
-  return atomically(db, () => {
-    const rows = sql(db, 'SELECT id, user_id AS userId, payload FROM push_queue ORDER BY id').all() as {
-      id: number;
-      userId: number;
-      payload: string;
-    }[];
-    for (const row of rows) hub.send(row.userId, row.payload);
-    if (rows.length > 0) sql(db, 'DELETE FROM push_queue WHERE id <= ?').run(rows[rows.length - 1].id);
+  return atomically(db, async () => {
+    // Taken off the queue as they are read: a second server never sends one again.
+    const rows = await sql<{ id: number; userId: number; payload: string }>(
+      db,
+      'DELETE FROM push_queue RETURNING id, user_id AS "userId", payload',
+    ).all();
+    rows.sort((a, b) => a.id - b.id);
+    for (const row of rows) await hub.send(row.userId, row.payload);
     return rows.length;
   });
 }
 
 /** One round of the queue's poll: a failure (the database busy too long) waits for the next round. */
-export function pollQueuedPushes(db: Db, hub: PushHub, log: (line: string) => void = console.error): void {
+export async function pollQueuedPushes(
+  db: Db,
+  hub: PushHub,
+  log: (line: string) => void = console.error,
+): Promise<void> {
   try {
-    deliverQueuedPushes(db, hub);
+    await deliverQueuedPushes(db, hub);
   } catch (error) {
     log(`push queue: ${error instanceof Error ? error.message : String(error)}`);
   }

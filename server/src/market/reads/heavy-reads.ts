@@ -53,28 +53,28 @@ const blank = (text: string | undefined) => text === undefined || text === '';
 
 export const READS = {
   /** Open orders on the market: the map's markers, the keyword search. */
-  market: (deps: ReadDeps, args: MarketArgs) => ({
-    ddztList: marketOrders(deps, args.query, args.lat, args.lng, args.page),
+  market: async (deps: ReadDeps, args: MarketArgs) => ({
+    ddztList: await marketOrders(deps, args.query, args.lat, args.lng, args.page),
   }),
 
   /** The supplier's purchase list: nearest, newest and dearest, or the one sort asked for. */
-  purchaseList: (deps: ReadDeps, args: PurchaseListArgs) => {
+  purchaseList: async (deps: ReadDeps, args: PurchaseListArgs) => {
     const list = (kind: MarketQuery['kind']) =>
       marketOrders(deps, { kind, cllx: args.cllx }, args.lat, args.lng, args.page);
-    if (blank(args.cxlx)) return { jlzj: list('nearest'), zxfb: list('newest'), djzg: list('price') };
+    if (blank(args.cxlx)) return { jlzj: await list('nearest'), zxfb: await list('newest'), djzg: await list('price') };
     const kind = Object.hasOwn(PURCHASE_SORTS, args.cxlx ?? '') ? PURCHASE_SORTS[args.cxlx ?? ''] : undefined;
     must(kind, '排序方式不存在');
-    return { dqList: list(kind) };
+    return { dqList: await list(kind) };
   },
 
   /** A purchaser's own orders: the first page of every group, or one page of the group of `tabType`. */
-  ownOrders: (deps: ReadDeps, args: OwnOrdersArgs) => {
+  ownOrders: async (deps: ReadDeps, args: OwnOrdersArgs) => {
     const { groups, shape } = OWN_LISTS[args.list];
-    const record = shape(materialNames(deps.db));
+    const record = shape(await materialNames(deps.db));
     if (blank(args.tabType)) return grouped(deps.db, args.userId, groups, args.page, record);
     const group = groupById(groups, args.tabType);
     must(group, '分组不存在');
-    return { ddztList: ownOrders(deps.db, args.userId, group, args.page).map(record) };
+    return { ddztList: (await ownOrders(deps.db, args.userId, group, args.page)).map(record) };
   },
 
   /** A panel of the staff console's dashboard: sums over many settlements, or the map's cells. */
@@ -85,6 +85,6 @@ export type ReadName = keyof typeof READS;
 export type ReadArgs<N extends ReadName> = Parameters<(typeof READS)[N]>[1];
 
 /** Gives a read on this thread. */
-export function readHere<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs<N>): unknown {
-  return (READS[name] as (deps: ReadDeps, args: ReadArgs<N>) => unknown)(deps, args);
+export function readHere<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs<N>): Promise<unknown> {
+  return (READS[name] as (deps: ReadDeps, args: ReadArgs<N>) => Promise<unknown>)(deps, args);
 }

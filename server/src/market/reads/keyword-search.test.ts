@@ -4,7 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate, type Db } from '../../db/connection.ts';
+import { migrate } from '../../db/connection.ts';
+import { SqliteStore } from '../../db/sqlite-store.ts';
+import { idsIn } from '../../db/sql.ts';
+import type { Store as Db } from '../../db/store.ts';
+import { ON_POSTGRES, openTestStore } from '../../testing.ts';
 import { haversineKm, type Point } from '../../../../shared/geo.ts';
 import { dayText } from '../../domain/texts.ts';
 import { seededRandom, seedOrders } from '../demo/seeded-orders.ts';
@@ -46,26 +50,24 @@ interface Row {
 }
 
 /** The open orders holding the keyword, ranked as the search must rank them, read straight from the tables. */
-function bruteForce(
+async function bruteForce(
   db: Db,
   keyword: string,
   point: Point | undefined,
   window: { offset: number; limit: number },
-): number[] {
+): Promise<number[]> {
   const users = new Map(
     (
-      db.prepare('SELECT id, qyjc, sys_company_code FROM users').all() as {
-        id: number;
-        qyjc: string;
-        sys_company_code: string;
-      }[]
+      await db
+        .prepare<{ id: number; qyjc: string; sys_company_code: string }>('SELECT id, qyjc, sys_company_code FROM users')
+        .all()
     ).map((u) => [u.id, u]),
   );
   const materials = new Map(
-    db.prepare("SELECT typecode, typename FROM dicts WHERE type = 'qz_cllx'").raw().all() as [string, string][],
+    await db.prepare("SELECT typecode, typename FROM dicts WHERE type = 'qz_cllx'").raw<[string, string]>().all(),
   );
   const wanted = fold(keyword);
-  const open = (db.prepare('SELECT * FROM orders').all() as Row[]).filter(
+  const open = (await db.prepare<Row>('SELECT * FROM orders').all()).filter(
     (o) => ['0', '1'].includes(o.ddzt) && o.shsl_kg > o.del_kg && o.jssj >= today,
   );
   const holding = open.filter((o) => {
@@ -91,27 +93,34 @@ function bruteForce(
 let db: Db;
 let userIds: number[];
 
-beforeAll(() => {
-  // A market that was there before the index: the migration fills it from the orders.
-  db = new Database(path.join(dir, 'ferravane.db'));
-  const before = path.join(dir, 'before');
-  fs.mkdirSync(before);
-  for (const file of fs.readdirSync(MIGRATIONS).filter((f) => f < '005'))
-    fs.copyFileSync(path.join(MIGRATIONS, file), path.join(before, file));
-  migrate(db, before);
-  const insert = db.prepare(
-    `INSERT INTO users (phone, password_hash, usertype, orgtype, qyjc, sys_company_code, created_at, updated_at) VALUES (?, '', '2', '2', ?, ?, '', '')`,
-  );
-  userIds = Array.from({ length: 12 }, (_, i) =>
-    Number(insert.run(`1300000${String(i).padStart(4, '0')}`, text(4), text(8)).lastInsertRowid),
-  );
-  seedMarket(300);
-  migrate(db, MIGRATIONS);
+beforeAll(async () => {
+  // On SQLite a market that was there before the index: the migration fills it from the orders.
+  const connection = ON_POSTGRES ? null : new Database(path.join(dir, 'ferravane.db'));
+  if (connection) {
+    db = new SqliteStore(connection);
+    const before = path.join(dir, 'before');
+    fs.mkdirSync(before);
+    for (const file of fs.readdirSync(MIGRATIONS).filter((f) => f < '005'))
+      fs.copyFileSync(path.join(MIGRATIONS, file), path.join(before, file));
+    migrate(connection, before);
+  } else db = (await openTestStore(dir)).db;
+  const insert = db
+    .prepare(
+      `INSERT INTO users (phone, password_hash, usertype, orgtype, qyjc, sys_company_code, created_at, updated_at) VALUES (?, '', '2', '2', ?, ?, '', '') RETURNING id`,
+    )
+    .pluck<number>();
+  userIds = [];
+  for (let i = 0; i < 12; i += 1) {
+    userIds.push((await insert.get(`1300000${String(i).padStart(4, '0')}`, text(4), text(8))) as number);
+  }
+  await seedMarket(300);
+  if (connection) migrate(connection, MIGRATIONS);
 });
+afterAll(() => db.close());
 
-function seedMarket(count: number): number[] {
-  const materials = db.prepare("SELECT typecode FROM dicts WHERE type = 'qz_cllx'").pluck().all() as string[];
-  const ids = seedOrders(
+async function seedMarket(count: number): Promise<number[]> {
+  const materials = await db.prepare("SELECT typecode FROM dicts WHERE type = 'qz_cllx'").pluck<string>().all();
+  const ids = await seedOrders(
     db,
     Array.from({ length: count }, () => ({
       userId: pick(userIds),
@@ -131,16 +140,17 @@ function seedMarket(count: number): number[] {
     'Dd',
   );
   // Some filled to the brim.
-  db.prepare('UPDATE orders SET del_kg = shsl_kg WHERE id IN (SELECT value FROM json_each(?))').run(
+  await update(
+    `UPDATE orders SET del_kg = shsl_kg WHERE id IN ${idsIn(db)}`,
     JSON.stringify(ids.filter(() => next() < 0.05)),
   );
   return ids;
 }
 
 /** Keywords of one to five characters: pieces of the market's texts, their other case, and any. */
-function keywords(): string[] {
-  const texts = db.prepare('SELECT xxdz || gg || username || ddbh FROM orders').pluck().all() as string[];
-  const names = db.prepare('SELECT qyjc || sys_company_code FROM users').pluck().all() as string[];
+async function keywords(): Promise<string[]> {
+  const texts = await db.prepare('SELECT xxdz || gg || username || ddbh FROM orders').pluck<string>().all();
+  const names = await db.prepare('SELECT qyjc || sys_company_code FROM users').pluck<string>().all();
   const pieces = Array.from({ length: 60 }, () => {
     const source = Array.from(pick(next() < 0.8 ? texts : names));
     const length = 1 + Math.floor(next() * 5);
@@ -171,11 +181,11 @@ const WINDOWS = [
   { offset: 0, limit: 100 },
 ];
 
-function agreesWithBruteForce(): void {
-  for (const keyword of keywords()) {
+async function agreesWithBruteForce(): Promise<void> {
+  for (const keyword of await keywords()) {
     for (const window of WINDOWS) {
       for (const point of [POINT, undefined]) {
-        const expected = bruteForce(db, keyword, point, window);
+        const expected = await bruteForce(db, keyword, point, window);
         // Ranked from the index, the tree walked for the index's orders, and the market walked
         // as for a keyword many orders hold.
         for (const thresholds of [
@@ -184,7 +194,7 @@ function agreesWithBruteForce(): void {
           { few: 1, likeCost: 0, walk: 1000 },
           { few: 1, likeCost: 0, walk: 40 },
         ]) {
-          const found = keywordOpen(db, keyword, point, today, window, thresholds);
+          const found = await keywordOpen(db, keyword, point, today, window, thresholds);
           const label = `"${keyword}" ${point ? 'near' : 'newest'} from ${window.offset} ${JSON.stringify(thresholds)}`;
           expect(found, label).toEqual(expected);
         }
@@ -195,39 +205,38 @@ function agreesWithBruteForce(): void {
 
 // The brute-force comparisons take seconds; on a busy machine more than the default five.
 describe('the keyword search', { timeout: 30_000 }, () => {
-  it('finds what LIKE finds, ranked nearest or newest first, for keywords of every length', () => {
-    agreesWithBruteForce();
+  it('finds what LIKE finds, ranked nearest or newest first, for keywords of every length', async () => {
+    await agreesWithBruteForce();
   });
 
-  it('follows the orders, their purchasers and the materials as they change', () => {
-    const ids = db.prepare('SELECT id FROM orders ORDER BY id').pluck().all() as number[];
+  it('follows the orders, their purchasers and the materials as they change', async () => {
+    const ids = await db.prepare('SELECT id FROM orders ORDER BY id').pluck<number>().all();
     const some = () => JSON.stringify(ids.filter(() => next() < 0.1));
-    const update = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
-    update("UPDATE orders SET ddzt = '4' WHERE id IN (SELECT value FROM json_each(?))", some());
-    update("UPDATE orders SET ddzt = '0', del_kg = 0 WHERE id IN (SELECT value FROM json_each(?))", some());
-    update('UPDATE orders SET del_kg = shsl_kg WHERE id IN (SELECT value FROM json_each(?))', some());
-    update("UPDATE orders SET gg = '河砂特级', xxdz = 'B1京' WHERE id IN (SELECT value FROM json_each(?))", some());
-    update('UPDATE orders SET user_id = ? WHERE id IN (SELECT value FROM json_each(?))', userIds[0], some());
-    update(
-      'DELETE FROM orders WHERE id IN (SELECT value FROM json_each(?)) AND id NOT IN (SELECT order_id FROM deliveries)',
-      some(),
-    );
-    update("UPDATE users SET qyjc = '南京河砂', sys_company_code = 'Ab石子' WHERE id = ?", userIds[1]);
-    update("UPDATE dicts SET typename = '黄砂' WHERE type = 'qz_cllx' AND typecode = 'shz'");
-    seedMarket(40);
-    agreesWithBruteForce();
-    expect(keywordOpen(db, '黄砂', undefined, today, { offset: 0, limit: 1 })).toHaveLength(1);
+    const inSome = idsIn(db);
+    await update(`UPDATE orders SET ddzt = '4' WHERE id IN ${inSome}`, some());
+    await update(`UPDATE orders SET ddzt = '0', del_kg = 0 WHERE id IN ${inSome}`, some());
+    await update(`UPDATE orders SET del_kg = shsl_kg WHERE id IN ${inSome}`, some());
+    await update(`UPDATE orders SET gg = '河砂特级', xxdz = 'B1京' WHERE id IN ${inSome}`, some());
+    await update(`UPDATE orders SET user_id = ? WHERE id IN ${idsIn(db, '?')}`, userIds[0], some());
+    await update(`DELETE FROM orders WHERE id IN ${inSome} AND id NOT IN (SELECT order_id FROM deliveries)`, some());
+    await update("UPDATE users SET qyjc = '南京河砂', sys_company_code = 'Ab石子' WHERE id = ?", userIds[1]);
+    await update("UPDATE dicts SET typename = '黄砂' WHERE type = 'qz_cllx' AND typecode = 'shz'");
+    await seedMarket(40);
+    await agreesWithBruteForce();
+    expect(await keywordOpen(db, '黄砂', undefined, today, { offset: 0, limit: 1 })).toHaveLength(1);
   });
 
-  it('looks a keyword with control characters up without the index', () => {
+  it('looks a keyword with control characters up without the index', async () => {
     expect(searchPhrase('砂\u0001')).toBeUndefined();
     expect(searchPhrase('\t')).toBeUndefined();
-    update(
+    await update(
       "UPDATE orders SET gg = 'a\u0001b' WHERE id = (SELECT min(id) FROM orders WHERE ddzt = '0' AND del_kg = 0 AND jssj >= ?)",
       today,
     );
     for (const keyword of ['a\u0001b', 'ab', '\u0001']) {
-      expect(keywordOpen(db, keyword, POINT, today, WINDOWS[2])).toEqual(bruteForce(db, keyword, POINT, WINDOWS[2]));
+      expect(await keywordOpen(db, keyword, POINT, today, WINDOWS[2])).toEqual(
+        await bruteForce(db, keyword, POINT, WINDOWS[2]),
+      );
     }
   });
 
@@ -239,6 +248,6 @@ describe('the keyword search', { timeout: 30_000 }, () => {
   });
 });
 
-function update(sql: string, ...params: unknown[]): void {
-  db.prepare(sql).run(...params);
+async function update(sql: string, ...params: unknown[]): Promise<void> {
+  await db.prepare(sql).run(...params);
 }

@@ -30,13 +30,13 @@ export function materialOf(cllx: string | undefined): string {
 const windowOf = (page: Page): Window => ({ offset: (page.pageNo - 1) * page.pageSize, limit: page.pageSize });
 
 /** A page of open orders' cards; with a position they carry the distance `jl`, and "nearest" sorts by it. */
-export function marketOrders(
+export async function marketOrders(
   deps: Pick<ServerDeps, 'db' | 'now'>,
   query: MarketQuery,
   lat: unknown,
   lng: unknown,
   page: Page,
-): OrderCard[] {
+): Promise<OrderCard[]> {
   const { db } = deps;
   const point = pointOf(lat, lng);
   const today = dayText(deps.now());
@@ -44,42 +44,44 @@ export function marketOrders(
   const keyword = query.kind === 'keyword' ? (query.keyword ?? '').trim() : '';
   const filter: Filter = { today, cllx: query.kind === 'keyword' ? '' : materialOf(query.cllx) };
   let cards: CardRow[];
-  if (keyword) cards = cardsByIds(db, keywordOpen(db, keyword, point, today, window));
+  if (keyword) cards = await cardsByIds(db, await keywordOpen(db, keyword, point, today, window));
   // An empty keyword finds every open order: nearest first, like the map.
   else if ((query.kind === 'nearest' || query.kind === 'keyword') && point) {
-    cards = nearestOpen(db, point, filter, window, (ids) => cardsByIds(db, ids)).map((near) => near.row);
-  } else cards = cardsByIds(db, sortedOpen(db, query.kind === 'price' ? 'price' : 'newest', filter, window));
-  const materials = materialNames(db);
+    cards = (await nearestOpen(db, point, filter, window, (ids) => cardsByIds(db, ids))).map((near) => near.row);
+  } else
+    cards = await cardsByIds(db, await sortedOpen(db, query.kind === 'price' ? 'price' : 'newest', filter, window));
+  const materials = await materialNames(db);
   return cards.map((row) => marketCard(row, { materials, from: point }));
 }
 
 /** Everyone sees the orders on the market; other orders only their purchaser and their suppliers. */
-export function canSee(db: Db, user: UserRow, order: MarketOrderRow): boolean {
+export async function canSee(db: Db, user: UserRow, order: MarketOrderRow): Promise<boolean> {
   if (MARKET_STATES.includes(order.ddzt as OrderState) || order.user_id === user.id) return true;
-  return (
-    sql(db, 'SELECT 1 FROM deliveries WHERE order_id = ? AND supplier_id = ? LIMIT 1').get(order.id, user.id) !==
-    undefined
+  const delivered = await sql(db, 'SELECT 1 FROM deliveries WHERE order_id = ? AND supplier_id = ? LIMIT 1').get(
+    order.id,
+    user.id,
   );
+  return delivered !== undefined;
 }
 
-function seenOrder(db: Db, user: UserRow, id: number): MarketOrderRow {
-  const order = findOrder(db, id);
-  must(order && canSee(db, user, order), NOT_FOUND);
+async function seenOrder(db: Db, user: UserRow, id: number): Promise<MarketOrderRow> {
+  const order = await findOrder(db, id);
+  must(order && (await canSee(db, user, order)), NOT_FOUND);
   return order;
 }
 
 /** One order for the supplier's detail page, with its purchaser's public names. */
-export function visibleOrder(db: Db, user: UserRow, id: number) {
-  const order = seenOrder(db, user, id);
-  const purchaser = findUser(db, order.user_id) as UserRow;
+export async function visibleOrder(db: Db, user: UserRow, id: number) {
+  const order = await seenOrder(db, user, id);
+  const purchaser = (await findUser(db, order.user_id)) as UserRow;
   return {
-    ...orderRecord(order, { materials: materialNames(db), owner: order.user_id === user.id }),
+    ...orderRecord(order, { materials: await materialNames(db), owner: order.user_id === user.id }),
     shUser: publicProfile(purchaser),
   };
 }
 
 /** The purchaser of an order the supplier tapped, with that purchaser's open orders, nearest first. */
-export function purchaserView(
+export async function purchaserView(
   deps: Pick<ServerDeps, 'db' | 'now'>,
   user: UserRow,
   orderId: number,
@@ -87,13 +89,13 @@ export function purchaserView(
   page: Page,
 ) {
   const { db } = deps;
-  const order = seenOrder(db, user, orderId);
-  const purchaser = findUser(db, order.user_id) as UserRow;
+  const order = await seenOrder(db, user, orderId);
+  const purchaser = (await findUser(db, order.user_id)) as UserRow;
   const point = pointOf(position.slat, position.sLng);
-  const ids = purchaserOpen(db, purchaser.id, point, dayText(deps.now()), windowOf(page));
-  const materials = materialNames(db);
+  const ids = await purchaserOpen(db, purchaser.id, point, dayText(deps.now()), windowOf(page));
+  const materials = await materialNames(db);
   return {
-    yoList: cardsByIds(db, ids).map((row) => marketCard(row, { materials, from: point })),
+    yoList: (await cardsByIds(db, ids)).map((row) => marketCard(row, { materials, from: point })),
     shUser: publicProfile(purchaser),
   };
 }

@@ -12,8 +12,8 @@ let p: Purchaser;
 let s: Supplier;
 beforeAll(async () => {
   server = await startTestServer();
-  p = purchaser(server);
-  s = supplier(server);
+  p = await purchaser(server);
+  s = await supplier(server);
 });
 afterAll(() => server.close());
 
@@ -41,7 +41,7 @@ const eastOf = (at: Point, km: number): Point => ({
 const northOf = (at: Point, km: number): Point => ({ lat: at.lat + degrees(km / EARTH_KM), lng: at.lng });
 
 describe('nearest open orders', () => {
-  it('finds exactly the nearest orders, in distance order, in a city and far from any', () => {
+  it('finds exactly the nearest orders, in distance order, in a city and far from any', async () => {
     const next = seededRandom(7);
     // A dense cluster round Nanjing, a sparse scatter over China, and orders that must not show.
     // Some are due today, the last day they are open.
@@ -52,20 +52,22 @@ describe('nearest open orders', () => {
       ...Array.from({ length: 300 }, () => order({ lat: 20 + next() * 25, lng: 80 + next() * 40 })),
     ];
     const { db } = server.deps;
-    const ids = seedOrders(db, seeded);
-    const closed = seedOrders(db, [
+    const ids = await seedOrders(db, seeded);
+    const closed = await seedOrders(db, [
       order({ lat: 32.1, lng: 118.8, ddzt: '4' }),
       order({ lat: 32.1, lng: 118.8, jssj: inDays(-1) }),
       order({ lat: 32.1, lng: 118.8, cllx: 'sn' }),
     ]);
     // The tree follows an order's quantity, material and deadline.
-    db.prepare('UPDATE orders SET del_kg = shsl_kg WHERE id = ?').run(ids[0]);
-    db.prepare("UPDATE orders SET cllx = 'sn' WHERE id = ?").run(ids[1]);
-    db.prepare('UPDATE orders SET jssj = ? WHERE id = ?').run(inDays(-1), ids[2]);
+    await db.prepare('UPDATE orders SET del_kg = shsl_kg WHERE id = ?').run(ids[0]);
+    await db.prepare("UPDATE orders SET cllx = 'sn' WHERE id = ?").run(ids[1]);
+    await db.prepare('UPDATE orders SET jssj = ? WHERE id = ?').run(inDays(-1), ids[2]);
     closed.push(...ids.slice(0, 3));
     const open = ids.slice(3).map((id, i) => ({ id, point: seeded[i + 3] }));
-    const nearest = (point: Point, cllx: string, window: { offset: number; limit: number }) =>
-      nearestOpen(db, point, { today, cllx }, window, (found) => positions(db, found)).map((near) => near.row.id);
+    const nearest = async (point: Point, cllx: string, window: { offset: number; limit: number }) =>
+      (await nearestOpen(db, point, { today, cllx }, window, (found) => positions(db, found))).map(
+        (near) => near.row.id,
+      );
 
     const points: Point[] = [
       { lat: 32.1, lng: 118.8 },
@@ -82,16 +84,18 @@ describe('nearest open orders', () => {
           .sort((a, b) => a.km - b.km || b.id - a.id)
           .slice(window.offset, window.offset + window.limit)
           .map((near) => near.id);
-        const found = nearest(point, 'shz', window);
+        const found = await nearest(point, 'shz', window);
         expect(found).toEqual(expected);
         for (const id of closed) expect(found).not.toContain(id);
       }
     }
-    expect(nearest(points[0], 'sn', { offset: 0, limit: 10 })).toEqual(expect.arrayContaining([closed[2], ids[1]]));
-    expect(nearest(points[0], 'no-such-material', { offset: 0, limit: 10 })).toEqual([]);
+    expect(await nearest(points[0], 'sn', { offset: 0, limit: 10 })).toEqual(
+      expect.arrayContaining([closed[2], ids[1]]),
+    );
+    expect(await nearest(points[0], 'no-such-material', { offset: 0, limit: 10 })).toEqual([]);
   });
 
-  it('ranks orders at almost one distance by their exact positions', () => {
+  it('ranks orders at almost one distance by their exact positions', async () => {
     // A ring of orders round the point: their distances differ by less than the tree's
     // 32-bit boxes round their positions, so only the exact positions tell their order.
     const { db } = server.deps;
@@ -103,7 +107,7 @@ describe('nearest open orders', () => {
         lng: point.lng + (0.01 * Math.sin(angle)) / Math.cos((point.lat * Math.PI) / 180),
       };
     });
-    const ids = seedOrders(
+    const ids = await seedOrders(
       db,
       ring.map((at) => order({ ...at, cllx: 'tf' })),
     );
@@ -112,13 +116,15 @@ describe('nearest open orders', () => {
       .sort((a, b) => a.km - b.km || b.id - a.id)
       .map((near) => near.id);
     for (const limit of [1, 5, 30]) {
-      const found = nearestOpen(db, point, { today, cllx: 'tf' }, { offset: 0, limit }, (rows) => positions(db, rows));
+      const found = await nearestOpen(db, point, { today, cllx: 'tf' }, { offset: 0, limit }, (rows) =>
+        positions(db, rows),
+      );
       expect(found.map((near) => near.row.id)).toEqual(expected.slice(0, limit));
     }
   });
 
   it('answers the map markers with the distance and the purchaser’s names', async () => {
-    const [near] = seedOrders(server.deps.db, [order({ lat: 31.2, lng: 121.47, cllx: 'sus' })]);
+    const [near] = await seedOrders(server.deps.db, [order({ lat: 31.2, lng: 121.47, cllx: 'sus' })]);
     const { body } = await server.call<{ ddztList: OrderAnswer[] }>(
       ENDPOINTS.GET_ORDER_SEARCHH,
       { cllx: 'sus', sLng: 121.4693, slat: 31.23818, pageNo: 1, pageSize: 100 },
@@ -143,10 +149,10 @@ describe('nearest open orders', () => {
 
 describe('the purchase list', () => {
   it('sorts open orders three ways, or one way with cxlx', async () => {
-    const other = purchaser(server);
+    const other = await purchaser(server);
     const cheap = order({ userId: other.user.id, lat: 30.5, lng: 114.3, cllx: 'hnt', shdjFen: 100 });
     const dear = order({ userId: other.user.id, lat: 45, lng: 126.6, cllx: 'hnt', shdjFen: 90_000 });
-    const [near, far] = seedOrders(server.deps.db, [cheap, dear]);
+    const [near, far] = await seedOrders(server.deps.db, [cheap, dear]);
     const body = { createBy: s.user.id, pageNo: 1, pageSize: 20, fhlng: 114.3, fhlat: 30.5, cllx: 'hnt' };
     const three = await server.call<Record<string, OrderAnswer[]>>(ENDPOINTS.GET_DELIVERY_SLLIST, body, s.token);
     const ids = (list: OrderAnswer[] | undefined) => list?.map((o) => Number(o.id));
@@ -177,9 +183,9 @@ describe('the purchase list', () => {
 
 describe('keyword search', () => {
   it('matches material, purchaser, address, grade requirements and number, and takes % and _ literally', async () => {
-    const buyer = purchaser(server, { qyjc: '远洋', sys_company_code: '远洋建设集团' });
+    const buyer = await purchaser(server, { qyjc: '远洋', sys_company_code: '远洋建设集团' });
     const at = { userId: buyer.user.id, username: '远洋', lat: 23.1, lng: 113.3 };
-    const [byAddress, bySpec] = seedOrders(server.deps.db, [
+    const [byAddress, bySpec] = await seedOrders(server.deps.db, [
       order({ ...at, xxdz: '广州市天河区珠江新城', cllx: 'zhuan' }),
       order({ ...at, xxdz: '广州市', gg: '含泥量<5%_特级' }),
     ]);
@@ -207,10 +213,10 @@ describe('keyword search', () => {
   });
 
   it('shows a purchaser’s open orders to a supplier from one of them, with the public names only', async () => {
-    const buyer = purchaser(server, { qyjc: '华东' });
+    const buyer = await purchaser(server, { qyjc: '华东' });
     const at = { userId: buyer.user.id, username: '华东', lat: 31, lng: 121 };
-    const [first, second] = seedOrders(server.deps.db, [order(at), order({ ...at, lat: 31.5 })]);
-    seedOrders(server.deps.db, [order({ ...at, ddzt: '-1' })]);
+    const [first, second] = await seedOrders(server.deps.db, [order(at), order({ ...at, lat: 31.5 })]);
+    await seedOrders(server.deps.db, [order({ ...at, ddzt: '-1' })]);
     const { body } = await server.call<{ yoList: OrderAnswer[]; shUser: Record<string, string> }>(
       ENDPOINTS.GET_ORDER_MYORDERS,
       { id: second, sLng: 121, slat: 31, pageNo: 1, pageSize: 10 },
@@ -241,7 +247,7 @@ describe('nearest first', () => {
   ] as const)(
     '%s: the order %s km east before the one %s km north, in the markers, the search and a purchaser’s orders',
     async (_case, eastKm, northKm, from, cllx, qyjc) => {
-      const buyer = purchaser(server, { qyjc });
+      const buyer = await purchaser(server, { qyjc });
       const east = eastOf(from, eastKm);
       const north = northOf(from, northKm);
       expect([haversineKm(from, east), haversineKm(from, north)].map((km) => km.toFixed(2))).toEqual([
@@ -250,7 +256,10 @@ describe('nearest first', () => {
       ]);
       if (eastKm < 100) expect(north.lat - from.lat).toBeLessThan(east.lng - from.lng);
       const at = { userId: buyer.user.id, username: qyjc, cllx };
-      const [northId, eastId] = seedOrders(server.deps.db, [order({ ...at, ...north }), order({ ...at, ...east })]);
+      const [northId, eastId] = await seedOrders(server.deps.db, [
+        order({ ...at, ...north }),
+        order({ ...at, ...east }),
+      ]);
       const position = { slat: from.lat, sLng: from.lng, pageNo: 1, pageSize: 10 };
       type Listed = { ddztList?: OrderAnswer[]; yoList?: OrderAnswer[] };
       const answers = await Promise.all([

@@ -1,7 +1,8 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../../shared/endpoints.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import type { SqliteStore } from '../../db/sqlite-store.ts';
+import { ON_POSTGRES, startTestServer, type TestServer } from '../../testing.ts';
 import { seedOrders } from '../demo/seeded-orders.ts';
 import { inDays, offer, openOrder, purchaser, supplier, type Purchaser, type Supplier } from '../fixtures.ts';
 import { readData, startReaders } from './reader-pool.ts';
@@ -13,9 +14,9 @@ let s: Supplier;
 // A purchaser with an order and a delivery on it, and orders in every state.
 beforeAll(async () => {
   server = await startTestServer();
-  [p, s] = [purchaser(server), supplier(server)];
+  [p, s] = [await purchaser(server), await supplier(server)];
   await offer(server, s, await openOrder(server, p));
-  seedOrders(
+  await seedOrders(
     server.deps.db,
     ['-1', '0', '1', '3', '4', '5'].map((ddzt, i) => ({
       userId: p.user.id,
@@ -34,7 +35,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('reader threads', () => {
+// SQLite's: on PostgreSQL the pool's connections give the heavy reads.
+describe.skipIf(ON_POSTGRES)('reader threads', () => {
   it('give the same answers as the server’s thread, refusals and compression included, and hand the reads back when closed', async () => {
     const calls: [string, Record<string, unknown>, string][] = [
       [ENDPOINTS.GET_ORDER_SEARCHH, { cllx: '', sLng: 118.8, slat: 32.1, pageNo: 1, pageSize: 100 }, s.token],
@@ -81,7 +83,7 @@ describe('reader threads', () => {
       '分组不存在',
       '操作成功',
     ]);
-    const readers = startReaders(server.deps.db, 2);
+    const readers = startReaders(server.deps.db as SqliteStore, 2);
     try {
       expect(await answerAll()).toEqual(here);
     } finally {
@@ -93,7 +95,7 @@ describe('reader threads', () => {
   it('give a caller that works with the answer its data, as the server’s thread would', async () => {
     const panels = [{ panel: 'totals' }, { panel: 'states', days: 30 }] as const;
     const here = await Promise.all(panels.map((args) => readData(server.deps, 'dashboard', args)));
-    const readers = startReaders(server.deps.db, 1);
+    const readers = startReaders(server.deps.db as SqliteStore, 1);
     try {
       expect(await Promise.all(panels.map((args) => readData(server.deps, 'dashboard', args)))).toEqual(here);
     } finally {
@@ -102,7 +104,7 @@ describe('reader threads', () => {
   });
 
   it('see what the server wrote before the read', async () => {
-    const readers = startReaders(server.deps.db, 1);
+    const readers = startReaders(server.deps.db as SqliteStore, 1);
     try {
       const order = await openOrder(server, p, { lat: 40, lng: 100, cllx: 'tf' });
       const { body } = await server.call<{ ddztList: { id: string }[] }>(

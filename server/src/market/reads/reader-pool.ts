@@ -6,6 +6,7 @@
 
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../../db/connection.ts';
+import type { SqliteStore } from '../../db/sqlite-store.ts';
 import { ok, Refusal, type Envelope } from '../../domain/envelope.ts';
 import type { Encoding } from './encodings.ts';
 import { readHere, type ReadArgs, type ReadDeps, type ReadName } from './heavy-reads.ts';
@@ -63,8 +64,8 @@ function spawn(
 }
 
 /** Starts `count` reader threads on the database's file; its reads go to them until they are closed. */
-export function startReaders(db: Db, count: number): Readers {
-  if (db.memory) throw new Error('reader threads need a database file');
+export function startReaders(db: SqliteStore, count: number): Readers {
+  if (db.connection.memory) throw new Error('reader threads need a database file');
   let nextId = 0;
   const settle = (reader: Reader, outcome: ReadOutcome) => {
     const waiting = reader.waiting.get(outcome.id);
@@ -86,7 +87,7 @@ export function startReaders(db: Db, count: number): Readers {
     for (const waiting of reader.waiting.values()) waiting.reject(error);
     if (pool.length === 0 && started.get(db) === readers) started.delete(db);
   };
-  const pool = Array.from({ length: Math.max(1, count) }, () => spawn(db.name, settle, lost));
+  const pool = Array.from({ length: Math.max(1, count) }, () => spawn(db.file, settle, lost));
 
   const readers: Readers = {
     run(name, args, now, encoding) {
@@ -132,16 +133,20 @@ export function isThreadRead(answer: unknown): answer is ThreadRead {
  * The envelope of a read: given by a reader thread, as UTF-8 JSON to be sent as it
  * stands (compressed there too), when the database has them; else here.
  */
-export function read<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs<N>): Envelope | ThreadRead {
+export async function read<N extends ReadName>(
+  deps: ReadDeps,
+  name: N,
+  args: ReadArgs<N>,
+): Promise<Envelope | ThreadRead> {
   const readers = started.get(deps.db);
-  if (!readers) return ok(readHere(deps, name, args));
+  if (!readers) return ok(await readHere(deps, name, args));
   const now = deps.now();
   return { send: (encoding) => readers.run(name, args, now, encoding) };
 }
 
 /** The data of a read for a caller that works with it rather than sending it on, wherever it ran. */
 export async function readData<N extends ReadName>(deps: ReadDeps, name: N, args: ReadArgs<N>): Promise<unknown> {
-  const answer = read(deps, name, args);
+  const answer = await read(deps, name, args);
   if (!isThreadRead(answer)) return answer.data;
   const { bytes } = await answer.send(null);
   return (JSON.parse(bytes.toString('utf8')) as Envelope).data;

@@ -4,6 +4,7 @@
 
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { SqliteStore } from '../../db/sqlite-store.ts';
 import { ok, Refusal } from '../../domain/envelope.ts';
 import { compressed, type Encoding } from './encodings.ts';
 import { readHere, type ReadName } from './heavy-reads.ts';
@@ -29,11 +30,11 @@ export interface ReaderData {
 
 const encoder = new TextEncoder();
 
-function perform(db: Database.Database, task: ReadTask): ReadOutcome {
+async function perform(db: SqliteStore, task: ReadTask): Promise<ReadOutcome> {
   const deps = { db, now: () => new Date(task.now) };
   try {
     // One transaction: every statement of the read sees the same state of the market.
-    const data = db.transaction(() => readHere(deps, task.name, task.args as never))();
+    const data = await db.atomically(() => readHere(deps, task.name, task.args as never), 'read');
     const { bytes, encoding } = compressed(encoder.encode(JSON.stringify(ok(data))), task.encoding);
     return { id: task.id, json: bytes, encoding };
   } catch (error) {
@@ -47,11 +48,13 @@ function perform(db: Database.Database, task: ReadTask): ReadOutcome {
 const port = parentPort;
 if (port) {
   const { file } = workerData as ReaderData;
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
+  const connection = new Database(file, { readonly: true, fileMustExist: true });
+  connection.pragma('busy_timeout = 5000');
+  const db = new SqliteStore(connection);
   port.on('message', (task: ReadTask) => {
-    const outcome = perform(db, task);
-    // The encoder's and zlib's bytes have a buffer of their own, so it can move to the server's thread.
-    port.postMessage(outcome, 'json' in outcome ? [outcome.json.buffer as ArrayBuffer] : []);
+    void perform(db, task).then((outcome) => {
+      // The encoder's and zlib's bytes have a buffer of their own, so it can move to the server's thread.
+      port.postMessage(outcome, 'json' in outcome ? [outcome.json.buffer as ArrayBuffer] : []);
+    });
   });
 }

@@ -22,13 +22,13 @@ export function feeOf(text: string): string {
 }
 
 /** Later settlements take the new fee; those made keep theirs. */
-export function setServiceFee(db: Db, percent: string): void {
-  sql(db, 'UPDATE dicts SET typecode = ? WHERE type = ?').run(percent, SERVICE_FEE);
+export async function setServiceFee(db: Db, percent: string): Promise<void> {
+  await sql(db, 'UPDATE dicts SET typecode = ? WHERE type = ?').run(percent, SERVICE_FEE);
 }
 
 /** Every material, switched-off ones too, in their order. */
-export function materialSettings(db: Db): MaterialSetting[] {
-  const entries = tuples<[code: string, name: string, enabled: number]>(
+export async function materialSettings(db: Db): Promise<MaterialSetting[]> {
+  const entries = await tuples<[code: string, name: string, enabled: number]>(
     db,
     'SELECT typecode, typename, enabled FROM dicts WHERE type = ? ORDER BY sort, typecode',
     MATERIALS,
@@ -43,8 +43,8 @@ const NEW_CODE = /^[a-z][a-z0-9]{0,15}$/;
  * stays, a new code is lower-case letters and digits, names are 1 to 10 characters and
  * each used once, and at least one material is on. Answers the list cleaned.
  */
-export function materialsOf(db: Db, input: readonly MaterialSetting[]): MaterialSetting[] {
-  const kept = new Set(materialSettings(db).map((material) => material.code));
+export async function materialsOf(db: Db, input: readonly MaterialSetting[]): Promise<MaterialSetting[]> {
+  const kept = new Set((await materialSettings(db)).map((material) => material.code));
   const materials = input.map((material) => ({
     code: String(material.code ?? '').trim(),
     name: cleanText(String(material.name ?? '')).trim(),
@@ -75,33 +75,33 @@ export function materialsOf(db: Db, input: readonly MaterialSetting[]): Material
  * Writes the dictionary as checked by `materialsOf`. A name is written only where it
  * changed: a new name re-indexes the keyword search of every order of that material.
  */
-export function setMaterials(db: Db, materials: readonly MaterialSetting[]): void {
-  const names = new Map(materialSettings(db).map((material) => [material.code, material.name]));
-  materials.forEach((material, index) => {
+export async function setMaterials(db: Db, materials: readonly MaterialSetting[]): Promise<void> {
+  const names = new Map((await materialSettings(db)).map((material) => [material.code, material.name]));
+  for (const [index, material] of materials.entries()) {
     const sort = index + 1;
     const enabled = material.enabled ? 1 : 0;
     if (!names.has(material.code)) {
-      sql(db, 'INSERT INTO dicts (type, typecode, typename, sort, enabled) VALUES (?, ?, ?, ?, ?)').run(
+      await sql(db, 'INSERT INTO dicts (type, typecode, typename, sort, enabled) VALUES (?, ?, ?, ?, ?)').run(
         MATERIALS,
         material.code,
         material.name,
         sort,
         enabled,
       );
-      return;
+      continue;
     }
-    sql(db, 'UPDATE dicts SET sort = ?, enabled = ? WHERE type = ? AND typecode = ?').run(
+    await sql(db, 'UPDATE dicts SET sort = ?, enabled = ? WHERE type = ? AND typecode = ?').run(
       sort,
       enabled,
       MATERIALS,
       material.code,
     );
     if (names.get(material.code) !== material.name) {
-      sql(db, 'UPDATE dicts SET typename = ? WHERE type = ? AND typecode = ?').run(
+      await sql(db, 'UPDATE dicts SET typename = ? WHERE type = ? AND typecode = ?').run(
         material.name,
         MATERIALS,
         material.code,
       );
     }
-  });
+  }
 }

@@ -4,8 +4,6 @@
 // say that payment details are not set up yet.
 
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Payee, PaymentCodeSource } from '../../../../shared/console-api.ts';
 import type { Db } from '../../db/connection.ts';
@@ -13,6 +11,7 @@ import { afterCommit } from '../../db/sql.ts';
 import { must } from '../../domain/envelope.ts';
 import { charCount, cleanText } from '../../domain/fields.ts';
 import { imageType } from '../accounts/uploads.ts';
+import type { FileStore } from '../store/files.ts';
 import { keepSetting, keptSetting } from './kept.ts';
 
 const PAYEE_KEY = 'payee';
@@ -22,8 +21,8 @@ export const NO_PAYEE: Payee = { name: '', account: '', bank: '' };
 export const PAYMENT_NOT_SET_UP = '收款信息尚未设置';
 export const PAYMENT_CODE_NOT_SET_UP = '付款码尚未设置';
 
-export function readPayee(db: Db): Payee {
-  return keptSetting<Payee>(db, PAYEE_KEY) ?? NO_PAYEE;
+export async function readPayee(db: Db): Promise<Payee> {
+  return (await keptSetting<Payee>(db, PAYEE_KEY)) ?? NO_PAYEE;
 }
 
 export const hasPayee = (payee: Payee) => payee.name !== '';
@@ -45,22 +44,22 @@ export function payeeOf(input: Payee): Payee {
   return payee;
 }
 
-export function writePayee(db: Db, payee: Payee): void {
-  keepSetting(db, PAYEE_KEY, hasPayee(payee) ? payee : null);
+export async function writePayee(db: Db, payee: Payee): Promise<void> {
+  await keepSetting(db, PAYEE_KEY, hasPayee(payee) ? payee : null);
 }
 
-/** The payment code as kept: its file in the files folder and where it came from. */
+/** The payment code as kept: its file in the file store and where it came from. */
 export interface StoredPaymentCode {
   source: Exclude<PaymentCodeSource, 'none'>;
   link: string;
-  /** The file's name in the files folder. */
+  /** The file's name in the file store. */
   file: string;
   mime: string;
   /** When it was set, ISO. */
   at: string;
 }
 
-export function readPaymentCode(db: Db): StoredPaymentCode | null {
+export function readPaymentCode(db: Db): Promise<StoredPaymentCode | null> {
   return keptSetting<StoredPaymentCode>(db, CODE_KEY);
 }
 
@@ -92,31 +91,29 @@ export async function linkPicture(link: string): Promise<{ link: string; bytes: 
   return { link: text, bytes, mime: 'image/png' };
 }
 
-/** Writes a picture into the files folder under a new name; the name. */
-export function storePicture(filesDir: string, bytes: Buffer, mime: string): string {
-  fs.mkdirSync(filesDir, { recursive: true });
+/** Keeps a picture in the file store under a new name; the name. */
+export async function storePicture(files: FileStore, bytes: Buffer, mime: string, now: Date): Promise<string> {
   const name = `payment-${crypto.randomBytes(16).toString('hex')}.${mime === 'image/png' ? 'png' : 'jpg'}`;
-  const tmp = path.join(filesDir, `.${name}`);
-  fs.writeFileSync(tmp, bytes, { flag: 'wx' });
-  fs.renameSync(tmp, path.join(filesDir, name));
+  await files.write(name, bytes, mime, now);
   return name;
 }
 
-export function removePicture(filesDir: string, file: string): void {
-  fs.rmSync(path.join(filesDir, path.basename(file)), { force: true });
-}
-
 /** Keeps the new payment code (null for none) in the transaction under way; the old file goes once it commits. */
-export function writePaymentCode(db: Db, filesDir: string, code: StoredPaymentCode | null): void {
-  const before = readPaymentCode(db);
-  keepSetting(db, CODE_KEY, code);
-  if (before && before.file !== code?.file) afterCommit(db, () => removePicture(filesDir, before.file));
+export async function writePaymentCode(db: Db, files: FileStore, code: StoredPaymentCode | null): Promise<void> {
+  const before = await readPaymentCode(db);
+  await keepSetting(db, CODE_KEY, code);
+  if (before && before.file !== code?.file) {
+    afterCommit(db, () => {
+      files.remove(before.file).catch((error: unknown) => console.error('an old payment code was not removed', error));
+    });
+  }
 }
 
-/** The file of the payment picture, or null for none. */
-export function paymentPictureFile(db: Db, filesDir: string): { file: string; mime: string } | null {
-  const code = readPaymentCode(db);
-  return code ? { file: path.join(filesDir, path.basename(code.file)), mime: code.mime } : null;
+/** The payment picture's bytes, or null for none (or a file gone missing). */
+export async function paymentPicture(db: Db, files: FileStore): Promise<{ bytes: Buffer; mime: string } | null> {
+  const code = await readPaymentCode(db);
+  const file = code && (await files.read(code.file));
+  return code && file ? { bytes: file.bytes, mime: code.mime } : null;
 }
 
 const escapeXml = (text: string) => text.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -14,6 +14,7 @@ import type { ServerDeps } from '../../context.ts';
 import type { Db } from '../../db/connection.ts';
 import { atomically, sql } from '../../db/sql.ts';
 import { formatDateTime } from '../../domain/texts.ts';
+import { changesMark, signChanges } from '../store/record-changes.ts';
 import { dayRange, Filters, readPage, type PageSpec } from './paging.ts';
 
 /** Who acts: a staff member from an address, or the command line (`id` null). */
@@ -40,9 +41,9 @@ export interface AuditEntry {
 export type AuditDeps = Pick<ServerDeps, 'db' | 'now'>;
 
 /** Writes one audit row; part of the transaction under way. */
-export function writeAudit(deps: AuditDeps, actor: StaffActor, entry: AuditEntry): void {
+export async function writeAudit(deps: AuditDeps, actor: StaffActor, entry: AuditEntry): Promise<void> {
   const json = (snapshot: Snapshot | null | undefined) => (snapshot ? JSON.stringify(snapshot) : null);
-  sql(
+  await sql(
     deps.db,
     `INSERT INTO audit (at, staff_id, staff_name, staff_role, action, record_kind, record_id, record_label, before, after, address)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -77,28 +78,23 @@ export interface AuditedAction<T> {
   id: number | string;
   label: string;
   /** The record's fields the action changes, read before and after it. */
-  fields: () => Snapshot;
+  fields: () => Promise<Snapshot>;
   /** A reason or note that goes into the record's history with the change. */
   note?: string;
-  work: () => T;
+  work: () => Promise<T>;
 }
 
 /**
  * Runs a staff action in one transaction with its audit row; the state changes it makes
  * are written into the records' history under the actor's name.
  */
-export function audited<T>(deps: AuditDeps, actor: StaffActor, action: AuditedAction<T>): T {
-  return atomically(deps.db, () => {
-    const mark = (sql(deps.db, 'SELECT max(id) FROM record_changes').pluck().get() as number | null) ?? 0;
-    const before = action.fields();
-    const result = action.work();
-    writeAudit(deps, actor, { ...action, ...changedFields(before, action.fields()) });
-    sql(deps.db, 'UPDATE record_changes SET staff_id = ?, staff_name = ?, note = ? WHERE id > ?').run(
-      actor.id,
-      actor.name,
-      action.note ?? '',
-      mark,
-    );
+export function audited<T>(deps: AuditDeps, actor: StaffActor, action: AuditedAction<T>): Promise<T> {
+  return atomically(deps.db, async () => {
+    const mark = await changesMark(deps.db);
+    const before = await action.fields();
+    const result = await action.work();
+    await writeAudit(deps, actor, { ...action, ...changedFields(before, await action.fields()) });
+    await signChanges(deps.db, mark, actor, action.note ?? '');
     return result;
   });
 }
@@ -133,7 +129,7 @@ function auditRow(row: AuditDbRow): AuditRow {
 }
 
 /** The audit newest first, filtered. */
-export function auditPage(db: Db, input: AuditInput, page: PageSpec): Paged<AuditRow> {
+export function auditPage(db: Db, input: AuditInput, page: PageSpec): Promise<Paged<AuditRow>> {
   const filters = new Filters();
   if (input.staffId) filters.add('staff_id = ?', Number(input.staffId));
   if (input.action) filters.add('action = ?', input.action);

@@ -25,29 +25,29 @@ export async function broadcast(deps: NotifyDeps, actor: StaffActor, input: Broa
   const content = boundedText(input.content, 500, '请填写消息内容', '消息内容不能超过500字');
   const push = input.push === true ? pushPayload(content, '') : undefined;
   if (input.audience === 'user') {
-    const user = findUserByPhone(deps.db, String(input.phone ?? '').trim());
+    const user = await findUserByPhone(deps.db, String(input.phone ?? '').trim());
     must(user, '该手机号没有注册用户', 400);
-    sendStaffMessage(deps, actor, user.id, { title, content, push: push ? { recordId: '' } : undefined });
+    await sendStaffMessage(deps, actor, user.id, { title, content, push: push ? { recordId: '' } : undefined });
     return { sent: 1 };
   }
   const types = AUDIENCE_TYPES[input.audience as keyof typeof AUDIENCE_TYPES];
   must(types, '请选择发送对象', 400);
   const marks = types.map(() => '?').join(', ');
   // The audience as it stands when the sending starts: users who register meanwhile are not in it.
-  const last = (sql(deps.db, 'SELECT max(id) FROM users').pluck().get() as number | null) ?? 0;
-  const batch = sql(
+  const last = ((await sql(deps.db, 'SELECT max(id) FROM users').pluck().get()) as number | null) ?? 0;
+  const batch = sql<{ id: number; usertype: string }>(
     deps.db,
     `SELECT id, usertype FROM users WHERE usertype IN (${marks}) AND id > ? AND id <= ? ORDER BY id LIMIT ${BROADCAST_BATCH}`,
   );
   let after = 0;
   let sent = 0;
   for (let first = true; ; first = false) {
-    const done = atomically(deps.db, () => {
+    const done = await atomically(deps.db, async () => {
       if (first) {
-        const audience = sql(deps.db, `SELECT count(*) FROM users WHERE usertype IN (${marks}) AND id <= ?`)
+        const audience = (await sql(deps.db, `SELECT count(*) FROM users WHERE usertype IN (${marks}) AND id <= ?`)
           .pluck()
-          .get(...types, last) as number;
-        writeAudit(deps, actor, {
+          .get(...types, last)) as number;
+        await writeAudit(deps, actor, {
           action: 'message.broadcast',
           kind: 'broadcast',
           id: input.audience,
@@ -56,9 +56,9 @@ export async function broadcast(deps: NotifyDeps, actor: StaffActor, input: Broa
           after: { title, content, push: push ? '是' : '否', users: String(audience) },
         });
       }
-      const users = batch.all(...types, after, last) as { id: number; usertype: string }[];
+      const users = await batch.all(...types, after, last);
       for (const user of users) {
-        notify(deps, { userId: user.id, type: messageTypeFor(user.usertype), title, content, push });
+        await notify(deps, { userId: user.id, type: messageTypeFor(user.usertype), title, content, push });
       }
       sent += users.length;
       after = users.at(-1)?.id ?? after;

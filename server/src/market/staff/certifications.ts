@@ -15,7 +15,7 @@ import type {
 import { isResidentId } from '../../../../shared/identity.ts';
 import type { UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
-import { sql } from '../../db/sql.ts';
+import { forUpdate, sql } from '../../db/sql.ts';
 import { must, Refusal } from '../../domain/envelope.ts';
 import { charCount, cleanText } from '../../domain/fields.ts';
 import { formatDateTime } from '../../domain/texts.ts';
@@ -67,44 +67,48 @@ function submission(row: SubmissionRow): CertificationSubmission {
   };
 }
 
-function findSubmission(db: Db, id: number): SubmissionRow {
-  const row = sql(db, 'SELECT * FROM certifications WHERE id = ?').get(id) as SubmissionRow | undefined;
+/** The submission; with `lock` (in a review), its row stays locked until the review ends. */
+async function findSubmission(db: Db, id: number, lock = false): Promise<SubmissionRow> {
+  const text = `SELECT * FROM certifications WHERE id = ?${lock ? forUpdate(db) : ''}`;
+  const row = await sql<SubmissionRow>(db, text).get(id);
   if (!row) throw new Refusal('认证记录不存在', 404);
   return row;
 }
 
 /** The pending submission of a kind of the user's, if any. */
-export function pendingSubmission(db: Db, userId: number, kind: CertificationKind): number | undefined {
+export function pendingSubmission(db: Db, userId: number, kind: CertificationKind): Promise<number | undefined> {
   return sql(db, "SELECT id FROM certifications WHERE user_id = ? AND kind = ? AND state = 'pending'")
-    .pluck()
-    .get(userId, kind) as number | undefined;
+    .pluck<number>()
+    .get(userId, kind);
 }
 
 /** Every submission of the user, newest first. */
-export function submissionsOf(db: Db, userId: number): CertificationSubmission[] {
-  const rows = sql(db, 'SELECT * FROM certifications WHERE user_id = ? ORDER BY id DESC').all(userId);
-  return (rows as SubmissionRow[]).map(submission);
+export async function submissionsOf(db: Db, userId: number): Promise<CertificationSubmission[]> {
+  const rows = await sql<SubmissionRow>(db, 'SELECT * FROM certifications WHERE user_id = ? ORDER BY id DESC').all(
+    userId,
+  );
+  return rows.map(submission);
 }
 
 /** A queue of submissions, oldest first: by kind and state, with a phone or name held. */
-export function certificationRows(db: Db, input: CertificationInput, page: PageSpec): Paged<CertificationRow> {
+export function certificationRows(db: Db, input: CertificationInput, page: PageSpec): Promise<Paged<CertificationRow>> {
   const filters = new Filters()
     .add('c.kind = ?', input.kind)
     .add('c.state = ?', input.state ?? 'pending')
     .holding(['u.phone', 'u.qyjc', 'c.username', 'c.sys_company_code'], input.keyword);
   const query = { select: 'SELECT c.*', from: 'FROM certifications c JOIN users u ON u.id = c.user_id', order: 'c.id' };
-  return readPage(db, query, filters, page, (row: SubmissionRow) => ({
+  return readPage(db, query, filters, page, async (row: SubmissionRow) => ({
     submission: submission(row),
-    user: userBrief(existingUser(db, row.user_id)),
+    user: userBrief(await existingUser(db, row.user_id)),
   }));
 }
 
-export function certificationPage(db: Db, id: number): CertificationPage {
-  const row = findSubmission(db, id);
+export async function certificationPage(db: Db, id: number): Promise<CertificationPage> {
+  const row = await findSubmission(db, id);
   return {
     submission: submission(row),
-    user: consoleUser(existingUser(db, row.user_id)),
-    history: submissionsOf(db, row.user_id),
+    user: consoleUser(await existingUser(db, row.user_id)),
+    history: await submissionsOf(db, row.user_id),
   };
 }
 
@@ -112,35 +116,35 @@ export function certificationPage(db: Db, id: number): CertificationPage {
 const stateColumn = (kind: CertificationKind): 'realname' | 'enter' => (kind === 'person' ? 'realname' : 'enter');
 
 /** A review: only of a pending submission whose user still waits for it. */
-function review(
+async function review(
   deps: NotifyDeps,
   actor: StaffActor,
   id: number,
   refusal: { reason: string } | null,
   writes: (row: SubmissionRow, user: UserRow) => Partial<Record<ProfileColumn, string>>,
-): CertificationPage {
+): Promise<CertificationPage> {
   const { db } = deps;
-  const row = findSubmission(db, id);
-  const look = () => {
-    const user = existingUser(db, row.user_id);
-    const state = sql(db, 'SELECT state FROM certifications WHERE id = ?').pluck().get(id) as string;
+  const row = await findSubmission(db, id);
+  const look = async () => {
+    const user = await existingUser(db, row.user_id);
+    const state = (await sql(db, 'SELECT state FROM certifications WHERE id = ?').pluck().get(id)) as string;
     return { state, realname: user.realname, enter: user.enter, sysCompanyCode: user.sys_company_code };
   };
-  audited(deps, actor, {
+  await audited(deps, actor, {
     action: refusal ? 'certification.refuse' : 'certification.approve',
     kind: 'certification',
     id,
-    label: existingUser(db, row.user_id).phone,
+    label: (await existingUser(db, row.user_id)).phone,
     note: refusal?.reason,
     fields: look,
-    work: () => {
-      const current = findSubmission(db, id);
+    work: async () => {
+      const current = await findSubmission(db, id, true);
       must(current.state === 'pending', NOT_PENDING, 409);
-      const user = existingUser(db, row.user_id);
+      const user = await existingUser(db, row.user_id);
       must(user[stateColumn(row.kind)] === '1', '该用户的认证状态已变化，请刷新后重试', 409);
       const now = deps.now();
-      writeProfile(db, user.id, writes(current, user), now);
-      sql(db, 'UPDATE certifications SET state = ?, reviewed_at = ?, reviewer = ?, reason = ? WHERE id = ?').run(
+      await writeProfile(db, user.id, writes(current, user), now);
+      await sql(db, 'UPDATE certifications SET state = ?, reviewed_at = ?, reviewer = ?, reason = ? WHERE id = ?').run(
         refusal ? 'refused' : 'approved',
         now.toISOString(),
         actor.name,
@@ -152,7 +156,7 @@ function review(
         ? `您的${caption}未通过审核：${refusal.reason}。请修改后重新提交。`
         : `您的${caption}已通过审核。`;
       // No record of the app's opens from a certification's push: it carries the text alone.
-      notify(deps, {
+      await notify(deps, {
         userId: user.id,
         type: messageTypeFor(user.usertype),
         title: caption,
@@ -165,7 +169,7 @@ function review(
 }
 
 /** Approves a pending submission with exactly its fields. */
-export function approveCertification(deps: NotifyDeps, actor: StaffActor, id: number): CertificationPage {
+export function approveCertification(deps: NotifyDeps, actor: StaffActor, id: number): Promise<CertificationPage> {
   return review(deps, actor, id, null, (row, user) => {
     if (row.kind === 'company') {
       return { sys_company_code: row.sys_company_code, orgcode: row.orgcode, yyzz: row.yyzz, enter: 'Y' };
@@ -184,7 +188,7 @@ export function refuseCertification(
   actor: StaffActor,
   id: number,
   reason: string,
-): CertificationPage {
+): Promise<CertificationPage> {
   const text = cleanText(reason).trim();
   must(text !== '', '请填写拒绝原因', 400);
   must(charCount(text) <= REASON_LENGTH, `拒绝原因不能超过${REASON_LENGTH}字`, 400);

@@ -20,17 +20,22 @@ export function boundedText(value: string, max: number, missing: string, tooLong
   return text;
 }
 
-export function resolveComplaint(deps: NotifyDeps, actor: StaffActor, id: number, note: string): DeliveryRow {
+export async function resolveComplaint(
+  deps: NotifyDeps,
+  actor: StaffActor,
+  id: number,
+  note: string,
+): Promise<DeliveryRow> {
   const text = boundedText(note, 500, '请填写处理结果', '处理结果不能超过500字');
-  const delivery = existingDelivery(deps.db, id);
+  const delivery = await existingDelivery(deps.db, id);
   return audited(deps, actor, {
     action: 'complaint.resolve',
     kind: 'delivery',
     id,
     label: delivery.shbh,
     note: text,
-    fields: () => {
-      const { gfts, xfts } = existingDelivery(deps.db, id);
+    fields: async () => {
+      const { gfts, xfts } = await existingDelivery(deps.db, id);
       return { gfts, xfts };
     },
     work: () => resolveComplaints(deps, id, text, actor.name),
@@ -44,16 +49,21 @@ export interface StaffMessage {
   push?: { recordId: string };
 }
 
-export function sendStaffMessage(deps: NotifyDeps, actor: StaffActor, userId: number, message: StaffMessage): Message {
+export async function sendStaffMessage(
+  deps: NotifyDeps,
+  actor: StaffActor,
+  userId: number,
+  message: StaffMessage,
+): Promise<Message> {
   const title = boundedText(message.title, 30, '请填写消息标题', '消息标题不能超过30字');
   const content = boundedText(message.content, 500, '请填写消息内容', '消息内容不能超过500字');
-  const user = existingUser(deps.db, userId);
+  const user = await existingUser(deps.db, userId);
   return audited(deps, actor, {
     action: 'message.send',
     kind: 'user',
     id: userId,
     label: user.phone,
-    fields: () => ({}),
+    fields: async () => ({}),
     work: () =>
       notify(deps, {
         userId,

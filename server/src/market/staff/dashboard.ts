@@ -17,7 +17,7 @@ import {
 } from '../../../../shared/console-api.ts';
 import { findUser, type UserRow } from '../../auth/caller.ts';
 import type { Db } from '../../db/connection.ts';
-import { sql, tuples } from '../../db/sql.ts';
+import { jsonElements, sql, tuples } from '../../db/sql.ts';
 import { moneyText, quantityText } from '../../domain/decimal.ts';
 import { DELIVERY_STATE_NAMES, type DeliveryState } from '../../domain/delivery-states.ts';
 import { must } from '../../domain/envelope.ts';
@@ -54,54 +54,60 @@ const ORDERS_IN = "FROM orders WHERE created_at >= @start AND created_at < @end 
 const DELIVERIES_IN = 'FROM deliveries WHERE created_at >= @start AND created_at < @end';
 const SETTLED_IN = 'FROM deliveries d WHERE d.confirmed_at >= @start AND d.confirmed_at < @end';
 
-function figures(db: Db, span: Span): DashboardFigures {
-  const orders = sql(db, `SELECT count(*) ${ORDERS_IN}`).pluck().get(span) as number;
-  const deliveries = sql(db, `SELECT count(*) ${DELIVERIES_IN}`).pluck().get(span) as number;
-  const [kg, fen, fee] = tuples<[number, number, number]>(
+async function figures(db: Db, span: Span): Promise<DashboardFigures> {
+  const orders = (await sql(db, `SELECT count(*) ${ORDERS_IN}`).pluck().get(span)) as number;
+  const deliveries = (await sql(db, `SELECT count(*) ${DELIVERIES_IN}`).pluck().get(span)) as number;
+  const [[kg, fen, fee]] = await tuples<[number, number, number]>(
     db,
     `SELECT coalesce(sum(d.jssl_kg), 0), coalesce(sum(d.jsje_fen), 0), coalesce(sum(d.ptfwf_fen), 0) ${SETTLED_IN}`,
     span,
-  )[0];
+  );
   return { orders, deliveries, tonnage: quantityText(kg), turnover: moneyText(fen), fees: moneyText(fee) };
 }
 
-export function dashboardTotals(db: Db, now: Date): DashboardTotals {
+export async function dashboardTotals(db: Db, now: Date): Promise<DashboardTotals> {
   const tomorrow = dayStart(now, 1);
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
   return {
     today: dayText(now),
-    day: figures(db, spanOf(dayStart(now), tomorrow)),
-    month: figures(db, spanOf(monthStart, tomorrow)),
+    day: await figures(db, spanOf(dayStart(now), tomorrow)),
+    month: await figures(db, spanOf(monthStart, tomorrow)),
   };
 }
 
+const DAILY = (db: Db) => `SELECT
+    (SELECT count(*) FROM orders WHERE created_at >= s.value ->> 0 AND created_at < s.value ->> 1 AND ddzt <> '2'),
+    (SELECT coalesce(sum(jssl_kg), 0) FROM deliveries
+      WHERE confirmed_at >= s.value ->> 0 AND confirmed_at < s.value ->> 1)
+  FROM ${jsonElements(db)} ORDER BY s.key`;
+
+/** Days a statement of the daily panel counts on PostgreSQL: the pool's connections count the period's parts side by side. */
+const DAYS_A_PART = 23;
+
 /** Every day of the period with its orders and its settled tonnes, one index range a day. */
-export function dashboardDaily(db: Db, now: Date, days: DashboardDays): DashboardDaily {
+export async function dashboardDaily(db: Db, now: Date, days: DashboardDays): Promise<DashboardDaily> {
   const starts = Array.from({ length: days + 1 }, (_, i) => dayStart(now, i + 1 - days));
-  const spans = JSON.stringify(
-    starts.slice(0, -1).map((start, i) => [start.toISOString(), starts[i + 1].toISOString()]),
+  const spans = starts.slice(0, -1).map((start, i) => [start.toISOString(), starts[i + 1].toISOString()]);
+  const part = db.dialect === 'postgres' ? DAYS_A_PART : spans.length;
+  const parts: string[][][] = [];
+  for (let i = 0; i < spans.length; i += part) parts.push(spans.slice(i, i + part));
+  const counted = await Promise.all(
+    parts.map((chunk) => tuples<[orders: number, kg: number]>(db, DAILY(db), JSON.stringify(chunk))),
   );
-  const rows = tuples<[orders: number, kg: number]>(
-    db,
-    `SELECT
-       (SELECT count(*) FROM orders WHERE created_at >= s.value ->> 0 AND created_at < s.value ->> 1 AND ddzt <> '2'),
-       (SELECT coalesce(sum(jssl_kg), 0) FROM deliveries
-         WHERE confirmed_at >= s.value ->> 0 AND confirmed_at < s.value ->> 1)
-     FROM json_each(?) s ORDER BY s.key`,
-    spans,
-  );
-  const list = rows.map(([orders, kg], i) => ({ day: dayText(starts[i]), orders, tonnage: quantityText(kg) }));
+  const list = counted
+    .flat()
+    .map(([orders, kg], i) => ({ day: dayText(starts[i]), orders, tonnage: quantityText(kg) }));
   return { from: list[0].day, to: list[list.length - 1].day, days: list };
 }
 
-export function dashboardMaterials(db: Db, now: Date, days: DashboardDays): DashboardMaterials {
-  const rows = tuples<[code: string, kg: number, fen: number]>(
+export async function dashboardMaterials(db: Db, now: Date, days: DashboardDays): Promise<DashboardMaterials> {
+  const rows = await tuples<[code: string, kg: number, fen: number]>(
     db,
     `SELECT d.cllx, sum(d.jssl_kg) AS kg, sum(d.jsje_fen) ${SETTLED_IN}
-     GROUP BY d.cllx HAVING kg > 0 ORDER BY kg DESC, d.cllx`,
+     GROUP BY d.cllx HAVING sum(d.jssl_kg) > 0 ORDER BY kg DESC, d.cllx`,
     lastDays(now, days),
   );
-  const names = materialNames(db);
+  const names = await materialNames(db);
   return {
     rows: rows.map(([code, kg, fen]) => ({
       code,
@@ -112,9 +118,9 @@ export function dashboardMaterials(db: Db, now: Date, days: DashboardDays): Dash
   };
 }
 
-export function dashboardStates(db: Db, now: Date, days: DashboardDays): DashboardStates {
+export async function dashboardStates(db: Db, now: Date, days: DashboardDays): Promise<DashboardStates> {
   const counts = new Map(
-    tuples<[string, number]>(db, `SELECT shzt, count(*) ${DELIVERIES_IN} GROUP BY shzt`, lastDays(now, days)),
+    await tuples<[string, number]>(db, `SELECT shzt, count(*) ${DELIVERIES_IN} GROUP BY shzt`, lastDays(now, days)),
   );
   const states = Object.keys(DELIVERY_STATE_NAMES) as DeliveryState[];
   return { rows: states.map((shzt) => ({ shzt, name: DELIVERY_STATE_NAMES[shzt], count: counts.get(shzt) ?? 0 })) };
@@ -128,22 +134,20 @@ export function topSide(side: unknown): DashboardSide {
   return side;
 }
 
-export function dashboardTop(db: Db, now: Date, days: DashboardDays, side: DashboardSide): DashboardTop {
+export async function dashboardTop(db: Db, now: Date, days: DashboardDays, side: DashboardSide): Promise<DashboardTop> {
   const who = side === 'suppliers' ? 'd.supplier_id' : 'd.buyer_id';
-  const rows = tuples<[id: number, count: number, kg: number, fen: number]>(
+  const rows = await tuples<[id: number, count: number, kg: number, fen: number]>(
     db,
-    `SELECT ${who} AS who, count(*), sum(d.jssl_kg), sum(d.jsje_fen) AS fen ${SETTLED_IN}
-     GROUP BY who ORDER BY fen DESC, who LIMIT ${DASHBOARD_TOP}`,
+    `SELECT ${who}, count(*), sum(d.jssl_kg), sum(d.jsje_fen) AS fen ${SETTLED_IN}
+     GROUP BY ${who} ORDER BY fen DESC, ${who} LIMIT ${DASHBOARD_TOP}`,
     lastDays(now, days),
   );
-  return {
-    rows: rows.map(([id, count, kg, fen]) => ({
-      user: brief(findUser(db, id) as UserRow),
-      settlements: count,
-      tonnage: quantityText(kg),
-      turnover: moneyText(fen),
-    })),
-  };
+  const top: DashboardTop['rows'] = [];
+  for (const [id, count, kg, fen] of rows) {
+    const user = (await findUser(db, id)) as UserRow;
+    top.push({ user: brief(user), settlements: count, tonnage: quantityText(kg), turnover: moneyText(fen) });
+  }
+  return { rows: top };
 }
 
 /** A panel of the dashboard as a reader thread gives it: its name and its input, checked by the route. */
@@ -153,7 +157,7 @@ export type DashboardRead =
   | { panel: 'top'; days: DashboardDays; side: DashboardSide }
   | { panel: 'map'; view: DashboardMapInput; today: string };
 
-export function dashboardPanel(db: Db, now: Date, read: DashboardRead): unknown {
+export function dashboardPanel(db: Db, now: Date, read: DashboardRead): Promise<unknown> {
   switch (read.panel) {
     case 'totals':
       return dashboardTotals(db, now);

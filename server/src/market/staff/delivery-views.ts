@@ -42,16 +42,21 @@ function figures(row: StoredDelivery): SettlementFigures {
   };
 }
 
-function deliveryRow(db: Db, row: Joined): DeliveryRow {
+async function deliveryRow(db: Db, row: Joined): Promise<DeliveryRow> {
   return {
     delivery: deliveryRecord(row, row.ddbh),
-    supplier: userBrief(findUser(db, row.supplier_id) as UserRow),
-    purchaser: userBrief(findUser(db, row.buyer_id) as UserRow),
+    supplier: userBrief((await findUser(db, row.supplier_id)) as UserRow),
+    purchaser: userBrief((await findUser(db, row.buyer_id)) as UserRow),
     figures: figures(row),
   };
 }
 
-function deliveryRows(db: Db, filters: Filters, order: 'd.id' | 'd.id DESC', page: PageSpec): Paged<DeliveryRow> {
+function deliveryRows(
+  db: Db,
+  filters: Filters,
+  order: 'd.id' | 'd.id DESC',
+  page: PageSpec,
+): Promise<Paged<DeliveryRow>> {
   const query = { select: 'SELECT d.*, o.ddbh, o.user_id AS buyer_id', from: FROM, order };
   return readPage(db, query, filters, page, (row: Joined) => deliveryRow(db, row));
 }
@@ -62,15 +67,15 @@ const queueFilters = (condition: string, input: QueueInput) =>
 
 export const SETTLEMENTS_DUE = "d.shzt = '3'";
 
-export function settlementsDue(db: Db, input: QueueInput, page: PageSpec): Paged<DeliveryRow> {
+export function settlementsDue(db: Db, input: QueueInput, page: PageSpec): Promise<Paged<DeliveryRow>> {
   return deliveryRows(db, queueFilters(SETTLEMENTS_DUE, input), 'd.id', page);
 }
 
-export function waitingComplaints(db: Db, input: QueueInput, page: PageSpec): Paged<DeliveryRow> {
+export function waitingComplaints(db: Db, input: QueueInput, page: PageSpec): Promise<Paged<DeliveryRow>> {
   return deliveryRows(db, queueFilters(WAITING_COMPLAINT, input), 'd.id', page);
 }
 
-export function searchDeliveries(db: Db, input: DeliverySearchInput, page: PageSpec): Paged<DeliveryRow> {
+export function searchDeliveries(db: Db, input: DeliverySearchInput, page: PageSpec): Promise<Paged<DeliveryRow>> {
   const filters = new Filters()
     .holding(['d.shbh'], input.shbh)
     .holding(['d.shcl'], input.plate)
@@ -80,23 +85,23 @@ export function searchDeliveries(db: Db, input: DeliverySearchInput, page: PageS
   return deliveryRows(db, filters, 'd.id DESC', page);
 }
 
-export function deliveryPage(db: Db, id: number): DeliveryPage {
-  const delivery = existingDelivery(db, id);
-  const order = findOrder(db, delivery.order_id) as MarketOrderRow;
-  const supplier = findUser(db, delivery.supplier_id);
-  const purchaser = findUser(db, order.user_id);
+export async function deliveryPage(db: Db, id: number): Promise<DeliveryPage> {
+  const delivery = await existingDelivery(db, id);
+  const order = (await findOrder(db, delivery.order_id)) as MarketOrderRow;
+  const supplier = await findUser(db, delivery.supplier_id);
+  const purchaser = await findUser(db, order.user_id);
   return {
-    ...deliveryRow(db, { ...delivery, ddbh: order.ddbh, buyer_id: order.user_id }),
-    order: orderRecord(order, { materials: materialNames(db), owner: true }),
+    ...(await deliveryRow(db, { ...delivery, ddbh: order.ddbh, buyer_id: order.user_id })),
+    order: orderRecord(order, { materials: await materialNames(db), owner: true }),
     tickets: imageUrls(delivery.jspd),
     documents: imageUrls(delivery.jyd),
-    cards: userCards(db, delivery.supplier_id).reverse(),
-    notes: complaintNotes(db, id).map((note) => ({
+    cards: (await userCards(db, delivery.supplier_id)).reverse(),
+    notes: (await complaintNotes(db, id)).map((note) => ({
       note: note.note,
       staff: note.staff_name,
       createDate: formatDateTime(new Date(note.created_at)),
     })),
-    history: historyOf(
+    history: await historyOf(
       db,
       'delivery',
       id,

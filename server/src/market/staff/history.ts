@@ -45,11 +45,17 @@ function makerActor(maker: Maker, parties: Parties): Actor {
   return userActor(maker === 'purchaser' ? parties.purchaser : maker === 'supplier' ? parties.supplier : parties.user);
 }
 
-export function historyOf(db: Db, kind: HistoryKind, id: number, parties: Parties, origin: Origin): HistoryEntry[] {
-  const rows = sql(
+export async function historyOf(
+  db: Db,
+  kind: HistoryKind,
+  id: number,
+  parties: Parties,
+  origin: Origin,
+): Promise<HistoryEntry[]> {
+  const rows = await sql<ChangeRow>(
     db,
     'SELECT field, from_value, to_value, at, staff_id, staff_name, note FROM record_changes WHERE kind = ? AND record_id = ? ORDER BY id',
-  ).all(kind, id) as ChangeRow[];
+  ).all(kind, id);
   const entries = rows.map((row): HistoryEntry => {
     const change = { field: row.field, from: row.from_value, to: row.to_value, staff: row.staff_name !== null };
     const actor: Actor =

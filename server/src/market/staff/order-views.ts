@@ -53,11 +53,11 @@ export function orderFigures(order: MarketOrderRow): OrderFigures {
 }
 
 /** The open reminder, or the latest one. */
-function reminderOf(db: Db, orderId: number): PaymentReminder | null {
-  const row = sql(
+async function reminderOf(db: Db, orderId: number): Promise<PaymentReminder | null> {
+  const row = await sql<ReminderRow>(
     db,
     'SELECT id, due_fen, created_at, handled_at FROM reminders WHERE order_id = ? ORDER BY handled_at IS NOT NULL, id DESC LIMIT 1',
-  ).get(orderId) as ReminderRow | undefined;
+  ).get(orderId);
   if (!row) return null;
   return {
     id: String(row.id),
@@ -67,17 +67,22 @@ function reminderOf(db: Db, orderId: number): PaymentReminder | null {
   };
 }
 
-function orderRow(db: Db, order: MarketOrderRow, materials: Materials): OrderRow {
+async function orderRow(db: Db, order: MarketOrderRow, materials: Materials): Promise<OrderRow> {
   return {
     order: orderRecord(order, { materials, owner: true }),
-    purchaser: userBrief(findUser(db, order.user_id) as UserRow),
+    purchaser: userBrief((await findUser(db, order.user_id)) as UserRow),
     figures: orderFigures(order),
-    reminder: reminderOf(db, order.id),
+    reminder: await reminderOf(db, order.id),
   };
 }
 
-function orderRows(db: Db, filters: Filters, order: 'o.id' | 'o.id DESC', page: PageSpec): Paged<OrderRow> {
-  const materials = materialNames(db);
+async function orderRows(
+  db: Db,
+  filters: Filters,
+  order: 'o.id' | 'o.id DESC',
+  page: PageSpec,
+): Promise<Paged<OrderRow>> {
+  const materials = await materialNames(db);
   const query = { select: ORDER_COLUMNS, from: 'FROM orders o JOIN users u ON u.id = o.user_id', order };
   return readPage(db, query, filters, page, (row: MarketOrderRow) => orderRow(db, row, materials));
 }
@@ -89,15 +94,15 @@ const queueFilters = (condition: string, input: QueueInput) =>
 export const UNPAID_ORDERS = "o.ddzt = '-1'";
 export const REFUNDS_DUE = "o.ddzt = '3' AND o.refund_fen > 0";
 
-export function unpaidOrders(db: Db, input: QueueInput, page: PageSpec): Paged<OrderRow> {
+export function unpaidOrders(db: Db, input: QueueInput, page: PageSpec): Promise<Paged<OrderRow>> {
   return orderRows(db, queueFilters(UNPAID_ORDERS, input), 'o.id', page);
 }
 
-export function refundsDue(db: Db, input: QueueInput, page: PageSpec): Paged<OrderRow> {
+export function refundsDue(db: Db, input: QueueInput, page: PageSpec): Promise<Paged<OrderRow>> {
   return orderRows(db, queueFilters(REFUNDS_DUE, input), 'o.id', page);
 }
 
-export function searchOrders(db: Db, input: OrderSearchInput, page: PageSpec): Paged<OrderRow> {
+export function searchOrders(db: Db, input: OrderSearchInput, page: PageSpec): Promise<Paged<OrderRow>> {
   const filters = new Filters().holding(['o.ddbh'], input.ddbh).holding(PURCHASER_TEXTS, input.purchaser);
   if (input.purchaserId) filters.add('o.user_id = ?', Number(input.purchaserId));
   if (input.cllx) filters.add('o.cllx = ?', input.cllx);
@@ -108,14 +113,14 @@ export function searchOrders(db: Db, input: OrderSearchInput, page: PageSpec): P
   return orderRows(db, filters, 'o.id DESC', page);
 }
 
-export function orderPage(db: Db, id: number): OrderPage {
-  const order = existingOrder(db, id);
-  const deliveries = sql(db, 'SELECT * FROM deliveries WHERE order_id = ? ORDER BY id DESC').all(id) as DeliveryRow[];
-  const purchaser = findUser(db, order.user_id);
+export async function orderPage(db: Db, id: number): Promise<OrderPage> {
+  const order = await existingOrder(db, id);
+  const deliveries = await sql<DeliveryRow>(db, 'SELECT * FROM deliveries WHERE order_id = ? ORDER BY id DESC').all(id);
+  const purchaser = await findUser(db, order.user_id);
   return {
-    ...orderRow(db, order, materialNames(db)),
+    ...(await orderRow(db, order, await materialNames(db))),
     deliveries: deliveries.map((row) => deliveryRecord(row, order.ddbh)),
-    history: historyOf(
+    history: await historyOf(
       db,
       'order',
       id,

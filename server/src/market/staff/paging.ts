@@ -3,10 +3,9 @@
 
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, type PageInput, type Paged } from '../../../../shared/console-api.ts';
 import type { Db } from '../../db/connection.ts';
-import { limitClause } from '../../db/sql.ts';
+import { like, likePattern, limitClause } from '../../db/sql.ts';
 import { must } from '../../domain/envelope.ts';
 import { isDay } from '../../domain/texts.ts';
-import { likePattern } from '../reads/keyword-search.ts';
 
 export interface PageSpec {
   page: number;
@@ -25,13 +24,16 @@ export function paged<T>(rows: T[], total: number, page: PageSpec): Paged<T> {
   return { rows, total, page: page.page, pageSize: page.pageSize };
 }
 
+/** A condition as the database's dialect writes it. */
+type Condition = string | ((db: Db) => string);
+
 /** The conditions of a search and their values, in order. */
 export class Filters {
-  readonly conditions: string[] = [];
+  readonly conditions: Condition[] = [];
   readonly params: (string | number)[] = [];
 
   /** Adds a condition with its `?` values. */
-  add(condition: string, ...values: (string | number)[]): this {
+  add(condition: Condition, ...values: (string | number)[]): this {
     this.conditions.push(condition);
     this.params.push(...values);
     return this;
@@ -42,11 +44,13 @@ export class Filters {
     const value = (text ?? '').trim();
     if (!value) return this;
     const pattern = likePattern(value);
-    return this.add(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`, ...columns.map(() => pattern));
+    const condition = (db: Db) => `(${columns.map((c) => like(db, c)).join(' OR ')})`;
+    return this.add(condition, ...columns.map(() => pattern));
   }
 
-  where(): string {
-    return this.conditions.length > 0 ? `WHERE ${this.conditions.join(' AND ')}` : '';
+  where(db: Db): string {
+    const written = this.conditions.map((condition) => (typeof condition === 'string' ? condition : condition(db)));
+    return written.length > 0 ? `WHERE ${written.join(' AND ')}` : '';
   }
 }
 
@@ -59,22 +63,24 @@ export interface PagedQuery {
 }
 
 /** One page of a query's rows, each built into its answer, with the count over all pages. */
-export function readPage<R, T>(
+export async function readPage<R, T>(
   db: Db,
   query: PagedQuery,
   filters: Filters,
   page: PageSpec,
-  build: (row: R) => T,
-): Paged<T> {
-  const where = filters.where();
-  const total = db
+  build: (row: R) => T | Promise<T>,
+): Promise<Paged<T>> {
+  const where = filters.where(db);
+  const total = (await db
     .prepare(`SELECT count(*) ${query.from} ${where}`)
     .pluck()
-    .get(...filters.params) as number;
-  const rows = db
-    .prepare(`${query.select} ${query.from} ${where} ORDER BY ${query.order} ${limitClause()}`)
-    .all(...filters.params, page.pageSize, page.offset) as R[];
-  return paged(rows.map(build), total, page);
+    .get(...filters.params)) as number;
+  const rows = await db
+    .prepare<R>(`${query.select} ${query.from} ${where} ORDER BY ${query.order} ${limitClause()}`)
+    .all(...filters.params, page.pageSize, page.offset);
+  const built: T[] = [];
+  for (const row of rows) built.push(await build(row));
+  return paged(built, total, page);
 }
 
 /** The start of a day in the server's zone, as stored times are written (ISO, UTC). */

@@ -13,16 +13,16 @@ import { userBrief } from './people.ts';
 
 export const OPEN_PAYOUTS = "t.jylx = 'tk' AND t.jyzt = '1'";
 
-function payoutRow(db: Db, trade: TradeRow): PayoutRow {
-  const user = findUser(db, trade.user_id) as UserRow;
+async function payoutRow(db: Db, trade: TradeRow): Promise<PayoutRow> {
+  const user = (await findUser(db, trade.user_id)) as UserRow;
   return {
     trade: tradeRecord(trade),
     user: userBrief(user),
-    card: userCards(db, user.id).find((card) => card.cardNo === trade.jykh) ?? null,
+    card: (await userCards(db, user.id)).find((card) => card.cardNo === trade.jykh) ?? null,
   };
 }
 
-export function openPayouts(db: Db, input: QueueInput, page: PageSpec): Paged<PayoutRow> {
+export function openPayouts(db: Db, input: QueueInput, page: PageSpec): Promise<Paged<PayoutRow>> {
   const filters = new Filters()
     .add(OPEN_PAYOUTS)
     .holding(['u.phone', 'u.username', 'u.qyjc', 'u.sys_company_code', 't.jykh'], input.keyword);
@@ -30,11 +30,17 @@ export function openPayouts(db: Db, input: QueueInput, page: PageSpec): Paged<Pa
   return readPage(db, query, filters, page, (row: TradeRow) => payoutRow(db, row));
 }
 
-export function payoutPage(db: Db, id: number): PayoutPage {
-  const trade = existingPayout(db, id);
-  const user = findUser(db, trade.user_id);
+export async function payoutPage(db: Db, id: number): Promise<PayoutPage> {
+  const trade = await existingPayout(db, id);
+  const user = await findUser(db, trade.user_id);
   return {
-    ...payoutRow(db, trade),
-    history: historyOf(db, 'payout', id, { user }, { createdAt: trade.created_at, field: 'jyzt', state: trade.jyzt }),
+    ...(await payoutRow(db, trade)),
+    history: await historyOf(
+      db,
+      'payout',
+      id,
+      { user },
+      { createdAt: trade.created_at, field: 'jyzt', state: trade.jyzt },
+    ),
   };
 }

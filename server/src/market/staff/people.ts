@@ -34,8 +34,8 @@ export function consoleUser(row: UserRow): ConsoleUser {
   };
 }
 
-export function existingUser(db: Db, id: number): UserRow {
-  const row = findUser(db, id);
+export async function existingUser(db: Db, id: number): Promise<UserRow> {
+  const row = await findUser(db, id);
   if (!row) throw new Refusal(USER_NOT_FOUND, 404);
   return row;
 }

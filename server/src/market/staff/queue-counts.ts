@@ -31,21 +31,20 @@ const QUEUE_SQL: Record<QueueName, { from: string; since: string }> = {
 const mayOpen = (role: StaffRole) =>
   (Object.keys(QUEUES) as QueueName[]).filter((name) => QUEUES[name].roles.includes(role));
 
-export function queueCounts(db: Db, role: StaffRole): QueueCounts {
+export async function queueCounts(db: Db, role: StaffRole): Promise<QueueCounts> {
   const counts: QueueCounts = {};
   for (const name of mayOpen(role))
-    counts[name] = sql(db, `SELECT count(*) FROM ${QUEUE_SQL[name].from}`).pluck().get() as number;
+    counts[name] = (await sql(db, `SELECT count(*) FROM ${QUEUE_SQL[name].from}`).pluck().get()) as number;
   return counts;
 }
 
-export function waitingQueues(db: Db, role: StaffRole): DashboardQueues {
+export async function waitingQueues(db: Db, role: StaffRole): Promise<DashboardQueues> {
   const queues: DashboardQueues = {};
   for (const name of mayOpen(role)) {
     const { from, since } = QUEUE_SQL[name];
-    const [count, oldest] = sql(db, `SELECT count(*), min(${since}) FROM ${from}`).raw().get() as [
-      number,
-      string | null,
-    ];
+    const [count, oldest] = (await sql(db, `SELECT count(*), min(${since}) FROM ${from}`)
+      .raw<[number, string | null]>()
+      .get()) as [number, string | null];
     queues[name] = { count, oldest: oldest ? formatDateTime(new Date(oldest)) : '' };
   }
   return queues;

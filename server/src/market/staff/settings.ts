@@ -26,24 +26,27 @@ import {
   pictureTag,
   readPayee,
   readPaymentCode,
-  removePicture,
   storePicture,
   uploadedPicture,
   writePayee,
   writePaymentCode,
   type StoredPaymentCode,
 } from '../settings/payee.ts';
+import { filesOf, type FileStore } from '../store/files.ts';
 import { audited, type Snapshot, type StaffActor } from './audit.ts';
 
 export type SettingsDeps = Pick<ServerDeps, 'db' | 'now'> & { filesDir: string };
 
+/** Where the payment code's picture is kept: beside the uploads, in their store. */
+const filesFor = (deps: SettingsDeps): FileStore => filesOf({ db: deps.db, config: { filesDir: deps.filesDir } });
+
 /** The payment picture's address on this server, as the phone's image host serves it by default. */
 export const PAYMENT_PICTURE_PATH = `${API_PREFIX}/files/wxq.jpg`;
 
-export function settingsPage(db: SettingsDeps['db']): SettingsPage {
-  const code = readPaymentCode(db);
+export async function settingsPage(db: SettingsDeps['db']): Promise<SettingsPage> {
+  const code = await readPaymentCode(db);
   return {
-    payee: readPayee(db),
+    payee: await readPayee(db),
     paymentCode: code
       ? {
           source: code.source,
@@ -52,20 +55,20 @@ export function settingsPage(db: SettingsDeps['db']): SettingsPage {
           updateDate: formatDateTime(new Date(code.at)),
         }
       : { source: 'none', link: '', url: '', updateDate: '' },
-    feePercent: serviceFeeText(db),
-    materials: materialSettings(db),
-    version: latestVersion(db),
+    feePercent: await serviceFeeText(db),
+    materials: await materialSettings(db),
+    version: await latestVersion(db),
   };
 }
 
 /** One audited change of a setting, answered with the settings as they are after it. */
-function changeSetting(
+async function changeSetting(
   deps: SettingsDeps,
   actor: StaffActor,
   name: SettingName,
-  fields: () => Snapshot,
-  work: () => void,
-): SettingsPage {
+  fields: () => Promise<Snapshot>,
+  work: () => Promise<void>,
+): Promise<SettingsPage> {
   const actions = {
     payee: 'settings.payee',
     paymentCode: 'settings.paymentCode',
@@ -73,50 +76,59 @@ function changeSetting(
     materials: 'settings.materials',
     version: 'settings.version',
   } as const;
-  audited(deps, actor, { action: actions[name], kind: 'setting', id: name, label: SETTING_NAMES[name], fields, work });
+  await audited(deps, actor, {
+    action: actions[name],
+    kind: 'setting',
+    id: name,
+    label: SETTING_NAMES[name],
+    fields,
+    work,
+  });
   return settingsPage(deps.db);
 }
 
-export function changePayee(deps: SettingsDeps, actor: StaffActor, input: Payee): SettingsPage {
+export function changePayee(deps: SettingsDeps, actor: StaffActor, input: Payee): Promise<SettingsPage> {
   const payee = payeeOf(input);
   return changeSetting(
     deps,
     actor,
     'payee',
-    () => ({ ...readPayee(deps.db) }),
+    async () => ({ ...(await readPayee(deps.db)) }),
     () => writePayee(deps.db, payee),
   );
 }
 
-function codeFields(deps: SettingsDeps): Snapshot {
-  const code = readPaymentCode(deps.db);
+async function codeFields(deps: SettingsDeps): Promise<Snapshot> {
+  const code = await readPaymentCode(deps.db);
   return { source: code?.source ?? 'none', link: code?.link ?? '', file: code?.file ?? '' };
 }
 
-function keepPicture(
+async function keepPicture(
   deps: SettingsDeps,
   actor: StaffActor,
   picture: { bytes: Buffer; mime: string },
   source: StoredPaymentCode['source'],
   link: string,
-): SettingsPage {
-  const file = storePicture(deps.filesDir, picture.bytes, picture.mime);
-  const code: StoredPaymentCode = { source, link, file, mime: picture.mime, at: deps.now().toISOString() };
+): Promise<SettingsPage> {
+  const files = filesFor(deps);
+  const now = deps.now();
+  const file = await storePicture(files, picture.bytes, picture.mime, now);
+  const code: StoredPaymentCode = { source, link, file, mime: picture.mime, at: now.toISOString() };
   try {
-    return changeSetting(
+    return await changeSetting(
       deps,
       actor,
       'paymentCode',
       () => codeFields(deps),
-      () => writePaymentCode(deps.db, deps.filesDir, code),
+      () => writePaymentCode(deps.db, files, code),
     );
   } catch (error) {
-    removePicture(deps.filesDir, file);
+    await files.remove(file);
     throw error;
   }
 }
 
-export function uploadPaymentCode(deps: SettingsDeps, actor: StaffActor, dataUrl: string): SettingsPage {
+export function uploadPaymentCode(deps: SettingsDeps, actor: StaffActor, dataUrl: string): Promise<SettingsPage> {
   return keepPicture(deps, actor, uploadedPicture(dataUrl), 'upload', '');
 }
 
@@ -125,42 +137,42 @@ export async function linkPaymentCode(deps: SettingsDeps, actor: StaffActor, lin
   return keepPicture(deps, actor, picture, 'link', picture.link);
 }
 
-export function clearPaymentCode(deps: SettingsDeps, actor: StaffActor): SettingsPage {
+export function clearPaymentCode(deps: SettingsDeps, actor: StaffActor): Promise<SettingsPage> {
   return changeSetting(
     deps,
     actor,
     'paymentCode',
     () => codeFields(deps),
-    () => writePaymentCode(deps.db, deps.filesDir, null),
+    () => writePaymentCode(deps.db, filesFor(deps), null),
   );
 }
 
-export function changeFee(deps: SettingsDeps, actor: StaffActor, percent: string): SettingsPage {
+export function changeFee(deps: SettingsDeps, actor: StaffActor, percent: string): Promise<SettingsPage> {
   const fee = feeOf(percent);
   return changeSetting(
     deps,
     actor,
     'fee',
-    () => ({ percent: serviceFeeText(deps.db) }),
+    async () => ({ percent: await serviceFeeText(deps.db) }),
     () => setServiceFee(deps.db, fee),
   );
 }
 
 /** Each material as the audit shows it: its place, its name and whether it is off. */
-function materialFields(deps: SettingsDeps): Snapshot {
-  const entries = materialSettings(deps.db).map((material, index) => [
+async function materialFields(deps: SettingsDeps): Promise<Snapshot> {
+  const entries = (await materialSettings(deps.db)).map((material, index) => [
     material.code,
     `${index + 1}. ${material.name}${material.enabled ? '' : '（停用）'}`,
   ]);
   return Object.fromEntries(entries);
 }
 
-export function changeMaterials(
+export async function changeMaterials(
   deps: SettingsDeps,
   actor: StaffActor,
   input: readonly MaterialSetting[],
-): SettingsPage {
-  const materials = materialsOf(deps.db, input);
+): Promise<SettingsPage> {
+  const materials = await materialsOf(deps.db, input);
   return changeSetting(
     deps,
     actor,
@@ -184,22 +196,26 @@ export function versionOf(input: AppVersionSetting): AppVersionSetting {
   return { name, force: input.force, content, url };
 }
 
-function versionFields(deps: SettingsDeps): Snapshot {
-  const version = latestVersion(deps.db);
+async function versionFields(deps: SettingsDeps): Promise<Snapshot> {
+  const version = await latestVersion(deps.db);
   return version ? { ...version } : { name: '', force: '', content: '', url: '' };
 }
 
 /** Offers a version to older apps, or none (null): what `set-version` and `clear-version` do. */
-export function offerVersion(deps: SettingsDeps, actor: StaffActor, input: AppVersionSetting | null): SettingsPage {
+export function offerVersion(
+  deps: SettingsDeps,
+  actor: StaffActor,
+  input: AppVersionSetting | null,
+): Promise<SettingsPage> {
   const version = input && versionOf(input);
   return changeSetting(
     deps,
     actor,
     'version',
     () => versionFields(deps),
-    () => {
-      if (version) setVersion(deps.db, version);
-      else clearVersion(deps.db);
+    async () => {
+      if (version) await setVersion(deps.db, version);
+      else await clearVersion(deps.db);
     },
   );
 }

@@ -11,7 +11,7 @@ import {
   type StaffRow,
 } from '../../auth/staff-sessions.ts';
 import type { Db } from '../../db/connection.ts';
-import { atomically, sql } from '../../db/sql.ts';
+import { atomically, forUpdate, serialize, sql } from '../../db/sql.ts';
 import { must, Refusal } from '../../domain/envelope.ts';
 import { formatDateTime } from '../../domain/texts.ts';
 import { writeAudit, type AuditDeps, type StaffActor } from './audit.ts';
@@ -54,17 +54,19 @@ export function staffMember(row: StaffRow): StaffMember {
   };
 }
 
-export function findStaffByName(db: Db, name: string): StaffRow | undefined {
-  return sql(db, 'SELECT * FROM staff WHERE name = ?').get(name) as StaffRow | undefined;
+export function findStaffByName(db: Db, name: string): Promise<StaffRow | undefined> {
+  return sql<StaffRow>(db, 'SELECT * FROM staff WHERE name = ?').get(name);
 }
 
 /** Every account, the first added first, disabled ones too. */
-export function listStaff(db: Db): StaffMember[] {
-  return (sql(db, 'SELECT * FROM staff ORDER BY id').all() as StaffRow[]).map(staffMember);
+export async function listStaff(db: Db): Promise<StaffMember[]> {
+  return (await sql<StaffRow>(db, 'SELECT * FROM staff ORDER BY id').all()).map(staffMember);
 }
 
-function existing(db: Db, id: number): StaffRow {
-  const row = findStaff(db, id);
+async function existing(db: Db, id: number, lock = false): Promise<StaffRow> {
+  const row = await (lock
+    ? sql<StaffRow>(db, `SELECT * FROM staff WHERE id = ?${forUpdate(db)}`).get(id)
+    : findStaff(db, id));
   if (!row) throw new Refusal(STAFF_NOT_FOUND, 404);
   return row;
 }
@@ -75,18 +77,19 @@ export interface NewStaff {
   passwordHash: string;
 }
 
-export function addStaff(deps: AuditDeps, actor: StaffActor, account: NewStaff): StaffMember {
+export function addStaff(deps: AuditDeps, actor: StaffActor, account: NewStaff): Promise<StaffMember> {
   must(staffNameFits(account.name), STAFF_NAME_RULE, 400);
   must(isStaffRole(account.role), '员工角色有误', 400);
-  return atomically(deps.db, () => {
-    must(!findStaffByName(deps.db, account.name), '该员工账号已存在', 409);
+  return atomically(deps.db, async () => {
+    // Two at once must not both pass the check for the name.
+    await serialize(deps.db, 'staff');
+    must(!(await findStaffByName(deps.db, account.name)), '该员工账号已存在', 409);
     const stamp = deps.now().toISOString();
-    const { lastInsertRowid } = sql(
+    const row = (await sql<StaffRow>(
       deps.db,
-      'INSERT INTO staff (name, role, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(account.name, account.role, account.passwordHash, stamp, stamp);
-    const row = existing(deps.db, Number(lastInsertRowid));
-    writeAudit(deps, actor, {
+      'INSERT INTO staff (name, role, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
+    ).get(account.name, account.role, account.passwordHash, stamp, stamp)) as StaffRow;
+    await writeAudit(deps, actor, {
       action: 'staff.add',
       kind: 'staff',
       id: row.id,
@@ -99,21 +102,23 @@ export function addStaff(deps: AuditDeps, actor: StaffActor, account: NewStaff):
 }
 
 /** A disabled account signs in no more and its sessions end; the last active admin stays. */
-export function disableStaff(deps: AuditDeps, actor: StaffActor, id: number): StaffMember {
-  return atomically(deps.db, () => {
-    const row = existing(deps.db, id);
+export function disableStaff(deps: AuditDeps, actor: StaffActor, id: number): Promise<StaffMember> {
+  return atomically(deps.db, async () => {
+    // Two admins disabling each other at once must not both pass the count of admins.
+    await serialize(deps.db, 'staff');
+    const row = await existing(deps.db, id);
     must(row.disabled_at === null, '该员工已停用', 409);
     must(row.id !== actor.id, '不能停用自己的账号', 409);
     if (row.role === 'admin') {
-      const admins = sql(deps.db, "SELECT count(*) FROM staff WHERE role = 'admin' AND disabled_at IS NULL")
+      const admins = (await sql(deps.db, "SELECT count(*) FROM staff WHERE role = 'admin' AND disabled_at IS NULL")
         .pluck()
-        .get() as number;
+        .get()) as number;
       must(admins > 1, '至少要保留一个可用的管理员', 409);
     }
     const stamp = deps.now().toISOString();
-    sql(deps.db, 'UPDATE staff SET disabled_at = ?, updated_at = ? WHERE id = ?').run(stamp, stamp, id);
-    endStaffSessions(deps.db, id);
-    writeAudit(deps, actor, {
+    await sql(deps.db, 'UPDATE staff SET disabled_at = ?, updated_at = ? WHERE id = ?').run(stamp, stamp, id);
+    await endStaffSessions(deps.db, id);
+    await writeAudit(deps, actor, {
       action: 'staff.disable',
       kind: 'staff',
       id,
@@ -121,29 +126,34 @@ export function disableStaff(deps: AuditDeps, actor: StaffActor, id: number): St
       before: { disabled: 'false' },
       after: { disabled: 'true' },
     });
-    return staffMember(existing(deps.db, id));
+    return staffMember(await existing(deps.db, id));
   });
 }
 
 /** A new password ends the account's sessions; the audit says that it changed, never what to. */
-export function setStaffPassword(deps: AuditDeps, actor: StaffActor, id: number, passwordHash: string): StaffMember {
-  return atomically(deps.db, () => {
-    const row = existing(deps.db, id);
+export function setStaffPassword(
+  deps: AuditDeps,
+  actor: StaffActor,
+  id: number,
+  passwordHash: string,
+): Promise<StaffMember> {
+  return atomically(deps.db, async () => {
+    const row = await existing(deps.db, id, true);
     const stamp = deps.now().toISOString();
-    sql(deps.db, 'UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, stamp, id);
-    endStaffSessions(deps.db, id);
-    writeAudit(deps, actor, { action: 'staff.password', kind: 'staff', id, label: row.name });
-    return staffMember(existing(deps.db, id));
+    await sql(deps.db, 'UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, stamp, id);
+    await endStaffSessions(deps.db, id);
+    await writeAudit(deps, actor, { action: 'staff.password', kind: 'staff', id, label: row.name });
+    return staffMember(await existing(deps.db, id));
   });
 }
 
 /** A checked login: a new session, the login time and its audit row, all or nothing. */
-export function signIn(deps: AuditDeps, staff: StaffRow, address: string): string {
-  return atomically(deps.db, () => {
+export function signIn(deps: AuditDeps, staff: StaffRow, address: string): Promise<string> {
+  return atomically(deps.db, async () => {
     const now = deps.now();
-    const token = issueStaffSession(deps.db, staff.id, now);
-    sql(deps.db, 'UPDATE staff SET last_login_at = ? WHERE id = ?').run(now.toISOString(), staff.id);
-    writeAudit(deps, staffActor(staff, address), {
+    const token = await issueStaffSession(deps.db, staff.id, now);
+    await sql(deps.db, 'UPDATE staff SET last_login_at = ? WHERE id = ?').run(now.toISOString(), staff.id);
+    await writeAudit(deps, staffActor(staff, address), {
       action: 'session.login',
       kind: 'staff',
       id: staff.id,
@@ -153,10 +163,10 @@ export function signIn(deps: AuditDeps, staff: StaffRow, address: string): strin
   });
 }
 
-export function signOut(deps: AuditDeps, staff: StaffRow, token: string, address: string): void {
-  atomically(deps.db, () => {
-    endStaffSession(deps.db, token);
-    writeAudit(deps, staffActor(staff, address), {
+export function signOut(deps: AuditDeps, staff: StaffRow, token: string, address: string): Promise<void> {
+  return atomically(deps.db, async () => {
+    await endStaffSession(deps.db, token);
+    await writeAudit(deps, staffActor(staff, address), {
       action: 'session.logout',
       kind: 'staff',
       id: staff.id,

@@ -14,7 +14,7 @@ import { historyOf } from './history.ts';
 import { Filters, paged, readPage, type PageSpec } from './paging.ts';
 import { consoleUser, existingUser } from './people.ts';
 
-export function searchUsers(db: Db, input: UserSearchInput, page: PageSpec): Paged<UserAnswer> {
+export function searchUsers(db: Db, input: UserSearchInput, page: PageSpec): Promise<Paged<UserAnswer>> {
   const filters = new Filters()
     .holding(['u.phone'], input.phone)
     .holding(['u.qyjc', 'u.username', 'u.sys_company_code'], input.name);
@@ -23,26 +23,26 @@ export function searchUsers(db: Db, input: UserSearchInput, page: PageSpec): Pag
   return readPage(db, query, filters, page, (row: UserRow) => ({ user: consoleUser(row) }));
 }
 
-const count = (db: Db, table: string, column: string, id: number) =>
-  sql(db, `SELECT count(*) FROM ${table} WHERE ${column} = ?`).pluck().get(id) as number;
+const count = async (db: Db, table: string, column: string, id: number) =>
+  (await sql(db, `SELECT count(*) FROM ${table} WHERE ${column} = ?`).pluck().get(id)) as number;
 
-export function userPage(db: Db, id: number): UserPage {
-  const user = existingUser(db, id);
+export async function userPage(db: Db, id: number): Promise<UserPage> {
+  const user = await existingUser(db, id);
   return {
     user: consoleUser(user),
-    cards: userCards(db, id).reverse(),
-    certifications: submissionsOf(db, id),
+    cards: (await userCards(db, id)).reverse(),
+    certifications: await submissionsOf(db, id),
     counts: {
-      orders: count(db, 'orders', 'user_id', id),
-      deliveries: count(db, 'deliveries', 'supplier_id', id),
-      trades: count(db, 'trades', 'user_id', id),
+      orders: await count(db, 'orders', 'user_id', id),
+      deliveries: await count(db, 'deliveries', 'supplier_id', id),
+      trades: await count(db, 'trades', 'user_id', id),
     },
-    history: historyOf(db, 'user', id, { user }, { createdAt: user.created_at, field: 'realname', state: '' }),
+    history: await historyOf(db, 'user', id, { user }, { createdAt: user.created_at, field: 'realname', state: '' }),
   };
 }
 
-export function userTrades(db: Db, id: number, page: PageSpec): Paged<TradeRecord> {
-  existingUser(db, id);
-  const rows = tradesOf(db, id, page.page, page.pageSize).map(tradeRecord);
-  return paged(rows, count(db, 'trades', 'user_id', id), page);
+export async function userTrades(db: Db, id: number, page: PageSpec): Promise<Paged<TradeRecord>> {
+  await existingUser(db, id);
+  const rows = (await tradesOf(db, id, page.page, page.pageSize)).map(tradeRecord);
+  return paged(rows, await count(db, 'trades', 'user_id', id), page);
 }

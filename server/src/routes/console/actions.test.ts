@@ -24,9 +24,9 @@ let finance: Session;
 let admin: Session;
 beforeAll(async () => {
   server = await startTestServer();
-  reviewer = session(server, 'reviewer');
-  finance = session(server, 'finance');
-  admin = session(server, 'admin');
+  reviewer = await session(server, 'reviewer');
+  finance = await session(server, 'finance');
+  admin = await session(server, 'admin');
 });
 afterAll(() => server.close());
 
@@ -35,18 +35,17 @@ const act = <T>(name: Parameters<typeof consoleCall>[1], input: object, as: Sess
   consoleCall<T>(server, name, input, as, { address: ADDRESS });
 
 /** The newest audit row of a record. */
-function lastAudit(kind: string, id: number | string) {
-  const row = server.deps.db
+async function lastAudit(kind: string, id: number | string) {
+  const row = (await server.deps.db
     .prepare('SELECT * FROM audit WHERE record_kind = ? AND record_id = ? ORDER BY id DESC LIMIT 1')
-    .get(kind, String(id)) as Record<string, unknown>;
+    .get(kind, String(id))) as Record<string, unknown>;
   return { ...row, before: JSON.parse(String(row.before)), after: JSON.parse(String(row.after)) };
 }
 
 const messagesOf = (userId: number) =>
-  server.deps.db.prepare('SELECT title, content FROM messages WHERE user_id = ? ORDER BY id').all(userId) as {
-    title: string;
-    content: string;
-  }[];
+  server.deps.db
+    .prepare<{ title: string; content: string }>('SELECT title, content FROM messages WHERE user_id = ? ORDER BY id')
+    .all(userId);
 
 async function submitPersonal(token: string, id: number, username: string) {
   const face = (await server.upload(token, { image0: TINY_PNG })).text;
@@ -58,7 +57,7 @@ async function submitPersonal(token: string, id: number, username: string) {
 
 describe('certifications', () => {
   it('refuses a submission with a reason the user reads, and approves the next one exactly as submitted', async () => {
-    const { user, token } = server.user({ usertype: '1' });
+    const { user, token } = await server.user({ usertype: '1' });
     const face = await submitPersonal(token, user.id, '赵六');
     expect((await act<QueueCounts>('queues.counts', {}, reviewer)).body.data).toMatchObject({ personal: 1 });
     const queue = await act<Paged<CertificationRow>>('certifications.list', { kind: 'person' }, reviewer);
@@ -71,7 +70,7 @@ describe('certifications', () => {
     const refused = await act<CertificationPage>('certifications.refuse', { id, reason: '照片不清晰' }, reviewer);
     expect(refused.body.data?.submission).toMatchObject({ state: 'refused', reason: '照片不清晰' });
     expect(refused.body.data?.user.realname).toBe('R');
-    expect(messagesOf(user.id).at(-1)?.content).toBe('您的实名认证未通过审核：照片不清晰。请修改后重新提交。');
+    expect((await messagesOf(user.id)).at(-1)?.content).toBe('您的实名认证未通过审核：照片不清晰。请修改后重新提交。');
     expect(server.pushed.at(-1)?.userId).toBe(user.id);
     // A refused submission that was never sent again is nothing to approve.
     expect((await act('certifications.approve', { id }, reviewer)).status).toBe(409);
@@ -90,7 +89,7 @@ describe('certifications', () => {
     expect(approved.body.data?.history.map((s) => s.state)).toEqual(['approved', 'refused']);
     expect((await act('certifications.approve', { id: again }, reviewer)).status).toBe(409);
 
-    expect(lastAudit('certification', id)).toMatchObject({
+    expect(await lastAudit('certification', id)).toMatchObject({
       action: 'certification.refuse',
       staff_id: reviewer.staff.id,
       record_label: user.phone,
@@ -109,23 +108,23 @@ describe('certifications', () => {
   });
 
   it('will not approve an ID number kept from before the check, only refuse it', async () => {
-    const { user } = server.user({ usertype: '1' });
+    const { user } = await server.user({ usertype: '1' });
     // A submission sent before ID numbers were checked, as an older database holds it.
-    server.deps.db
+    await server.deps.db
       .prepare("UPDATE users SET username = '钱七', idcard = '12345', realname = '1' WHERE id = ?")
       .run(user.id);
     const queue = await act<Paged<CertificationRow>>('certifications.list', { kind: 'person' }, reviewer);
     const id = queue.body.data?.rows.find((row) => row.user.phone === user.phone)?.submission.id ?? '';
     const answer = await act('certifications.approve', { id }, reviewer);
     expect([answer.status, answer.body.message]).toEqual([409, '身份证号格式不正确，不能通过，请拒绝并说明原因']);
-    expect(server.deps.db.prepare('SELECT realname FROM users WHERE id = ?').pluck().get(user.id)).toBe('1');
+    expect(await server.deps.db.prepare('SELECT realname FROM users WHERE id = ?').pluck().get(user.id)).toBe('1');
     expect((await act('certifications.refuse', { id, reason: '身份证号有误' }, reviewer)).status).toBe(200);
   });
 });
 
 describe('money', () => {
   it('confirms an unpaid order’s payment: on the market, the purchaser told, audited and in its history', async () => {
-    const p = purchaser(server);
+    const p = await purchaser(server);
     const order = (await publish(server, p)).body.data ?? {};
     await server.call(ENDPOINTS.GET_FKTX_ADD, { ddid: order.id }, p.token);
     const queue = await act<Paged<OrderRow>>('unpaidOrders.list', { keyword: String(order.ddbh) }, finance);
@@ -140,8 +139,8 @@ describe('money', () => {
       ['发布', p.user.username || p.user.qyjc, '待付款'],
       ['已收款', finance.staff.name, '已上架'],
     ]);
-    expect(messagesOf(p.user.id).at(-1)?.title).toBe('订单已上架');
-    expect(lastAudit('order', String(order.id))).toMatchObject({
+    expect((await messagesOf(p.user.id)).at(-1)?.title).toBe('订单已上架');
+    expect(await lastAudit('order', String(order.id))).toMatchObject({
       action: 'order.paid',
       staff_name: finance.staff.name,
       before: { ddzt: '-1' },
@@ -151,17 +150,17 @@ describe('money', () => {
   });
 
   it('pays a confirmed settlement, an ended order’s refund and a payout to the card', async () => {
-    const p = purchaser(server);
-    const s = supplier(server);
+    const p = await purchaser(server);
+    const s = await supplier(server);
     const order = await openOrder(server, p);
     const delivery = (await offer(server, s, order)).body.data as Record<string, string>;
-    forceDeliveryState(server, delivery.id, '3');
+    await forceDeliveryState(server, delivery.id, '3');
     const settlements = await act<Paged<{ delivery: { id: string } }>>('settlements.list', {}, finance);
     expect(settlements.body.data?.rows.map((row) => row.delivery.id)).toContain(delivery.id);
     const settled = await act<DeliveryPage>('deliveries.paid', { id: delivery.id }, finance);
     expect(settled.body.data?.delivery.shztName).toBe('已结算');
-    expect(messagesOf(s.user.id).at(-1)?.title).toBe('结算已付款');
-    expect(lastAudit('delivery', delivery.id)).toMatchObject({ before: { shzt: '3' }, after: { shzt: '4' } });
+    expect((await messagesOf(s.user.id)).at(-1)?.title).toBe('结算已付款');
+    expect(await lastAudit('delivery', delivery.id)).toMatchObject({ before: { shzt: '3' }, after: { shzt: '4' } });
 
     const ended = await openOrder(server, p);
     await server.call(ENDPOINTS.GET_ORDER_CANCLE, { id: ended.id }, p.token);
@@ -170,7 +169,7 @@ describe('money', () => {
     expect(refunds.body.data?.rows.find((row) => row.order.id === ended.id)?.figures.refund).toBe('288.15');
     const refunded = await act<OrderPage>('orders.refund', { id: String(ended.id) }, finance);
     expect(refunded.body.data?.order.ddztName).toBe('已退款');
-    expect(lastAudit('order', String(ended.id))).toMatchObject({
+    expect(await lastAudit('order', String(ended.id))).toMatchObject({
       action: 'order.refund',
       before: { ddzt: '3', balance: '0.00' },
       after: { ddzt: '5', balance: '288.15' },
@@ -186,7 +185,7 @@ describe('money', () => {
       ['申请退款', 'user'],
       ['已转账', 'staff'],
     ]);
-    expect(messagesOf(p.user.id).at(-1)?.content).toBe(
+    expect((await messagesOf(p.user.id)).at(-1)?.content).toBe(
       `您申请的余额退款288.15元已转入尾号${p.cardNo.slice(-4)}的银行卡`,
     );
     expect((await act('payouts.done', { id }, finance)).status).toBe(409);
@@ -195,10 +194,10 @@ describe('money', () => {
 
 describe('complaints, messages and staff', () => {
   it('resolves a delivery’s complaints with a note both users are told', async () => {
-    const p = purchaser(server);
-    const s = supplier(server);
+    const p = await purchaser(server);
+    const s = await supplier(server);
     const delivery = (await offer(server, s, await openOrder(server, p))).body.data as Record<string, string>;
-    forceDeliveryState(server, delivery.id, '2');
+    await forceDeliveryState(server, delivery.id, '2');
     await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: delivery.id, gfts: '1' }, s.token);
     await server.call(ENDPOINTS.GET_DELIVERY_UPDATE, { id: delivery.id, xfts: '1' }, p.token);
     const queue = await act<Paged<{ delivery: { id: string } }>>('complaints.list', {}, reviewer);
@@ -213,13 +212,13 @@ describe('complaints, messages and staff', () => {
     expect(resolved.body.data?.delivery).toMatchObject({ gftsName: '投诉已处理', xftsName: '投诉已处理' });
     expect(resolved.body.data?.notes).toMatchObject([{ note: '已协调退还差价', staff: reviewer.staff.name }]);
     for (const user of [s.user, p.user]) {
-      expect(messagesOf(user.id).at(-1)?.content).toBe(`送货单${delivery.shbh}的投诉已处理：已协调退还差价`);
+      expect((await messagesOf(user.id)).at(-1)?.content).toBe(`送货单${delivery.shbh}的投诉已处理：已协调退还差价`);
     }
     expect(resolved.body.data?.history.slice(-2).map((h) => [h.action, h.actor.name, h.note])).toEqual([
       ['投诉处理', reviewer.staff.name, '已协调退还差价'],
       ['投诉处理', reviewer.staff.name, '已协调退还差价'],
     ]);
-    expect(lastAudit('delivery', delivery.id)).toMatchObject({
+    expect(await lastAudit('delivery', delivery.id)).toMatchObject({
       before: { gfts: '1', xfts: '1' },
       after: { gfts: '2', xfts: '2' },
     });
@@ -227,14 +226,14 @@ describe('complaints, messages and staff', () => {
   });
 
   it('sends a message, adds staff, and keeps the audit as written', async () => {
-    const { user } = server.user({ usertype: '1' });
+    const { user } = await server.user({ usertype: '1' });
     const sent = await act(
       'users.message',
       { id: String(user.id), title: '通知', content: '请更新车辆信息' },
       reviewer,
     );
     expect(sent.status).toBe(200);
-    expect(messagesOf(user.id)).toEqual([{ title: '通知', content: '请更新车辆信息' }]);
+    expect(await messagesOf(user.id)).toEqual([{ title: '通知', content: '请更新车辆信息' }]);
     expect(server.pushed.at(-1)).toEqual({ userId: user.id, payload: '请更新车辆信息-' });
 
     const added = await act<StaffMember>('staff.add', { name: 'li.si', role: 'finance', password: 'short' }, admin);
@@ -254,7 +253,7 @@ describe('complaints, messages and staff', () => {
     expect(audit.body.data).toMatchObject({ total: 1, page: 1, pageSize: 10 });
 
     for (const change of ['UPDATE audit SET staff_name = ?', 'DELETE FROM audit WHERE staff_name <> ?']) {
-      expect(() => server.deps.db.prepare(change).run('someone')).toThrow('the audit is kept as written');
+      await expect(server.deps.db.prepare(change).run('someone')).rejects.toThrow('the audit is kept as written');
     }
   });
 });

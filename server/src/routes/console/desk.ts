@@ -52,19 +52,22 @@ export function deskHandlers(deps: ServerDeps): Pick<ConsoleHandlers, DeskRoutes
     'certifications.refuse': ({ input, actor }) => refuseCertification(deps, actor(), recordId(input.id), input.reason),
 
     'unpaidOrders.list': ({ input }) => unpaidOrders(db, input, pageSpec(input)),
-    'orders.paid': ({ input, actor }) => orderPage(db, confirmOrderPaid(deps, actor(), recordId(input.id)).id),
+    'orders.paid': async ({ input, actor }) =>
+      orderPage(db, (await confirmOrderPaid(deps, actor(), recordId(input.id))).id),
     'refunds.list': ({ input }) => refundsDue(db, input, pageSpec(input)),
-    'orders.refund': ({ input, actor }) => orderPage(db, confirmRefundPaid(deps, actor(), recordId(input.id)).order.id),
+    'orders.refund': async ({ input, actor }) =>
+      orderPage(db, (await confirmRefundPaid(deps, actor(), recordId(input.id))).order.id),
 
     'settlements.list': ({ input }) => settlementsDue(db, input, pageSpec(input)),
-    'deliveries.paid': ({ input, actor }) =>
-      deliveryPage(db, confirmDeliveryPaid(deps, actor(), recordId(input.id)).id),
+    'deliveries.paid': async ({ input, actor }) =>
+      deliveryPage(db, (await confirmDeliveryPaid(deps, actor(), recordId(input.id))).id),
     'complaints.list': ({ input }) => waitingComplaints(db, input, pageSpec(input)),
-    'deliveries.resolve': ({ input, actor }) =>
-      deliveryPage(db, resolveComplaint(deps, actor(), recordId(input.id), input.note).id),
+    'deliveries.resolve': async ({ input, actor }) =>
+      deliveryPage(db, (await resolveComplaint(deps, actor(), recordId(input.id), input.note)).id),
 
     'payouts.list': ({ input }) => openPayouts(db, input, pageSpec(input)),
     'payouts.page': ({ input }) => payoutPage(db, recordId(input.id)),
-    'payouts.done': ({ input, actor }) => payoutPage(db, confirmPayoutDone(deps, actor(), recordId(input.id)).id),
+    'payouts.done': async ({ input, actor }) =>
+      payoutPage(db, (await confirmPayoutDone(deps, actor(), recordId(input.id))).id),
   };
 }

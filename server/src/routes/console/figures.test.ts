@@ -25,7 +25,7 @@ let server: TestServer;
 let finance: Session;
 let people: { p1: number; p2: number; s1: number; s2: number };
 
-function insertDelivery(orderId: number, supplierId: number, fields: Record<string, string | number>) {
+async function insertDelivery(orderId: number, supplierId: number, fields: Record<string, string | number>) {
   const row = {
     shbh: `SH${Math.random().toString().slice(2, 12)}`,
     shsl_kg: 10_000,
@@ -36,7 +36,7 @@ function insertDelivery(orderId: number, supplierId: number, fields: Record<stri
     shzt: '0',
     ...fields,
   };
-  server.deps.db
+  await server.deps.db
     .prepare(
       `INSERT INTO deliveries (shbh, order_id, supplier_id, create_name, shlxr, shlxdh, shsl_kg, jssl_kg, shsj, shclid,
          shcl, jsje_fen, ygje_fen, ptfwf_fen, sjjsje_fen, shzt, created_at, updated_at)
@@ -49,9 +49,9 @@ function insertDelivery(orderId: number, supplierId: number, fields: Record<stri
 beforeAll(async () => {
   server = await startTestServer();
   server.deps.now = () => NOW;
-  finance = session(server, 'finance');
-  const [p1, p2] = [purchaser(server).user.id, purchaser(server).user.id];
-  const [s1, s2] = [supplier(server).user.id, supplier(server).user.id];
+  finance = await session(server, 'finance');
+  const [p1, p2] = [(await purchaser(server)).user.id, (await purchaser(server)).user.id];
+  const [s1, s2] = [(await supplier(server)).user.id, (await supplier(server)).user.id];
   people = { p1, p2, s1, s2 };
   const order = (userId: number, createdAt: Date, ddzt: string, cllx: string, place: { lat: number; lng: number }) => ({
     userId,
@@ -68,14 +68,14 @@ beforeAll(async () => {
   });
   const nanjing = { lat: 32.05, lng: 118.77 };
   const shanghai = { lat: 31.23, lng: 121.47 };
-  const [a, b, , d] = seedOrders(server.deps.db, [
+  const [a, b, , d] = await seedOrders(server.deps.db, [
     order(p1, at('2027-01-16T00:30:00'), '0', 'shz', nanjing),
     order(p2, at('2027-01-15T12:00:00'), '1', 'shiz', shanghai),
     order(p1, at('2027-01-10T12:00:00'), '2', 'shz', nanjing),
     order(p1, at('2026-12-31T23:00:00'), '3', 'shz', nanjing),
   ]);
   const iso = (text: string) => at(text).toISOString();
-  insertDelivery(a, s1, {
+  await insertDelivery(a, s1, {
     shzt: '3',
     jssl_kg: 10_000,
     jsje_fen: 25_500,
@@ -84,7 +84,7 @@ beforeAll(async () => {
     created_at: iso('2027-01-16T08:00:00'),
     updated_at: iso('2027-01-16T09:00:00'),
   });
-  insertDelivery(b, s2, {
+  await insertDelivery(b, s2, {
     shzt: '4',
     jssl_kg: 4500,
     jsje_fen: 9000,
@@ -93,8 +93,16 @@ beforeAll(async () => {
     created_at: iso('2027-01-15T13:00:00'),
     updated_at: iso('2027-01-15T18:00:00'),
   });
-  insertDelivery(d, s1, { shzt: '6', created_at: iso('2026-12-31T23:30:00'), updated_at: iso('2027-01-01T08:00:00') });
-  insertDelivery(b, s1, { shzt: '0', created_at: iso('2027-01-16T07:00:00'), updated_at: iso('2027-01-16T07:00:00') });
+  await insertDelivery(d, s1, {
+    shzt: '6',
+    created_at: iso('2026-12-31T23:30:00'),
+    updated_at: iso('2027-01-01T08:00:00'),
+  });
+  await insertDelivery(b, s1, {
+    shzt: '0',
+    created_at: iso('2027-01-16T07:00:00'),
+    updated_at: iso('2027-01-16T07:00:00'),
+  });
 });
 afterAll(() => server.close());
 

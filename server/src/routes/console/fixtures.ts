@@ -28,18 +28,24 @@ export interface Session {
 let seq = 0;
 
 /** A staff member of the role (a new one, unless named), with the password above. */
-export function staffMember(server: TestServer, role: StaffRole, name = `${role}-${(seq += 1)}`): StaffRow {
-  if (!findStaffByName(server.deps.db, name)) addStaff(server.deps, SETUP, { name, role, passwordHash: HASH });
-  return findStaffByName(server.deps.db, name) as StaffRow;
+export async function staffMember(
+  server: TestServer,
+  role: StaffRole,
+  name = `${role}-${(seq += 1)}`,
+): Promise<StaffRow> {
+  if (!(await findStaffByName(server.deps.db, name)))
+    await addStaff(server.deps, SETUP, { name, role, passwordHash: HASH });
+  return (await findStaffByName(server.deps.db, name)) as StaffRow;
 }
 
 /** A live session of a staff member, made as the login makes it. */
-export function sessionOf(server: TestServer, staff: StaffRow): Session {
-  const token = issueStaffSession(server.deps.db, staff.id, server.deps.now());
+export async function sessionOf(server: TestServer, staff: StaffRow): Promise<Session> {
+  const token = await issueStaffSession(server.deps.db, staff.id, server.deps.now());
   return { staff, cookie: `${STAFF_COOKIE}=${token}`, csrf: csrfToken(token) };
 }
 
-export const session = (server: TestServer, role: StaffRole) => sessionOf(server, staffMember(server, role));
+export const session = async (server: TestServer, role: StaffRole) =>
+  sessionOf(server, await staffMember(server, role));
 
 export interface ConsoleAnswer<T = unknown> {
   status: number;

@@ -30,7 +30,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ServerDeps)
       const json = api.getDefaultJsonParser('error', 'error');
       api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
         if (text === '') done(null, {});
-        else json(request, String(text), done);
+        else void json(request, String(text), done);
       });
       const handlers: ConsoleHandlers = {
         ...sessionHandlers(deps),

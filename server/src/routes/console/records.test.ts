@@ -10,7 +10,7 @@ let server: TestServer;
 let staff: Session;
 beforeAll(async () => {
   server = await startTestServer();
-  staff = session(server, 'reviewer');
+  staff = await session(server, 'reviewer');
 });
 afterAll(() => server.close());
 
@@ -19,8 +19,8 @@ const find = <T>(name: Parameters<typeof consoleCall>[1], input: object) =>
 
 describe('finding records, paged on the server', () => {
   it('searches orders by purchaser, state and day, and opens one with its deliveries', async () => {
-    const p = purchaser(server, { qyjc: '宁砂' });
-    const s = supplier(server);
+    const p = await purchaser(server, { qyjc: '宁砂' });
+    const s = await supplier(server);
     const orders = [];
     for (let i = 0; i < 11; i += 1) orders.push(await openOrder(server, p));
     await publish(server, p);
@@ -40,8 +40,8 @@ describe('finding records, paged on the server', () => {
   });
 
   it('searches deliveries by plate and supplier, and users by name and type with their trades', async () => {
-    const p = purchaser(server);
-    const s = supplier(server, { username: '钱师傅' });
+    const p = await purchaser(server);
+    const s = await supplier(server, { username: '钱师傅' });
     await offer(server, s, await openOrder(server, p));
     const byPlate = await find<DeliveryRow>('deliveries.search', { plate: 'A12', supplierId: String(s.user.id) });
     expect(byPlate.rows.map((row) => [row.delivery.shcl, row.supplier.username])).toEqual([['苏A12345', '钱师傅']]);

@@ -28,7 +28,7 @@ export function recordHandlers(deps: ServerDeps): Pick<ConsoleHandlers, RecordRo
     'orders.search': ({ input }) => searchOrders(db, input, pageSpec(input)),
     'orders.page': ({ input }) => orderPage(db, recordId(input.id)),
     // Switched-off materials too: old orders name them.
-    'materials.list': () => materialSettings(db).map(({ code, name }) => ({ code, name })),
+    'materials.list': async () => (await materialSettings(db)).map(({ code, name }) => ({ code, name })),
     'deliveries.search': ({ input }) => searchDeliveries(db, input, pageSpec(input)),
     'deliveries.page': ({ input }) => deliveryPage(db, recordId(input.id)),
     'users.search': ({ input }) => searchUsers(db, input, pageSpec(input)),

@@ -34,31 +34,31 @@ export function sessionHandlers(deps: ServerDeps): SessionHandlers {
     'session.login': async ({ input, request, reply }) => {
       const name = input.name.trim().toLowerCase();
       const address = addressKey(request.ip);
-      const attempt = limits.begin(name, address, deps.now());
-      const staff = name ? findStaffByName(db, name) : undefined;
+      const attempt = await limits.begin(name, address, deps.now());
+      const staff = name ? await findStaffByName(db, name) : undefined;
       // A try the server was too busy to check (503) was no guess.
       const matches = await hasher
         .verify(input.password, staff?.password_hash ?? DUMMY_HASH)
-        .catch((error: unknown) => {
-          attempt.passed();
+        .catch(async (error: unknown) => {
+          await attempt.passed();
           throw error;
         });
       if (!staff || !matches) {
-        attempt.failed();
+        await attempt.failed();
         throw new Refusal(WRONG_STAFF_LOGIN, 401);
       }
       if (staff.disabled_at !== null) {
-        attempt.passed();
+        await attempt.passed();
         throw new Refusal('该账号已停用，请联系管理员', 401);
       }
-      attempt.succeeded();
-      const token = signIn(deps, staff, request.ip);
+      await attempt.succeeded();
+      const token = await signIn(deps, staff, request.ip);
       void reply.header('set-cookie', sessionCookie(token, CONSOLE_API_PREFIX, secure));
       return answer(staff, token);
     },
 
-    'session.logout': ({ request, reply, staff }) => {
-      signOut(deps, staff(), request.staffSession?.token ?? '', request.ip);
+    'session.logout': async ({ request, reply, staff }) => {
+      await signOut(deps, staff(), request.staffSession?.token ?? '', request.ip);
       void reply.header('set-cookie', clearedCookie(CONSOLE_API_PREFIX, secure));
       return null;
     },

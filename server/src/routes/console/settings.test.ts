@@ -12,7 +12,7 @@ let server: TestServer;
 let admin: Session;
 beforeAll(async () => {
   server = await startTestServer();
-  admin = session(server, 'admin');
+  admin = await session(server, 'admin');
 });
 afterAll(() => server.close());
 
@@ -20,10 +20,10 @@ const change = <T = SettingsPage>(name: Parameters<typeof consoleCall>[1], input
   consoleCall<T>(server, name, input, admin, { address: '203.0.113.9' });
 
 /** The newest audit row of a setting, its fields parsed. */
-function lastAudit(id: string) {
-  const row = server.deps.db
+async function lastAudit(id: string) {
+  const row = (await server.deps.db
     .prepare("SELECT * FROM audit WHERE record_kind = 'setting' AND record_id = ? ORDER BY id DESC LIMIT 1")
-    .get(id) as Record<string, string>;
+    .get(id)) as Record<string, string>;
   return {
     action: row.action,
     label: row.record_label,
@@ -40,7 +40,7 @@ const payeeOfPhone = async (p: Purchaser) =>
 
 describe('the payee and its payment code', () => {
   it('says that payment is not set up until an admin sets it, and the phone reads each change', async () => {
-    const buyer = purchaser(server);
+    const buyer = await purchaser(server);
     expect(await payeeOfPhone(buyer)).toEqual({ name: '', account: '', bank: '', picture: '' });
     const none = await picture();
     expect([none.statusCode, none.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
@@ -49,7 +49,7 @@ describe('the payee and its payment code', () => {
     const payee = { name: '南京砂石供应链有限公司', account: '3201 5500 0000 1234', bank: '建设银行南京分行' };
     expect((await change('settings.payee', { ...payee, account: '12' })).status).toBe(400);
     expect((await change('settings.payee', payee)).body.data?.payee).toEqual(payee);
-    expect(lastAudit('payee')).toEqual({
+    expect(await lastAudit('payee')).toEqual({
       action: 'settings.payee',
       label: '收款信息',
       staff: admin.staff.name,
@@ -73,7 +73,7 @@ describe('the payee and its payment code', () => {
     expect((await change('settings.paymentCodeUpload', { image: upload })).body.data?.paymentCode.source).toBe(
       'upload',
     );
-    expect(lastAudit('paymentCode')).toMatchObject({
+    expect(await lastAudit('paymentCode')).toMatchObject({
       before: { source: 'link', link: 'wxp://f2f0abc' },
       after: { source: 'upload', link: '' },
     });
@@ -82,14 +82,17 @@ describe('the payee and its payment code', () => {
   });
 
   it('opens the payment page with the purchaser’s own orders only, and the amount still to pay', async () => {
-    const buyer = purchaser(server);
+    const buyer = await purchaser(server);
     const order = (await publish(server, buyer)).body.data as Record<string, string>;
     const read = (p: Purchaser, body: object) =>
       server.call<PaymentOrder[]>(ENDPOINTS.GET_ORDER_PAYINFO, body, p.token);
     const [mine] = (await read(buyer, { id: order.id })).body.data ?? [];
     expect(mine).toMatchObject({ ddbh: order.ddbh, ddzt: '-1', hsze: '288.15', paid: '0.00', due: '288.15' });
     expect((await read(buyer, {})).body.data?.map((row) => row.id)).toEqual([order.id]);
-    expect((await read(purchaser(server), { id: order.id })).body).toEqual({ ok: false, message: '无权操作该记录' });
+    expect((await read(await purchaser(server), { id: order.id })).body).toEqual({
+      ok: false,
+      message: '无权操作该记录',
+    });
   });
 });
 
@@ -97,17 +100,17 @@ describe('the code tables and the version', () => {
   it('takes a new fee for later settlements, audited', async () => {
     expect((await change('settings.fee', { percent: '100' })).status).toBe(400);
     expect((await change('settings.fee', { percent: '2.50' })).body.data?.feePercent).toBe('2.5');
-    expect(lastAudit('fee')).toMatchObject({ before: { percent: '3' }, after: { percent: '2.5' } });
+    expect(await lastAudit('fee')).toMatchObject({ before: { percent: '3' }, after: { percent: '2.5' } });
     const fee = await server.call<{ typecode: string }>(
       ENDPOINTS.GET_DICT_GETONE,
       { typecode: 'qz_ptfwf' },
-      purchaser(server).token,
+      (await purchaser(server)).token,
     );
     expect(fee.body.data?.typecode).toBe('2.5');
   });
 
   it('switches a material off: no longer offered, while its orders keep its name', async () => {
-    const buyer = purchaser(server);
+    const buyer = await purchaser(server);
     const order = await openOrder(server, buyer, { cllx: 'tf' });
     const { materials } = (await change('settings.read', {})).body.data as SettingsPage;
     const edited = materials.map((m) =>
@@ -118,7 +121,7 @@ describe('the code tables and the version', () => {
     );
     const added = [...edited, { code: 'gz', name: '钢渣', enabled: true }];
     expect((await change('settings.materials', { materials: added })).status).toBe(200);
-    expect(lastAudit('materials')).toMatchObject({
+    expect(await lastAudit('materials')).toMatchObject({
       before: { tf: '10. 土方', sn: '7. 水泥' },
       after: { tf: '10. 土方（停用）', sn: '7. 散装水泥', gz: '11. 钢渣' },
     });
@@ -141,7 +144,7 @@ describe('the code tables and the version', () => {
     const check = await server.call(VERSION_PATH, { version: '1.5.3' });
     expect(check.body.data).toEqual({ status: '1', force: '1', content: '修复了若干问题', url: '/app-1.6.0.apk' });
     await change('settings.versionClear', {});
-    expect(lastAudit('version')).toMatchObject({ before: version, after: { name: '', url: '' } });
+    expect(await lastAudit('version')).toMatchObject({ before: version, after: { name: '', url: '' } });
     expect((await server.call(VERSION_PATH, { version: '1.5.3' })).body.data).toEqual({ status: '0' });
   });
 });
@@ -149,13 +152,14 @@ describe('the code tables and the version', () => {
 describe('a message to many', () => {
   it('reaches every user of the audience in batches, pushed, with one audit row', async () => {
     const db = server.deps.db;
-    const count = (type: string) =>
-      db.prepare('SELECT count(*) FROM users WHERE usertype = ?').pluck().get(type) as number;
+    const count = async (type: string) =>
+      (await db.prepare('SELECT count(*) FROM users WHERE usertype = ?').pluck().get(type)) as number;
     const insert = db.prepare(
       "INSERT INTO users (phone, password_hash, usertype, created_at, updated_at) VALUES (?, 'x', '1', '2027-01-01', '2027-01-01')",
     );
-    for (let i = count('1'); i < BROADCAST_BATCH + 5; i += 1) insert.run(`1770000${String(i).padStart(4, '0')}`);
-    const suppliers = count('1');
+    for (let i = await count('1'); i < BROADCAST_BATCH + 5; i += 1)
+      await insert.run(`1770000${String(i).padStart(4, '0')}`);
+    const suppliers = await count('1');
     const pushes = server.pushed.length;
     const sent = await change<BroadcastAnswer>('messages.broadcast', {
       audience: 'suppliers',
@@ -164,13 +168,13 @@ describe('a message to many', () => {
       push: true,
     });
     expect(sent.body.data).toEqual({ sent: suppliers });
-    const stored = db
+    const stored = await db
       .prepare("SELECT count(*), min(type), max(type) FROM messages WHERE title = '停运通知'")
       .raw()
       .get();
     expect(stored).toEqual([suppliers, '2', '2']);
     expect(server.pushed.length - pushes).toBe(suppliers);
-    const audit = db
+    const audit = await db
       .prepare("SELECT record_id, record_label, after FROM audit WHERE action = 'message.broadcast'")
       .all();
     expect(audit).toEqual([
