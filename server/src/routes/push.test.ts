@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../shared/endpoints.ts';
 import { issueToken } from '../auth/tokens.ts';
 import { openPostgres } from '../db/connection.ts';
-import { createPushHub, type PushEvent } from '../market/push/push-hub.ts';
+import { createPushHub, type PushEvent, type StreamingPushHub } from '../market/push/push-hub.ts';
 import { deliverQueuedPushes, pollQueuedPushes, queuedPushHub } from '../market/push/push-queue.ts';
 import { ON_POSTGRES, startTestServer, type TestServer } from '../testing.ts';
 import { lastEventId, sseEvent } from './push.ts';
@@ -71,6 +71,25 @@ describe('the push stream', () => {
     expect(device.received()).toMatch(/\nid: \d+\ndata: two lines-13\n\n/);
     expect(older.received()).not.toContain('data:');
     older.close();
+    device.close();
+  });
+
+  it('sends a new stream the push committed while its replay was read, once', async () => {
+    const { user } = await server.user();
+    const hub = server.deps.push as StreamingPushHub;
+    const replay = hub.replay;
+    // The push commits and reaches the attached stream before the replay reads the log's end.
+    hub.replay = async (cid, lastId) => {
+      hub.replay = replay;
+      await hub.send(user.id, '途中消息-7');
+      await hub.catchUp();
+      return replay(cid, lastId);
+    };
+    const device = await connect(`cid-${user.id}`);
+    await until(() => device.received().includes('途中消息-7'));
+    await hub.send(user.id, '之后消息-8');
+    await until(() => device.received().includes('-8'));
+    expect(device.received().match(/data: /g)).toHaveLength(2);
     device.close();
   });
 

@@ -98,9 +98,10 @@ export default function register(api: Api, deps: ServerDeps): void {
     ending = end;
     open.add(end);
     request.raw.on('close', () => end());
+    const lastId = lastEventId(request.headers['last-event-id']);
     let replayed: Awaited<ReturnType<typeof hub.replay>>;
     try {
-      replayed = await hub.replay(cid, lastEventId(request.headers['last-event-id']));
+      replayed = await hub.replay(cid, lastId);
     } catch (error) {
       // The device comes back on its own, and its next stream replays what it missed.
       request.log.error({ err: error }, 'push replay failed');
@@ -109,10 +110,15 @@ export default function register(api: Api, deps: ServerDeps): void {
     }
     const { events, position } = replayed;
     if (ended) return;
-    for (const event of events) res.write(sseEvent(event));
+    // A push held here came after the stream opened: it goes even where the replay's
+    // position is past it (a stream without a last id replays nothing), once, in id order.
+    const replayedIds = new Set(events.map((event) => event.id));
+    const due = [...events, ...held.filter((event) => !replayedIds.has(event.id) && event.id > (lastId ?? 0))];
+    held = null;
+    due.sort((a, b) => a.id - b.id);
+    for (const event of due.filter((event) => event.id <= position)) res.write(sseEvent(event));
     res.write(ssePosition(position));
     sent = position;
-    for (const event of held) send(event);
-    held = null;
+    for (const event of due) send(event);
   });
 }
