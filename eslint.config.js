@@ -135,8 +135,8 @@ export default tseslint.config(
     },
   },
   {
-    // The phone app's colours come from its theme, by variable (its CSS files: scripts/lint/css.config.js).
-    files: ['client/**/*.{ts,vue}'],
+    // Each app's colours come from its theme, by variable (their CSS files: scripts/lint/css.config.js).
+    files: ['client/**/*.{ts,vue}', 'console/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts', 'client/src/platform/testing/**'],
     plugins: { ferravane: { rules: { 'theme-colours': themeColours } } },
     rules: { 'ferravane/theme-colours': 'error' },

@@ -1,21 +1,19 @@
 // Every screen usable by all: on each page of both user types, with the demo market's data
 // on it, axe finds nothing against the WCAG 2.1 A and AA rules it can decide (text at 4.5:1,
 // 3:1 when large, names, roles, labels, ARIA). Text that axe leaves undecided (on a
-// gradient, beside a pseudo-element) is measured here against the colours behind it.
+// gradient, beside a pseudo-element) is measured against the colours behind it.
 
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { ROUTES } from '../client/src/app/routes.ts';
 import { DEMO_PHONES } from '../server/src/market/demo/demo-market.ts';
+import { apiTraffic, faults } from './support/axe.ts';
 import { demoMarket } from './support/demo.ts';
 import { expect, login, openApp, PASSWORD, test, titleBar } from './support/fixtures.ts';
 import { TILES } from './support/map.ts';
-import { painted, settled, top } from './support/screen.ts';
+import { settled, top } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
-
-const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** A page by its address, and what it shows once its data is there (pages of fixed text show it at once). */
 interface Visit {
@@ -23,111 +21,9 @@ interface Visit {
   shows?: (page: Locator) => Locator;
 }
 
-interface LowContrast {
-  text: string;
-  ratio: number;
-  color: string;
-  background: string;
-}
-
-/** Of the elements, those whose text stands below 4.5:1 (3:1 when large) against what lies behind it. */
-function lowContrast(page: Page, selectors: string[]): Promise<LowContrast[]> {
-  return page.evaluate((selectors) => {
-    type Rgba = [number, number, number, number];
-    const parse = (css: string): Rgba => {
-      const parts = css.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
-      return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
-    };
-    const over = (top: Rgba, below: Rgba): Rgba => {
-      const a = top[3];
-      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
-    };
-    const luminance = ([r, g, b]: Rgba) => {
-      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-    };
-    /**
-     * The solid colours behind an element: its own and its ancestors' backgrounds over white;
-     * a gradient gives one colour a stop, and the text must hold against each.
-     */
-    const backdrops = (element: Element): Rgba[] => {
-      const layers: Rgba[] = [];
-      for (let at: Element | null = element; at; at = at.parentElement) {
-        const style = getComputedStyle(at);
-        if (style.backgroundImage.includes('gradient')) {
-          const stops = style.backgroundImage.match(/rgba?\([^)]*\)/g)?.map(parse) ?? [];
-          return stops.map((stop) =>
-            layers.reduceRight<Rgba>((below, layer) => over(layer, below), over(stop, [255, 255, 255, 1])),
-          );
-        }
-        const colour = parse(style.backgroundColor);
-        if (colour[3] > 0) layers.push(colour);
-        if (colour[3] >= 1) break;
-      }
-      return [layers.reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1])];
-    };
-    const found: LowContrast[] = [];
-    for (const element of selectors.flatMap((selector) => [...document.querySelectorAll(selector)])) {
-      const style = getComputedStyle(element);
-      const size = parseFloat(style.fontSize);
-      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      for (const background of backdrops(element)) {
-        const colour = over(parse(style.color), background);
-        const [light, dark] = [luminance(colour), luminance(background)].sort((a, b) => b - a);
-        const ratio = (light + 0.05) / (dark + 0.05);
-        if (ratio >= (large ? 3 : 4.5)) continue;
-        found.push({
-          text: element.textContent!.trim().slice(0, 30),
-          ratio: Math.round(ratio * 100) / 100,
-          color: style.color,
-          background: `rgb(${background.slice(0, 3).map(Math.round).join(', ')})`,
-        });
-        break;
-      }
-    }
-    return found;
-  }, selectors);
-}
-
-/** What axe and the measure of undecided text find on the page as it is now. */
-async function faults(page: Page) {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
-  const undecided = results.incomplete
-    .filter((rule) => rule.id === 'color-contrast')
-    .flatMap((rule) => rule.nodes.map((node) => String(node.target.at(-1))));
-  return {
-    violations: results.violations.map((rule) => ({
-      rule: rule.id,
-      help: rule.help,
-      elements: rule.nodes.map((node) => node.html.slice(0, 120)),
-    })),
-    lowContrast: await lowContrast(page, undecided),
-  };
-}
-
-/** Follows the page's API requests: `quiet()` waits until none is on its way, a frame after the last answer. */
-function apiTraffic(page: Page) {
-  const open = new Set<Request>();
-  page.on('request', (request) => {
-    if (request.url().includes('/orelink/rest/')) open.add(request);
-  });
-  page.on('requestfinished', (request) => open.delete(request));
-  page.on('requestfailed', (request) => open.delete(request));
-  return {
-    async quiet() {
-      await expect
-        .poll(async () => {
-          if (open.size === 0) await painted(page);
-          return open.size;
-        })
-        .toBe(0);
-    },
-  };
-}
-
 /** Opens each page at its address and checks it once it shows its data, its answers are in, its toasts gone and its animations done. */
 async function expectUsable(page: Page, server: RunningServer, visits: Visit[]): Promise<void> {
-  const traffic = apiTraffic(page);
+  const traffic = apiTraffic(page, '/orelink/rest/');
   for (const { address, shows } of visits) {
     await test.step(address, async () => {
       await page.goto(`${server.url}/#/${address}`);

@@ -1,4 +1,3 @@
-import { pngImage } from './support/images.ts';
 import { apiLogin, type ApiUser } from './support/api.ts';
 import {
   act,
@@ -13,14 +12,13 @@ import {
   phone,
   SUPPLIER_A,
   SUPPLIER_B,
+  submitCertification,
   tableRow,
 } from './support/console.ts';
 import { createAccount, expect, openApp, PASSWORD, test } from './support/fixtures.ts';
 
 // The staff console's main roads at a desk (1280x800), with the phones of the users they
 // concern beside it. Staff accounts come from the command line, as the first admin does.
-
-const SELFIE = pngImage(120, 160, [240, 200, 170], [90, 60, 40]);
 
 /** The user's messages, newest first, as the app's message centre reads them. */
 async function messages(user: ApiUser, type: '1' | '2'): Promise<string[]> {
@@ -31,19 +29,6 @@ async function messages(user: ApiUser, type: '1' | '2'): Promise<string[]> {
     reciveid: user.id,
   });
   return list.data.map((message) => message.content);
-}
-
-/** A personal certification as the certification screen submits it: the selfie, then the fields. */
-async function submitCertification(user: ApiUser, account: { phone: string }, username: string) {
-  const face = await user.upload([SELFIE], { impType: 'CERTCARD', phone: account.phone });
-  const sent = await user.call('GET_USER_UPDATE', {
-    id: user.id,
-    username,
-    idcard: '320102199001011232',
-    face,
-    realname: '1',
-  });
-  expect(sent.ok, sent.message).toBe(true);
 }
 
 test('a reviewer refuses a certification with a reason the user reads, approves the new submission, and is refused the finance routes', async ({

@@ -3,11 +3,16 @@
 // confirm dialogs, the audit page, and a phone beside the desk for the user a test concerns.
 
 import { devices, type Browser, type Page } from '@playwright/test';
+import type { ApiUser } from './api.ts';
 import { expect, login, openApp, PASSWORD, titleBar } from './fixtures.ts';
+import { pngImage } from './images.ts';
 import { plainTile, TILES } from './map.ts';
 import type { RunningServer } from './server.ts';
 
 export const STAFF_PASSWORD = 'console-Passw0rd';
+
+const SELFIE = pngImage(120, 160, [240, 200, 170], [90, 60, 40]);
+const LICENCE = pngImage(160, 120, [250, 250, 245], [40, 40, 40]);
 
 // The demo market's accounts (`operator demo`).
 export const COMPANY = { phone: '13800000102', password: PASSWORD };
@@ -87,4 +92,30 @@ export async function expectAudited(page: Page, rows: [author: string, action: s
   for (const [author, action, record] of rows) {
     await expect(tableRow(page, record).filter({ hasText: action }).filter({ hasText: author })).toHaveCount(1);
   }
+}
+
+/** A personal certification as the certification screen submits it: the selfie, then the fields. */
+export async function submitCertification(user: ApiUser, account: { phone: string }, username: string) {
+  const face = await user.upload([SELFIE], { impType: 'CERTCARD', phone: account.phone });
+  const sent = await user.call('GET_USER_UPDATE', {
+    id: user.id,
+    username,
+    idcard: '320102199001011232',
+    face,
+    realname: '1',
+  });
+  expect(sent.ok, sent.message).toBe(true);
+}
+
+/** A company certification as its screen submits it: the business licence, then the fields. */
+export async function submitCompanyCertification(user: ApiUser, account: { phone: string }, company: string) {
+  const yyzz = await user.upload([LICENCE], { impType: 'CCERTCARD', phone: account.phone });
+  const sent = await user.call('GET_USER_UPDATE', {
+    id: user.id,
+    sysCompanyCode: company,
+    orgcode: '91320102MA1XXXXX0X',
+    yyzz,
+    enter: '1',
+  });
+  expect(sent.ok, sent.message).toBe(true);
 }

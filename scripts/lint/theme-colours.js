@@ -1,13 +1,23 @@
-// The theme (client/src/theme.css) is the one place that names a colour: views, style sheets
-// and the code that styles a page take theirs by variable, var(--van-…) or var(--fv-…). This
-// rule refuses a hex colour or an rgb()/hsl() literal in code strings, in a view's template
-// (attributes, style="" and bound styles), in its <style> blocks and in CSS files.
+// Each app's theme is the one place that names a colour: the phone's client/src/theme.css
+// (var(--van-…), var(--fv-…)), the console's console/src/theme.css (var(--el-…), var(--fc-…)).
+// Views, style sheets and the code that styles a page take theirs by variable. This rule
+// refuses a hex colour or an rgb()/hsl() literal in code strings, in a view's template
+// (attributes, style="" and bound styles), in its <style> blocks and in CSS files, and names
+// the theme of the app the file belongs to.
+
+import path from 'node:path';
 
 const HEX = /(?<![\w&/#-])#(?:[\da-f]{8}|[\da-f]{6}|[\da-f]{3,4})(?![\w-])/gi;
 const COLOUR_FUNCTION = /\b(?:rgba?|hsla?|hwb)\(/gi;
 const COLOUR_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla', 'hwb']);
 const STYLE_BLOCK = /(<style\b[^>]*>)([\s\S]*?)<\/style>/gi;
 const CSS_COMMENT = /\/\*[\s\S]*?\*\//g;
+
+/** The theme of the app a file belongs to: the console's under console/, else the phone's. */
+function themeOf(context) {
+  const [folder] = path.relative(context.cwd, context.filename).split(path.sep);
+  return folder === 'console' ? 'console/src/theme.css' : 'client/src/theme.css';
+}
 
 /** The colour literals of a text: [index, literal]. */
 function coloursIn(text) {
@@ -18,12 +28,13 @@ export default {
   meta: {
     type: 'problem',
     docs: { description: 'Colours come from the theme: no hex or rgb()/hsl() literal outside theme.css' },
-    messages: { literal: 'Colour {{colour}} named outside the theme: use its variable from client/src/theme.css' },
+    messages: { literal: 'Colour {{colour}} named outside the theme: use its variable from {{theme}}' },
     schema: [],
   },
   create(context) {
     const { sourceCode } = context;
-    const report = (node, colour) => context.report({ node, messageId: 'literal', data: { colour } });
+    const theme = themeOf(context);
+    const report = (node, colour) => context.report({ node, messageId: 'literal', data: { colour, theme } });
     const inString = (node, text) => {
       if (typeof text === 'string') for (const [, colour] of coloursIn(text)) report(node, colour);
     };
@@ -47,7 +58,7 @@ export default {
               for (const [index, colour] of coloursIn(css)) {
                 const from = sourceCode.getLocFromIndex(start + index);
                 const to = sourceCode.getLocFromIndex(start + index + colour.length);
-                context.report({ loc: { start: from, end: to }, messageId: 'literal', data: { colour } });
+                context.report({ loc: { start: from, end: to }, messageId: 'literal', data: { colour, theme } });
               }
             }
           },

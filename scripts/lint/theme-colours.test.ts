@@ -9,8 +9,8 @@ RuleTester.describe = describe;
 RuleTester.it = it;
 RuleTester.itOnly = it.only;
 
-const literal = (colour: string) => ({ messageId: 'literal', data: { colour } });
-const vue = (code: string) => ({ code, filename: 'view.vue' });
+const literal = (colour: string, theme = 'client/src/theme.css') => ({ messageId: 'literal', data: { colour, theme } });
+const vue = (code: string, filename = 'client/src/view.vue') => ({ code, filename });
 
 new RuleTester({
   languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
@@ -42,6 +42,19 @@ new RuleTester({
         { ...literal('#323233'), line: 5, column: 10 },
       ],
     },
+    // The console's files are told of the console's theme.
+    {
+      ...vue(
+        '<template><el-menu background-color="#304156" /></template>\n<style>\n.a { color: #fff; }\n</style>',
+        'console/src/components/shell.vue',
+      ),
+      errors: [literal('#304156', 'console/src/theme.css'), literal('#fff', 'console/src/theme.css')],
+    },
+    {
+      code: "export const PALETTE = ['#409eff'];",
+      filename: 'console/src/pages/dashboard/charts.ts',
+      errors: [literal('#409eff', 'console/src/theme.css')],
+    },
   ],
 });
 
@@ -49,5 +62,6 @@ new RuleTester({ plugins: { css }, language: 'css/css' }).run('theme colours in 
   valid: ['#app .a { color: var(--van-text-color); }'],
   invalid: [
     { code: '.a { color: #323233; background: hsl(0 0% 96%); }', errors: [literal('#323233'), literal('hsl()')] },
+    { code: '.a { color: #fff; }', filename: 'console/src/a.css', errors: [literal('#fff', 'console/src/theme.css')] },
   ],
 });

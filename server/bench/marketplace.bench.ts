@@ -10,12 +10,12 @@
 //
 //   npm run bench:server
 //
-// BENCH_WORKERS ("1,2,4,8"; "" for no SQLite rows), BENCH_POSTGRES_WORKERS ("2"; "" for
+// BENCH_WORKERS ("1,2,4,8"; "0" for no SQLite rows), BENCH_POSTGRES_WORKERS ("2"; "0" for
 // no PostgreSQL rows), BENCH_POSTGRES_POOL (the server's DATABASE_POOL), BENCH_CONNECTIONS ("1,10,50,200"), BENCH_REQUESTS (all of
 // "markers,search,list,orders"; the version check always runs), BENCH_SECONDS (10) a row,
 // BENCH_RUNS (1) of each row, the median kept, BENCH_ORDERS (100000), BENCH_READERS (the
 // server's READER_THREADS), BENCH_CLIENTS (autocannon's threads at most, 5), BENCH_BURSTS
-// (5; 0 for none), BENCH_DASHBOARD_CONNECTIONS ("1,4"; "" for none).
+// (5; 0 for none), BENCH_DASHBOARD_CONNECTIONS ("1,4"; "0" for none).
 
 import autocannon, { type Request, type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -37,9 +37,11 @@ const list = (name: string, fallback: string) =>
     .filter(Boolean);
 
 type Store = 'sqlite' | 'postgres';
-// An empty list is no rows of that store (`||` in `list` would take the default instead).
+// "0" is no rows of that store (a blank setting counts as not given).
 const workersOf = (name: string, fallback: string) =>
-  process.env[name] === '' ? [] : list(name, fallback).map(Number);
+  list(name, fallback)
+    .map(Number)
+    .filter((workers) => workers > 0);
 const WORKERS: Record<Store, number[]> = {
   sqlite: workersOf('BENCH_WORKERS', '1,2,4,8'),
   postgres: workersOf('BENCH_POSTGRES_WORKERS', '2'),
@@ -51,7 +53,9 @@ const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
 const BURSTS = Number(process.env.BENCH_BURSTS ?? 5);
 const BURST = 60;
 // The dashboard is the staff's, a few at a time; its target is a p99 under 50 ms.
-const DASHBOARD_CONNECTIONS = list('BENCH_DASHBOARD_CONNECTIONS', '1,4').map(Number);
+const DASHBOARD_CONNECTIONS = list('BENCH_DASHBOARD_CONNECTIONS', '1,4')
+  .map(Number)
+  .filter((connections) => connections > 0);
 const DASHBOARD_TARGET_MS = 50;
 /** The unrelated request leaves at this pace whatever the server does (an open loop). */
 const SAMPLE_EVERY_MS = 5;

@@ -293,9 +293,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return config;
 }
 
-/** Each worker's share of the cores, but the one its own thread keeps; at least one, at most four. */
+/**
+ * Each worker's share of the cores, at least one, at most four. A lone process keeps a core
+ * for its own thread; a worker's thread mostly passes the readers' bytes on, and holding a
+ * core back for each left the markers a third short of the cores (measured in the benchmark).
+ */
 function defaultReaders(workers: number): number {
-  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / workers) - 1));
+  const cores = os.availableParallelism();
+  return Math.max(1, Math.min(4, workers === 1 ? cores - 1 : Math.floor(cores / workers)));
 }
 
 /** The process's soft limit of open files, as the kernel tells it; null where it does not. */

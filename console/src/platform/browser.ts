@@ -1,6 +1,6 @@
 // The console's platform in a desktop browser: `fetch`, the global timers, Element Plus'
-// message box and message, the address's hash, the page's visibility, the file chooser
-// and downloads by a link.
+// message box and message, the address's hash, the page's visibility, the file chooser,
+// downloads by a link, and the theme's variables as the document's root has them.
 
 import { ElMessage, ElMessageBox } from 'element-plus';
 import 'element-plus/es/components/message/style/css';
@@ -8,7 +8,7 @@ import 'element-plus/es/components/message-box/style/css';
 import { createClock } from './clock';
 import { fetchHttp } from './http';
 import { formatLocation, parseLocation } from './router';
-import type { ConsolePlatform, Dialogs, Files, Router, Visibility } from './types';
+import type { ConsolePlatform, Dialogs, Files, Router, Theme, Visibility } from './types';
 
 const dialogs: Dialogs = {
   async confirm({ title, message, confirmText = '确定', danger = false }) {
@@ -95,6 +95,18 @@ const files: Files = {
   },
 };
 
+const theme: Theme = {
+  colour: (variable) => getComputedStyle(document.documentElement).getPropertyValue(variable).trim(),
+};
+
 export function createBrowserPlatform(): ConsolePlatform {
-  return { http: fetchHttp((url, init) => fetch(url, init)), clock: createClock(), dialogs, router, visibility, files };
+  return {
+    http: fetchHttp((url, init) => fetch(url, init)),
+    clock: createClock(),
+    dialogs,
+    router,
+    visibility,
+    files,
+    theme,
+  };
 }

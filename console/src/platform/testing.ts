@@ -1,7 +1,7 @@
 // The fake console platform of the unit tests: the real HTTP over a fake `fetch` that
 // answers by route, a confirm dialog the test answers, the messages shown, a router in
 // memory, a visibility the test sets, the files a test has chosen and the downloads
-// asked for; time is Vitest's fake clock.
+// asked for, and a theme whose colours are their variables' names; time is Vitest's fake clock.
 
 import { vi } from 'vitest';
 import { CONSOLE_API_PREFIX, CONSOLE_ROUTES, type ConsoleRouteName } from '../../../shared/console-api';
@@ -155,6 +155,8 @@ export function createFakePlatform(start = '/') {
       choose: async () => chosen.shift() ?? null,
       download: (url) => void downloads.push(url),
     },
+    // A colour says which variable it came from.
+    theme: { colour: (variable) => variable },
   };
 
   const flush = () => vi.advanceTimersByTimeAsync(0);

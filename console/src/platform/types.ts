@@ -91,6 +91,12 @@ export interface Files {
   download(url: string): void;
 }
 
+/** The theme's colours as the page's style sheets set them, for what draws with real colour values (the charts). */
+export interface Theme {
+  /** The value of a colour variable of the theme (`--fc-chart-1`); "" when the theme has none. */
+  colour(variable: string): string;
+}
+
 export interface ConsolePlatform {
   http: Http;
   clock: Clock;
@@ -98,4 +104,5 @@ export interface ConsolePlatform {
   router: Router;
   visibility: Visibility;
   files: Files;
+  theme: Theme;
 }

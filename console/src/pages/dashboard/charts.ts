@@ -1,11 +1,13 @@
 // The dashboard's charts as ECharts options, built from the panels' answers: plain data,
-// so the models' tests read them and the chart component only draws them.
+// so the models' tests read them and the chart component only draws them. ECharts draws
+// with real colour values, so the colours are the theme's, read once by the page.
 
 import type { ComposeOption } from 'echarts/core';
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { DashboardDaily, DashboardMaterials, DashboardStates, DashboardTop } from '../../../../shared/console-api';
 import { userName } from '../../app/format';
+import type { Theme } from '../../platform/types';
 
 export type ChartOption = ComposeOption<
   | BarSeriesOption
@@ -16,14 +18,31 @@ export type ChartOption = ComposeOption<
   | TooltipComponentOption
 >;
 
-export const CHART_COLORS = ['#409eff', '#67c23a', '#e6a23c', '#f56c6c', '#909399', '#73c0de', '#9a60b4'];
+/** The series' colours in turn. */
+export interface ChartColours {
+  palette: string[];
+}
+
+const PALETTE = [
+  '--fc-chart-1',
+  '--fc-chart-2',
+  '--fc-chart-3',
+  '--fc-chart-4',
+  '--fc-chart-5',
+  '--fc-chart-6',
+  '--fc-chart-7',
+];
+
+export function chartColours(theme: Theme): ChartColours {
+  return { palette: PALETTE.map((variable) => theme.colour(variable)) };
+}
 
 const tonnes = (text: string) => Number(text) || 0;
 
 /** Orders (a line, on the left) and settled tonnes (bars, on the right) of each day. */
-export function dailyOption(daily: DashboardDaily): ChartOption {
+export function dailyOption(daily: DashboardDaily, colours: ChartColours): ChartOption {
   return {
-    color: CHART_COLORS,
+    color: colours.palette,
     tooltip: { trigger: 'axis' },
     legend: { data: ['订单数', '成交吨数'], top: 0 },
     grid: { left: 48, right: 56, top: 36, bottom: 28 },
@@ -40,10 +59,10 @@ export function dailyOption(daily: DashboardDaily): ChartOption {
 }
 
 /** Settled tonnes by material, the heaviest on top. */
-export function materialsOption(materials: DashboardMaterials): ChartOption {
+export function materialsOption(materials: DashboardMaterials, colours: ChartColours): ChartOption {
   const rows = [...materials.rows].reverse();
   return {
-    color: CHART_COLORS,
+    color: colours.palette,
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
     grid: { left: 80, right: 32, top: 12, bottom: 24 },
     xAxis: { type: 'value', name: '吨' },
@@ -53,9 +72,9 @@ export function materialsOption(materials: DashboardMaterials): ChartOption {
 }
 
 /** The period's deliveries by their state now, as a ring labelled by state; states with none are left out. */
-export function statesOption(states: DashboardStates): ChartOption {
+export function statesOption(states: DashboardStates, colours: ChartColours): ChartOption {
   return {
-    color: CHART_COLORS,
+    color: colours.palette,
     tooltip: { trigger: 'item', formatter: '{b}：{c} 单（{d}%）' },
     series: [
       {
@@ -70,11 +89,11 @@ export function statesOption(states: DashboardStates): ChartOption {
   };
 }
 
-/** The top purchasers or suppliers by turnover, the first on top. */
-export function topOption(top: DashboardTop, color: string): ChartOption {
+/** The top purchasers or suppliers by turnover, the first on top, in the palette's `nth` colour. */
+export function topOption(top: DashboardTop, colours: ChartColours, nth: number): ChartOption {
   const rows = [...top.rows].reverse();
   return {
-    color: [color],
+    color: [colours.palette[nth]],
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
     grid: { left: 8, right: 40, top: 12, bottom: 24, containLabel: true },
     xAxis: { type: 'value', name: '元' },

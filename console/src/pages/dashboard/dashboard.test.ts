@@ -87,6 +87,18 @@ describe('the dashboard', () => {
     expect(run.page.map.data?.inView).toBe(5);
   });
 
+  it('draws its charts in the theme’s colours', async () => {
+    const run = opened();
+    await run.show();
+    const palette = [1, 2, 3, 4, 5, 6, 7].map((n) => `--fc-chart-${n}`);
+    expect(run.page.dailyOption.value?.color).toEqual(palette);
+    expect(run.page.statesOption.value?.color).toEqual(palette);
+    expect([run.page.purchasersOption.value?.color, run.page.suppliersOption.value?.color]).toEqual([
+      ['--fc-chart-1'],
+      ['--fc-chart-2'],
+    ]);
+  });
+
   it('writes the figures of the day and the month, and each queue of the role with its oldest', () => {
     expect(figureRows(TOTALS)).toEqual([
       { label: '订单', day: '3 单', month: '41 单' },

@@ -17,7 +17,7 @@ import { definePage } from '../../app/context';
 import { yuan } from '../../app/format';
 import { panel } from '../../app/kit/panel';
 import { PAGES } from '../../app/pages';
-import { CHART_COLORS, dailyOption, materialsOption, statesOption, topOption } from './charts';
+import { chartColours, dailyOption, materialsOption, statesOption, topOption } from './charts';
 
 /** "12,345" */
 export function count(value: number): string {
@@ -83,6 +83,7 @@ export default definePage((ctx) => {
   const suppliers = panel(ctx, 'dashboard.top', () => ({ ...period(), side: 'suppliers' as const }));
   const map = panel(ctx, 'dashboard.map', () => mapView!);
   const charts = [daily, materials, states, purchasers, suppliers];
+  const colours = chartColours(ctx.platform.theme);
 
   const loadCharts = () => Promise.all(charts.map((chart) => chart.load()));
   const loadMap = () => (mapView ? map.load() : Promise.resolve());
@@ -100,11 +101,11 @@ export default definePage((ctx) => {
     settings: ctx.settings,
     queueRows: computed(() => (queues.state.data ? queueRows(queues.state.data) : [])),
     figureRows: computed(() => (totals.state.data ? figureRows(totals.state.data) : [])),
-    dailyOption: computed(() => daily.state.data && dailyOption(daily.state.data)),
-    materialsOption: computed(() => materials.state.data && materialsOption(materials.state.data)),
-    statesOption: computed(() => states.state.data && statesOption(states.state.data)),
-    purchasersOption: computed(() => purchasers.state.data && topOption(purchasers.state.data, CHART_COLORS[0])),
-    suppliersOption: computed(() => suppliers.state.data && topOption(suppliers.state.data, CHART_COLORS[1])),
+    dailyOption: computed(() => daily.state.data && dailyOption(daily.state.data, colours)),
+    materialsOption: computed(() => materials.state.data && materialsOption(materials.state.data, colours)),
+    statesOption: computed(() => states.state.data && statesOption(states.state.data, colours)),
+    purchasersOption: computed(() => purchasers.state.data && topOption(purchasers.state.data, colours, 0)),
+    suppliersOption: computed(() => suppliers.state.data && topOption(suppliers.state.data, colours, 1)),
     onShow() {
       void queues.load();
       void totals.load();
