@@ -10,7 +10,7 @@
 //
 //   npm run bench:server
 //
-// BENCH_WORKERS ("1,2,4,8"; "" for no SQLite rows), BENCH_POSTGRES_WORKERS ("2"; "" for
+// BENCH_WORKERS ("1,2,4,8"; "0" for no SQLite rows), BENCH_POSTGRES_WORKERS ("2"; "0" for
 // no PostgreSQL rows), BENCH_POSTGRES_POOL (the server's DATABASE_POOL), BENCH_CONNECTIONS ("1,10,50,200"), BENCH_REQUESTS (all of
 // "markers,search,list,orders"; the version check always runs), BENCH_SECONDS (10) a row,
 // BENCH_RUNS (1) of each row, the median kept, BENCH_ORDERS (100000), BENCH_READERS (the
@@ -37,9 +37,11 @@ const list = (name: string, fallback: string) =>
     .filter(Boolean);
 
 type Store = 'sqlite' | 'postgres';
-// An empty list is no rows of that store (`||` in `list` would take the default instead).
+// "0" is no rows of that store (a blank setting counts as not given).
 const workersOf = (name: string, fallback: string) =>
-  process.env[name] === '' ? [] : list(name, fallback).map(Number);
+  list(name, fallback)
+    .map(Number)
+    .filter((workers) => workers > 0);
 const WORKERS: Record<Store, number[]> = {
   sqlite: workersOf('BENCH_WORKERS', '1,2,4,8'),
   postgres: workersOf('BENCH_POSTGRES_WORKERS', '2'),
