@@ -7,7 +7,6 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { apiLogin } from './support/api.ts';
 import { apiTraffic, faults } from './support/axe.ts';
 import {
-  act,
   addStaff,
   consoleLogin,
   demoMarket,
@@ -16,8 +15,9 @@ import {
   submitCertification,
   submitCompanyCertification,
   tableRow,
+  refundAndPayoutAsked,
 } from './support/console.ts';
-import { createAccount, expect, PASSWORD, test } from './support/fixtures.ts';
+import { createAccount, expect, test } from './support/fixtures.ts';
 import { settled } from './support/screen.ts';
 import type { RunningServer } from './support/server.ts';
 
@@ -140,23 +140,8 @@ test('each queue with what waits in it, and a record page of each kind, is usabl
   const refunded = row(page).first();
   const ddbh = (await refunded.locator('td').first().innerText()).trim();
   await openFirstRow('/orders/ended', '订单详情');
-  const buyerPhone = (
-    await page
-      .locator('.el-descriptions__cell', { hasText: /^1\d{10}$/ })
-      .first()
-      .innerText()
-  ).trim();
-  await act(page, '已退款', `确认将订单 ${ddbh} 的退款`, '退款已退入采购商余额');
-  const buyer = await apiLogin(server, buyerPhone, PASSWORD);
-  const cards = await buyer.call<{ cardNo: string }[]>('GET_CARD_GET', { createBy: buyer.id });
-  const payout = await buyer.call('GET_JYJL_ADD', {
-    createBy: buyer.id,
-    jylx: 'tk',
-    jykh: cards.data[0].cardNo,
-    jyzt: '1',
-  });
-  expect(payout.ok, payout.message).toBe(true);
+  const cardNo = await refundAndPayoutAsked(page, server, ddbh);
   await check('/queues/payouts', '提现申请');
-  await expect(tableRow(page, cards.data[0].cardNo)).toHaveCount(1);
+  await expect(tableRow(page, cardNo)).toHaveCount(1);
   await openFirstRow('/payouts/requested', '提现申请详情');
 });

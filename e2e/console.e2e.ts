@@ -14,8 +14,9 @@ import {
   SUPPLIER_B,
   submitCertification,
   tableRow,
+  refundAndPayoutAsked,
 } from './support/console.ts';
-import { createAccount, expect, openApp, PASSWORD, test } from './support/fixtures.ts';
+import { createAccount, expect, openApp, test } from './support/fixtures.ts';
 
 // The staff console's main roads at a desk (1280x800), with the phones of the users they
 // concern beside it. Staff accounts come from the command line, as the first admin does.
@@ -156,27 +157,11 @@ test('finance confirms an unpaid order’s payment, pays a confirmed settlement,
   const ended = page.locator('.el-table__body tr').first();
   const endedDdbh = (await ended.locator('td').first().innerText()).trim();
   await ended.click();
-  const buyerPhone = (
-    await page
-      .locator('.el-descriptions__cell', { hasText: /^1\d{10}$/ })
-      .first()
-      .innerText()
-  ).trim();
-  await act(page, '已退款', `确认将订单 ${endedDdbh} 的退款`, '退款已退入采购商余额');
-
-  // 已转账: the purchaser asks for the refunded balance on a card; finance makes the transfer.
-  const buyer = await apiLogin(server, buyerPhone, PASSWORD);
-  const cards = await buyer.call<{ cardNo: string }[]>('GET_CARD_GET', { createBy: buyer.id });
-  const payout = await buyer.call('GET_JYJL_ADD', {
-    createBy: buyer.id,
-    jylx: 'tk',
-    jykh: cards.data[0].cardNo,
-    jyzt: '1',
-  });
-  expect(payout.ok, payout.message).toBe(true);
+  // 已转账: the refund paid into the balance, the purchaser asks for it on a card; finance makes the transfer.
+  const cardNo = await refundAndPayoutAsked(page, server, endedDdbh);
   await openMenu(page, '提现申请');
-  await tableRow(page, cards.data[0].cardNo).click();
-  await act(page, '已转账', `确认已向卡号 ${cards.data[0].cardNo} 转账`, '已确认转账');
+  await tableRow(page, cardNo).click();
+  await act(page, '已转账', `确认已向卡号 ${cardNo} 转账`, '已确认转账');
   await expect(page.locator('.el-tag').filter({ hasText: '已退款' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('payout.png') });
 

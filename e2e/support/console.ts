@@ -2,9 +2,9 @@
 // the first admin is made), the demo market, a login at the desk, the side menu, tables and
 // confirm dialogs, the audit page, and a phone beside the desk for the user a test concerns.
 
-import { devices, type Browser, type Page } from '@playwright/test';
-import type { ApiUser } from './api.ts';
-import { expect, login, openApp, PASSWORD, titleBar } from './fixtures.ts';
+import type { Browser, Page } from '@playwright/test';
+import { apiLogin, type ApiUser } from './api.ts';
+import { expect, login, openApp, PASSWORD, phoneContext, titleBar } from './fixtures.ts';
 import { pngImage } from './images.ts';
 import { plainTile, TILES } from './map.ts';
 import type { RunningServer } from './server.ts';
@@ -72,18 +72,36 @@ export async function act(page: Page, button: string, question: string | RegExp,
 
 /** A phone beside the desk: the same device, locale and place as the app's own tests. */
 export async function phone(browser: Browser, server: RunningServer, account: { phone: string; password: string }) {
-  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({
-    ...pixel,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await openApp(page, server);
   await login(page, account);
   await expect(titleBar(page)).not.toHaveText('登录');
   return { context, page };
+}
+
+/**
+ * On the record page of an ended order: finance pays its refund into the purchaser's balance
+ * (`已退款`), and the purchaser asks for it on their first card; answers that card's number.
+ */
+export async function refundAndPayoutAsked(page: Page, server: RunningServer, ddbh: string): Promise<string> {
+  const buyerPhone = (
+    await page
+      .locator('.el-descriptions__cell', { hasText: /^1\d{10}$/ })
+      .first()
+      .innerText()
+  ).trim();
+  await act(page, '已退款', `确认将订单 ${ddbh} 的退款`, '退款已退入采购商余额');
+  const buyer = await apiLogin(server, buyerPhone, PASSWORD);
+  const cards = await buyer.call<{ cardNo: string }[]>('GET_CARD_GET', { createBy: buyer.id });
+  const payout = await buyer.call('GET_JYJL_ADD', {
+    createBy: buyer.id,
+    jylx: 'tk',
+    jykh: cards.data[0].cardNo,
+    jyzt: '1',
+  });
+  expect(payout.ok, payout.message).toBe(true);
+  return cards.data[0].cardNo;
 }
 
 /** The audit page, as an admin sees it: each action with its author. */

@@ -1,6 +1,14 @@
 // The browser tests' fixtures: a fresh server per test and helpers to reach the app.
 
-import { test as base, devices, expect, type Page } from '@playwright/test';
+import {
+  test as base,
+  devices,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { startServer, type RunningServer } from './server.ts';
 
 export const PASSWORD = 'e2e-Passw0rd';
@@ -19,12 +27,7 @@ export const test = base.extend<{ server: RunningServer; secondPhone: Page }>({
   },
   /** A second phone beside the test's own page: the same device, locale and place. */
   secondPhone: async ({ browser }, use) => {
-    const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
-    const context = await browser.newContext({
-      ...pixel,
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+    const context = await phoneContext(browser, {
       geolocation: { latitude: 32.0476, longitude: 118.7728 },
       permissions: ['geolocation'],
     });
@@ -34,6 +37,18 @@ export const test = base.extend<{ server: RunningServer; secondPhone: Page }>({
 });
 
 export { expect };
+
+/** A phone's browser context: the tests' device, size, locale and time zone, with `more` on top. */
+export function phoneContext(browser: Browser, more: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
+  return browser.newContext({
+    ...pixel,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...more,
+  });
+}
 
 /** Opens the app at a page address (`pages/login/login`) or at its entry. */
 export async function openApp(page: Page, server: RunningServer, pagePath = ''): Promise<void> {
