@@ -258,6 +258,21 @@ export interface PayeeInfo {
   picture: string;
 }
 
+/**
+ * The body of an unpaid order's payment reminder (`GET_FKTX_ADD`), from the app's order
+ * list or the payment page; the fields pass on as each side read them.
+ */
+export function paymentReminder(order: Partial<Record<'id' | 'ddbh' | 'hsze' | 'username' | 'userid', unknown>>) {
+  return {
+    ddid: order.id,
+    ddbh: order.ddbh,
+    yfje: order.hsze,
+    notice: '1',
+    createName: order.username,
+    createBy: order.userid,
+  };
+}
+
 /** An own order as the payment page shows it (`GET_ORDER_PAYINFO`). */
 export interface PaymentOrder {
   id: string;

@@ -6,7 +6,7 @@
 
 import { ENDPOINTS, type EndpointFlag } from '../../../shared/endpoints';
 import { isRecord } from '../../../shared/guards';
-import type { PayeeInfo, PaymentOrder } from '../../../shared/records';
+import { paymentReminder, type PayeeInfo, type PaymentOrder } from '../../../shared/records';
 import type { Http, KeyValueStore } from '../platform/types';
 
 export const NOT_SET_UP = '收款信息尚未设置';
@@ -100,15 +100,7 @@ export function createPayPage(ctx: PayContext) {
   async function paid(order: PaymentOrder): Promise<void> {
     if (state.sending !== '' || order.notice === '1' || order.ddzt !== '-1') return;
     set({ sending: order.id });
-    const body = {
-      ddid: order.id,
-      ddbh: order.ddbh,
-      yfje: order.hsze,
-      notice: '1',
-      createName: order.username,
-      createBy: order.userid,
-    };
-    const answer = await post('GET_FKTX_ADD', body);
+    const answer = await post('GET_FKTX_ADD', paymentReminder(order));
     if (answer?.ok) order.notice = '1';
     const text = answer?.status === 401 ? LOGIN_TEXT : answer ? answer.message || REMINDED : NO_ANSWER;
     set({ sending: '', said: { ...state.said, [order.id]: answer?.ok ? REMINDED : text } });

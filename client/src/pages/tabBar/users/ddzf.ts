@@ -7,7 +7,7 @@ import { definePage, type PageContext } from '../../../app/context';
 import { guardTaps, pager, TAP_GUARD_MS } from '../../../app/kit';
 import { sameCode, unpaidListButtons, type OrderAction, type PurchaseOrder } from '../../../records/order';
 import type { QzUser } from '../../../records/user';
-import type { PayeeInfo } from '../../../../../shared/records';
+import { paymentReminder, type PayeeInfo } from '../../../../../shared/records';
 
 export const PAGE_SIZE = 20;
 
@@ -94,16 +94,8 @@ function createDdzf(ctx: PageContext) {
 
   const remind = changes.once(async (order: PurchaseOrder) => {
     if (sameCode(order.notice, '1')) return hint('已通知！');
-    const body = {
-      ddid: order.id,
-      ddbh: order.ddbh,
-      yfje: order.hsze,
-      notice: '1',
-      createName: order.username,
-      createBy: order.userid,
-    };
     // The caption turns at once, before the reload brings the order back.
-    if (await send('GET_FKTX_ADD', body)) order.notice = '1';
+    if (await send('GET_FKTX_ADD', paymentReminder(order))) order.notice = '1';
   });
 
   const actions: Partial<Record<OrderAction, (order: PurchaseOrder) => unknown>> = {
